@@ -89,3 +89,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+export interface EventuallyOptions {
+  /** How long to keep trying (default 15 s: CI runs on a busy machine). */
+  timeoutMs?: number;
+  intervalMs?: number;
+}
+
+/**
+ * Runs `check` until it stops throwing, and answers its last result; rethrows its last error when
+ * the time runs out. Every assertion on what a page shows goes through this (or a locator wait):
+ * a value read once right after a click may not have been drawn yet.
+ *
+ *   await expectEventually(async () => expect(await button.getAttribute('aria-selected')).toBe('true'));
+ */
+export async function expectEventually<T>(check: () => T | Promise<T>, options: EventuallyOptions = {}): Promise<T> {
+  const { timeoutMs = 15_000, intervalMs = 100 } = options;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (err) {
+      if (Date.now() >= deadline) throw err;
+      await new Promise((r) => setTimeout(r, intervalMs));
+    }
+  }
+}

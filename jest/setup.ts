@@ -21,5 +21,6 @@ jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 jest.mock('@/platform/notifications', () => require('@/platform/notifications/fake'));
 jest.mock('@/platform/permissions', () => require('@/platform/permissions/fake'));
 jest.mock('@/platform/mediaScanner', () => require('@/platform/mediaScanner/fake'));
+jest.mock('@/platform/wakeLock', () => require('@/platform/wakeLock/fake'));
 
 export {};

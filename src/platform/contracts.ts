@@ -32,6 +32,10 @@ import type * as videoFake from './video/fake';
 import type * as videoNative from './video/index.native';
 import type * as videoWeb from './video/index.web';
 import type { VideoFacility } from './video/types';
+import type * as wakeLockFake from './wakeLock/fake';
+import type * as wakeLockNative from './wakeLock/index.native';
+import type * as wakeLockWeb from './wakeLock/index.web';
+import type { WakeLockFacility } from './wakeLock/types';
 
 /** Fails to compile unless A and B have the same keys and types (fakes may add test controls). */
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -62,4 +66,7 @@ export type PlatformContracts = [
   Check<Same<typeof videoNative, typeof videoWeb>>,
   Check<Covers<typeof videoFake, typeof videoWeb>>,
   Check<Covers<typeof videoWeb, VideoFacility>>,
+  Check<Same<typeof wakeLockNative, typeof wakeLockWeb>>,
+  Check<Covers<typeof wakeLockFake, typeof wakeLockWeb>>,
+  Check<Covers<typeof wakeLockWeb, WakeLockFacility>>,
 ];

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { NetworkImage } from '@/core/ui/NetworkImage';
 import { VideoSurface, type VideoController } from '@/platform/video';
 import { HeartBurst, PlayPauseFlash, SubtitleLine } from '@/screens/player/overlays';
 
@@ -32,7 +33,7 @@ export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
       testID={`feed-page-${p.index}`}
       accessibilityLabel={p.title}
     >
-      <CoverImage uri={p.cover} style={StyleSheet.absoluteFill} />
+      <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" />
       {p.video && <VideoSurface controller={p.video} fit="cover" style={StyleSheet.absoluteFill} testID="feed-video" />}
       {p.isCurrent && p.isVideoLoading && (
         <View style={styles.centre} testID="feed-video-loading">
@@ -45,23 +46,6 @@ export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
     </Pressable>
   );
 });
-
-/** A network image over a box of `placeholderColor` that shows while it loads (or when it fails). */
-export function CoverImage({
-  uri,
-  style,
-  placeholderColor = '#000000',
-}: {
-  uri: string;
-  style: StyleProp<ViewStyle>;
-  placeholderColor?: string;
-}) {
-  return (
-    <View style={[style, { backgroundColor: placeholderColor, overflow: 'hidden' }]}>
-      {uri !== '' && <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },

@@ -21,6 +21,7 @@ import { Providers } from '@/core/providers/providers';
 import { ProviderBadge } from '@/core/providers/ProviderBadge';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
+import { NetworkImage } from '@/core/ui/NetworkImage';
 import { ShimmerBox } from '@/core/ui/Shimmer';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { pushRoot, type RootRouteName, type RootStackParamList } from '@/main/navigation';
@@ -45,7 +46,7 @@ import {
   type DragState,
 } from '@/screens/player/playback';
 
-import { CoverImage, FeedPage } from './FeedPage';
+import { FeedPage } from './FeedPage';
 import { FeedProgressBar } from './FeedProgressBar';
 
 /** Operations of the feed that the tab shell calls through its ref. */
@@ -699,7 +700,7 @@ const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { drama: Dra
   return (
     <View style={styles.info} testID="feed-info">
       <Pressable onPress={onOpenDetail} accessibilityLabel="cover" accessibilityRole="button">
-        <CoverImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
+        <NetworkImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
       </Pressable>
       <View style={styles.infoText}>
         <Text style={styles.title} numberOfLines={2} testID="feed-title">

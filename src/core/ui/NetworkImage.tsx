@@ -1,0 +1,55 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface NetworkImageProps {
+  /** The image's address; an empty one draws the plain box alone. */
+  uri: string;
+  style?: StyleProp<ViewStyle>;
+  /** Colour of the box shown while the image loads, when it fails, or when there is no address. */
+  placeholderColor?: string;
+  contentFit?: ImageContentFit;
+  /** In recycled list cells: the item's key, so a reused cell never flashes the previous image. */
+  recyclingKey?: string;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/**
+ * Every cover, thumbnail and banner of the app: an image from the network, kept in the platform's
+ * memory and disk caches (the browser's HTTP cache on the web), so it is fetched once and shows at
+ * once when scrolled back into view. A failed load leaves the plain box.
+ */
+export const NetworkImage = memo(function NetworkImage({
+  uri,
+  style,
+  placeholderColor = '#18181B',
+  contentFit = 'cover',
+  recyclingKey,
+  testID,
+  accessibilityLabel,
+}: NetworkImageProps) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showImage = uri !== '' && failedUri !== uri;
+  return (
+    <View
+      style={[styles.box, style, { backgroundColor: placeholderColor }]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {showImage && (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          cachePolicy="memory-disk"
+          recyclingKey={recyclingKey}
+          transition={0}
+          onError={() => setFailedUri(uri)}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
