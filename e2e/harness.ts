@@ -115,3 +115,18 @@ export async function expectEventually<T>(check: () => T | Promise<T>, options: 
     }
   }
 }
+
+/** The page on top of the app's root navigator (test builds only). */
+export async function currentRoute(page: Page): Promise<{ name: string; params: unknown } | null> {
+  return page.evaluate(() => (globalThis as unknown as { __taveluTest: { currentRoute(): { name: string; params: unknown } | null } }).__taveluTest.currentRoute());
+}
+
+/** Opens a page of the root navigator directly, as a tap elsewhere in the app would (test builds only). */
+export async function pushRoute(page: Page, name: string, params?: object): Promise<void> {
+  await page.waitForFunction(() => (globalThis as unknown as { __taveluTest?: object }).__taveluTest !== undefined);
+  const pushed = await page.evaluate(
+    ([n, p]) => (globalThis as unknown as { __taveluTest: { pushRoute(n: string, p?: object): boolean } }).__taveluTest.pushRoute(n, p),
+    [name, params] as [string, object | undefined],
+  );
+  if (!pushed) throw new Error(`the navigator could not open ${name}`);
+}

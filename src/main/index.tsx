@@ -9,6 +9,7 @@ import { AppColors } from '@/core/theme/theme';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
 
+import { currentRootRoute, pushRoot, type RootRouteName } from './navigation';
 import { RestartWidget } from './RestartWidget';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { registerTestHook } from './testHooks';
@@ -63,6 +64,10 @@ export async function main(): Promise<void> {
   }
   registerTestHook('setAppLanguage', StorageService.setAppLanguage);
   registerDownloadTestHooks();
+  registerTestHook('currentRoute', currentRootRoute);
+  registerTestHook('pushRoute', (name: RootRouteName, params?: object) =>
+    pushRoot(...([name, params] as Parameters<typeof pushRoot>)),
+  );
   AppI18n.currentLanguage = await StorageService.getAppLanguage();
   await setPreferredOrientation('portrait');
   styleSystemBars({ navigationBarColor: AppColors.pageBackground, lightIcons: true });

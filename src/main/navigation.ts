@@ -42,3 +42,10 @@ export function pushRoot<Name extends RootRouteName>(
   rootNavigatorKey.dispatch(StackActions.push(name, params));
   return true;
 }
+
+/** The page on top of the root navigator, with its parameters (null before the first frame). */
+export function currentRootRoute(): { name: string; params: unknown } | null {
+  if (!rootNavigatorKey.isReady()) return null;
+  const route = rootNavigatorKey.getCurrentRoute();
+  return route ? { name: route.name, params: route.params ?? null } : null;
+}
