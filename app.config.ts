@@ -25,14 +25,26 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.WAKE_LOCK',
     ],
+    // Added by libraries for features the app does not use.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/app_logo.png' },
   plugins: [
+    // Registered first so that its change to the manifest is applied after every other plugin's.
+    './plugins/withScopedStorage',
     ['expo-splash-screen', { image: './assets/app_logo.png', imageWidth: 84, backgroundColor: '#09090B' }],
     'expo-video',
     'expo-font',
     'expo-image',
-    ['expo-notifications', { color: '#E11D48' }],
+    ['expo-notifications', { color: '#E11D48', icon: './assets/notification_icon.png' }],
+    ['expo-media-library', { granularPermissions: ['video'] }],
+    './plugins/withLoopbackCleartext',
   ],
   // Metro resolves the @/ alias itself (metro.config.js), per platform.
   experiments: { tsconfigPaths: false },

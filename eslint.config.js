@@ -42,7 +42,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and configs.
-    files: ['scripts/**/*.js', '*.config.js', 'jest/**/*.js', 'e2e/**/*.js'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'jest/**/*.js', 'e2e/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {

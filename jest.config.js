@@ -31,5 +31,12 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
     },
+    {
+      // The Android project and bundle, checked without an Android SDK (plain Node, no transform).
+      displayName: 'android',
+      testEnvironment: 'node',
+      transform: {},
+      testMatch: ['<rootDir>/scripts/android/**/*.test.js'],
+    },
   ],
 };

@@ -1,6 +1,6 @@
 // The app's own Android module (see android/). Each export is null where the native side is absent
 // (web, tests, a build without the module), so importing this file never throws.
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule, type NativeModule } from 'expo';
 
 /** The name under which the media scanner is reached. */
 export const MEDIA_CHANNEL = 'com.quenvar.tavelu/media';
@@ -27,21 +27,62 @@ export interface ProgressNotificationOptions {
   priority: NotificationPriorityName;
   playSound: boolean;
   enableVibration: boolean;
-  /** A resource name such as "@mipmap/ic_launcher". */
+  /** A resource name such as "@drawable/notification_icon". */
   smallIcon: string;
+  /** While it is shown, a foreground service (data-sync) keeps the process running. */
+  keepsAppRunning: boolean;
 }
 
-export interface TaveluSystemModule {
+export interface DownloadFileOptions {
+  /** Names the transfer in progress events and for `cancelDownload`. */
+  transferId: string;
+  url: string;
+  path: string;
+  /** 0: the platform's default. */
+  connectTimeoutMs: number;
+  /** Longest wait for the answer and for each piece of the body; 0: no limit. */
+  receiveTimeoutMs: number;
+}
+
+export interface DownloadProgressEvent {
+  transferId: string;
+  /** The file being written: the requested path, or another name beside it when that was not writable. */
+  path: string;
+  bytesWritten: number;
+  /** -1 when the server sent no length. */
+  totalBytes: number;
+}
+
+/**
+ * Error codes of `downloadFile`: "ERR_DOWNLOAD_STATUS" (message "status NNN"), "ERR_DOWNLOAD_TIMEOUT"
+ * (message "connect" or "receive"), "ERR_DOWNLOAD_CANCELLED", "ERR_DOWNLOAD_IO".
+ */
+export type DownloadErrorCode = 'ERR_DOWNLOAD_STATUS' | 'ERR_DOWNLOAD_TIMEOUT' | 'ERR_DOWNLOAD_CANCELLED' | 'ERR_DOWNLOAD_IO';
+
+type TaveluSystemEvents = {
+  onDownloadProgress: (event: DownloadProgressEvent) => void;
+};
+
+export declare class TaveluSystemModule extends NativeModule<TaveluSystemEvents> {
   /** The app's own folder on external storage, or null when there is none. */
   externalFilesDirectory(): string | null;
+  /** The device's public downloads folder, or null when shared storage is not available. */
+  publicDownloadsDirectory(): string | null;
   /** Creates the folder and its missing parents; true when it exists afterwards. */
   makeDirectories(path: string): boolean;
   /** Creates an empty file unless one exists; true when a file is there afterwards. */
   createEmptyFile(path: string): boolean;
   /** Shows or replaces notification `id` with a progress bar; false when notifications are off. */
   showProgressNotification(options: ProgressNotificationOptions): boolean;
-  /** Removes notification `id`, whoever posted it. */
+  /** Removes notification `id`, whoever posted it, and lets go of the foreground service it held. */
   cancelNotification(id: number): void;
+  /**
+   * GETs the address into the file; resolves with the path written. The file is opened (an
+   * existing one replaced) only after an answer in 200..299; a failure after that deletes it.
+   */
+  downloadFile(options: DownloadFileOptions): Promise<string>;
+  /** Stops the transfer; its `downloadFile` rejects with "ERR_DOWNLOAD_CANCELLED". */
+  cancelDownload(transferId: string): void;
 }
 
 export const MediaChannel = requireOptionalNativeModule<MediaChannelModule>(MEDIA_CHANNEL);

@@ -35,4 +35,5 @@ export const NotificationChannels = {
 
 /** Id of the one system notification (update available, backend information). */
 export const SYSTEM_NOTIFICATION_ID = 99999;
-export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
+/** White on transparent, as the status bar wants; made by scripts/make-notification-icon.py. */
+export const DEFAULT_NOTIFICATION_ICON = '@drawable/notification_icon';

@@ -32,7 +32,7 @@ const PRIORITY: Record<NotificationImportance, Notifications.AndroidNotification
   max: Notifications.AndroidNotificationPriority.MAX,
 };
 
-let smallIcon = '@mipmap/ic_launcher';
+let smallIcon = '@drawable/notification_icon';
 let responses: Notifications.EventSubscription | undefined;
 const channelsReady = new Set<string>();
 const categoriesReady = new Set<string>();

@@ -1,0 +1,80 @@
+package com.quenvar.tavelu.media
+
+import android.app.Notification
+import android.app.PendingIntent
+import android.content.Context
+import android.content.Intent
+import androidx.core.app.NotificationCompat
+import androidx.core.app.NotificationManagerCompat
+
+/**
+ * Progress notifications, which expo-notifications cannot draw. They are posted under their id
+ * with no tag. expo-notifications posts its own under the identifier as tag and id 0, so removing
+ * notification n removes both forms.
+ */
+internal object ProgressNotifications {
+  /** Shows or replaces the notification; false when the user has turned notifications off. */
+  fun show(context: Context, options: ProgressNotificationOptions): Boolean {
+    val notification = build(context, options)
+    // The foreground service runs whether or not the user lets the notification be seen.
+    if (options.keepsAppRunning) DownloadForeground.hold(context, options.id, notification)
+    val manager = NotificationManagerCompat.from(context)
+    if (!manager.areNotificationsEnabled()) return false
+    return try {
+      manager.notify(options.id, notification)
+      true
+    } catch (e: SecurityException) {
+      false
+    }
+  }
+
+  fun cancel(context: Context, id: Int) {
+    DownloadForeground.release(id)
+    val manager = NotificationManagerCompat.from(context)
+    manager.cancel(id)
+    manager.cancel(id.toString(), 0)
+  }
+
+  private fun build(context: Context, o: ProgressNotificationOptions): Notification {
+    var defaults = 0
+    if (o.playSound) defaults = defaults or Notification.DEFAULT_SOUND
+    if (o.enableVibration) defaults = defaults or Notification.DEFAULT_VIBRATE
+    return NotificationCompat.Builder(context, o.channelId)
+      .setSmallIcon(iconResource(context, o.smallIcon))
+      .setContentTitle(o.title)
+      .setContentText(o.body)
+      .setProgress(o.maxProgress, o.progress, o.indeterminate)
+      .setOngoing(o.ongoing)
+      .setOnlyAlertOnce(o.onlyAlertOnce)
+      .setAutoCancel(o.autoCancel)
+      .setShowWhen(o.showWhen)
+      .setWhen(System.currentTimeMillis())
+      .setPriority(priority(o.priority))
+      .setDefaults(defaults)
+      .setCategory(NotificationCompat.CATEGORY_PROGRESS)
+      .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
+      .setContentIntent(openApp(context))
+      .build()
+  }
+
+  private fun priority(name: String): Int = when (name) {
+    "min" -> NotificationCompat.PRIORITY_MIN
+    "low" -> NotificationCompat.PRIORITY_LOW
+    "high" -> NotificationCompat.PRIORITY_HIGH
+    "max" -> NotificationCompat.PRIORITY_MAX
+    else -> NotificationCompat.PRIORITY_DEFAULT
+  }
+
+  /** "@drawable/notification_icon" → its resource id; the app's own icon when there is no such resource. */
+  private fun iconResource(context: Context, name: String): Int {
+    val match = Regex("^@([a-z]+)/(\\w+)$").find(name)
+    val id = match?.let { context.resources.getIdentifier(it.groupValues[2], it.groupValues[1], context.packageName) } ?: 0
+    return if (id != 0) id else context.applicationInfo.icon
+  }
+
+  private fun openApp(context: Context): PendingIntent? {
+    val launch: Intent = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
+    launch.addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP)
+    return PendingIntent.getActivity(context, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+  }
+}

@@ -1,0 +1,212 @@
+// Checks of the Android side that need no Android SDK: the app's own native module is linked and
+// committed, its Kotlin parses and offers what the JavaScript asks of it, the generated project
+// asks for the right permissions, and the Hermes bundle holds no browser-only code.
+const { describe, expect, it, beforeAll, afterAll } = require('@jest/globals');
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { kotlinModuleDefinitions, kotlinStringConstants, kotlinSyntaxErrors } = require('./kotlin');
+const { effectivePermissions, readManifest } = require('./manifest');
+const { nativeModulesAskedFor } = require('./moduleApi');
+
+const root = path.join(__dirname, '..', '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const MODULE_DIR = path.join(root, 'modules', 'tavelu-media');
+
+/** The permissions a release build of the app holds, and why. */
+const EXPECTED_PERMISSIONS = [
+  'android.permission.INTERNET', // the backend
+  'android.permission.ACCESS_NETWORK_STATE', // the image loader's retry on reconnect
+  'android.permission.POST_NOTIFICATIONS', // download, release and update notifications
+  'android.permission.VIBRATE', // notifications with vibration
+  'android.permission.WAKE_LOCK', // the screen stays on during playback
+  'android.permission.READ_MEDIA_VIDEO', // the downloaded videos in shared storage (Android 13+)
+  'android.permission.READ_EXTERNAL_STORAGE', // the same up to Android 12
+  'android.permission.WRITE_EXTERNAL_STORAGE', // writing the download folder up to Android 9
+  'android.permission.FOREGROUND_SERVICE', // downloads go on in the background
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+];
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    ...options,
+  });
+  if (result.status !== 0) {
+    throw new Error(`${path.basename(command)} ${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  return result.stdout;
+}
+
+function autolinkedModules() {
+  return JSON.parse(run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'])).modules;
+}
+
+function gitIgnored(file) {
+  return spawnSync('git', ['check-ignore', '-q', file], { cwd: root }).status === 0;
+}
+
+function kotlinFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true }).filter((f) => f.endsWith('.kt')).map((f) => path.join(dir, f));
+}
+
+describe('the app module on Android', () => {
+  const sourceDir = path.join(MODULE_DIR, 'android');
+
+  it('is linked by autolinking, with every Kotlin class it names present and not ignored by git', async () => {
+    const linked = autolinkedModules().find((m) => m.packageName === 'tavelu-media');
+    expect(linked).toBeDefined();
+    const project = linked.projects.find((p) => path.resolve(p.sourceDir) === sourceDir);
+    expect(project).toBeDefined();
+    const config = JSON.parse(fs.readFileSync(path.join(MODULE_DIR, 'expo-module.config.json'), 'utf8'));
+    const classes = config.android.modules;
+    expect(project.modules.map((m) => m.classifier).sort()).toEqual([...classes].sort());
+
+    const problems = [];
+    for (const file of ['build.gradle', 'src/main/AndroidManifest.xml']) {
+      const at = path.join(sourceDir, file);
+      if (!fs.existsSync(at)) problems.push(`${file} is missing`);
+      else if (gitIgnored(at)) problems.push(`${file} is ignored by git`);
+    }
+    for (const classifier of classes) {
+      const parts = classifier.split('.');
+      const name = parts.pop();
+      const file = path.join(sourceDir, 'src', 'main', 'java', ...parts, `${name}.kt`);
+      const rel = path.relative(root, file);
+      if (!fs.existsSync(file)) problems.push(`${rel} is missing`);
+      else if (gitIgnored(file)) problems.push(`${rel} is ignored by git`);
+      else if (!new RegExp(`^package ${parts.join('\\.')}$`, 'm').test(fs.readFileSync(file, 'utf8'))) {
+        problems.push(`${rel} is not in package ${parts.join('.')}`);
+      } else if (!(await kotlinModuleDefinitions(fs.readFileSync(file, 'utf8'))).some((d) => d.className === name)) {
+        problems.push(`${rel} defines no module class ${name}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('has Kotlin that parses', async () => {
+    const files = kotlinFiles(sourceDir);
+    expect(files.length).toBeGreaterThan(0);
+    const errors = [];
+    for (const file of files) {
+      for (const e of await kotlinSyntaxErrors(fs.readFileSync(file, 'utf8'))) {
+        errors.push(`${path.relative(root, file)}:${e.row + 1}:${e.column + 1}: ${e.text}`);
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('defines every native module and function that the JavaScript asks for', async () => {
+    const asked = nativeModulesAskedFor(path.join(MODULE_DIR, 'index.ts'));
+    expect(asked.map((m) => m.name).sort()).toEqual(['TaveluSystem', 'com.quenvar.tavelu/media']);
+    const sources = kotlinFiles(sourceDir).map((f) => fs.readFileSync(f, 'utf8'));
+    const constants = await kotlinStringConstants(sources);
+    const defined = new Map();
+    for (const source of sources) {
+      for (const d of await kotlinModuleDefinitions(source, constants)) if (d.name) defined.set(d.name, d);
+    }
+    const missing = [];
+    for (const { name, functions, events } of asked) {
+      const d = defined.get(name);
+      if (!d) {
+        missing.push(`Name("${name}")`);
+        continue;
+      }
+      for (const f of functions) if (!d.functions.includes(f)) missing.push(`${name}.${f}`);
+      for (const e of events) if (!d.events.includes(e)) missing.push(`${name} event ${e}`);
+    }
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('the generated Android project', () => {
+  let out;
+  beforeAll(() => {
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelu-prebuild-'));
+    // A copy of what prebuild reads, so that a developer's own android/ folder is left alone.
+    for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins', 'modules']) {
+      fs.cpSync(path.join(root, entry), path.join(out, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(out, 'node_modules'), 'dir');
+    run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], { cwd: out });
+  }, 240_000);
+  afterAll(() => {
+    if (out) fs.rmSync(out, { recursive: true, force: true });
+  });
+
+  const appDir = () => path.join(out, 'android', 'app', 'src');
+
+  it('asks for the permissions the app needs and none it does not', () => {
+    const app = readManifest(path.join(appDir(), 'main', 'AndroidManifest.xml'));
+    const libraries = autolinkedModules()
+      .flatMap((m) => m.projects.map((p) => path.join(p.sourceDir, 'src', 'main', 'AndroidManifest.xml')))
+      .filter((f) => fs.existsSync(f))
+      .map(readManifest);
+    expect(effectivePermissions(app, libraries).sort()).toEqual([...EXPECTED_PERMISSIONS].sort());
+    expect(app.application['android:requestLegacyExternalStorage']).toBeUndefined();
+  });
+
+  it('keeps downloads alive in a data-sync foreground service', () => {
+    const moduleManifest = readManifest(path.join(MODULE_DIR, 'android', 'src', 'main', 'AndroidManifest.xml'));
+    expect(moduleManifest.services).toContainEqual(
+      expect.objectContaining({
+        'android:name': 'com.quenvar.tavelu.media.DownloadService',
+        'android:foregroundServiceType': 'dataSync',
+        'android:exported': 'false',
+      }),
+    );
+  });
+
+  it('allows plain HTTP in release builds to loopback hosts only', () => {
+    const app = readManifest(path.join(appDir(), 'main', 'AndroidManifest.xml'));
+    expect(app.application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(app.application['android:usesCleartextTraffic']).toBeUndefined();
+    const xml = fs.readFileSync(path.join(appDir(), 'main', 'res', 'xml', 'network_security_config.xml'), 'utf8');
+    expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const permitted = [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)]
+      .flatMap((m) => [...m[1].matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((d) => d[1]))
+      .sort();
+    expect(permitted).toEqual(['127.0.0.1', '::1', 'localhost']);
+    expect(xml.match(/<domain[\s>]/g)).toHaveLength(permitted.length);
+  });
+
+  it('gives notifications a monochrome icon of their own', () => {
+    const app = readManifest(path.join(appDir(), 'main', 'AndroidManifest.xml'));
+    const icon = app.metaData.find((m) => m['android:name'] === 'expo.modules.notifications.default_notification_icon');
+    expect(icon?.['android:resource']).toBe('@drawable/notification_icon');
+    const png = fs.readFileSync(path.join(appDir(), 'main', 'res', 'drawable-xxhdpi', 'notification_icon.png'));
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('the Android bundle', () => {
+  let out;
+  afterAll(() => {
+    if (out) fs.rmSync(out, { recursive: true, force: true });
+  });
+
+  it('is Hermes bytecode built from the Android sources, with no browser-only code', () => {
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelu-export-'));
+    run(bin('expo'), ['export', '--platform', 'android', '--source-maps', '--output-dir', out]);
+    const jsDir = path.join(out, '_expo', 'static', 'js', 'android');
+    const bundle = fs.readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
+    expect(bundle).toBeDefined();
+    // Hermes bytecode files start with this magic number.
+    expect(fs.readFileSync(path.join(jsDir, bundle)).readBigUInt64LE(0)).toBe(0x1f1903c103bc1fc6n);
+    const mapFile = fs.readdirSync(jsDir).find((f) => f.endsWith('.map'));
+    const sources = JSON.parse(fs.readFileSync(path.join(jsDir, mapFile), 'utf8')).sources;
+    const has = (file) => sources.some((s) => s.endsWith(`/${file}`));
+    expect(has('src/platform/files/index.native.ts')).toBe(true);
+    expect(has('modules/tavelu-media/index.ts')).toBe(true);
+    const webOnly = sources.filter(
+      (s) => /\.web\.[jt]sx?$/.test(s) || /node_modules\/(react-native-web|react-dom|hls\.js)\//.test(s),
+    );
+    expect(webOnly).toEqual([]);
+  }, 300_000);
+});
