@@ -13,7 +13,7 @@ import {
 } from './downloadRules';
 import { DownloadTask } from './DownloadTask';
 import { DEFAULT_NOTIFICATION_ICON, NotificationChannels, SYSTEM_NOTIFICATION_ID } from './notificationChannels';
-import { handleNotificationTap } from './notificationTap';
+import { routeNotificationTap } from './notificationTap';
 
 /** Time-outs of the manager's HTTP client. */
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 30_000;
@@ -265,7 +265,7 @@ export class DownloadManager {
       try {
         await notifications.initializeNotifications({
           defaultIcon: DEFAULT_NOTIFICATION_ICON,
-          onTap: (payload) => handleNotificationTap(payload),
+          onTap: (payload) => routeNotificationTap(payload),
         });
         await this._createSystemChannels();
         this._notificationsInitialized = true;

@@ -1,4 +1,4 @@
-import { pushRoot } from '@/main/navigation';
+import { currentRootRoute, pushRoot, rootNavigatorKey } from '@/main/navigation';
 
 /** Pushes a page on the root navigator; false when it has no state yet. */
 export type RootPush = typeof pushRoot;
@@ -9,8 +9,9 @@ function episodeNumber(text: string): number {
 
 /**
  * What a tap on one of the app's notifications opens. "drama|<id>" (a release) opens that title's
- * page; "<path>|<title>|<episode>" (a finished download) opens the offline player. Anything else,
- * and a tap while the root navigator has no state, does nothing.
+ * page; "<path>|<title>|<episode>" (a finished download) opens the offline player: the path ends at
+ * the first "|", the episode follows the last, and the title is all between (it may hold "|").
+ * Anything else, and a tap while the root navigator has no state, does nothing.
  */
 export function handleNotificationTap(payload: string | null | undefined, push: RootPush = pushRoot): void {
   if (!payload) return;
@@ -20,9 +21,35 @@ export function handleNotificationTap(payload: string | null | undefined, push: 
     push('DramaDetail', { dramaId: parts[1] });
     return;
   }
-  if (payload.includes('|')) {
-    const parts = payload.split('|');
-    if (parts.length < 3) return;
-    push('OfflinePlayer', { localPath: parts[0], dramaTitle: parts[1], episodeNum: episodeNumber(parts[2]) });
+  const first = payload.indexOf('|');
+  const last = payload.lastIndexOf('|');
+  if (first < 0 || first === last) return;
+  push('OfflinePlayer', {
+    localPath: payload.slice(0, first),
+    dramaTitle: payload.slice(first + 1, last),
+    episodeNum: episodeNumber(payload.slice(last + 1)),
+  });
+}
+
+/** The splash has handed over: the root navigator shows the shell or a page above it. */
+function pastSplash(): boolean {
+  const route = currentRootRoute();
+  return route !== null && route.name !== 'Splash';
+}
+
+/**
+ * Routes a tap once the splash screen has handed over to the shell. A tap that launched the app
+ * arrives while the splash is still up; a page pushed then would be replaced with the shell.
+ */
+export function routeNotificationTap(payload: string | null | undefined, push: RootPush = pushRoot): void {
+  if (!payload) return;
+  if (pastSplash()) {
+    handleNotificationTap(payload, push);
+    return;
   }
+  const stop = rootNavigatorKey.addListener('state', () => {
+    if (!pastSplash()) return;
+    stop();
+    handleNotificationTap(payload, push);
+  });
 }

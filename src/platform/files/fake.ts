@@ -26,7 +26,25 @@ export const fakeFiles = {
   abortCleanupDelayMs: 0,
   /** Every download that was started, in order. */
   downloads: [] as { url: string; path: string }[],
+  /**
+   * Files left in shared storage by an earlier install of the app: they exist, but this install may
+   * neither write nor delete them (as on Android 11 and later).
+   */
+  foreignFiles: new Set<string>(),
 };
+
+/** An earlier install's file at `path`, with the given content. */
+export function putForeignFile(path: string, content: Uint8Array): void {
+  fs.mkdirSync(nodePath.dirname(realPath(path)), { recursive: true });
+  fs.writeFileSync(realPath(path), content);
+  fakeFiles.foreignFiles.add(path);
+}
+
+function checkOwn(path: string): void {
+  if (fakeFiles.foreignFiles.has(path)) {
+    throw Object.assign(new Error(`EACCES: permission denied, open '${path}'`), { code: 'EACCES' });
+  }
+}
 
 function deviceRoot(): string {
   if (!fakeFiles.root) {
@@ -50,6 +68,7 @@ export function resetFakeFiles(): void {
   fakeFiles.hasExternalStorage = true;
   fakeFiles.abortCleanupDelayMs = 0;
   fakeFiles.downloads = [];
+  fakeFiles.foreignFiles = new Set();
 }
 
 function checkWritable(path: string): void {
@@ -90,6 +109,7 @@ export async function fileExists(path: string): Promise<boolean> {
 }
 
 export async function deleteFile(path: string): Promise<void> {
+  checkOwn(path);
   await fs.promises.rm(realPath(path), { force: true });
 }
 
@@ -108,12 +128,25 @@ export function releasePlayableUri(uri: string): void {
   void uri;
 }
 
-async function openFileSink(path: string): Promise<ByteSink> {
-  checkWritable(path);
+/** `path`, or, when that is an earlier install's file, the first of "name-2.ext", "name-3.ext"… that is not. */
+function writablePath(path: string): string {
+  if (!fakeFiles.foreignFiles.has(path)) return path;
+  const dot = path.lastIndexOf('.');
+  const [base, ext] = dot > path.lastIndexOf('/') ? [path.slice(0, dot), path.slice(dot)] : [path, ''];
+  for (let n = 2; ; n++) {
+    const other = `${base}-${n}${ext}`;
+    if (!fakeFiles.foreignFiles.has(other)) return other;
+  }
+}
+
+async function openFileSink(requested: string): Promise<ByteSink> {
+  checkWritable(requested);
+  const path = writablePath(requested);
   const target = realPath(path);
   await fs.promises.mkdir(nodePath.dirname(target), { recursive: true });
   const handle = await fs.promises.open(target, 'w');
   return {
+    path,
     write: async (chunk) => {
       await handle.write(chunk);
     },

@@ -1,18 +1,20 @@
-// Android files through expo-file-system. Paths are plain absolute paths; expo-file-system wants
-// file:// addresses, made here. Shared storage paths that do not exist yet are created through the
-// app's own module, because expo-file-system only lets a file outside the app's private folders be
-// written once it exists.
+// Android files. Paths are plain absolute paths; expo-file-system wants file:// addresses, made
+// here. The app's own module answers what expo-file-system cannot: the public downloads folder,
+// folders and files in shared storage (expo-file-system only lets a file outside the app's private
+// folders be written once it exists), and downloads whose time-outs the app sets.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { TaveluSystem } from '../../../modules/tavelu-media';
-import { abortError, DownloadHttpError, pathSegments } from './errors';
+import { TaveluSystem, type TaveluSystemModule } from '../../../modules/tavelu-media';
+import { abortError, DownloadHttpError, DownloadTimeoutError, pathSegments } from './errors';
 import { watchTransfer } from './transferWatch';
 import type { DownloadToFileOptions } from './types';
 
 export { DownloadHttpError, DownloadTimeoutError } from './errors';
 export type { DownloadProgressListener, DownloadToFileOptions } from './types';
 
-const SHARED_DOWNLOADS = '/storage/emulated/0/Download/Tavelu';
+const APP_FOLDER = 'Tavelu';
+/** Where the public downloads folder is on almost every phone; used only without the app's module. */
+const USUAL_DOWNLOADS = '/storage/emulated/0/Download';
 
 function toUri(path: string): string {
   return `file:///${pathSegments(path).map(encodeURIComponent).join('/')}`;
@@ -24,7 +26,8 @@ function toPath(uri: string): string {
 }
 
 export function sharedDownloadDirectory(): string {
-  return SHARED_DOWNLOADS;
+  const downloads = TaveluSystem?.publicDownloadsDirectory() ?? USUAL_DOWNLOADS;
+  return `${downloads.replace(/\/+$/, '')}/${APP_FOLDER}`;
 }
 
 export async function externalAppDirectory(): Promise<string | undefined> {
@@ -74,23 +77,63 @@ function statusOf(error: unknown): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-/**
- * Streams the body into the file natively (expo-file-system writes it as it arrives). The native
- * client has time-outs of its own; the ones given here are enforced on top from the progress events:
- * `connectTimeoutMs` until the first bytes, `receiveTimeoutMs` between two reports.
- */
-export async function downloadToFile(url: string, path: string, options: DownloadToFileOptions = {}): Promise<void> {
-  const { signal, onProgress, connectTimeoutMs, receiveTimeoutMs } = options;
-  if (signal?.aborted) throw abortError(signal.reason);
+let transfers = 0;
 
+/**
+ * The module's transfer: the native side opens the file only after a good answer and deletes it
+ * itself when a transfer that had opened it fails, so nothing here touches the file.
+ */
+async function downloadWithModule(
+  system: TaveluSystemModule,
+  url: string,
+  path: string,
+  options: DownloadToFileOptions,
+): Promise<void> {
+  const { signal, onProgress, onTarget, connectTimeoutMs, receiveTimeoutMs } = options;
+  const transferId = `transfer-${++transfers}`;
+  let target: string | undefined;
+  const progress = system.addListener('onDownloadProgress', (event) => {
+    if (event.transferId !== transferId) return;
+    if (event.path !== target) {
+      target = event.path;
+      onTarget?.(event.path);
+    }
+    if (event.bytesWritten > 0) onProgress?.(event.bytesWritten, event.totalBytes > 0 ? event.totalBytes : undefined);
+  });
+  const onAbort = () => system.cancelDownload(transferId);
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    await system.downloadFile({
+      transferId,
+      url,
+      path,
+      connectTimeoutMs: connectTimeoutMs ?? 0,
+      receiveTimeoutMs: receiveTimeoutMs ?? 0,
+    });
+  } catch (error) {
+    if (signal?.aborted) throw abortError(signal.reason);
+    const { code, message } = (error ?? {}) as { code?: string; message?: string };
+    if (code === 'ERR_DOWNLOAD_STATUS') throw new DownloadHttpError(statusOf(error) ?? 0);
+    if (code === 'ERR_DOWNLOAD_TIMEOUT') throw new DownloadTimeoutError(/connect/.test(message ?? '') ? 'connect' : 'receive');
+    throw error;
+  } finally {
+    progress.remove();
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+/**
+ * Without the module (a build that lacks it): expo-file-system's download, whose own time-outs are
+ * short and fixed; the ones given here are enforced on top from the progress events.
+ */
+async function downloadWithFileSystem(url: string, path: string, options: DownloadToFileOptions): Promise<void> {
+  const { signal, onProgress, onTarget, connectTimeoutMs, receiveTimeoutMs } = options;
   const file = new File(toUri(path));
-  const existed = file.exists;
-  if (!existed) {
+  if (!file.exists) {
     const parent = pathSegments(path).slice(0, -1).join('/');
     await makeDirectories(`/${parent}`);
-    TaveluSystem?.createEmptyFile(path);
   }
-
+  let begun = false;
   const watch = watchTransfer(signal);
   try {
     watch.arm(connectTimeoutMs, 'connect');
@@ -99,14 +142,16 @@ export async function downloadToFile(url: string, path: string, options: Downloa
       signal: watch.signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
         watch.arm(receiveTimeoutMs, 'receive');
+        if (!begun) onTarget?.(path);
+        begun = true;
         onProgress?.(bytesWritten, totalBytes > 0 ? totalBytes : undefined);
       },
     });
     if (watch.failure) throw watch.failure;
   } catch (error) {
     const status = statusOf(error);
-    // An error status leaves an earlier file in place; anything else ends with the file deleted.
-    if (status === undefined || !existed) {
+    // Only a transfer that had begun writing leaves a partial file; an earlier file stays otherwise.
+    if (begun && status === undefined) {
       try {
         if (file.exists) file.delete();
       } catch {
@@ -119,4 +164,10 @@ export async function downloadToFile(url: string, path: string, options: Downloa
   } finally {
     watch.dispose();
   }
+}
+
+export async function downloadToFile(url: string, path: string, options: DownloadToFileOptions = {}): Promise<void> {
+  if (options.signal?.aborted) throw abortError(options.signal.reason);
+  if (TaveluSystem) return downloadWithModule(TaveluSystem, url, path, options);
+  return downloadWithFileSystem(url, path, options);
 }

@@ -121,6 +121,7 @@ async function openFileSink(path: string): Promise<ByteSink> {
     throw error;
   }
   return {
+    path,
     write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
     close: () => writable.close(),
     async abort() {

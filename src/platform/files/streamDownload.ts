@@ -4,6 +4,8 @@ import type { DownloadToFileOptions } from './types';
 
 /** Where a download's bytes go: opened once the answer is good, then written piece by piece. */
 export interface ByteSink {
+  /** The file being written. */
+  readonly path: string;
   write(chunk: Uint8Array): Promise<void>;
   /** Makes the written bytes the file's content. */
   close(): Promise<void>;
@@ -31,7 +33,7 @@ export async function streamUrlToSink(
   openSink: () => Promise<ByteSink>,
   options: DownloadToFileOptions = {},
 ): Promise<void> {
-  const { signal, onProgress, connectTimeoutMs, receiveTimeoutMs } = options;
+  const { signal, onProgress, onTarget, connectTimeoutMs, receiveTimeoutMs } = options;
   if (signal?.aborted) throw abortError(signal.reason);
 
   const watch = watchTransfer(signal);
@@ -47,6 +49,7 @@ export async function streamUrlToSink(
     watch.arm(receiveTimeoutMs, 'receive');
     const total = bodyLength(response.headers);
     sink = await openSink();
+    onTarget?.(sink.path);
     let received = 0;
     if (response.body) {
       const reader = response.body.getReader();

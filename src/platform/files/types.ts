@@ -14,10 +14,15 @@ export interface DownloadToFileOptions {
   /** Aborting it stops the transfer; the download then rejects with an error named "AbortError". */
   signal?: AbortSignal;
   onProgress?: DownloadProgressListener;
-  /** Longest wait for the server's answer to begin. */
+  /** Longest wait for reaching the server (in the browser, which cannot tell, for the answer to begin). */
   connectTimeoutMs?: number;
-  /** Longest wait for the next piece of the body. */
+  /** Longest wait for the server's answer once connected, and for each next piece of the body. */
   receiveTimeoutMs?: number;
+  /**
+   * Called once the file is opened, with the path being written: `path`, or another name beside it
+   * when the file at `path` cannot be written (on Android, one left by an earlier install).
+   */
+  onTarget?: (path: string) => void;
 }
 
 export interface FilesFacility {
@@ -48,7 +53,9 @@ export interface FilesFacility {
    * and replacing an existing file. The body never sits in memory as a whole. Rejects with
    * `DownloadHttpError` on a status outside 200–299 (the file is then left as it was), with
    * `DownloadTimeoutError` when a time-out passes, with an "AbortError" when cancelled, or with the
-   * network's error; after the body has begun, a failed or cancelled transfer deletes the file.
+   * network's error. The file is opened (an existing one replaced) only once the answer is good: a
+   * failure before that leaves an earlier file as it was; after it, a failed or cancelled transfer
+   * deletes the file.
    */
   downloadToFile(url: string, path: string, options?: DownloadToFileOptions): Promise<void>;
 }

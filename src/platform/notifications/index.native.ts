@@ -1,6 +1,6 @@
 // Android notifications through expo-notifications; the progress notification, which it cannot
-// draw, through the app's own module. Both post a notification of id n under the tag "n", so
-// either replaces or removes the other's.
+// draw (nor hold a foreground service with), through the app's own module. expo-notifications
+// posts notification n under the tag "n"; the module's removal takes away both forms.
 import * as Notifications from 'expo-notifications';
 
 import { TaveluSystem } from '../../../modules/tavelu-media';
@@ -49,8 +49,9 @@ export async function initializeNotifications({ defaultIcon, onTap }: Initialize
       shouldSetBadge: true,
     }),
   });
-  responses?.remove();
-  responses = Notifications.addNotificationResponseReceivedListener((response) => {
+  const handle = (response: Notifications.NotificationResponse) => {
+    // Handled once: a later subscription must not find it again as the last response.
+    clearLastResponse();
     const { request } = response.notification;
     const data = (request.content.data ?? {}) as { payload?: unknown; dismissingActions?: unknown };
     const dismissing = Array.isArray(data.dismissingActions) ? data.dismissingActions : [];
@@ -58,7 +59,28 @@ export async function initializeNotifications({ defaultIcon, onTap }: Initialize
       void Notifications.dismissNotificationAsync(request.identifier).catch(() => undefined);
     }
     onTap(typeof data.payload === 'string' ? data.payload : undefined);
-  });
+  };
+  responses?.remove();
+  responses = Notifications.addNotificationResponseReceivedListener(handle);
+  // A tap that launched the app came before any listener existed: it waits as the last response.
+  const launch = lastResponse();
+  if (launch) handle(launch);
+}
+
+function lastResponse(): Notifications.NotificationResponse | null {
+  try {
+    return Notifications.getLastNotificationResponse();
+  } catch {
+    return null;
+  }
+}
+
+function clearLastResponse(): void {
+  try {
+    Notifications.clearLastNotificationResponse();
+  } catch {
+    // a platform without it keeps no last response either
+  }
 }
 
 async function createChannel(channel: NotificationChannelSpec): Promise<void> {
@@ -115,6 +137,7 @@ export function showNotification(n: LocalNotification): Promise<void> {
         maxProgress: n.progress.max,
         indeterminate: n.progress.indeterminate,
         ongoing: n.ongoing ?? false,
+        keepsAppRunning: n.keepsAppRunning ?? false,
         onlyAlertOnce: n.onlyAlertOnce ?? false,
         autoCancel: n.autoCancel ?? true,
         showWhen: n.showWhen ?? true,

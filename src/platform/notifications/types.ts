@@ -37,6 +37,11 @@ export interface LocalNotification {
   /** A progress bar. Where none can be drawn (web), the body is all the user sees: put the progress there. */
   progress?: { max: number; value: number; indeterminate: boolean };
   ongoing?: boolean;
+  /**
+   * While this notification is shown, the platform keeps the app's process running in the
+   * background (Android: a data-sync foreground service that shows it). Removing it lets go.
+   */
+  keepsAppRunning?: boolean;
   onlyAlertOnce?: boolean;
   autoCancel?: boolean;
   showWhen?: boolean;
@@ -54,7 +59,10 @@ export interface LocalNotification {
 export interface InitializeOptions {
   /** Resource name of the small icon, such as "@mipmap/ic_launcher". */
   defaultIcon: string;
-  /** Called, while the app runs, when the user taps a notification or one of its buttons. */
+  /**
+   * Called when the user taps a notification or one of its buttons: while the app runs, and once
+   * for the tap that launched the app, if one did.
+   */
   onTap: (payload: string | undefined) => void;
 }
 

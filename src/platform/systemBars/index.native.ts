@@ -9,7 +9,7 @@ import type { SystemBarStyle } from './types';
 export function styleSystemBars(style: SystemBarStyle): void {
   const content = style.lightIcons ? 'light' : 'dark';
   setStatusBarStyle(content);
-  NavigationBar.setStyle(style.lightIcons ? 'dark' : 'light');
+  NavigationBar.setStyle(style.lightIcons ? 'light' : 'dark');
   SystemUI.setBackgroundColorAsync(style.navigationBarColor).catch(() => undefined);
 }
 
