@@ -4,13 +4,21 @@
  *
  *   jest.mock('expo-modules-core', () => require('<root>/jest/nativeModules').expoModulesCoreWithFakes());
  *
- * then set `nativeFakes[Name]` before the package is first required. A native module without a fake
- * answers every call with undefined and records it in `nativeCalls`.
+ * then set `nativeFakes[Name]` before the package is first required. A required native module
+ * without a fake answers every call with a promise of undefined and records it in `nativeCalls`; an optional one
+ * is absent.
  */
 type Fake = Record<string, unknown>;
 
-export const nativeFakes: Record<string, Fake> = {};
-export const nativeCalls: { module: string; method: string; args: unknown[] }[] = [];
+// Kept on the global object, so that module registries made by jest.isolateModules share them.
+const shared = ((globalThis as unknown as { __nativeFakes?: object }).__nativeFakes ??= {
+  fakes: {},
+  calls: [],
+  recorders: {},
+}) as { fakes: Record<string, Fake>; calls: { module: string; method: string; args: unknown[] }[]; recorders: Record<string, Fake> };
+
+export const nativeFakes = shared.fakes;
+export const nativeCalls = shared.calls;
 
 const expoGlobal = () => (globalThis as unknown as { expo: { NativeModule: new () => Fake } }).expo;
 
@@ -23,24 +31,29 @@ function recorder(name: string): Fake {
   const target = new (expoGlobal().NativeModule)();
   return new Proxy(target, {
     get(t, prop, receiver) {
-      if (typeof prop === 'symbol' || prop in t) return Reflect.get(t, prop, receiver);
+      // The emitter's own state is kept on the object itself.
+      if (typeof prop === 'symbol' || prop in t || prop === 'listeners') return Reflect.get(t, prop, receiver);
       return (...args: unknown[]) => {
         nativeCalls.push({ module: name, method: prop, args });
-        return undefined;
+        return Promise.resolve(undefined);
       };
     },
   });
 }
 
-const recorders: Record<string, Fake> = {};
-
 export function expoModulesCoreWithFakes() {
   const actual = jest.requireActual('expo-modules-core');
-  const lookup = (name: string) => nativeFakes[name] ?? (recorders[name] ??= recorder(name));
+  const lookup = (name: string) => {
+    if (nativeFakes[name]) return nativeFakes[name];
+    // Present only inside Expo Go, which these tests are not.
+    if (name === 'ExpoGo') throw new Error(`Cannot find native module '${name}'`);
+    return (shared.recorders[name] ??= recorder(name));
+  };
   return {
     ...actual,
     NativeModule: expoGlobal().NativeModule,
     requireNativeModule: lookup,
-    requireOptionalNativeModule: lookup,
+    // An optional module without a fake is absent, as in a build that lacks it.
+    requireOptionalNativeModule: (name: string) => nativeFakes[name] ?? null,
   };
 }

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { deploymentSettings, DeploymentSettingError } from '@/core/config';
+import { DownloadManager } from '@/core/download';
 import { registerDownloadTestHooks } from '@/core/download/testHooks';
 import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
@@ -68,6 +69,7 @@ export async function main(): Promise<void> {
   registerTestHook('pushRoute', (name: RootRouteName, params?: object) =>
     pushRoot(...([name, params] as Parameters<typeof pushRoot>)),
   );
+  void DownloadManager.instance.cleanUpInterruptedDownloads();
   AppI18n.currentLanguage = await StorageService.getAppLanguage();
   await setPreferredOrientation('portrait');
   styleSystemBars({ navigationBarColor: AppColors.pageBackground, lightIcons: true });

@@ -3,7 +3,8 @@ import * as fs from 'node:fs';
 import { overrideDeploymentSettings } from '@/core/config';
 import { StorageService } from '@/core/storage/StorageService';
 import * as filesFake from '@/platform/files/fake';
-import { fakeFiles, realPath, resetFakeFiles } from '@/platform/files/fake';
+import { fakeFiles, putForeignFile, realPath, resetFakeFiles } from '@/platform/files/fake';
+import { getKeyValueStore } from '@/platform/kvstore';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeMediaScanner, resetFakeMediaScanner } from '@/platform/mediaScanner/fake';
 import { fakeNotifications, resetFakeNotifications } from '@/platform/notifications/fake';
@@ -67,7 +68,7 @@ describe('a finished download', () => {
     const counter = DownloadManager.changeNotifier.value;
 
     const task = await start('drama:7-x', 2, '');
-    expect(task.savePath).toBe(`${SHARED}/Tavelu_drama7x_Ep2.mp4`);
+    expect(task.savePath).toMatch(new RegExp(`^${SHARED}/Tavelu_drama7x_[0-9a-f]{16}_Ep2\\.mp4$`));
     expect(manager.isDownloading('drama:7-x', 2)).toBe(true);
     await until(gone(task), 'the task to finish');
 
@@ -385,5 +386,60 @@ describe('progress reports', () => {
     manager.pauseDownload(task.key);
     report(1.5 * MB, 2 * MB);
     expect(task.receivedBytes).toBe(MB);
+  });
+});
+
+describe('downloads across installs and processes', () => {
+  it('writes a re-download beside a file an earlier install left, and records the path written', async () => {
+    const body = patternBytes(4096);
+    server.serve('41001', body, { withLength: true });
+    const planned = `${SHARED}/Tavelu_41001_Ep1.mp4`;
+    putForeignFile(planned, patternBytes(10));
+
+    const task = await start('41001');
+    await until(gone(task), 'the task to finish');
+
+    expect(task.savePath).toBe(`${SHARED}/Tavelu_41001_Ep1-2.mp4`);
+    expect(onDisk(task.savePath)?.equals(body)).toBe(true);
+    expect((await StorageService.getDownloadedEpisodes()).map((r) => r.localPath)).toEqual([task.savePath]);
+    expect(fakeNotifications.onScreen.get(progressNotificationId(task.key) + 50000)?.payload).toBe(
+      `${task.savePath}|Title 41001|1`,
+    );
+  });
+
+  it('keeps the process alive through the progress notification while a download runs', async () => {
+    server.serve('alive', patternBytes(2 * MB), { withLength: true });
+    const task = await start('alive');
+    const id = progressNotificationId(task.key);
+    expect(fakeNotifications.shown.find((n) => n.id === id)?.keepsAppRunning).toBe(true);
+    await until(gone(task), 'the task to finish');
+    expect(fakeNotifications.onScreen.has(id)).toBe(false);
+  });
+
+  it('removes at the next start what a download cut off by the end of the process left', async () => {
+    // The earlier process was replacing a finished episode's file when it ended.
+    const cut = `${SHARED}/Tavelu_cut_Ep1.mp4`;
+    fs.mkdirSync(realPath(SHARED), { recursive: true });
+    fs.writeFileSync(realPath(cut), patternBytes(100));
+    await StorageService.saveDownloadedEpisode('cut', 'Cut', 1, cut);
+    await StorageService.saveDownloadedEpisode('kept', 'Kept', 1, `${SHARED}/Tavelu_kept_Ep1.mp4`);
+    await (await getKeyValueStore()).setStringList('tavelu_downloads_in_progress', [cut]);
+
+    await manager.cleanUpInterruptedDownloads();
+
+    expect(onDisk(cut)).toBeUndefined();
+    expect((await StorageService.getDownloadedEpisodes()).map((r) => r.dramaId)).toEqual(['kept']);
+    expect((await getKeyValueStore()).getStringList('tavelu_downloads_in_progress')).toBeUndefined();
+  });
+
+  it('lists a file only while it is being written', async () => {
+    server.serve('listed', patternBytes(4096), { withLength: true });
+    const task = await start('listed');
+    await until(gone(task), 'the task to finish');
+    await until(
+      async () => ((await getKeyValueStore()).getStringList('tavelu_downloads_in_progress') ?? []).length === 0,
+      'the list to empty',
+    );
+    expect(onDisk(task.savePath)).toBeDefined();
   });
 });

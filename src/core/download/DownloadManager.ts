@@ -12,6 +12,7 @@ import {
   progressNotificationId,
 } from './downloadRules';
 import { DownloadTask } from './DownloadTask';
+import { InterruptedDownloads } from './interruptedDownloads';
 import { DEFAULT_NOTIFICATION_ICON, NotificationChannels, SYSTEM_NOTIFICATION_ID } from './notificationChannels';
 import { routeNotificationTap } from './notificationTap';
 
@@ -55,6 +56,7 @@ export class DownloadManager {
   private _initializing: Promise<void> | undefined;
   /** The last file operation on each path, so that transfers and deletions of a file never overlap. */
   private readonly _fileWork = new Map<string, Promise<void>>();
+  private _cleanUp: Promise<void> | undefined;
 
   private _changed(): void {
     DownloadManager.changeNotifier.value = DownloadManager.changeNotifier.value + 1;
@@ -74,10 +76,20 @@ export class DownloadManager {
     return [...this._tasks.values()];
   }
 
+  /**
+   * Removes what downloads cut off by the end of an earlier process left behind (partial files and
+   * records of files they were replacing). Runs once; call it at start-up. New downloads wait for it.
+   */
+  cleanUpInterruptedDownloads(): Promise<void> {
+    this._cleanUp ??= InterruptedDownloads.cleanUp().catch(ignore);
+    return this._cleanUp;
+  }
+
   /** Registers the download and starts it; resolves once it is in the table, not when the file is done. */
   async startDownload(dramaId: string, title: string, episodeNum: number, subtitleLang: string): Promise<void> {
     const key = downloadKey(dramaId, episodeNum);
     if (this._resumeIfKnown(key)) return;
+    await this.cleanUpInterruptedDownloads();
     if (!(await this.requestStoragePermissions())) return;
     await this.initNotifications();
     const folder = await this._downloadFolder();
@@ -158,16 +170,30 @@ export class DownloadManager {
       void this._updateNotification(notificationId, task);
     };
 
+    // Where the bytes go: the planned path, or the other name the platform picked when that file
+    // could not be written (one left by an earlier install). Listed while written, so that a file
+    // cut off by the end of the process is removed at the next start.
+    let writing = task.savePath;
+    const onTarget = (path: string) => {
+      if (path !== writing) void InterruptedDownloads.add(path).then(() => InterruptedDownloads.remove(writing));
+      writing = path;
+      if (current()) task.savePath = path;
+    };
+
     try {
+      await InterruptedDownloads.add(writing).catch(ignore);
       await this._onFile(task.savePath, () =>
         files.downloadToFile(url, task.savePath, {
           signal: token.signal,
           onProgress,
+          onTarget,
           connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS,
           receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
         }),
       );
     } catch {
+      // A failed or cancelled transfer has deleted what it wrote.
+      void InterruptedDownloads.remove(writing).catch(ignore);
       // Paused: the task stays with its last values. Cancelled or started over: done elsewhere.
       if (task.isPaused || !current()) return;
       this._tasks.delete(task.key);
@@ -176,6 +202,8 @@ export class DownloadManager {
       return;
     }
 
+    // The file is complete: whatever happens to the process from here, it is no half file.
+    await InterruptedDownloads.remove(writing).catch(ignore);
     // Cancelled while the last bytes arrived: the cancellation deletes the file.
     if (!current()) return;
     task.isCompleted = true;
@@ -228,6 +256,8 @@ export class DownloadManager {
         priority: 'low',
         progress: { max: 100, value: Math.trunc(task.progress * 100), indeterminate: false },
         ongoing: true,
+        // While any download runs, the process is kept alive in the background.
+        keepsAppRunning: true,
         onlyAlertOnce: true,
         autoCancel: true,
         showWhen: true,

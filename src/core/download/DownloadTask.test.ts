@@ -25,12 +25,22 @@ describe('progressInfo', () => {
 
 describe('download file and address', () => {
   it.each([
-    ['anime:one-piece', 12, 'Tavelu_animeonepiece_Ep12.mp4'],
-    ['melolo:7_8', 1, 'Tavelu_melolo78_Ep1.mp4'],
-    ['../../etc/passwd', 3, 'Tavelu_etcpasswd_Ep3.mp4'],
-    ['ünï çødé', 2, 'Tavelu_nd_Ep2.mp4'],
+    ['41001', 1, /^Tavelu_41001_Ep1\.mp4$/],
+    ['abcXYZ09', 7, /^Tavelu_abcXYZ09_Ep7\.mp4$/],
+    ['anime:one-piece', 12, /^Tavelu_animeonepiece_[0-9a-f]{16}_Ep12\.mp4$/],
+    ['../../etc/passwd', 3, /^Tavelu_etcpasswd_[0-9a-f]{16}_Ep3\.mp4$/],
+    ['ünï çødé', 2, /^Tavelu_nd_[0-9a-f]{16}_Ep2\.mp4$/],
+    ['::', 2, /^Tavelu_[0-9a-f]{16}_Ep2\.mp4$/],
   ])('%p episode %p is saved as %p', (id, ep, name) => {
-    expect(downloadFileName(id, ep)).toBe(name);
+    expect(downloadFileName(id, ep)).toMatch(name);
+  });
+
+  it('gives distinct ids distinct files of a length file systems take', () => {
+    const ids = ['a-b', 'ab', 'a/b', 'a\\b', ':', '-', '', 'x'.repeat(500), 'x'.repeat(499) + 'y', 'x'.repeat(80), 'x'.repeat(81)];
+    const names = ids.map((id) => downloadFileName(id, 1));
+    expect(new Set(names).size).toBe(ids.length);
+    for (const name of names) expect(Buffer.byteLength(name)).toBeLessThanOrEqual(120);
+    expect(names.every((n) => /^Tavelu_[A-Za-z0-9_]+_Ep1\.mp4$/.test(n))).toBe(true);
   });
 
   it('percent-encodes every value of the address', () => {

@@ -22,7 +22,8 @@ export class DownloadTask {
   readonly episodeNum: number;
   /** Subtitle language burnt into the picture. */
   readonly subtitleLang: string;
-  readonly savePath: string;
+  /** Absolute path of the file; another name beside the planned one when that could not be written. */
+  savePath: string;
   /** Fraction done, 0 to 1. */
   progress = 0;
   /** Bytes received so far in the current transfer. */

@@ -6,9 +6,29 @@ export function downloadKey(dramaId: string, episodeNum: number): string {
   return `${dramaId}_${episodeNum}`;
 }
 
-/** "Tavelu_" + the id's letters and digits + "_Ep" + episode + ".mp4". */
+/** Longest id part of a file name, so that the whole name stays well inside 255 bytes. */
+export const MAX_NAME_ID_LENGTH = 80;
+
+/** 64-bit FNV-1a of the id's UTF-16 code units, as 16 hex digits. */
+function idHash(id: string): string {
+  let hash = 0xcbf29ce484222325n;
+  for (let i = 0; i < id.length; i++) {
+    hash ^= BigInt(id.charCodeAt(i));
+    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;
+  }
+  return hash.toString(16).padStart(16, '0');
+}
+
+/**
+ * "Tavelu_" + the id + "_Ep" + episode + ".mp4". An id of letters and digits that fits is used as it
+ * stands. Any other id keeps its first letters and digits and gains a hash of the whole id, so that
+ * ids that differ only in other characters ("a-b" and "ab") or past the length cap never share a file.
+ */
 export function downloadFileName(dramaId: string, episodeNum: number): string {
-  return `Tavelu_${dramaId.replace(/[^A-Za-z0-9]/g, '')}_Ep${episodeNum}.mp4`;
+  const plain = dramaId.replace(/[^A-Za-z0-9]/g, '');
+  const stated = plain === dramaId && plain !== '' && plain.length <= MAX_NAME_ID_LENGTH;
+  const id = stated ? plain : `${plain.slice(0, MAX_NAME_ID_LENGTH - 17)}_${idHash(dramaId)}`.replace(/^_/, '');
+  return `Tavelu_${id}_Ep${episodeNum}.mp4`;
 }
 
 /** The backend renders the episode with the subtitles burnt in and sends the finished file. */

@@ -5,7 +5,11 @@ import { DownloadManager } from './DownloadManager';
 import { DownloadTask } from './DownloadTask';
 import { handleNotificationTap } from './notificationTap';
 
-jest.mock('@/main/navigation', () => ({ pushRoot: jest.fn(() => true) }));
+jest.mock('@/main/navigation', () => ({
+  pushRoot: jest.fn(() => true),
+  currentRootRoute: () => ({ name: 'MainNavigation', params: null }),
+  rootNavigatorKey: { addListener: () => () => undefined },
+}));
 const { pushRoot } = jest.requireMock('@/main/navigation') as { pushRoot: jest.Mock };
 
 let manager: DownloadManager;
@@ -24,7 +28,9 @@ describe('tap handler', () => {
     ['drama|abc', ['DramaDetail', { dramaId: 'abc' }]],
     ['drama|anime:x|extra', ['DramaDetail', { dramaId: 'anime:x' }]],
     ['/d/Tavelu_a_Ep3.mp4|Judul|3', ['OfflinePlayer', { localPath: '/d/Tavelu_a_Ep3.mp4', dramaTitle: 'Judul', episodeNum: 3 }]],
-    ['/d/x.mp4|A|B|7', ['OfflinePlayer', { localPath: '/d/x.mp4', dramaTitle: 'A', episodeNum: 1 }]],
+    ['/d/x.mp4|A|B|7', ['OfflinePlayer', { localPath: '/d/x.mp4', dramaTitle: 'A|B', episodeNum: 7 }]],
+    ['/d/x.mp4||3', ['OfflinePlayer', { localPath: '/d/x.mp4', dramaTitle: '', episodeNum: 3 }]],
+    ['/d/x.mp4|Judul|tiga', ['OfflinePlayer', { localPath: '/d/x.mp4', dramaTitle: 'Judul', episodeNum: 1 }]],
     ['/d/x.mp4|only two', undefined],
     ['no separator', undefined],
   ])('%p opens %p', (payload, expected) => {

@@ -9,6 +9,8 @@ export const StorageKeys = {
   downloadedEpisodes: 'tavelu_downloaded_episodes',
   notifications: 'tavelu_notifications',
   lastPushTs: 'tavelu_last_push_ts',
+  /** Files that downloads are writing now (left over after the process ended mid-download). */
+  downloadsInProgress: 'tavelu_downloads_in_progress',
   /** Last playback position of one episode, in whole seconds. */
   position: (dramaId: string, episode: number) => `tavelu_pos_${dramaId}_${episode}`,
   /** Episode numbers of one drama that count as watched, as decimal text. */

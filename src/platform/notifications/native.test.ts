@@ -1,0 +1,49 @@
+import { DeviceEventEmitter } from 'react-native';
+
+import { nativeFakes, nativeModule } from '../../../jest/nativeModules';
+
+jest.mock('expo-modules-core', () => require('../../../jest/nativeModules').expoModulesCoreWithFakes());
+
+/** The tap that launched the app, as expo-notifications' native side keeps it. */
+let lastResponse: object | null = null;
+nativeFakes.ExpoNotificationsEmitter = nativeModule({
+  getLastNotificationResponse: () => lastResponse,
+  clearLastNotificationResponse: () => {
+    lastResponse = null;
+  },
+  removeListeners: () => undefined,
+});
+
+const native = jest.requireActual('./index.native') as typeof import('./index.native');
+
+function response(payload: string, identifier = '50123') {
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: 0,
+      request: { identifier, content: { title: 'Unduhan Sukses', body: '', data: { payload, dismissingActions: [] } }, trigger: null },
+    },
+  };
+}
+
+describe('notifications on Android', () => {
+  it('hands over the tap that launched the app, once', async () => {
+    lastResponse = response('/dl/a.mp4|Judul|2');
+    const onTap = jest.fn();
+    await native.initializeNotifications({ defaultIcon: '@drawable/notification_icon', onTap });
+    expect(onTap.mock.calls).toEqual([['/dl/a.mp4|Judul|2']]);
+    expect(lastResponse).toBeNull();
+
+    // A later set-up (the app rebuilt after a language change) does not open it again.
+    await native.initializeNotifications({ defaultIcon: '@drawable/notification_icon', onTap });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over taps while the app runs', async () => {
+    const onTap = jest.fn();
+    await native.initializeNotifications({ defaultIcon: '@drawable/notification_icon', onTap });
+    // expo-notifications' native side sends its events through React Native's device emitter.
+    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response('drama|abc', '7'));
+    expect(onTap.mock.calls).toEqual([['drama|abc']]);
+  });
+});
