@@ -27,6 +27,8 @@ export interface HttpRequestOptions {
   query?: Query;
   /** "json" (default): a body with a JSON content type is decoded, any other stays text. "text": always text. */
   responseType?: 'json' | 'text';
+  /** A body sent as JSON, with a JSON content type. */
+  json?: unknown;
 }
 
 export interface HttpResponse {
@@ -128,7 +130,12 @@ export class HttpClient {
       let response: Response;
       try {
         response = await Promise.race([
-          fetch(this.url(path, options.query), { method, headers: this.headers, signal: controller.signal }),
+          fetch(this.url(path, options.query), {
+            method,
+            headers: options.json === undefined ? this.headers : { ...this.headers, 'Content-Type': 'application/json' },
+            body: options.json === undefined ? undefined : JSON.stringify(options.json),
+            signal: controller.signal,
+          }),
           deadline.expired,
         ]);
       } catch (e) {
