@@ -77,7 +77,7 @@ export async function setScenario(scenario: Record<string, unknown>): Promise<vo
 }
 
 export async function resetScenario(): Promise<void> {
-  const res = await request(`${e2eEnv().backendUrl}/__test/reset`, { method: 'POST' });
+  const res = await request(`${e2eEnv().backendUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   if (res.status !== 200) throw new Error(`reset refused: ${res.status}`);
 }
 

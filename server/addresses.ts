@@ -89,11 +89,20 @@ export function parseMediaPath(pathname: string): MediaRef | null {
   return null;
 }
 
-/** Host and port forms by which this server is reached: the request's own host and the loopback names. */
-export function ownHosts(requestUrl: URL, port: number): Set<string> {
+/**
+ * Host and port forms by which this server is reached: the loopback names on its port, the address
+ * it listens on and its public address. Never the Host a request names, which the client chooses.
+ */
+export function ownHosts(port: number, origins: readonly string[] = []): Set<string> {
   const hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
-  const requestPort = requestUrl.port || (requestUrl.protocol === 'https:' ? '443' : '80');
-  hosts.add(`${requestUrl.hostname}:${requestPort}`.toLowerCase());
+  for (const origin of origins) {
+    try {
+      const url = new URL(origin);
+      hosts.add(`${url.hostname}:${url.port || (url.protocol === 'https:' ? '443' : '80')}`.toLowerCase());
+    } catch {
+      // not an address: nothing to add
+    }
+  }
   return hosts;
 }
 

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { serve, type HttpBindings } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { checkOwnMediaAddress, media, ownHosts, parseMediaPath, titleForId, type MediaRef } from './addresses';
 import {
@@ -14,6 +15,7 @@ import {
   SCHEDULE_DAYS,
   feedOrder,
   popularRanking,
+  popularTitles,
   searchTitles,
   titleName,
   titleSynopsis,
@@ -25,6 +27,7 @@ import { FfmpegMissingError, findFfmpeg } from './ffmpeg';
 import { CONTENT_TYPES, fileResponse } from './files';
 import { DEFAULT_CACHE_DIR, ensureMedia, type MediaLibrary } from './media';
 import { addedNotification, DEFAULT_VERSION, SEEDED_NEWEST_TS, seededNotifications } from './notifications';
+import { DEFAULT_RENDER_LIMITS, RenderPool, removeEmptyFolders, type RenderLimits, type RenderStats } from './renders';
 import { seededShuffle } from './seed';
 import { parseScenario, routeMatches, ScenarioError, type NotificationRecord, type Scenario, type VersionInfo } from './scenario';
 import {
@@ -56,12 +59,23 @@ export interface StartServerOptions {
   version?: Partial<VersionInfo>;
   /** Resolve only once the media are rendered (the default); otherwise media requests wait for them. */
   waitForMedia?: boolean;
+  /**
+   * The address clients reach this server by, such as http://192.168.1.20:8787, when it is not the
+   * listening address (a server on 0.0.0.0 reached from a phone). Addresses in answers use it.
+   */
+  publicUrl?: string;
+  /** Limits of the hardsub renders (concurrent, queued) and of the download cache's size. */
+  renders?: Partial<RenderLimits>;
+  /** Where finished hardsub renders are kept; below the media cache by default. */
+  downloadsDir?: string;
 }
 
 export interface RunningServer {
   /** Base address, such as http://127.0.0.1:8787 (no trailing slash). */
   url: string;
   port: number;
+  /** Hardsub renders started, running and queued. */
+  renders(): RenderStats;
   close(): Promise<void>;
 }
 
@@ -70,6 +84,11 @@ type NotificationEntry = (origin: string) => NotificationRecord;
 interface ServerState {
   testMode: boolean;
   port: number;
+  /** This server's own origin, for every absolute address it writes. */
+  origin: string;
+  /** Host and port forms of this server's own media addresses, for the proxies. */
+  hosts: Set<string>;
+  renders: RenderPool;
   version: VersionInfo;
   scenario: Scenario;
   notifications: NotificationEntry[];
@@ -95,10 +114,6 @@ function intParam(value: string | undefined, fallback: number, min: number, max:
   return Math.min(max, Math.max(min, n));
 }
 
-function originOf(c: Context): string {
-  return new URL(c.req.url).origin;
-}
-
 function problem(c: Context, status: 400 | 403 | 404 | 503, error: string): Response {
   return c.json({ error }, status);
 }
@@ -114,11 +129,35 @@ function episodeParam(c: Context, title: CatalogTitle, value: string | undefined
 // ---------------------------------------------------------------------------------------------
 // The application
 
+/** Largest body the test routes read. */
+export const TEST_BODY_LIMIT = 1024 * 1024;
+
+/**
+ * POST routes that change the server's state take only JSON of a bounded size: a JSON content type
+ * cannot be sent by a plain cross-site form or a "simple" request, and a body is never read in full
+ * past the limit.
+ */
+function jsonPost(limit: number): [MiddlewareHandler, MiddlewareHandler] {
+  return [
+    async (c, next) => {
+      const type = (c.req.header('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json') return c.json({ error: 'the body must be sent as application/json' }, 415);
+      return next();
+    },
+    bodyLimit({ maxSize: limit, onError: (c) => c.json({ error: `the body is larger than ${limit} bytes` }, 413) }),
+  ];
+}
+
 export function createApp(state: ServerState): Hono {
   const app = new Hono();
+  const originOf = (_c: Context) => state.origin;
 
   // Cross-origin access for the web app, which is served from another origin, and its preflights.
   app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS' && c.req.path.startsWith('/__test/')) {
+      // The test routes are for test processes, never for a web page of another origin.
+      return new Response(null, { status: 204 });
+    }
     if (c.req.method === 'OPTIONS') {
       const asked = (c.req.header('Access-Control-Request-Headers') ?? '')
         .split(',')
@@ -354,7 +393,7 @@ export function createApp(state: ServerState): Hono {
     return c.json({ notifications: state.notifications.map((entry) => entry(origin)) });
   });
 
-  app.post('/api/notifications/clear', (c) => {
+  app.post('/api/notifications/clear', ...jsonPost(TEST_BODY_LIMIT), (c) => {
     state.notifications = [];
     return c.json({ success: true });
   });
@@ -438,7 +477,7 @@ export function createApp(state: ServerState): Hono {
 
   // ---- Proxies: this server's own media only ----
 
-  const ownAddress = (c: Context) => checkOwnMediaAddress(c.req.query('url'), ownHosts(new URL(c.req.url), state.port));
+  const ownAddress = (c: Context) => checkOwnMediaAddress(c.req.query('url'), state.hosts);
 
   app.get('/proxy.m3u8', (c) => {
     const check = ownAddress(c);
@@ -472,6 +511,7 @@ export function createApp(state: ServerState): Hono {
         breakAfterBytes: state.scenario.downloadBreak?.afterBytes,
         cutConnection: () => (c.env as HttpBindings | undefined)?.incoming.socket.destroy(),
         log: state.log,
+        pool: state.renders,
       }),
     );
   });
@@ -479,7 +519,7 @@ export function createApp(state: ServerState): Hono {
   // ---- Test scenarios ----
 
   if (state.testMode) {
-    app.post('/__test/scenario', async (c) => {
+    app.post('/__test/scenario', ...jsonPost(TEST_BODY_LIMIT), async (c) => {
       let scenario: Scenario;
       try {
         scenario = parseScenario(await c.req.json());
@@ -489,16 +529,20 @@ export function createApp(state: ServerState): Hono {
       }
       state.scenario = scenario;
       const origin = originOf(c);
+      const fallback = popularTitles()[0];
       const added: NotificationRecord[] = [];
+      const entries: NotificationEntry[] = [];
       for (const n of scenario.notify ?? []) {
         state.lastTs += 60;
         const ts = state.lastTs;
-        state.notifications.unshift((o) => addedNotification(n, ts, o));
-        added.push(addedNotification(n, ts, origin));
+        entries.push((o) => addedNotification(n, ts, o, fallback));
+        added.push(addedNotification(n, ts, origin, fallback));
       }
+      // Newest first: the last one added goes on top.
+      state.notifications = entries.reverse().concat(state.notifications);
       return c.json({ scenario, added });
     });
-    app.post('/__test/reset', (c) => {
+    app.post('/__test/reset', ...jsonPost(TEST_BODY_LIMIT), (c) => {
       state.scenario = {};
       state.notifications = seededEntries();
       state.lastTs = SEEDED_NEWEST_TS;
@@ -507,6 +551,21 @@ export function createApp(state: ServerState): Hono {
   }
 
   return app;
+}
+
+/** The public address setting: an http(s) origin, nothing more (no path, query, fragment or user). */
+export function checkPublicUrl(value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    url = null;
+  }
+  const origin = url && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : null;
+  if (!url || !origin || url.username || url.password || value.trim().replace(/\/+$/, '') !== origin) {
+    throw new Error(`BACKEND_PUBLIC_URL must be an http(s) origin such as http://192.168.1.20:8787, not "${value}"`);
+  }
+  return origin;
 }
 
 /** The "latest" order of a category: a fixed shuffle, as if by last update. */
@@ -524,12 +583,25 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const hasFfmpeg = findFfmpeg() !== null;
   // Said even when quiet: without ffmpeg no video plays, and this is why.
   if (!hasFfmpeg) console.warn(new FfmpegMissingError().message);
-  const mediaReady = hasFfmpeg ? ensureMedia(cacheDir, { log }) : Promise.reject(new FfmpegMissingError());
+  const downloadsDir = options.downloadsDir;
+  const mediaReady = hasFfmpeg
+    ? ensureMedia(cacheDir, { log }).then((lib) => {
+        const own = downloadsDir ? { ...lib, downloadsDir } : lib;
+        // Folders emptied by renders of earlier runs that were stopped.
+        removeEmptyFolders(own.downloadsDir);
+        return own;
+      })
+    : Promise.reject(new FfmpegMissingError());
   // Routes that need the media report a failure themselves.
   mediaReady.catch(() => {});
+  const publicUrl = options.publicUrl?.trim() ? checkPublicUrl(options.publicUrl) : null;
+  const limits = { ...DEFAULT_RENDER_LIMITS, ...options.renders };
   const state: ServerState = {
     testMode: options.testMode === true,
     port: 0,
+    origin: '',
+    hosts: new Set(),
+    renders: new RenderPool(limits),
     version: { ...DEFAULT_VERSION, ...options.version },
     scenario: {},
     notifications: seededEntries(),
@@ -544,6 +616,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     s.once('error', reject);
   });
   state.port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  // A server on every interface is reached on loopback unless its public address is given.
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '[::]';
+  const listening = `http://${wildcard ? '127.0.0.1' : shownHost}:${state.port}`;
+  state.origin = publicUrl ?? listening;
+  state.hosts = ownHosts(state.port, [listening, state.origin]);
   if (options.waitForMedia !== false) {
     try {
       await mediaReady;
@@ -554,10 +632,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       }
     }
   }
-  const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${shownHost}:${state.port}`,
+    url: listening,
     port: state.port,
+    renders: () => state.renders.stats(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         const s = server as { closeAllConnections?: () => void };

@@ -7,6 +7,7 @@ import type { RunningServer } from './app';
 import { findTitle } from './catalog';
 import { clipFor } from './clips';
 import { renderedFile, workPrefix, type DownloadRequest } from './download';
+import { evictDownloads } from './renders';
 import { DEFAULT_CACHE_DIR, ensureMedia, type MediaLibrary } from './media';
 import { subtitleCues } from './subtitles';
 import { getJson, greyFrame, MEDIA_TIMEOUT_MS, probeDuration, probeStreams, rowBandDifference, startTestServer } from './testing';
@@ -109,24 +110,93 @@ describe('a hardsub download', () => {
   }, 60_000);
 });
 
-describe('a download the client gives up', () => {
-  it('stops the render and keeps nothing of it', async () => {
+describe('renders under load', () => {
+  // Servers of their own with an empty download cache, so every request here needs a render.
+  const started: RunningServer[] = [];
+  const freshServer = async (renders?: { maxRunning?: number; maxQueued?: number }) => {
+    const downloadsDir = fs.mkdtempSync(path.join(scratch, 'downloads-'));
+    const s = await startTestServer({ downloadsDir, renders });
+    started.push(s);
+    return { s, downloadsDir };
+  };
+  afterAll(() => Promise.all(started.map((s) => s.close())));
+  const address = (s: RunningServer, id: string, ep: number, lang = 'id-ID') =>
+    `${s.url}/api/download/episode?id=${encodeURIComponent(id)}&ep=${ep}&lang=${lang}&hardsub=1`;
+
+  it('share one render among identical requests, and every client gets the whole file', async () => {
+    const { s, downloadsDir } = await freshServer();
+    const bodies = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const res = await fetch(address(s, '41004', 2));
+        expect(res.status).toBe(200);
+        return Buffer.from(await res.arrayBuffer());
+      }),
+    );
+    expect(s.renders().started).toBe(1);
+    const cached = fs.readFileSync(renderedFile({ ...lib, downloadsDir }, { title: findTitle('41004')!, ep: 2, lang: 'id-ID' }));
+    for (const body of bodies) expect(body.equals(cached)).toBe(true);
+    expect(boxes(cached).slice(0, 2)).toEqual(['ftyp', 'moov']);
+  }, 90_000);
+
+  it('run at most the set number at once, queue the next, and refuse more with 503 and Retry-After', async () => {
+    const { s } = await freshServer({ maxRunning: 1, maxQueued: 1 });
+    const first = await fetch(address(s, '41005', 1));
+    const second = await fetch(address(s, '41005', 2));
+    expect(s.renders()).toMatchObject({ running: 1, queued: 1 });
+    const refused = await fetch(address(s, '41005', 3));
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    await refused.arrayBuffer();
+    // The same file as a queued one joins it instead of being refused.
+    const joined = await fetch(address(s, '41005', 2));
+    expect(joined.status).toBe(200);
+    const [a, b, c] = await Promise.all([first, second, joined].map(async (r) => Buffer.from(await r.arrayBuffer())));
+    expect(boxes(a)[0]).toBe('ftyp');
+    expect(boxes(b)[0]).toBe('ftyp');
+    expect(c.equals(b)).toBe(true);
+    expect(s.renders()).toEqual({ started: 2, running: 0, queued: 0 });
+  }, 120_000);
+
+  it('stop when the client gives up, keeping nothing of it, not even its folder', async () => {
+    const { s, downloadsDir } = await freshServer();
     const req = { title: findTitle('melolo:7459210383')!, ep: 4, lang: 'id-ID' };
-    const target = renderedFile(lib, req);
-    fs.rmSync(target, { force: true });
+    const target = renderedFile({ ...lib, downloadsDir }, req);
     const controller = new AbortController();
-    const res = await fetch(`${server.url}/api/download/episode?id=${encodeURIComponent('melolo:7459210383')}&ep=4&lang=id-ID&hardsub=1`, {
-      signal: controller.signal,
-    });
+    const res = await fetch(address(s, 'melolo:7459210383', 4), { signal: controller.signal });
     const reader = res.body!.getReader();
     await reader.read();
     controller.abort();
     await reader.read().catch(() => undefined);
-    for (let i = 0; i < 100 && workLeftovers(req).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(workLeftovers(req)).toEqual([]);
+    for (let i = 0; i < 100 && (s.renders().running > 0 || fs.readdirSync(downloadsDir).length > 0); i++) await new Promise((r) => setTimeout(r, 50));
+    expect(s.renders().running).toBe(0);
     expect(fs.existsSync(target)).toBe(false);
-    expect(fs.readdirSync(path.dirname(target)).filter((n) => n.includes('.part-'))).toEqual([]);
+    expect(fs.readdirSync(downloadsDir)).toEqual([]);
   }, 60_000);
+});
+
+describe('the download cache', () => {
+  it('drops the oldest renders beyond its size, keeps the newest, and removes folders left empty', () => {
+    const dir = fs.mkdtempSync(path.join(scratch, 'evict-'));
+    const put = (rel: string, bytes: number, ageSec: number) => {
+      const file = path.join(dir, rel);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, Buffer.alloc(bytes));
+      const t = Date.now() / 1000 - ageSec;
+      fs.utimesSync(file, t, t);
+      return file;
+    };
+    const oldest = put('fr-1/1/id-ID.mp4', 400, 300);
+    const older = put('fr-1/2/id-ID.mp4', 400, 200);
+    const newer = put('fr-2/1/en-US.mp4', 400, 100);
+    const newest = put('fr-3/1/id-ID.mp4', 400, 0);
+    fs.mkdirSync(path.join(dir, 'fr-9', '4'), { recursive: true });
+    expect(evictDownloads(dir, 1000, newest).sort()).toEqual([older, oldest].sort());
+    expect([newer, newest].every((f) => fs.existsSync(f))).toBe(true);
+    expect(fs.readdirSync(dir).sort()).toEqual(['fr-2', 'fr-3']);
+    // The file just rendered stays even when it alone is over the size.
+    expect(evictDownloads(dir, 100, newest)).toEqual([newer]);
+    expect(fs.existsSync(newest)).toBe(true);
+  });
 });
 
 describe('download parameters', () => {

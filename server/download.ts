@@ -13,6 +13,7 @@ import { clipFor } from './clips';
 import { filterSafePath, spawnFfmpegToStdout } from './ffmpeg';
 import { CONTENT_TYPES, fileResponse } from './files';
 import type { MediaLibrary } from './media';
+import { evictDownloads, type RenderEvents, type RenderPool, type RenderProcess } from './renders';
 import { chooseSubtitleLanguage, subtitleCues, toSrt } from './subtitles';
 
 export interface DownloadRequest {
@@ -66,6 +67,8 @@ export interface DownloadOptions {
   /** Drops the client's connection (used with `breakAfterBytes`). */
   cutConnection?: () => void;
   log: (line: string) => void;
+  /** Renders in progress, shared between requests, and their limits. */
+  pool: RenderPool;
 }
 
 /**
@@ -111,7 +114,7 @@ function breakAfter(body: ReadableStream<Uint8Array>, limit: number, cut?: () =>
 }
 
 function withBreak(response: Response, limit: number | undefined, cut?: () => void): Response {
-  if (limit === undefined || !response.body) return response;
+  if (limit === undefined || !response.body || response.status >= 300) return response;
   return new Response(breakAfter(response.body, limit, cut), { status: response.status, headers: response.headers });
 }
 
@@ -147,12 +150,13 @@ function ffmpegArgs(lib: MediaLibrary, workDir: string, req: DownloadRequest, su
 }
 
 /**
- * Renders the episode, streaming ffmpeg's output to the client and into a temporary file that
- * becomes the cached render once ffmpeg succeeded. A client that goes away stops the render.
+ * Starts the render of one episode: ffmpeg's output goes to `events` and into a temporary file
+ * that becomes the cached render once ffmpeg succeeded. Everything of a render that is stopped or
+ * fails is removed (its work folder holds all it wrote).
  */
-function renderResponse(lib: MediaLibrary, req: DownloadRequest, options: DownloadOptions): Response {
+function startRender(lib: MediaLibrary, req: DownloadRequest, options: DownloadOptions, events: RenderEvents): RenderProcess {
   const target = renderedFile(lib, req);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.mkdirSync(lib.downloadsDir, { recursive: true });
   const workDir = fs.mkdtempSync(path.join(lib.downloadsDir, `${workPrefix(req)}-`));
   const textFile = path.join(workDir, 'title.txt');
   fs.writeFileSync(textFile, `${titleName(req.title, req.lang ?? 'id')} · Episode ${req.ep}`);
@@ -161,9 +165,9 @@ function renderResponse(lib: MediaLibrary, req: DownloadRequest, options: Downlo
     subsFile = path.join(workDir, 'subs.srt');
     fs.writeFileSync(subsFile, toSrt(subtitleCues(req.title, req.ep, req.lang)));
   }
-  const partFile = `${target}.part-${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
+  const partFile = path.join(workDir, `render.part-${process.pid}-${crypto.randomBytes(4).toString('hex')}`);
   const out = fs.createWriteStream(partFile);
-  // A cache that cannot be written only costs the cache; the client still gets its file.
+  // A cache that cannot be written only costs the cache; the clients still get their file.
   let cacheWritable = true;
   out.on('error', () => {
     cacheWritable = false;
@@ -174,60 +178,69 @@ function renderResponse(lib: MediaLibrary, req: DownloadRequest, options: Downlo
     stderr = (stderr + chunk.toString()).slice(-2000);
   });
   let finished = false;
-  const cleanUp = () => {
-    fs.rmSync(workDir, { recursive: true, force: true });
-  };
   const abandon = () => {
     out.destroy();
-    fs.rmSync(partFile, { force: true });
-    cleanUp();
+    fs.rmSync(workDir, { recursive: true, force: true });
   };
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      child.stdout!.on('data', (chunk: Buffer) => {
-        // Output still buffered when the client went away is dropped.
-        if (finished) return;
-        if (cacheWritable) out.write(chunk);
-        controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-        if ((controller.desiredSize ?? 1) <= 0) child.stdout!.pause();
-      });
-      child.on('error', (error) => {
-        if (finished) return;
-        finished = true;
-        abandon();
-        controller.error(error);
-      });
-      child.on('close', (code) => {
-        if (finished) return;
-        finished = true;
-        if (code !== 0) {
-          options.log(`download: render of ${req.title.key} ep ${req.ep} failed: ${stderr.trim()}`);
-          abandon();
-          controller.error(new Error('render failed'));
-          return;
+  child.stdout!.on('data', (chunk: Buffer) => {
+    if (finished) return;
+    if (cacheWritable) out.write(chunk);
+    events.data(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+  });
+  child.on('error', (error) => {
+    if (finished) return;
+    finished = true;
+    abandon();
+    events.end(false, error);
+  });
+  child.on('close', (code) => {
+    if (finished) return;
+    finished = true;
+    if (code !== 0) {
+      options.log(`download: render of ${req.title.key} ep ${req.ep} failed: ${stderr.trim()}`);
+      abandon();
+      events.end(false, new Error('render failed'));
+      return;
+    }
+    out.end(() => {
+      try {
+        if (cacheWritable) {
+          fs.mkdirSync(path.dirname(target), { recursive: true });
+          fs.renameSync(partFile, target);
+          evictDownloads(lib.downloadsDir, options.pool.limits.cacheBytes, target);
         }
-        out.end(() => {
-          try {
-            if (cacheWritable) fs.renameSync(partFile, target);
-          } catch {
-            // kept uncached
-          }
-          fs.rmSync(partFile, { force: true });
-          cleanUp();
-        });
-        controller.close();
-      });
-    },
-    pull() {
-      child.stdout!.resume();
-    },
-    cancel() {
+      } catch {
+        // kept uncached
+      }
+      fs.rmSync(workDir, { recursive: true, force: true });
+      events.end(true);
+    });
+  });
+  return {
+    stop() {
       if (finished) return;
       finished = true;
       child.kill('SIGKILL');
       abandon();
     },
-  }, { highWaterMark: 8 });
+  };
+}
+
+/** Seconds a client refused for a full render queue is asked to wait. */
+export const RENDER_RETRY_AFTER_SEC = 15;
+
+/**
+ * A render streamed to this client: the one already running or queued for the same file, else a
+ * new one. Answers 503 with Retry-After when the render queue is full.
+ */
+function renderResponse(lib: MediaLibrary, req: DownloadRequest, options: DownloadOptions): Response {
+  const body = options.pool.stream(renderedFile(lib, req), (events) => startRender(lib, req, options, events));
+  if (!body) {
+    return new Response(JSON.stringify({ error: 'too many downloads are being prepared; try again shortly' }), {
+      status: 503,
+      headers: { 'Content-Type': CONTENT_TYPES.json, 'Retry-After': String(RENDER_RETRY_AFTER_SEC), 'Cache-Control': 'no-store' },
+    });
+  }
   return new Response(body, {
     status: 200,
     headers: {

@@ -1,7 +1,7 @@
 /** HTTP behaviour of the demo backend: cross-origin access, ranges, content types, validation, languages. */
 import http from 'node:http';
 
-import { startServer, type RunningServer } from './app';
+import { checkPublicUrl, startServer, type RunningServer } from './app';
 import { CATALOG, SCHEDULE_DAYS, findTitle, firstFeedTitle, popularRanking, titleName } from './catalog';
 import { clipFor } from './clips';
 import { parseRange } from './files';
@@ -129,18 +129,46 @@ describe('answers', () => {
     expect(await get('vi')).toBe(short.title.id);
   });
 
-  it('build addresses from the host the request came to', async () => {
+  it('write their own addresses from the address they listen on, never from the Host a request names', async () => {
     // fetch does not let a caller set Host; a plain request does.
-    const text = await new Promise<string>((resolve, reject) => {
-      const req = http.get(`${server.url}/api/episode?id=41001&ep=1`, { headers: { Host: `localhost:${server.port}` } }, (res) => {
-        let data = '';
-        res.on('data', (chunk) => (data += chunk));
-        res.on('end', () => resolve(data));
+    const get = (path: string, host: string) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const req = http.get(`${server.url}${path}`, { headers: { Host: host } }, (res) => {
+          let data = '';
+          res.on('data', (chunk) => (data += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text: data }));
+        });
+        req.on('error', reject);
       });
-      req.on('error', reject);
-    });
-    const body = JSON.parse(text) as { stream_url: string };
-    expect(body.stream_url.startsWith(`http://localhost:${server.port}/media/`)).toBe(true);
+    const episode = await get('/api/episode?id=41001&ep=1', 'evil.test');
+    expect(episode.text).not.toContain('evil.test');
+    expect((JSON.parse(episode.text) as { stream_url: string }).stream_url.startsWith(`${server.url}/media/`)).toBe(true);
+    const feed = await get('/api/feed?limit=3', `evil.test:${server.port}`);
+    expect(feed.text).not.toContain('evil.test');
+    // The proxies take the Host's name for another server's.
+    for (const host of ['evil.test', `evil.test:${server.port}`]) {
+      const address = `http://${host}/media/v/fr-41001/1/540p.mp4`;
+      expect((await get(`/proxy.m3u8?url=${encodeURIComponent(address)}`, host)).status).toBe(403);
+    }
+    const proxied = await get(`/proxy.m3u8?url=${encodeURIComponent(`${server.url}/media/v/fr-41001/1/540p.mp4`)}`, 'evil.test');
+    expect(proxied.status).toBe(200);
+    expect(proxied.text).not.toContain('evil.test');
+  });
+
+  it('use the public address when one is set, and refuse a public address that is not an origin', async () => {
+    const other = await startServer({ port: 0, cacheDir: DEFAULT_CACHE_DIR, host: '0.0.0.0', publicUrl: 'http://192.0.2.7:9999/' });
+    try {
+      const body = (await getJson(`${other.url}/api/episode?id=41001&ep=1`)).body as { stream_url: string };
+      expect(other.url).toBe(`http://127.0.0.1:${other.port}`);
+      expect(body.stream_url.startsWith('http://192.0.2.7:9999/media/')).toBe(true);
+      const viaPublic = encodeURIComponent('http://192.0.2.7:9999/media/v/fr-41001/1/540p.mp4');
+      expect((await getJson(`${other.url}/proxy.m3u8?url=${viaPublic}`)).status).toBe(200);
+    } finally {
+      await other.close();
+    }
+    for (const bad of ['192.0.2.7:9999', 'http://h/path', 'http://u@h', 'ftp://h', 'http://h?x', 'http://h#']) {
+      expect(() => checkPublicUrl(bad)).toThrow(/BACKEND_PUBLIC_URL/);
+    }
   });
 
   it('page the catalog tabs by thirty', async () => {
@@ -186,7 +214,11 @@ describe('answers', () => {
       const ts = body.notifications.map((n) => Number(n.ts));
       expect(ts.length).toBeGreaterThan(3);
       expect(ts).toEqual(ts.slice().sort((a, b) => b - a));
-      expect((await fetch(`${other.url}/api/notifications/clear`, { method: 'POST' })).status).toBe(200);
+      const clear = (type: string) => fetch(`${other.url}/api/notifications/clear`, { method: 'POST', headers: { 'Content-Type': type }, body: '{}' });
+      // A page of any site could send a plain-text post; only JSON clears.
+      expect((await clear('text/plain')).status).toBe(415);
+      expect((await getJson(`${other.url}/api/notifications`)).body).toMatchObject({ notifications: expect.arrayContaining([expect.anything()]) });
+      expect((await clear('application/json')).status).toBe(200);
       expect(((await getJson(`${other.url}/api/notifications`)).body as { notifications: unknown[] }).notifications).toEqual([]);
     } finally {
       await other.close();
@@ -207,16 +239,59 @@ describe('answers', () => {
 });
 
 describe('test routes', () => {
+  const post = (path: string, body: string, type = 'application/json') =>
+    fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+
   it('exist only in test mode', async () => {
     const plain = await startServer({ port: 0, cacheDir: DEFAULT_CACHE_DIR });
     try {
       for (const path of ['/__test/scenario', '/__test/reset']) {
-        expect((await fetch(`${plain.url}${path}`, { method: 'POST', body: '{}' })).status).toBe(404);
-        expect((await fetch(`${server.url}${path}`, { method: 'POST', body: '{}' })).status).toBe(200);
+        expect((await fetch(`${plain.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).status).toBe(404);
+        expect((await post(path, '{}')).status).toBe(200);
       }
     } finally {
       await plain.close();
     }
+  });
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', ''])(
+    'refuse a body sent as %p (a cross-site page can send those without asking)',
+    async (type) => {
+      for (const path of ['/__test/scenario', '/__test/reset']) expect((await post(path, '{"feedEmpty":true}', type)).status).toBe(415);
+      expect(((await getJson(`${server.url}/api/feed?limit=1`)).body as { series_list: unknown[] }).series_list).toHaveLength(1);
+    },
+  );
+
+  it('grant no cross-origin preflight', async () => {
+    const res = await fetch(`${server.url}/__test/scenario`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuse a body past the limit with 413 without reading it all', async () => {
+    const huge = `{"notify":[${'{},'.repeat(4 * 1024 * 1024)}{}]}`;
+    const res = await post('/__test/scenario', huge);
+    expect(res.status).toBe(413);
+  });
+
+  it('take a long notify list at once, newest on top', async () => {
+    const count = 5000;
+    const res = await post('/__test/scenario', JSON.stringify({ notify: Array.from({ length: count }, (_, i) => ({ title: `n${i}` })) }));
+    expect(res.status).toBe(200);
+    const list = ((await getJson(`${server.url}/api/notifications`)).body as { notifications: { title: string; ts: number }[] }).notifications;
+    expect(list.slice(0, 2).map((n) => n.title)).toEqual([`n${count - 1}`, `n${count - 2}`]);
+    expect(list[count - 1].title).toBe('n0');
+    expect(list[0].ts - list[count - 1].ts).toBe((count - 1) * 60);
+    await post('/__test/reset', '{}');
+  });
+
+  it('refuse a notify list longer than the limit with the reason', async () => {
+    const res = await post('/__test/scenario', `{"notify":[${'{},'.repeat(199_999)}{}]}`);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/notify.*at most/);
+    await post('/__test/reset', '{}');
   });
 });
 

@@ -1,13 +1,16 @@
 /**
  * `npm run backend`: the demo backend on 127.0.0.1 (PORT, 8787 by default).
  *
- * Settings from the environment: PORT, BACKEND_HOST, BACKEND_TEST_MODE=1 (fault scenarios under
- * /__test/), BACKEND_CACHE_DIR, and the announced version: BACKEND_APP_VERSION,
- * BACKEND_APP_CHANGELOG, BACKEND_RELEASE_LABEL, BACKEND_DOWNLOAD_URL.
+ * Settings from the environment: PORT, BACKEND_HOST, BACKEND_PUBLIC_URL, BACKEND_TEST_MODE=1 (fault
+ * scenarios under /__test/), BACKEND_CACHE_DIR, the render limits BACKEND_MAX_RENDERS,
+ * BACKEND_RENDER_QUEUE and BACKEND_DOWNLOAD_CACHE_MB, and the announced version:
+ * BACKEND_APP_VERSION, BACKEND_APP_CHANGELOG, BACKEND_RELEASE_LABEL, BACKEND_DOWNLOAD_URL.
  */
 import { startServer } from './app';
+import type { RenderLimits } from './renders';
 import type { VersionInfo } from './scenario';
 import { findFfmpeg } from './ffmpeg';
+import { DEFAULT_CACHE_DIR, ensureMedia } from './media';
 
 function versionFromEnv(): Partial<VersionInfo> {
   const v: Partial<VersionInfo> = {};
@@ -16,6 +19,26 @@ function versionFromEnv(): Partial<VersionInfo> {
   if (process.env.BACKEND_RELEASE_LABEL) v.release_label = process.env.BACKEND_RELEASE_LABEL;
   if (process.env.BACKEND_DOWNLOAD_URL) v.downloadUrl = process.env.BACKEND_DOWNLOAD_URL;
   return v;
+}
+
+/** A whole number from the environment, or the default when unset; anything else stops the start. */
+function wholeFromEnv(name: string, min: number): number | undefined {
+  const raw = process.env[name]?.trim();
+  if (!raw) return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  return n;
+}
+
+function renderLimitsFromEnv(): Partial<RenderLimits> {
+  const limits: Partial<RenderLimits> = {};
+  const running = wholeFromEnv('BACKEND_MAX_RENDERS', 1);
+  const queued = wholeFromEnv('BACKEND_RENDER_QUEUE', 0);
+  const cacheMb = wholeFromEnv('BACKEND_DOWNLOAD_CACHE_MB', 0);
+  if (running !== undefined) limits.maxRunning = running;
+  if (queued !== undefined) limits.maxQueued = queued;
+  if (cacheMb !== undefined) limits.cacheBytes = cacheMb * 1024 * 1024;
+  return limits;
 }
 
 async function main(): Promise<void> {
@@ -32,9 +55,19 @@ async function main(): Promise<void> {
     cacheDir: process.env.BACKEND_CACHE_DIR || undefined,
     log: true,
     version: versionFromEnv(),
+    publicUrl: process.env.BACKEND_PUBLIC_URL || undefined,
+    renders: renderLimitsFromEnv(),
     waitForMedia: false,
   });
-  console.log(`Tavelu demo backend on ${server.url}${testMode ? ' (test mode: /__test/scenario, /__test/reset)' : ''}`);
+  const mode = testMode ? ' (test mode: /__test/scenario, /__test/reset)' : '';
+  console.log(`Tavelu demo backend listening on ${server.url}${mode}; JSON routes answer now, media once rendered`);
+  if (tools) {
+    // The same rendering the server waits for (one per cache folder): say when videos can play.
+    ensureMedia(process.env.BACKEND_CACHE_DIR || DEFAULT_CACHE_DIR).then(
+      () => console.log(`Tavelu demo backend ready on ${server.url}: media rendered`),
+      (error: unknown) => console.error(`media could not be rendered: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

@@ -51,8 +51,7 @@ export function seededNotifications(origin: string): NotificationRecord[] {
 }
 
 /** A notification added by a test scenario, newer than everything before it. */
-export function addedNotification(n: NewNotification, ts: number, origin: string): NotificationRecord {
-  const fallback = popularTitles()[0];
+export function addedNotification(n: NewNotification, ts: number, origin: string, fallback: CatalogTitle = popularTitles()[0]): NotificationRecord {
   const type = n.type ?? 'new_release';
   return {
     id: ts % 100_000,

@@ -181,7 +181,7 @@ describe('scenario bodies', () => {
   });
 
   it('are refused by the server with the reason', async () => {
-    const res = await get('/__test/scenario', { method: 'POST', body: '{"feedEmpty": "yes"}' });
+    const res = await get('/__test/scenario', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"feedEmpty": "yes"}' });
     expect(res.status).toBe(400);
     expect((res.body as { error: string }).error).toMatch(/feedEmpty/);
   });

@@ -141,6 +141,9 @@ function only(obj: Record<string, unknown>, keys: string[], where: string): void
   if (unknown.length) throw new ScenarioError(`${where}: unknown field(s) ${unknown.join(', ')}`);
 }
 
+/** Most notifications one scenario may add. */
+export const MAX_NOTIFY = 10_000;
+
 /** Checks a posted scenario; unknown fields and wrong types are refused so that typos do not pass silently. */
 export function parseScenario(body: unknown): Scenario {
   if (!isObject(body)) throw new ScenarioError('the scenario must be a JSON object');
@@ -197,6 +200,9 @@ export function parseScenario(body: unknown): Scenario {
       if (value !== undefined) out[k] = value;
     }
     s.version = out;
+  }
+  if (Array.isArray(body.notify) && body.notify.length > MAX_NOTIFY) {
+    throw new ScenarioError(`notify may add at most ${MAX_NOTIFY} notifications at once`);
   }
   s.notify = list(body.notify, 'notify', (v, w) => {
     if (!isObject(v)) throw new ScenarioError(`${w} must be an object`);

@@ -10,6 +10,10 @@ import type * as kvstoreWeb from './kvstore/index.web';
 import type * as lifecycleFake from './lifecycle/fake';
 import type * as lifecycleNative from './lifecycle/index.native';
 import type * as lifecycleWeb from './lifecycle/index.web';
+import type * as linkingFake from './linking/fake';
+import type * as linkingNative from './linking/index.native';
+import type * as linkingWeb from './linking/index.web';
+import type { LinkingFacility } from './linking/types';
 import type * as mediaScannerFake from './mediaScanner/fake';
 import type * as mediaScannerNative from './mediaScanner/index.native';
 import type * as mediaScannerWeb from './mediaScanner/index.web';
@@ -69,4 +73,7 @@ export type PlatformContracts = [
   Check<Same<typeof wakeLockNative, typeof wakeLockWeb>>,
   Check<Covers<typeof wakeLockFake, typeof wakeLockWeb>>,
   Check<Covers<typeof wakeLockWeb, WakeLockFacility>>,
+  Check<Same<typeof linkingNative, typeof linkingWeb>>,
+  Check<Covers<typeof linkingFake, typeof linkingWeb>>,
+  Check<Covers<typeof linkingWeb, LinkingFacility>>,
 ];

@@ -8,12 +8,18 @@ export interface DeploymentSettings {
   downloadPageUrl: string;
 }
 
+/** The build-time variable each setting comes from (app.config.ts). */
+export const SETTING_VARIABLES: Record<keyof DeploymentSettings, string> = {
+  backendBaseUrl: 'EXPO_PUBLIC_BACKEND_BASE_URL',
+  downloadPageUrl: 'EXPO_PUBLIC_DOWNLOAD_PAGE_URL',
+};
+
 export class DeploymentSettingError extends Error {
   constructor(
     readonly setting: keyof DeploymentSettings,
     problem: string,
   ) {
-    super(`Invalid deployment setting "${setting}": ${problem}`);
+    super(`Invalid deployment setting "${setting}" (${SETTING_VARIABLES[setting]}): ${problem}`);
     this.name = 'DeploymentSettingError';
   }
 }
@@ -24,34 +30,57 @@ function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
+/** Shows a value with its invisible characters, so a message tells what is wrong with it. */
+function shown(value: string): string {
+  return JSON.stringify(value);
+}
+
+/**
+ * An absolute address, exactly as written: the address parser silently drops surrounding white
+ * space and control characters and reads "\" as "/", so a text holding any of them would name
+ * another address than it shows.
+ */
 function parseAddress(setting: keyof DeploymentSettings, value: unknown): URL {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new DeploymentSettingError(setting, 'it is missing');
+  }
+  if (/[\u0000-\u0020\u007f-\u009f\u00a0\u2028\u2029\ufeff]/.test(value)) {
+    throw new DeploymentSettingError(setting, `${shown(value)} contains white space or a control character`);
+  }
+  if (value.includes('\\')) {
+    throw new DeploymentSettingError(setting, `${shown(value)} contains a backslash`);
   }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new DeploymentSettingError(setting, `"${value}" is not an address`);
+    throw new DeploymentSettingError(setting, `${shown(value)} is not an address`);
   }
   // https everywhere; plain http only on a loopback address, where the demo backend runs
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
-    throw new DeploymentSettingError(setting, `"${value}" must use https (http only for a loopback address)`);
+    throw new DeploymentSettingError(setting, `${shown(value)} must use https (http only for a loopback address)`);
+  }
+  // "https://app@evil.example/" is evil.example, whatever it looks like.
+  if (url.username || url.password || /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(value)) {
+    throw new DeploymentSettingError(setting, `${shown(value)} must not carry user information ("…@")`);
   }
   return url;
 }
 
-/** The backend must be an origin: no path, query or trailing slash. */
+/**
+ * The backend must be an origin: scheme, host and port, with no path, query, fragment or trailing
+ * slash — not even an empty "?" or "#". Answers the parsed origin.
+ */
 export function validateBackendBaseUrl(value: unknown): string {
   const url = parseAddress('backendBaseUrl', value);
   const text = value as string;
   if (text.endsWith('/')) {
-    throw new DeploymentSettingError('backendBaseUrl', `"${text}" must not end with a slash`);
+    throw new DeploymentSettingError('backendBaseUrl', `${shown(text)} must not end with a slash`);
   }
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
-    throw new DeploymentSettingError('backendBaseUrl', `"${text}" must be an origin (scheme, host and port only)`);
+  if (/[?#]/.test(text) || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new DeploymentSettingError('backendBaseUrl', `${shown(text)} must be an origin (scheme, host and port only)`);
   }
-  return text;
+  return url.origin;
 }
 
 export function validateDownloadPageUrl(value: unknown): string {

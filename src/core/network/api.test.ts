@@ -332,9 +332,10 @@ describe('version and notifications', () => {
     expect(await api().getNotifications()).toEqual([]);
   });
 
-  it('clears with a bodiless POST and ignores failures', async () => {
+  it('clears with a JSON POST (the backend refuses other bodies) and ignores failures', async () => {
     routes['POST /api/notifications/clear'] = [204, ''];
     await api().clearNotifications();
+    expect(server.requests[0].headers['content-type']).toBe('application/json');
     routes['POST /api/notifications/clear'] = [500, {}];
     await expect(api().clearNotifications()).resolves.toBeUndefined();
     expect(seen()).toEqual(['POST /api/notifications/clear', 'POST /api/notifications/clear']);

@@ -320,7 +320,7 @@ export class ApiService {
   /** Failures are ignored. */
   async clearNotifications(): Promise<void> {
     try {
-      await this._client.post('/api/notifications/clear');
+      await this._client.post('/api/notifications/clear', { json: {} });
     } catch {
       // Nothing to do: the list stays as it is on the backend.
     }

@@ -25,14 +25,19 @@ export interface HttpClientOptions {
 
 export interface HttpRequestOptions {
   query?: Query;
-  /** "json" (default): a body with a JSON content type is decoded, any other stays text. "text": always text. */
-  responseType?: 'json' | 'text';
+  /**
+   * "json" (default): a body with a JSON content type is decoded, any other stays text. "text":
+   * always text (as UTF-8). "bytes": the body's bytes (a Uint8Array), for callers that decode it.
+   */
+  responseType?: 'json' | 'text' | 'bytes';
+  /** A body sent as JSON, with a JSON content type. */
+  json?: unknown;
 }
 
 export interface HttpResponse {
   status: number;
   contentType: string;
-  /** Decoded JSON (for a JSON content type), else the body's text. */
+  /** Decoded JSON (for a JSON content type), else the body's text, or its bytes when asked for. */
   data: unknown;
 }
 
@@ -128,7 +133,12 @@ export class HttpClient {
       let response: Response;
       try {
         response = await Promise.race([
-          fetch(this.url(path, options.query), { method, headers: this.headers, signal: controller.signal }),
+          fetch(this.url(path, options.query), {
+            method,
+            headers: options.json === undefined ? this.headers : { ...this.headers, 'Content-Type': 'application/json' },
+            body: options.json === undefined ? undefined : JSON.stringify(options.json),
+            signal: controller.signal,
+          }),
           deadline.expired,
         ]);
       } catch (e) {
@@ -140,6 +150,17 @@ export class HttpClient {
       }
       const receiving = () => deadline.arm(this.receiveTimeoutMs, 'receiving the answer');
       receiving();
+      const contentType = response.headers.get('content-type') ?? '';
+      if (options.responseType === 'bytes') {
+        let bytes: Uint8Array;
+        try {
+          bytes = await Promise.race([readBytes(response, receiving), deadline.expired]);
+        } catch (e) {
+          throw e instanceof HttpError ? e : new HttpError('transport', describe(e));
+        }
+        deadline.clear();
+        return { status: response.status, contentType, data: bytes };
+      }
       let body: string;
       try {
         body = await Promise.race([readBody(response, receiving), deadline.expired]);
@@ -147,7 +168,6 @@ export class HttpClient {
         throw e instanceof HttpError ? e : new HttpError('transport', describe(e));
       }
       deadline.clear();
-      const contentType = response.headers.get('content-type') ?? '';
       let data: unknown = body;
       if ((options.responseType ?? 'json') === 'json' && isJsonContentType(contentType)) {
         try {
@@ -179,6 +199,29 @@ async function readBody(response: Response, onChunk: () => void): Promise<string
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
+}
+
+/** The body's bytes; `onChunk` is called for every chunk where the platform streams bodies. */
+async function readBytes(response: Response, onChunk: () => void): Promise<Uint8Array> {
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') return new Uint8Array(await response.arrayBuffer());
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function describe(e: unknown): string {

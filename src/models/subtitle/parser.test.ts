@@ -1,7 +1,12 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import * as fc from 'fast-check';
 
 import { send, startTestServer, type TestServer } from '@/core/network/testServer';
 
+import { decodeSubtitleBytes } from './encoding';
 import { SubtitleCue, SubtitleParser } from './parser';
 
 const cues = (text: string) => SubtitleParser.parse(text).map((c) => [c.start, c.end, c.text]);
@@ -49,8 +54,57 @@ describe('SubtitleParser.parse', () => {
     expect(cues('00:00:01,000 --> 00:00:02,000\n<i></i>\n\n')).toEqual([]);
   });
 
-  it('ends a cue at a line of only spaces', () => {
-    expect(cues('00:00:01,000 --> 00:00:02,000\none\n    \ntwo\n')).toEqual([[1000, 2000, 'one']]);
+  it('leaves out a line of only spaces or tabs without ending the cue; an empty line ends it', () => {
+    expect(cues('00:00:01,000 --> 00:00:02,000\none\n  \t \ntwo\n\nafter\n')).toEqual([[1000, 2000, 'one\ntwo']]);
+  });
+
+  // One row per rule real files need; times in milliseconds.
+  it.each([
+    // Timings
+    ['a one-digit fraction', '00:00:01.5 --> 00:00:02.25\nt', [[1500, 2250, 't']]],
+    ['a two-digit fraction', '00:00:00.05 --> 00:00:00.50\nt', [[50, 500, 't']]],
+    ['minutes:seconds with a two-digit fraction', '02:04,08 --> 02:05,1\nt', [[124_080, 125_100, 't']]],
+    ['no fraction', '00:00:02 --> 00:00:03\nt', [[2000, 3000, 't']]],
+    ['one-digit hours, minutes and seconds', '0:0:3.540 --> 0:0:4.5\nt', [[3540, 4500, 't']]],
+    ['hours of three digits', '100:00:00,000 --> 100:00:01,000\nt', [[360_000_000, 360_001_000, 't']]],
+    ['a comma and a dot alike', '00:00:01,000 --> 00:00:02.000\nt', [[1000, 2000, 't']]],
+    ['a four-digit fraction (malformed)', '00:00:01,0000 --> 00:00:02,000\nt', []],
+    ['letters in a time (malformed)', '00:00:xx,000 --> 00:00:02,000\nt', []],
+    ['an end before the start (malformed)', '00:00:05,000 --> 00:00:01,000\nt', []],
+    // Blocks
+    [
+      'two SRT cues without a blank line between them',
+      '1\n00:00:01,000 --> 00:00:02,000\nfirst\n2\n00:00:03,000 --> 00:00:04,000\nsecond\n',
+      [[1000, 2000, 'first'], [3000, 4000, 'second']],
+    ],
+    [
+      'a timing line right after the text, with no number',
+      '00:00:01,000 --> 00:00:02,000\nfirst\n00:00:03,000 --> 00:00:04,000\nsecond',
+      [[1000, 2000, 'first'], [3000, 4000, 'second']],
+    ],
+    [
+      'WebVTT NOTE, STYLE and REGION blocks and cue identifiers',
+      'WEBVTT\n\nSTYLE\n::cue { color: red }\n\nREGION\nid:r1 width:40%\n\nNOTE this is 00:00:01.000 --> 00:00:02.000 not a cue\n\nintro\n00:01.000 --> 00:02.000\nHi\n\nNOTE\nmore notes\n\n2\n00:03.000 --> 00:04.000\nBye',
+      [[1000, 2000, 'Hi'], [3000, 4000, 'Bye']],
+    ],
+    [
+      'a YouTube-style caption file: karaoke timestamps and a one-space line',
+      'WEBVTT\nKind: captions\nLanguage: en\n\n00:00:00.160 --> 00:00:02.070 align:start position:0%\nhello<00:00:00.480><c> there</c><00:00:01.040><c> friend</c>\n \n\n00:00:02.070 --> 00:00:02.080 align:start position:0%\nhello there friend\n \n',
+      [[160, 2070, 'hello there friend'], [2070, 2080, 'hello there friend']],
+    ],
+    // Markup
+    ['SSA override blocks', '00:00:01,000 --> 00:00:02,000\n{\\an8}{\\i1}Top{\\i0} line', [[1000, 2000, 'Top line']]],
+    ['a brace without an override', '00:00:01,000 --> 00:00:02,000\n{laughs} ok', [[1000, 2000, '{laughs} ok']]],
+    ['a "<" and a ">" that make no tag', '00:00:01,000 --> 00:00:02,000\n2<3 and 5 > 4, <3', [[1000, 2000, '2<3 and 5 > 4, <3']]],
+    ['WebVTT class and voice spans', '00:00:01.000 --> 00:00:02.000\n<c.yellow.bg_blue>Hi</c> <v.loud Roger>there</v>', [[1000, 2000, 'Hi there']]],
+    // Entities
+    [
+      'entities, decoded after the markup is gone',
+      '00:00:01,000 --> 00:00:02,000\nTom &amp; Jerry &lt;i&gt;&nbsp;&lrm;&rlm;&#233;&#x263A;&#0;&bogus;',
+      [[1000, 2000, 'Tom & Jerry <i>\u00a0\u200e\u200fé☺&#0;&bogus;']],
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(cues(text)).toEqual(expected);
   });
 
   it('finds the timing anywhere on the line, with either separator and any spacing', () => {
@@ -60,8 +114,7 @@ describe('SubtitleParser.parse', () => {
 
   it.each([
     ['a timing line without text', '00:00:01,000 --> 00:00:02,000\n\nstray\n'],
-    ['a malformed timing', '00:00:1,000 --> 00:00:02,000\ntext\n'],
-    ['two-digit milliseconds', '00:00:01,00 --> 00:00:02,00\ntext\n'],
+    ['a malformed timing', '00:00:1x,000 --> 00:00:02,000\ntext\n'],
     ['an empty file', ''],
     ['only a header', 'WEBVTT\n'],
   ])('produces no cue for %s', (_, text) => {
@@ -78,15 +131,18 @@ describe('SubtitleParser.parse', () => {
     expect(cues(text).map((c) => c[2])).toEqual(['ok', 'also ok']);
   });
 
-  it('gives integer milliseconds for every cue of arbitrary text, never throwing', () => {
+  it('gives integer milliseconds with start ≤ end for every cue of arbitrary text, never throwing', () => {
     const piece = fc.oneof(
       fc.string(),
-      fc.constantFrom('\n', '\r\n', '\r', '', '-->', '<i>', '</i>', '00:00:01,000 --> 00:00:02,000', '1:02:03.456 --> 1:02:04.000', 'WEBVTT'),
+      fc.stringMatching(/^\d{1,3}(:\d{1,2}){1,2}([.,]\d{1,4})? ?--> ?\d{1,3}(:\d{1,2}){1,2}([.,]\d{1,4})?$/),
+      fc.constantFrom('\n', '\r\n', '\r', '', ' \t', '-->', '<i>', '</i>', '{\\an8}', '&amp;', '&#x110000;', '&#55296;', '<00:00:01.000>', 'NOTE', '7'),
+      fc.constantFrom('00:00:01,000 --> 00:00:02,000', '1:02:03.456 --> 1:02:04.000', '99999999999999999999:00:00 --> 99999999999999999999:00:01', 'WEBVTT'),
     );
     fc.assert(
       fc.property(fc.array(piece), (parts) => {
         for (const cue of SubtitleParser.parse(parts.join(''))) {
-          expect(Number.isInteger(cue.start) && Number.isInteger(cue.end)).toBe(true);
+          expect(Number.isSafeInteger(cue.start) && Number.isSafeInteger(cue.end)).toBe(true);
+          expect(cue.start).toBeLessThanOrEqual(cue.end);
           expect(cue.text).not.toBe('');
           for (const line of cue.text.split('\n')) expect(line).not.toMatch(/<[^>]*>/);
         }
@@ -101,8 +157,10 @@ describe('SubtitleParser._parseDuration', () => {
     [[undefined, '59', '59', '999'], 3_599_999],
     [['1:', '00', '00', '000'], 3_600_000],
     [['x:', 'zz', '01', '500'], 1500],
+    [['1', '0', '2', '5'], 3_602_500],
+    [[undefined, '00', '02', undefined], 2000],
   ])('%j is %p ms', (parts, ms) => {
-    const [h, m, s, f] = parts as [string | undefined, string, string, string];
+    const [h, m, s, f] = parts as [string | undefined, string, string, string | undefined];
     expect(SubtitleParser._parseDuration(h, m, s, f)).toBe(ms);
   });
 });
@@ -176,5 +234,80 @@ describe('SubtitleParser.loadSubtitles', () => {
     expect(await SubtitleParser.loadSubtitles('http://127.0.0.1:1/none.srt')).toEqual([]);
     expect(await SubtitleParser.loadSubtitles('not an address')).toEqual([]);
     expect(SubtitleParser._cache.has('')).toBe(false);
+  });
+});
+
+describe('subtitle files in the encodings and line endings real files use', () => {
+  const text = '1\n00:00:01,000 --> 00:00:02,500\nCafé « déjà vu » — naïve\n\n2\n00:00:03,000 --> 00:00:04,000\n€5, “quoted”\n';
+  const expected = [
+    [1000, 2500, 'Café « déjà vu » — naïve'],
+    [3000, 4000, '€5, “quoted”'],
+  ];
+  const cp1252 = (s: string) =>
+    Buffer.from(
+      [...s].map((ch) => ({ '€': 0x80, '“': 0x93, '”': 0x94, '—': 0x97 })[ch] ?? ch.charCodeAt(0)),
+    );
+  const utf16be = (s: string) => Buffer.from(Buffer.from(s, 'utf16le').swap16());
+  let dir: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tavelu-subs-'));
+    const files: Record<string, Buffer> = {
+      'crlf.srt': Buffer.from(text.replace(/\n/g, '\r\n')),
+      'cr.srt': Buffer.from(text.replace(/\n/g, '\r')),
+      'bom.srt': Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]),
+      'utf16le.srt': Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text.replace(/\n/g, '\r\n'), 'utf16le')]),
+      'utf16be.srt': Buffer.concat([Buffer.from([0xfe, 0xff]), utf16be(text)]),
+      'cp1252.srt': cp1252(text.replace(/\n/g, '\r\n')),
+    };
+    for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each(['crlf.srt', 'cr.srt', 'bom.srt', 'utf16le.srt', 'utf16be.srt', 'cp1252.srt'])('%s reads as the same cues', (name) => {
+    const bytes = new Uint8Array(readFileSync(join(dir, name)));
+    expect(cues(decodeSubtitleBytes(bytes))).toEqual(expected);
+  });
+
+  it.each([
+    ['a mark over a declared charset', [0xef, 0xbb, 0xbf, 0xc3, 0xa9], 'text/plain; charset=windows-1252', 'é'],
+    ['a declared charset over the bytes', [0xc3, 0xa9], 'text/plain; charset="ISO-8859-1"', 'Ã©'],
+    ['valid UTF-8 without a charset', [0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80], 'text/plain', 'é€😀'],
+    ['an overlong form: not UTF-8', [0xc0, 0xaf], '', 'À¯'],
+    ['an encoded surrogate: not UTF-8', [0xed, 0xa0, 0x80], '', 'í\u00a0\u20ac'],
+    ['a truncated sequence: not UTF-8', [0x61, 0xe2, 0x82], '', 'aâ‚'],
+    ['an unknown charset: the bytes decide', [0xc3, 0xa9], 'text/plain; charset=x-nothing', 'é'],
+  ])('decodes by %s', (_, bytes, contentType, decoded) => {
+    expect(decodeSubtitleBytes(new Uint8Array(bytes), contentType)).toBe(decoded);
+  });
+});
+
+describe('SubtitleParser.loadSubtitles of files in other encodings', () => {
+  let server: TestServer;
+  const body: Record<string, [Buffer, string]> = {
+    '/cp1252.srt': [Buffer.from('1\r\n00:00:01,000 --> 00:00:02,000\r\nJ\xe9r\xf4me \x80 \x93ok\x94\r\n', 'latin1'), 'application/x-subrip; charset=windows-1252'],
+    '/utf16.vtt': [
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('WEBVTT\n\n00:01.000 --> 00:02.000\nこんにちは &amp; ¡hola!\n', 'utf16le')]),
+      'text/vtt; charset=utf-8',
+    ],
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => {
+      const [bytes, type] = body[req.url ?? ''] ?? [Buffer.from(''), 'text/plain'];
+      res.writeHead(200, { 'Content-Type': type });
+      res.end(bytes);
+    });
+  });
+  afterAll(() => server.close());
+
+  it('reads a Windows-1252 file declared as such', async () => {
+    const list = await SubtitleParser.loadSubtitles(`${server.baseUrl}/cp1252.srt`);
+    expect(list.map((c) => [c.start, c.end, c.text])).toEqual([[1000, 2000, 'Jérôme € “ok”']]);
+  });
+
+  it('reads a UTF-16 file by its byte-order mark, whatever the answer declares', async () => {
+    const list = await SubtitleParser.loadSubtitles(`${server.baseUrl}/utf16.vtt`);
+    expect(list.map((c) => [c.start, c.end, c.text])).toEqual([[1000, 2000, 'こんにちは & ¡hola!']]);
   });
 });

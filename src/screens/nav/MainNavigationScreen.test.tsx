@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { overrideDeploymentSettings } from '@/core/config';
 import { DownloadManager } from '@/core/download';
+import { send, startTestServer, type TestServer } from '@/core/network/testServer';
 import { StorageService } from '@/core/storage/StorageService';
 
 import { MainNavigationScreen } from './MainNavigationScreen';
@@ -36,7 +38,23 @@ async function renderShell() {
   );
 }
 
+// The shell's update check and release watcher call this backend.
+let backend: TestServer;
+let backendVersion = '2.9.17';
+const backendSeen: string[] = [];
+beforeAll(async () => {
+  backend = await startTestServer((req, res) => {
+    backendSeen.push(req.url ?? '');
+    if (req.url?.startsWith('/api/version')) return send(res, 200, { version: backendVersion, changelog: 'Perbaikan' });
+    send(res, 200, { notifications: [] });
+  });
+  overrideDeploymentSettings({ backendBaseUrl: backend.baseUrl });
+});
+afterAll(() => backend.close());
+
 beforeEach(() => {
+  backendSeen.length = 0;
+  backendVersion = '2.9.17';
   mockCalls.length = 0;
   mockFeedBuilt = true;
   jest.useFakeTimers({ now: 1_000_000 });
@@ -128,6 +146,26 @@ describe('tab shell', () => {
     await act(async () => undefined);
     expect(order).toEqual(['notifications', 'permissions']);
     init.mockRestore();
+    ask.mockRestore();
+  });
+
+  it('checks for an update and starts the release watcher after the permission request, and shows the dialog over the paused feed', async () => {
+    jest.useRealTimers();
+    const order: string[] = [];
+    const ask = jest.spyOn(DownloadManager.instance, 'requestStoragePermissions').mockImplementation(async () => {
+      order.push(`permissions, ${backendSeen.length} backend calls`);
+      return true;
+    });
+    backendVersion = '2.10.0';
+    const view = await renderShell();
+    await screen.findByText('Perbarui Sekarang', {}, { timeout: 5000 });
+    expect(order).toEqual(['permissions, 0 backend calls']);
+    expect(backendSeen.sort()).toEqual(['/api/notifications', '/api/version']);
+    expect(screen.getByText('Pembaruan Tersedia')).toBeTruthy();
+    expect(screen.getByText('v2.10.0')).toBeTruthy();
+    expect(screen.getByText('Perbaikan')).toBeTruthy();
+    expect(mockCalls).toContain('pause');
+    await view.unmount();
     ask.mockRestore();
   });
 

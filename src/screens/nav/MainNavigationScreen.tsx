@@ -7,8 +7,11 @@ import { DownloadManager } from '@/core/download';
 import { AppI18n, type TranslationKey } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
+import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 
 import { CatalogTab, HomeTab, ProfileTab, type FeedControls } from './tabScreens';
+import { UpdateDialog } from './UpdateDialog';
+import { UpdateWatcher } from './updateWatcher';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -28,11 +31,14 @@ export function MainNavigationScreen() {
   const feedRef = useRef<FeedControls | null>(null);
   const lastHomeTap = useRef<number | null>(null);
   const insets = useSafeAreaInsets();
+  const updates = useScreenController(() => new UpdateWatcher({ feed: () => feedRef.current }));
+  const { update } = useControllerState(updates);
 
-  // After the shell's first frame (effects run once it is drawn): notifications, then permissions.
+  // After the shell's first frame (effects run once it is drawn): notifications, then permissions,
+  // then the update check and the release watcher.
   useEffect(() => {
-    void runStartupWork();
-  }, []);
+    void runStartupWork().then(() => updates.start());
+  }, [updates]);
 
   const onTabSelected = useCallback((index: number) => {
     const now = Date.now();
@@ -80,13 +86,18 @@ export function MainNavigationScreen() {
           />
         ))}
       </View>
+      {update && <UpdateDialog offer={update} onUpdate={() => void updates._openDownloadPage()} onExit={() => updates._exitApp()} />}
     </View>
   );
 }
 
 async function runStartupWork(): Promise<void> {
-  await DownloadManager.instance.initNotifications();
-  await DownloadManager.instance.requestStoragePermissions();
+  try {
+    await DownloadManager.instance.initNotifications();
+    await DownloadManager.instance.requestStoragePermissions();
+  } catch {
+    // notification and permission failures are swallowed
+  }
 }
 
 function NavItem(props: { activeIcon: IconName; inactiveIcon: IconName; label: string; active: boolean; onPress: () => void }) {
