@@ -4,6 +4,7 @@ import {
   Animated,
   Modal,
   PanResponder,
+  type PanResponderGestureState,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -99,19 +100,21 @@ class SheetDragArea extends Component<DragAreaProps> {
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
     onPanResponderMove: (_e, g) => this.props.offset.setValue(Math.max(0, g.dy)),
-    onPanResponderRelease: (_e, g) => {
-      if (g.dy > CLOSE_DRAG_DISTANCE || g.vy > CLOSE_DRAG_VELOCITY) {
-        this.props.onClose();
-        return;
-      }
-      Animated.spring(this.props.offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER, bounciness: 0 }).start();
-    },
-    onPanResponderTerminate: () => this.props.offset.setValue(0),
+    onPanResponderRelease: (_e, g) => this._settle(g),
+    onPanResponderTerminate: (_e, g) => this._settle(g),
   });
+
+  private _settle(g: PanResponderGestureState): void {
+    if (g.dy > CLOSE_DRAG_DISTANCE || g.vy > CLOSE_DRAG_VELOCITY) {
+      this.props.onClose();
+      return;
+    }
+    Animated.spring(this.props.offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER, bounciness: 0 }).start();
+  }
 
   render() {
     return (
-      <View {...this._responder.panHandlers} testID="sheet-drag-area">
+      <View {...this._responder.panHandlers} style={styles.dragArea} testID="sheet-drag-area">
         {this.props.children}
       </View>
     );
@@ -139,6 +142,8 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12, minHeight: 44 },
   headerContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   close: { padding: 6 },
+  // a drag with a mouse must not select the header's text (a selection ends the gesture)
+  dragArea: { userSelect: 'none' } as ViewStyle,
   content: { flexShrink: 1 },
   fill: { flex: 1 },
 });

@@ -129,10 +129,13 @@ function Pager({ index, onIndexChange, children }: { index: number; onIndexChang
   const [width, setWidth] = useState(windowWidth);
   const scroller = useRef<ScrollView>(null);
   const shown = useRef(index);
+  // the page a tab tap is scrolling to; scroll events on the way there are not swipes
+  const target = useRef<number | null>(null);
 
   useEffect(() => {
     if (shown.current === index) return;
     shown.current = index;
+    target.current = index;
     scroller.current?.scrollTo({ x: index * width, animated: true });
   }, [index, width]);
 
@@ -147,8 +150,13 @@ function Pager({ index, onIndexChange, children }: { index: number; onIndexChang
     if (width <= 0) return;
     const x = e.nativeEvent.contentOffset.x;
     const page = Math.round(x / width);
-    // only once the page has settled, so that a tab tap's own scroll does not bounce back
-    if (Math.abs(x - page * width) > 2 || page === shown.current) return;
+    // only once a page has settled
+    if (Math.abs(x - page * width) > 2) return;
+    if (target.current !== null) {
+      if (page === target.current) target.current = null;
+      return;
+    }
+    if (page === shown.current) return;
     shown.current = page;
     onIndexChange(page);
   };
@@ -162,6 +170,7 @@ function Pager({ index, onIndexChange, children }: { index: number; onIndexChang
       onLayout={onLayout}
       onScroll={onScroll}
       scrollEventThrottle={32}
+      contentOffset={{ x: index * width, y: 0 }}
       style={styles.pager}
       testID="profile-pages"
     >
