@@ -114,11 +114,19 @@ describe('profile tab', () => {
     );
   });
 
-  it('resumes a donghua in the cinema player', async () => {
+  it('lays out odd stored records within the row and resumes a donghua in the cinema player', async () => {
     const donghua = { id: 'donghua-lama', title: 'Donghua Lama', cover: '', lastEpisode: 3, totalEpisodes: 24, type: 'Donghua' };
-    app = await openTabs({ localStorage: { tavelu_watch_history: `s:${JSON.stringify([donghua])}` } });
+    const odd = { id: 'x1', title: 'Judul '.repeat(900), cover: 'http://127.0.0.1:1/none.jpg', lastEpisode: '4', totalEpisodes: 0 };
+    app = await openTabs({ localStorage: { tavelu_watch_history: `s:${JSON.stringify([odd, donghua])}` } });
     const { page } = app;
     await openProfile(page);
+    const oddRow = page.locator('[data-testid="history-row"]').filter({ hasText: 'Lanjut Episode 1 dari 0' });
+    await oddRow.waitFor();
+    const box = await oddRow.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(412);
+    expect(box!.height).toBeLessThan(130);
+    expect(await oddRow.getByTestId('history-progress').getAttribute('aria-valuenow')).toBe('10');
+    await shot(page, 'profile-history-odd');
     // the feed adds what it shows on top: pick the donghua by its title
     await page.locator('[data-testid="history-row"][aria-label="Donghua Lama"]').click();
     await expectEventually(async () =>
