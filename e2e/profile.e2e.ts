@@ -175,11 +175,12 @@ describe('profile tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('tavelu_bookmarks'))).toBe('s:[]');
   });
 
-  it('switches the interface to English through the restart into the splash', async () => {
-    app = await openTabs();
+  it('clears the cache and the history from the settings, and switches to English through the restart', async () => {
+    const entry = { id: '41001', title: DRAMA_TITLE, cover: '', lastEpisode: 2, totalEpisodes: 60, type: 'Drama' };
+    app = await openTabs({ localStorage: { tavelu_watch_history: `s:${JSON.stringify([entry])}` } });
     const { page } = app;
     await openProfile(page);
-    await shot(page, 'profile-empty');
+    await page.locator(`[data-testid="history-row"][aria-label="${DRAMA_TITLE}"]`).waitFor();
     await openSettings(page);
     await shot(page, 'profile-settings');
 
@@ -194,6 +195,22 @@ describe('profile tab', () => {
     await openSettings(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Bersihkan Cache' }).click();
+    await page.getByText('Cache aplikasi berhasil dibersihkan').waitFor();
+    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+
+    // clearing every entry asks first; the feed may add its own entry meanwhile, so the store is read
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Hapus Seluruh Riwayat' }).click();
+    const confirm = page.getByTestId('clear-history-dialog');
+    await confirm.getByText('Apakah Anda yakin ingin menghapus seluruh riwayat tontonan?').waitFor();
+    await shot(page, 'profile-clear-history');
+    await confirm.getByRole('button', { name: 'Hapus' }).click();
+    await page.locator(`[data-testid="history-row"][aria-label="${DRAMA_TITLE}"]`).waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => JSON.parse((localStorage.getItem('tavelu_watch_history') ?? 's:[]').slice(2)));
+    expect(stored.map((r: { id: string }) => r.id)).not.toContain('41001');
 
     await openSettings(page);
     await page.getByRole('button', { name: 'Bahasa Aplikasi' }).click();
@@ -272,7 +289,17 @@ describe('profile tab', () => {
     await page.getByRole('button', { name: 'Notifikasi' }).click();
     await page.getByTestId('notification-row').first().waitFor();
     await page.getByRole('button', { name: 'Bersihkan' }).click();
-    await page.getByText('Notifikasi gagal dibersihkan', { exact: false }).waitFor();
+    const message = page.getByTestId('snack-bar').filter({ hasText: 'Notifikasi gagal dibersihkan' });
+    await message.first().waitFor();
+    // the message is drawn above the open sheet, not hidden under it
+    const onTop = await message.evaluateAll((bars) =>
+      bars.some((bar) => {
+        const r = bar.getBoundingClientRect();
+        return bar.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+    );
+    expect(onTop).toBe(true);
+    await shot(page, 'profile-notifications-clear-failed');
     expect(await page.getByTestId('notification-row').count()).toBeGreaterThan(0);
   });
 

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { SnackBarHost } from './SnackBar';
 
 /** A downward drag of the header past this distance, or faster than this speed, closes the sheet. */
 const CLOSE_DRAG_DISTANCE = 80;
@@ -83,6 +84,8 @@ export function BottomSheet({ visible, onClose, header, heightFraction, children
           </SheetDragArea>
           <View style={[styles.content, heightFraction !== undefined && styles.fill, contentStyle]}>{children}</View>
         </Animated.View>
+        {/* a modal covers the app's own snack bars: messages given while the sheet is open show above it */}
+        <SnackBarHost />
       </View>
     </Modal>
   );
