@@ -23,5 +23,6 @@ jest.mock('@/platform/permissions', () => require('@/platform/permissions/fake')
 jest.mock('@/platform/mediaScanner', () => require('@/platform/mediaScanner/fake'));
 jest.mock('@/platform/wakeLock', () => require('@/platform/wakeLock/fake'));
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake'));
+jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake'));
 
 export {};

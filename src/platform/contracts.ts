@@ -1,5 +1,9 @@
 // Compile-time check that each facility's Android, web and test implementations offer the same
 // operations with the same types. Nothing here runs.
+import type * as clipboardFake from './clipboard/fake';
+import type * as clipboardNative from './clipboard/index.native';
+import type * as clipboardWeb from './clipboard/index.web';
+import type { ClipboardFacility } from './clipboard/types';
 import type * as filesFake from './files/fake';
 import type * as filesNative from './files/index.native';
 import type * as filesWeb from './files/index.web';
@@ -76,4 +80,7 @@ export type PlatformContracts = [
   Check<Same<typeof linkingNative, typeof linkingWeb>>,
   Check<Covers<typeof linkingFake, typeof linkingWeb>>,
   Check<Covers<typeof linkingWeb, LinkingFacility>>,
+  Check<Same<typeof clipboardNative, typeof clipboardWeb>>,
+  Check<Covers<typeof clipboardFake, typeof clipboardWeb>>,
+  Check<Covers<typeof clipboardWeb, ClipboardFacility>>,
 ];

@@ -37,9 +37,10 @@ async function recorded(dramaId: string, episodeNum: number): Promise<void> {
 }
 
 /**
- * End-to-end entry point (test builds only, see registerTestHook): "downloadEpisode" runs one
+ * End-to-end entry points (test builds only, see registerTestHook): "downloadEpisode" runs one
  * download through `DownloadManager.instance` as the download button does and resolves when it has
- * ended, with where the file went and how big it is.
+ * ended, with where the file went and how big it is; "startDownloadEpisode" starts one the same way
+ * and resolves as soon as it is in the manager's table, with its key (undefined when it did not start).
  */
 export function registerDownloadTestHooks(): void {
   registerTestHook(
@@ -60,6 +61,14 @@ export function registerDownloadTestHooks(): void {
         fileSize: (await files.fileSize(task.savePath)) ?? null,
         elapsedMs,
       };
+    },
+  );
+  registerTestHook(
+    'startDownloadEpisode',
+    async (dramaId: string, title: string, episodeNum: number, subtitleLang: string): Promise<string | undefined> => {
+      const manager = DownloadManager.instance;
+      await manager.startDownload(dramaId, title, episodeNum, subtitleLang);
+      return manager.getTask(dramaId, episodeNum)?.key;
     },
   );
 }

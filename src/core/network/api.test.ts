@@ -332,14 +332,14 @@ describe('version and notifications', () => {
     expect(await api().getNotifications()).toEqual([]);
   });
 
-  it('clears with a JSON POST (the backend refuses other bodies) and ignores failures', async () => {
+  it('clears with a JSON POST (the backend refuses other bodies) and answers whether the backend did it', async () => {
     routes['POST /api/notifications/clear'] = [204, ''];
-    await api().clearNotifications();
+    await expect(api().clearNotifications()).resolves.toBe(true);
     expect(server.requests[0].headers['content-type']).toBe('application/json');
     routes['POST /api/notifications/clear'] = [500, {}];
-    await expect(api().clearNotifications()).resolves.toBeUndefined();
+    await expect(api().clearNotifications()).resolves.toBe(false);
     expect(seen()).toEqual(['POST /api/notifications/clear', 'POST /api/notifications/clear']);
-    await expect(new ApiService({ baseUrl: 'http://127.0.0.1:1' }).clearNotifications()).resolves.toBeUndefined();
+    await expect(new ApiService({ baseUrl: 'http://127.0.0.1:1' }).clearNotifications()).resolves.toBe(false);
   });
 });
 

@@ -317,12 +317,13 @@ export class ApiService {
     }
   }
 
-  /** Failures are ignored. */
-  async clearNotifications(): Promise<void> {
+  /** True when the backend has cleared the list; a failure answers false and leaves it as it is. */
+  async clearNotifications(): Promise<boolean> {
     try {
       await this._client.post('/api/notifications/clear', { json: {} });
+      return true;
     } catch {
-      // Nothing to do: the list stays as it is on the backend.
+      return false;
     }
   }
 }

@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface NetworkImageProps {
@@ -13,6 +13,8 @@ export interface NetworkImageProps {
   recyclingKey?: string;
   testID?: string;
   accessibilityLabel?: string;
+  /** Drawn inside the box instead of the image once the image has failed to load. */
+  fallback?: ReactNode;
 }
 
 /**
@@ -28,9 +30,11 @@ export const NetworkImage = memo(function NetworkImage({
   recyclingKey,
   testID,
   accessibilityLabel,
+  fallback,
 }: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const showImage = uri !== '' && failedUri !== uri;
+  const failed = uri !== '' && failedUri === uri;
+  const showImage = uri !== '' && !failed;
   return (
     <View
       style={[styles.box, style, { backgroundColor: placeholderColor }]}
@@ -48,8 +52,19 @@ export const NetworkImage = memo(function NetworkImage({
           onError={() => setFailedUri(uri)}
         />
       )}
+      {failed && fallback}
     </View>
   );
 });
+
+/** Empties the image memory and disk caches (covers and banners are fetched again when next shown). */
+export async function clearImageCaches(): Promise<void> {
+  try {
+    await Image.clearMemoryCache();
+    await Image.clearDiskCache();
+  } catch {
+    // nothing cached, or no cache on this platform
+  }
+}
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

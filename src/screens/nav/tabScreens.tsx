@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import { FeedScreen } from '@/screens/feed/FeedScreen';
+import { HistoryScreen } from '@/screens/profile/HistoryScreen';
 
 /** What the shell asks of the home feed through its ref. */
 export interface FeedControls {
@@ -26,7 +27,7 @@ export function CatalogTab() {
 }
 
 export function ProfileTab() {
-  return <View style={styles.empty} />;
+  return <HistoryScreen />;
 }
 
 const styles = StyleSheet.create({ empty: { flex: 1, backgroundColor: AppColors.pageBackground } });

@@ -164,4 +164,5 @@ export const ar: LanguageTable = {
   copy_app_info: "نسخ معلومات التطبيق",
   app_info_copied: "تم نسخ معلومات التطبيق إلى الحافظة",
   sub_indo: "ترجمة إندونيسية",
+  app_info_copy_failed: "تعذر نسخ معلومات التطبيق إلى الحافظة",
 };

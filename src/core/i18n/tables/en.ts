@@ -164,4 +164,5 @@ export const en: LanguageTable = {
   copy_app_info: "Copy App Info",
   app_info_copied: "App info copied to clipboard",
   sub_indo: "Indonesian Subs",
+  app_info_copy_failed: "App info could not be copied to the clipboard",
 };

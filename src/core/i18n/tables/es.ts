@@ -164,4 +164,5 @@ export const es: LanguageTable = {
   copy_app_info: "Copiar información de la aplicación",
   app_info_copied: "Información de la aplicación copiada al portapapeles",
   sub_indo: "Subtítulos en indonesio",
+  app_info_copy_failed: "No se pudo copiar la información de la aplicación al portapapeles",
 };

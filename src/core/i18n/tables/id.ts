@@ -164,4 +164,5 @@ export const id = {
   copy_app_info: "Salin Info Aplikasi",
   app_info_copied: "Info aplikasi disalin ke papan klip",
   sub_indo: "Sub Indo",
+  app_info_copy_failed: "Info aplikasi tidak dapat disalin ke papan klip",
 } satisfies TranslationTable;

@@ -164,4 +164,5 @@ export const pt: LanguageTable = {
   copy_app_info: "Copiar informações do aplicativo",
   app_info_copied: "Informações do aplicativo copiadas para a área de transferência",
   sub_indo: "Legendas em indonésio",
+  app_info_copy_failed: "Não foi possível copiar as informações do aplicativo para a área de transferência",
 };

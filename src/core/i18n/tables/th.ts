@@ -164,4 +164,5 @@ export const th: LanguageTable = {
   copy_app_info: "คัดลอกข้อมูลแอป",
   app_info_copied: "คัดลอกข้อมูลแอปไปยังคลิปบอร์ดแล้ว",
   sub_indo: "ซับอินโด",
+  app_info_copy_failed: "ไม่สามารถคัดลอกข้อมูลแอปไปยังคลิปบอร์ดได้",
 };

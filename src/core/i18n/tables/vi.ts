@@ -164,4 +164,5 @@ export const vi: LanguageTable = {
   copy_app_info: "Sao chép thông tin ứng dụng",
   app_info_copied: "Đã sao chép thông tin ứng dụng vào bộ nhớ tạm",
   sub_indo: "Phụ đề tiếng Indonesia",
+  app_info_copy_failed: "Không thể sao chép thông tin ứng dụng vào bộ nhớ tạm",
 };

@@ -164,4 +164,5 @@ export const zh: LanguageTable = {
   copy_app_info: "複製應用程式資訊",
   app_info_copied: "已將應用程式資訊複製到剪貼簿",
   sub_indo: "印尼字幕",
+  app_info_copy_failed: "無法將應用程式資訊複製到剪貼簿",
 };

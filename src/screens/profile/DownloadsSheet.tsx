@@ -1,0 +1,179 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+import { BottomSheet } from '@/core/ui/BottomSheet';
+import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+
+import {
+  DownloadsSheetState,
+  formatDownloadDate,
+  formatSize,
+  type ActiveDownload,
+  type FinishedDownload,
+} from './DownloadsSheetState';
+
+/** The downloads sheet; its lists live only while it is open. */
+export function DownloadsSheet({ visible, onClose }: { visible: boolean; onClose(): void }) {
+  return visible ? <OpenDownloadsSheet onClose={onClose} /> : null;
+}
+
+function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
+  const controller = useScreenController(
+    () => new DownloadsSheetState({ onClose }),
+    (c) => c.start(),
+  );
+  const { active, finished } = useControllerState(controller);
+  const count = active.length + finished.length;
+
+  return (
+    <BottomSheet
+      visible
+      onClose={onClose}
+      heightFraction={0.75}
+      testID="downloads-sheet"
+      header={
+        <>
+          <MaterialCommunityIcons name="download" size={22} color={AppColors.white} />
+          <Text style={styles.title}>{AppI18n.tr('my_downloads')}</Text>
+          {count > 0 && (
+            <View style={styles.badge} testID="downloads-count">
+              <Text style={styles.badgeText}>{count}</Text>
+            </View>
+          )}
+        </>
+      }
+    >
+      {count === 0 ? (
+        <View style={styles.empty} testID="downloads-empty">
+          <MaterialCommunityIcons name="download-outline" size={56} color="#3F3F46" />
+          <Text style={styles.emptyTitle}>{AppI18n.tr('no_downloads')}</Text>
+          <Text style={styles.emptyText}>{AppI18n.tr('no_downloads_desc')}</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {active.length > 0 && (
+            <>
+              <Text style={styles.heading}>{AppI18n.tf('downloading_count', { n: active.length })}</Text>
+              {active.map((task) => (
+                <ActiveCard
+                  key={task.key}
+                  task={task}
+                  onToggle={() => controller._togglePause(task.key)}
+                  onCancel={() => void controller._cancel(task.key)}
+                />
+              ))}
+              <View style={styles.gap} />
+            </>
+          )}
+          {finished.length > 0 && active.length > 0 && <Text style={styles.heading}>{AppI18n.tr('download_complete')}</Text>}
+          {finished.map((row, i) => (
+            <FinishedRow
+              key={`${i}:${row.dramaId}:${row.episodeNum}`}
+              row={row}
+              onOpen={() => controller._openFinished(row)}
+              onDelete={() => void controller._deleteFinished(row)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </BottomSheet>
+  );
+}
+
+function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onToggle(): void; onCancel(): void }) {
+  const label = AppI18n.tf('title_ep', { title: task.title, n: task.episodeNum });
+  return (
+    <View style={styles.card} testID="download-task" accessibilityLabel={label}>
+      <View style={styles.cardTop}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {label}
+        </Text>
+        <Pressable
+          onPress={onToggle}
+          hitSlop={6}
+          role="button"
+          accessibilityLabel={task.isPaused ? 'Lanjutkan' : 'Jeda'}
+          testID="download-toggle"
+          style={styles.iconButton}
+        >
+          <MaterialCommunityIcons name={task.isPaused ? 'play' : 'pause'} size={22} color={AppColors.white} />
+        </Pressable>
+        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel="Batalkan" testID="download-cancel" style={styles.iconButton}>
+          <MaterialCommunityIcons name="close-circle-outline" size={22} color={AppColors.inactive} />
+        </Pressable>
+      </View>
+      <View style={styles.track} testID="download-progress" aria-valuenow={Math.round(task.progress * 100)}>
+        <View style={[styles.bar, { width: `${Math.min(1, Math.max(0, task.progress)) * 100}%` }]} />
+      </View>
+      <View style={styles.status}>
+        {task.isPaused ? (
+          <Text style={[styles.statusText, { color: '#F59E0B' }]}>{AppI18n.tr('paused')}</Text>
+        ) : (
+          <Text style={styles.statusText}>{AppI18n.tr('downloading_hardsub')}</Text>
+        )}
+        <Text style={styles.statusText} testID="download-info">
+          {task.progressInfo}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(): void; onDelete(): void }) {
+  const facts = [row.sizeBytes === undefined ? '' : formatSize(row.sizeBytes), row.timestamp > 0 ? formatDownloadDate(row.timestamp) : '']
+    .filter((t) => t !== '')
+    .join(' • ');
+  return (
+    <Pressable style={styles.row} onPress={onOpen} testID="download-finished" accessibilityLabel={row.title}>
+      <View style={styles.playSquare}>
+        <MaterialCommunityIcons name="play" size={26} color={AppColors.white} />
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {row.title}
+        </Text>
+        <View style={styles.chip}>
+          <Text style={styles.chipText} numberOfLines={1}>
+            {AppI18n.tf('episode_offline_hardsub', { n: row.episodeNum })}
+          </Text>
+        </View>
+        {facts !== '' && (
+          <Text style={styles.facts} numberOfLines={1}>
+            {facts}
+          </Text>
+        )}
+      </View>
+      <Pressable onPress={onDelete} hitSlop={8} role="button" accessibilityLabel={AppI18n.tr('delete')} testID="download-delete" style={styles.iconButton}>
+        <MaterialCommunityIcons name="delete-outline" size={22} color={AppColors.inactive} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: AppColors.white, fontSize: 18, fontWeight: '700', marginLeft: 8 },
+  badge: { marginLeft: 8, backgroundColor: AppColors.accent, borderRadius: 10, minWidth: 22, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
+  badgeText: { color: AppColors.white, fontSize: 12, fontWeight: '700' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyTitle: { color: AppColors.white, fontSize: 16, fontWeight: '700', marginTop: 12, textAlign: 'center' },
+  emptyText: { color: AppColors.inactive, fontSize: 13, marginTop: 6, textAlign: 'center', lineHeight: 19 },
+  list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
+  heading: { color: '#A1A1AA', fontSize: 13, fontWeight: '700', marginBottom: 8, marginTop: 4 },
+  gap: { height: 12 },
+  card: { backgroundColor: '#27272A', borderRadius: 12, padding: 12, marginBottom: 8 },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  cardTitle: { color: AppColors.white, fontSize: 14, fontWeight: '700', flex: 1, minWidth: 0 },
+  iconButton: { padding: 6, marginLeft: 2 },
+  track: { height: 5, borderRadius: 3, backgroundColor: '#3F3F46', marginTop: 8, overflow: 'hidden' },
+  bar: { height: 5, backgroundColor: AppColors.accent },
+  status: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  statusText: { color: AppColors.inactive, fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  playSquare: { width: 56, height: 56, borderRadius: 10, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  rowBody: { flex: 1, minWidth: 0, marginLeft: 12 },
+  chip: { alignSelf: 'flex-start', backgroundColor: '#27272A', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginTop: 6 },
+  chipText: { color: AppColors.rose, fontSize: 11, fontWeight: '600' },
+  facts: { color: AppColors.inactive, fontSize: 11, marginTop: 4 },
+});

@@ -1,0 +1,302 @@
+import { AppI18n } from '@/core/i18n';
+import { ApiService, type NotificationItem } from '@/core/network/api';
+import { StorageDefaults, StorageService, type StoredRecord } from '@/core/storage/StorageService';
+import { ScreenController } from '@/core/ui/ScreenController';
+import { clearImageCaches } from '@/core/ui/NetworkImage';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { pushRoot, type PlayerParams } from '@/main/navigation';
+import { RestartWidget, type RestartHandle } from '@/main/RestartWidget';
+
+import { bookmarkRow, historyRow, historyType, type HistoryRow } from './records';
+
+export type ProfileSheet = 'settings' | 'language' | 'subtitle' | 'notifications' | 'downloads';
+
+export type ProfileDialog =
+  | { kind: 'deleteBookmark'; record: StoredRecord }
+  | { kind: 'clearHistory' }
+  | { kind: 'restart'; languageName: string };
+
+export interface HistoryScreenData {
+  /** As stored, newest first. */
+  history: StoredRecord[];
+  bookmarks: StoredRecord[];
+  appLanguage: string;
+  appLanguageName: string;
+  defaultSubtitle: string;
+  defaultSubtitleName: string;
+  /** The first load has not finished. */
+  isLoading: boolean;
+  /** A pull-to-refresh is running. */
+  refreshing: boolean;
+  /** 0: history, 1: saved list. */
+  tabIndex: number;
+  sheet: ProfileSheet | null;
+  dialog: ProfileDialog | null;
+  /** The notifications sheet's list; null while it loads. */
+  notifications: NotificationItem[] | null;
+}
+
+/** How pages are opened; the root navigator's `pushRoot` unless a test gives its own. */
+export type PushPage = (...args: Parameters<typeof pushRoot>) => boolean;
+
+export interface HistoryScreenOptions {
+  api?: ApiService;
+  /** The restart wrapper above the screen, for the restart after a language change. */
+  restartHandle?: RestartHandle | null;
+  push?: PushPage;
+}
+
+/** The page that resumes a history entry. */
+export interface HistoryPlayerPage {
+  name: 'CinemaPlayer' | 'ReelsPlayer';
+  params: PlayerParams;
+}
+
+export const NOTIFICATIONS_CLEARED = 'Semua notifikasi dibersihkan';
+export const NOTIFICATIONS_CLEAR_FAILED = 'Notifikasi gagal dibersihkan, coba lagi nanti';
+
+/**
+ * The profile tab: watch history and saved list from the library store, reloaded on every change
+ * of the store, and the sheets and dialogs of its app bar (settings, language, default subtitle,
+ * notifications, downloads).
+ */
+export class HistoryScreenState extends ScreenController<HistoryScreenData> {
+  readonly _api: ApiService;
+  private readonly _push: PushPage;
+  private _restartHandle: RestartHandle | null;
+  private _removeStorageListener: (() => void) | undefined;
+  private _notificationsLoad = 0;
+
+  constructor(options: HistoryScreenOptions = {}) {
+    super({
+      history: [],
+      bookmarks: [],
+      appLanguage: StorageDefaults.appLanguage,
+      appLanguageName: StorageDefaults.appLanguageName,
+      defaultSubtitle: StorageDefaults.defaultSubtitle,
+      defaultSubtitleName: StorageDefaults.defaultSubtitleName,
+      isLoading: true,
+      refreshing: false,
+      tabIndex: 0,
+      sheet: null,
+      dialog: null,
+      notifications: null,
+    });
+    this._api = options.api ?? new ApiService();
+    this._push = options.push ?? pushRoot;
+    this._restartHandle = options.restartHandle ?? null;
+  }
+
+  /** Starts listening to the store and the first load. */
+  start(): void {
+    this._removeStorageListener ??= StorageService.changeNotifier.addListener(this._onStorageChanged);
+    void this.loadData();
+  }
+
+  setRestartHandle(handle: RestartHandle | null): void {
+    this._restartHandle = handle;
+  }
+
+  private readonly _onStorageChanged = (): void => {
+    void this.loadData();
+  };
+
+  /** Reads everything the tab shows from the store; overlapping loads end with the last to finish. */
+  async loadData(): Promise<void> {
+    const history = await StorageService.getWatchHistory();
+    const bookmarks = await StorageService.getBookmarks();
+    const appLanguage = await StorageService.getAppLanguage();
+    const appLanguageName = await StorageService.getAppLanguageName();
+    const defaultSubtitle = await StorageService.getDefaultSubtitle();
+    const defaultSubtitleName = await StorageService.getDefaultSubtitleName();
+    if (!this.mounted) return;
+    this.setState({
+      history,
+      bookmarks,
+      appLanguage,
+      appLanguageName,
+      defaultSubtitle,
+      defaultSubtitleName,
+      isLoading: false,
+    });
+  }
+
+  /** Pull-to-refresh of either list. */
+  async refresh(): Promise<void> {
+    this.setState({ refreshing: true });
+    await this.loadData();
+    this.setState({ refreshing: false });
+  }
+
+  selectTab(index: number): void {
+    this.setState({ tabIndex: index === 1 ? 1 : 0 });
+  }
+
+  // ---- History ----
+
+  _historyType(record: StoredRecord, id: string): 'Donghua' | 'Drama' {
+    return historyType(record, id);
+  }
+
+  _historyPlayer(row: HistoryRow): HistoryPlayerPage {
+    const base = {
+      id: row.id,
+      title: row.title,
+      cover: row.cover,
+      totalEpisodes: row.totalEpisodes,
+      initialEpisode: row.lastEpisode,
+    };
+    return row.type === 'Donghua'
+      ? { name: 'CinemaPlayer', params: { ...base, type: 'Donghua' } }
+      : { name: 'ReelsPlayer', params: { ...base, type: 'Drama' } };
+  }
+
+  /** A tap on a history row: the player at the last episode. The tab reloads when it is shown again. */
+  openHistory(record: StoredRecord): void {
+    const page = this._historyPlayer(historyRow(record));
+    this._push(page.name, page.params);
+  }
+
+  async removeHistory(record: StoredRecord): Promise<void> {
+    await StorageService.removeWatchHistory(historyRow(record).id);
+    if (this.mounted) await this.loadData();
+  }
+
+  _confirmClearHistory(): void {
+    this.setState({ sheet: null, dialog: { kind: 'clearHistory' } });
+  }
+
+  /** The clear-history dialog's delete button: every entry goes; positions and watched marks stay. */
+  async clearHistory(): Promise<void> {
+    this.dismissDialog();
+    for (const record of [...this.state.history]) {
+      const id = historyRow(record).id;
+      if (id !== '') await StorageService.removeWatchHistory(id);
+    }
+    if (this.mounted) await this.loadData();
+  }
+
+  // ---- Saved list ----
+
+  openBookmark(record: StoredRecord): void {
+    this._push('DramaDetail', { dramaId: bookmarkRow(record).id });
+  }
+
+  _confirmDeleteBookmark(record: StoredRecord): void {
+    this.setState({ dialog: { kind: 'deleteBookmark', record } });
+  }
+
+  /** The saved-list dialog's delete button. A record without an id cannot be matched and stays. */
+  async deleteBookmark(record: StoredRecord): Promise<void> {
+    this.dismissDialog();
+    const id = bookmarkRow(record).id;
+    if (id !== '') await StorageService.removeBookmark(id);
+    if (this.mounted) await this.loadData();
+  }
+
+  dismissDialog(): void {
+    this.setState({ dialog: null });
+  }
+
+  // ---- Sheets ----
+
+  closeSheet(): void {
+    this.setState({ sheet: null });
+  }
+
+  _showSettingsSheet(): void {
+    this.setState({ sheet: 'settings' });
+  }
+
+  _showLanguageSelectionSheet(): void {
+    this.setState({ sheet: 'language' });
+  }
+
+  _showSubtitleSelectionSheet(): void {
+    this.setState({ sheet: 'subtitle' });
+  }
+
+  _showDownloadsSheet(): void {
+    this.setState({ sheet: 'downloads' });
+  }
+
+  _showRestartDialog(languageName: string): void {
+    this.setState({ dialog: { kind: 'restart', languageName } });
+  }
+
+  openAppInfo(): void {
+    this.closeSheet();
+    this._push('AppInfo');
+  }
+
+  async clearCache(): Promise<void> {
+    this.closeSheet();
+    await clearImageCaches();
+    if (this.mounted) showSnackBar(AppI18n.tr('cache_cleared'));
+  }
+
+  /** A row of the language sheet (the current language too): store it, then offer the restart. */
+  async chooseLanguage(code: string, name: string): Promise<void> {
+    this.closeSheet();
+    await StorageService.setAppLanguage(code, name);
+    if (this.mounted) this._showRestartDialog(name);
+  }
+
+  /** The restart dialog's "now": the whole interface is built again from the splash screen. */
+  async restartNow(): Promise<void> {
+    this.dismissDialog();
+    await RestartWidget.restartApp(this._restartHandle);
+  }
+
+  /** A row of the subtitle sheet: the sheet closes once the choice is stored. */
+  async chooseSubtitle(code: string, name: string): Promise<void> {
+    await StorageService.setDefaultSubtitle(code, name);
+    if (!this.mounted) return;
+    this.closeSheet();
+    void this.loadData();
+    showSnackBar(AppI18n.tf('default_subtitle_set', { name }));
+  }
+
+  // ---- Notifications ----
+
+  _showNotificationsSheet(): void {
+    this.setState({ sheet: 'notifications', notifications: null });
+    void this._loadNotifications();
+  }
+
+  private async _loadNotifications(): Promise<void> {
+    const load = ++this._notificationsLoad;
+    const items = await this._api.getNotifications();
+    if (!this.mounted || load !== this._notificationsLoad) return;
+    this.setState({ notifications: items });
+  }
+
+  /** A tap on a notification: its title's page, when it names one. */
+  openNotification(item: NotificationItem): void {
+    this.closeSheet();
+    if (item.dramaId !== '') this._push('DramaDetail', { dramaId: item.dramaId });
+  }
+
+  /**
+   * "Bersihkan": the backend's list, then the stored one. When the backend refuses, nothing is
+   * cleared, the sheet stays with its list and a message says so.
+   */
+  async clearNotifications(): Promise<void> {
+    const cleared = await this._api.clearNotifications();
+    if (!this.mounted) return;
+    if (!cleared) {
+      showSnackBar(NOTIFICATIONS_CLEAR_FAILED);
+      return;
+    }
+    await StorageService.clearNotifications();
+    if (!this.mounted) return;
+    this._notificationsLoad++;
+    this.setState({ sheet: null, notifications: [] });
+    showSnackBar(NOTIFICATIONS_CLEARED);
+  }
+
+  protected onDispose(): void {
+    this._removeStorageListener?.();
+    this._removeStorageListener = undefined;
+  }
+}

@@ -1,0 +1,29 @@
+/** An entry of the language lists offered in the settings: stored code and display name. */
+export interface LanguageChoice {
+  code: string;
+  name: string;
+}
+
+/** Interface languages offered, in this order ("ms" has no texts of its own and shows the Indonesian ones). */
+export const APP_LANGUAGES: readonly LanguageChoice[] = [
+  { code: 'id', name: 'Bahasa Indonesia' },
+  { code: 'en', name: 'English' },
+  { code: 'ms', name: 'Bahasa Melayu' },
+  { code: 'vi', name: 'Tiếng Việt' },
+  { code: 'th', name: 'ไทย' },
+  { code: 'es', name: 'Español' },
+  { code: 'pt', name: 'Português' },
+  { code: 'zh', name: '中文 (简体)' },
+];
+
+/** Subtitle languages a player picks first, in this order. */
+export const SUBTITLE_LANGUAGES: readonly LanguageChoice[] = [
+  { code: 'id-ID', name: 'Bahasa Indonesia (id-ID)' },
+  { code: 'en-US', name: 'English (en-US)' },
+  { code: 'zh-CN', name: '中文简体 (zh-CN)' },
+  { code: 'zh-TW', name: '中文繁體 (zh-TW)' },
+  { code: 'es-LA', name: 'Español (es-LA)' },
+  { code: 'pt-BR', name: 'Português (pt-BR)' },
+  { code: 'vi-VN', name: 'Tiếng Việt (vi-VN)' },
+  { code: 'th-TH', name: 'ไทย (th-TH)' },
+];
