@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
@@ -49,7 +49,7 @@ export function SearchScreen({ api }: SearchScreenProps) {
             returnKeyType="search"
             autoFocus
             autoCorrect={false}
-            style={styles.input}
+            style={[styles.input, NO_FOCUS_RING]}
             selectionColor={AppColors.accent}
             testID="search-input"
           />
@@ -77,6 +77,9 @@ export function SearchScreen({ api }: SearchScreenProps) {
   );
 }
 
+// The underline marks the field; browsers would draw their own focus ring around it as well.
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
@@ -89,6 +92,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255,255,255,0.18)',
   },
-  input: { flex: 1, height: 40, color: '#FFFFFF', fontSize: 15, paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, height: 40, color: '#FFFFFF', fontSize: 15, paddingVertical: 0 },
   body: { flex: 1 },
 });
