@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { titleName, titlesOf } from '../server/catalog';
 
@@ -12,6 +12,7 @@ import {
   screenshot,
   type AppPage,
 } from './harness';
+import { entryTitle, repeatTabPages, repeatedTitle } from './tabPages';
 
 afterAll(closeBrowser);
 
@@ -47,12 +48,6 @@ async function scrollGridToBottom(page: Page): Promise<void> {
 async function backendJson(path: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${e2eEnv().backendUrl}${path}`);
   return (await res.json()) as Record<string, unknown>;
-}
-
-/** The title the app shows for one list entry of the backend, whatever its shape. */
-function entryTitle(entry: Record<string, unknown>): string {
-  const inner = (entry.drama ?? entry) as Record<string, unknown>;
-  return String(inner.title ?? inner.name ?? '');
 }
 
 const errorsOf = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
@@ -98,29 +93,13 @@ describe('catalog tab', () => {
   it('pressing load more at the bottom three times appends three pages, one request each', async () => {
     app = await newAppPage({ open: false });
     const { page } = app;
-    // Pages after the first repeat the first page's titles, marked with their page number, so
-    // that paging can go on past the demo catalog's 40 titles.
-    await page.route(/\/api\/tab\?/, async (route: Route) => {
-      const url = new URL(route.request().url());
-      const n = Number(url.searchParams.get('page'));
-      if (n < 2) return route.continue();
-      url.searchParams.set('page', '1');
-      const response = await route.fetch({ url: url.toString() });
-      const body = (await response.json()) as { items: Record<string, unknown>[] };
-      const items = body.items.map((entry) => {
-        const inner = (entry.drama ?? entry) as Record<string, unknown>;
-        const key = inner.title !== undefined ? 'title' : 'name';
-        const renamed = { ...inner, [key]: `P${n} ${entryTitle(entry)}` };
-        return entry.drama ? { ...entry, drama: renamed } : renamed;
-      });
-      await route.fulfill({ response, json: { ...body, items, page: n } });
-    });
+    await repeatTabPages(page);
     const tabs = recordTabRequests(page);
     await page.goto(e2eEnv().appUrl);
     await openCatalog(app);
     await page.getByTestId('drama-card').first().waitFor();
     const first = (await backendJson('/api/tab?key=all&page=1&limit=30&lang=id')) as { items: Record<string, unknown>[] };
-    const lastOfPage = (n: number) => `P${n} ${entryTitle(first.items[first.items.length - 1])}`;
+    const lastOfPage = (n: number) => repeatedTitle(n, first.items[first.items.length - 1]);
 
     for (const n of [2, 3, 4]) {
       await scrollGridToBottom(page);
