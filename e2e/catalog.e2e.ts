@@ -10,6 +10,7 @@ import {
   newAppPage,
   resetScenario,
   screenshot,
+  setScenario,
   type AppPage,
 } from './harness';
 import { entryTitle, repeatTabPages, repeatedTitle } from './tabPages';
@@ -176,6 +177,29 @@ describe('catalog tab', () => {
     const anime = thursday.anime[0] as { id: string; title: string };
     await page.getByTestId('schedule-row').filter({ hasText: anime.title }).click();
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: `anime:${anime.id}` } }));
+  });
+
+  it('shows placeholders while loading, the empty views for failed answers, and retry recovers', async () => {
+    await setScenario({ delay: [{ route: '/api/tab', ms: 2500 }] });
+    app = await newAppPage();
+    const { page } = app;
+    await openCatalog(app);
+    await page.getByTestId('catalog').getByTestId('shimmer-grid').waitFor();
+    await page.getByTestId('drama-card').first().waitFor({ timeout: 20_000 });
+
+    await setScenario({ malformed: ['/api/tab'], fail: [{ route: '/api/donghua/schedule', status: 503 }] });
+    await page.getByTestId('catalog-chip-anime').click();
+    await page.getByText('Belum ada konten pada kategori ini').waitFor();
+    await page.getByTestId('catalog-chip-schedule').click();
+    await page.getByText('Tidak ditemukan hasil untuk').waitFor();
+    await screenshot(page, 'catalog-schedule-failed');
+
+    await resetScenario();
+    await page.getByText('Coba Lagi').click();
+    await page.getByTestId('schedule-day').first().waitFor();
+    await page.getByTestId('catalog-chip-anime').click();
+    await page.getByTestId('drama-card').first().waitFor();
+    expect(errorsOf(app)).toEqual([]);
   });
 
   it('a card opens its detail page by route id, and the search button opens search', async () => {
