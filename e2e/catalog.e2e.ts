@@ -51,6 +51,13 @@ async function backendJson(path: string): Promise<Record<string, unknown>> {
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** Index of the carousel's current slide, read from its dots. */
+function currentSlide(page: Page): Promise<number> {
+  return page
+    .getByTestId('catalog-slide-dots')
+    .evaluate((el) => Array.from(el.children).findIndex((d) => d.getAttribute('data-testid') === 'catalog-slide-dot-current'));
+}
+
 const errorsOf = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
 
 describe('catalog tab', () => {
@@ -74,6 +81,14 @@ describe('catalog tab', () => {
     expect(await page.getByTestId('catalog-slide-dots').count()).toBe(1);
     expect(await page.getByText('Populer', { exact: true }).count()).toBe(1);
     await screenshot(page, 'catalog');
+
+    // The carousel moves on every 5 s while the tab is shown, and stands still while it is hidden.
+    await expectEventually(async () => expect(await currentSlide(page)).toBe(1), { timeoutMs: 12_000 });
+    await page.getByRole('tab', { name: 'Beranda' }).click();
+    await page.waitForTimeout(6_000);
+    await page.getByRole('tab', { name: 'Katalog' }).click();
+    expect(await currentSlide(page)).toBe(1);
+    await expectEventually(async () => expect(await currentSlide(page)).toBe(2), { timeoutMs: 12_000 });
 
     // The demo catalog holds 40 titles: page 2 brings the last 10, page 3 none.
     await scrollGridToBottom(page);

@@ -110,7 +110,11 @@ export const SlideCarousel = memo(function SlideCarousel({
       {slides.length > 1 && (
         <View style={styles.dots} testID="catalog-slide-dots">
           {slides.map((s, i) => (
-            <View key={`${i}:${s.id}`} style={[styles.dot, i === currentSlide && styles.dotActive]} />
+            <View
+              key={`${i}:${s.id}`}
+              style={[styles.dot, i === currentSlide && styles.dotActive]}
+              testID={i === currentSlide ? 'catalog-slide-dot-current' : 'catalog-slide-dot'}
+            />
           ))}
         </View>
       )}
