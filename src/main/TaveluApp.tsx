@@ -7,6 +7,7 @@ import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { AppInfoScreen } from '@/screens/info/AppInfoScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
+import { SearchScreen } from '@/screens/search/SearchScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { rootNavigatorKey, type RootStackParamList } from './navigation';
@@ -27,6 +28,7 @@ export function TaveluApp() {
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="MainNavigation" component={MainNavigationScreen} options={{ animation: 'fade' }} />
             <Stack.Screen name="AppInfo" component={AppInfoScreen} />
+            <Stack.Screen name="Search" component={SearchScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />

@@ -61,7 +61,7 @@ export function MainNavigationScreen() {
 
   const tabScreens = [
     <HomeTab key="home" ref={feedRef} isActive={currentTab === 0} />,
-    <CatalogTab key="catalog" />,
+    <CatalogTab key="catalog" isActive={currentTab === 1} />,
     <ProfileTab key="profile" />,
   ];
 

@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { CatalogScreen } from '@/screens/catalog/CatalogScreen';
 import { FeedScreen } from '@/screens/feed/FeedScreen';
 import { HistoryScreen } from '@/screens/profile/HistoryScreen';
 
@@ -22,8 +23,8 @@ export function HomeTab({ isActive, ref }: HomeTabProps) {
   return <FeedScreen ref={ref as Ref<FeedScreen>} isActive={isActive} />;
 }
 
-export function CatalogTab() {
-  return <View style={styles.empty} />;
+export function CatalogTab({ isActive }: { isActive: boolean }) {
+  return <CatalogScreen isActive={isActive} />;
 }
 
 export function ProfileTab() {

@@ -1,0 +1,219 @@
+import { ApiService } from '@/core/network/api';
+import { ScreenController } from '@/core/ui/ScreenController';
+import { pushRoot } from '@/main/navigation';
+import type { DramaItem } from '@/models/drama/item';
+import { LoadGeneration } from '@/screens/player/playback';
+
+import { scheduleDayFromJson, slidesFrom, todayScheduleIndex, type CatalogSlide, type ScheduleDay } from './catalogRecords';
+import { allProviderKeys, allProvidersSelected, toggledProviders } from './providerSelection';
+
+/** The five categories, in display order; the chip text is the translation of "tab_" + key. */
+export const CATALOG_CATEGORIES = ['all', 'drama', 'donghua', 'anime', 'schedule'] as const;
+export type CatalogCategory = (typeof CATALOG_CATEGORIES)[number];
+
+export const SLIDE_INTERVAL_MS = 5_000;
+export const SLIDE_ANIMATION_MS = 400;
+
+/** What the backend client gives the catalog. */
+export type CatalogApi = Pick<ApiService, 'getTabDetailed' | 'getDonghuaSchedule'>;
+
+/** The carousel's page view, while one is shown. */
+export interface SlidePager {
+  animateToPage(index: number, durationMs: number): void;
+}
+
+export interface CatalogState {
+  selectedCategory: CatalogCategory;
+  /** Chosen provider keys, in the order they were chosen. */
+  selectedProviders: readonly string[];
+  items: readonly DramaItem[];
+  popular: readonly DramaItem[];
+  slides: readonly CatalogSlide[];
+  schedule: readonly ScheduleDay[];
+  selectedDay: number;
+  currentSlide: number;
+  /** A first-page or schedule load is under way. */
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  /** Last loaded page. */
+  page: number;
+  /** The load-more control is offered. */
+  hasMore: boolean;
+}
+
+export interface CatalogOptions {
+  api?: CatalogApi;
+  /** The local date and time; the schedule opens on today's weekday. */
+  now?: () => Date;
+}
+
+/**
+ * The catalog tab: categories with their chips, the short-drama provider filter, the slide
+ * carousel, the popular row, the paged grid of the latest titles and the weekly schedule.
+ *
+ * Only the newest load writes its lists: a category change, a provider change or a refresh makes
+ * every load still running stale, so a slow answer for a category the user has left (or a next
+ * page of it) never lands under another category's chip.
+ */
+export class CatalogController extends ScreenController<CatalogState> {
+  readonly _api: CatalogApi;
+  private readonly _now: () => Date;
+  private readonly _loads = new LoadGeneration();
+  private _slideTimer: ReturnType<typeof setInterval> | undefined;
+  private _slidePager: SlidePager | undefined;
+  /** Whether the tab is the one being shown; the carousel only advances while it is. */
+  private _shown = true;
+
+  constructor(options: CatalogOptions = {}) {
+    super({
+      selectedCategory: 'all',
+      selectedProviders: allProviderKeys(),
+      items: [],
+      popular: [],
+      slides: [],
+      schedule: [],
+      selectedDay: 0,
+      currentSlide: 0,
+      isLoading: true,
+      isLoadingMore: false,
+      page: 1,
+      hasMore: true,
+    });
+    this._api = options.api ?? new ApiService();
+    this._now = options.now ?? (() => new Date());
+  }
+
+  /** Runs once the screen is drawn. */
+  start(): void {
+    void this._loadData();
+  }
+
+  /** The providers sent with a request: only in the short-drama category. */
+  private _providersParam(): readonly string[] | undefined {
+    return this.state.selectedCategory === 'drama' ? [...this.state.selectedProviders] : undefined;
+  }
+
+  async _loadData(): Promise<void> {
+    const g = this._loads.next();
+    const stillCurrent = this._loads.stillCurrent(g, () => this.mounted);
+    this.setState({ isLoading: true, isLoadingMore: false, page: 1, hasMore: true });
+    const category = this.state.selectedCategory;
+
+    if (category === 'schedule') {
+      const days = (await this._api.getDonghuaSchedule()).map(scheduleDayFromJson);
+      if (!stillCurrent()) return;
+      this.setState({ schedule: days, selectedDay: todayScheduleIndex(days, this._now()), isLoading: false });
+      return;
+    }
+
+    const tab = await this._api.getTabDetailed(category, 1, this._providersParam());
+    if (!stillCurrent()) return;
+    const slides = slidesFrom(tab.slides ?? []);
+    const items = tab.items ?? [];
+    this.setState({
+      items,
+      popular: tab.popular ?? [],
+      slides,
+      currentSlide: 0,
+      isLoading: false,
+      hasMore: items.length > 0,
+    });
+    if (slides.length > 0) this._startSlideTimer();
+  }
+
+  async _loadMore(): Promise<void> {
+    const { isLoadingMore, hasMore, isLoading, selectedCategory, page } = this.state;
+    if (isLoadingMore || !hasMore || isLoading || selectedCategory === 'schedule') return;
+    const g = this._loads.value;
+    const stillCurrent = this._loads.stillCurrent(g, () => this.mounted);
+    this.setState({ isLoadingMore: true });
+    const next = page + 1;
+    const tab = await this._api.getTabDetailed(selectedCategory, next, this._providersParam());
+    if (!stillCurrent()) return;
+    const more = tab.items ?? [];
+    this.setState((s) => ({
+      page: next,
+      isLoadingMore: false,
+      ...(more.length === 0 ? { hasMore: false } : { items: [...s.items, ...more] }),
+    }));
+  }
+
+  _startSlideTimer(): void {
+    this._stopSlideTimer();
+    if (!this._shown || this.state.slides.length <= 1) return;
+    this._slideTimer = setInterval(() => {
+      const pager = this._slidePager;
+      const count = this.state.slides.length;
+      if (!pager || !this.mounted || count <= 1) return;
+      pager.animateToPage((this.state.currentSlide + 1) % count, SLIDE_ANIMATION_MS);
+    }, SLIDE_INTERVAL_MS);
+  }
+
+  private _stopSlideTimer(): void {
+    if (this._slideTimer !== undefined) clearInterval(this._slideTimer);
+    this._slideTimer = undefined;
+  }
+
+  /** Whether a slide timer runs (for the views' tests and the shell's). */
+  get slideTimerRunning(): boolean {
+    return this._slideTimer !== undefined;
+  }
+
+  /** The tab shell shows or hides the catalog: the carousel stops while it is hidden. */
+  _setShown(shown: boolean): void {
+    if (shown === this._shown) return;
+    this._shown = shown;
+    if (shown) this._startSlideTimer();
+    else this._stopSlideTimer();
+  }
+
+  /** The carousel's page view attaches itself while it is drawn (and detaches with undefined). */
+  _attachSlidePager(pager: SlidePager | undefined): void {
+    this._slidePager = pager;
+  }
+
+  /** The page view settled on a slide (a swipe or the timer's animation). */
+  _onSlideChanged(index: number): void {
+    if (index < 0 || index >= this.state.slides.length) return;
+    this.setState({ currentSlide: index });
+  }
+
+  _onCategoryChange(key: CatalogCategory): void {
+    if (key === this.state.selectedCategory) return;
+    this.setState({ selectedCategory: key });
+    void this._loadData();
+  }
+
+  _toggleProvider(key: string): void {
+    const next = toggledProviders(this.state.selectedProviders, key);
+    if (next === this.state.selectedProviders) return;
+    this.setState({ selectedProviders: next });
+    void this._loadData();
+  }
+
+  _selectAllProviders(): void {
+    if (allProvidersSelected(this.state.selectedProviders)) return;
+    this.setState({ selectedProviders: allProviderKeys() });
+    void this._loadData();
+  }
+
+  _selectDay(index: number): void {
+    if (index < 0 || index >= this.state.schedule.length) return;
+    this.setState({ selectedDay: index });
+  }
+
+  /** Opens the detail page of a card, slide or schedule row; an empty id opens nothing. */
+  _openDetail(dramaId: string): void {
+    if (dramaId === '') return;
+    pushRoot('DramaDetail', { dramaId });
+  }
+
+  _openSearch(): void {
+    pushRoot('Search');
+  }
+
+  protected onDispose(): void {
+    this._stopSlideTimer();
+    this._slidePager = undefined;
+  }
+}

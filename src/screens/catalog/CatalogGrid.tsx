@@ -1,0 +1,170 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+import type { DramaItem } from '@/models/drama/item';
+
+import { gridEpisodeLabel } from './cardLabels';
+import type { CatalogController, CatalogState } from './CatalogController';
+import { gridMetrics, GRID_PADDING } from './gridMetrics';
+import { POPULAR_BOTTOM_GAP, POPULAR_HEADER_HEIGHT, POPULAR_ROW_HEIGHT, PopularRow } from './PopularRow';
+import { PosterCard } from './PosterCard';
+import { SLIDE_BOTTOM_GAP, SLIDE_DOTS_BLOCK, SLIDE_HEIGHT, SlideCarousel } from './SlideCarousel';
+
+const ROW_GAP = 14;
+const COLUMN_GAP = 10;
+const SECTION_TITLE_HEIGHT = 40;
+
+export interface CatalogGridProps {
+  controller: CatalogController;
+  state: CatalogState;
+  width: number;
+}
+
+/** Height of everything above the first grid row; the grid's item layout starts below it. */
+function headerHeight(state: CatalogState): number {
+  let h = SECTION_TITLE_HEIGHT;
+  if (state.slides.length > 0) h += SLIDE_HEIGHT + (state.slides.length > 1 ? SLIDE_DOTS_BLOCK : 0) + SLIDE_BOTTOM_GAP;
+  if (state.popular.length > 0) h += POPULAR_HEADER_HEIGHT + POPULAR_ROW_HEIGHT + POPULAR_BOTTOM_GAP;
+  return h;
+}
+
+function sectionTitle(category: string): string {
+  if (category === 'donghua') return AppI18n.tr('donghua_latest');
+  if (category === 'drama') return AppI18n.tr('tab_drama');
+  return AppI18n.tr('nav_catalog');
+}
+
+/**
+ * A category's page: the carousel, the popular row and the section title above a three-column grid
+ * of the latest titles, with the load-more control under it. Only the rows near the screen are
+ * mounted, however many pages were appended.
+ */
+export const CatalogGrid = memo(function CatalogGrid({ controller, state, width }: CatalogGridProps) {
+  const metrics = useMemo(() => gridMetrics(width, COLUMN_GAP, ROW_GAP), [width]);
+  const top = headerHeight(state);
+  const openItem = useCallback((item: DramaItem) => controller._openDetail(item.routeId), [controller]);
+  const openId = useCallback((id: string) => controller._openDetail(id), [controller]);
+  const attachPager = useCallback((p: Parameters<CatalogController['_attachSlidePager']>[0]) => controller._attachSlidePager(p), [controller]);
+  const onSlideChanged = useCallback((i: number) => controller._onSlideChanged(i), [controller]);
+  const refresh = useCallback(() => void controller._loadData(), [controller]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<DramaItem>) => (
+      <View style={{ marginRight: index % 3 === 2 ? 0 : metrics.columnGap, marginBottom: ROW_GAP }}>
+        <PosterCard
+          item={item}
+          width={metrics.cellWidth}
+          height={metrics.cellHeight}
+          badgeSize={18}
+          episodeLabel={gridEpisodeLabel(item.episodeCount)}
+          onPress={openItem}
+        />
+      </View>
+    ),
+    [metrics, openItem],
+  );
+
+  const getItemLayout = useCallback(
+    (_: unknown, row: number) => ({ length: metrics.rowHeight, offset: top + metrics.rowHeight * row, index: row }),
+    [metrics.rowHeight, top],
+  );
+
+  const header = (
+    <View>
+      {state.slides.length > 0 && (
+        <SlideCarousel
+          slides={state.slides}
+          currentSlide={state.currentSlide}
+          width={width}
+          attachPager={attachPager}
+          onSlideChanged={onSlideChanged}
+          onOpen={openId}
+        />
+      )}
+      {state.popular.length > 0 && (
+        <PopularRow
+          items={state.popular}
+          title={AppI18n.tr(state.selectedCategory === 'donghua' ? 'donghua_popular' : 'tab_popular')}
+          onOpen={openItem}
+        />
+      )}
+      <View style={styles.sectionTitle}>
+        <Text style={styles.sectionTitleText}>{sectionTitle(state.selectedCategory)}</Text>
+      </View>
+    </View>
+  );
+
+  const footer = (
+    <View>
+      {state.hasMore && (
+        <View style={styles.loadMoreBox}>
+          {state.isLoadingMore ? (
+            <ActivityIndicator color={AppColors.accent} testID="catalog-loading-more" />
+          ) : (
+            <Pressable
+              onPress={() => void controller._loadMore()}
+              style={styles.loadMore}
+              accessibilityRole="button"
+              testID="catalog-load-more"
+            >
+              <MaterialCommunityIcons name="arrow-down" size={18} color="#FFFFFF" />
+              <Text style={styles.loadMoreText}>{AppI18n.tr('load_more')}</Text>
+            </Pressable>
+          )}
+        </View>
+      )}
+      <View style={{ height: 24 }} />
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="catalog-grid"
+      data={state.items}
+      numColumns={3}
+      keyExtractor={(item, i) => `${i}:${item.routeId}`}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      columnWrapperStyle={styles.row}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} tintColor={AppColors.accent} colors={[AppColors.accent]} />}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={3}
+      removeClippedSubviews
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: GRID_PADDING },
+  sectionTitle: { height: SECTION_TITLE_HEIGHT, justifyContent: 'center', paddingHorizontal: GRID_PADDING },
+  sectionTitleText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  loadMoreBox: { height: 44, marginHorizontal: GRID_PADDING, marginTop: 4, justifyContent: 'center' },
+  loadMore: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+    backgroundColor: '#18181B',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
+  loadMoreText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,106 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { ShimmerGrid } from '@/core/ui/Shimmer';
+
+import { CATALOG_CATEGORIES, CatalogController, type CatalogOptions, type CatalogCategory } from './CatalogController';
+import { CatalogGrid } from './CatalogGrid';
+import { EmptyView } from './EmptyView';
+import { ProviderFilter } from './ProviderFilter';
+import { ALL_PROVIDERS } from './providerSelection';
+import { ScheduleView } from './ScheduleView';
+
+export interface CatalogScreenProps {
+  /** True while the catalog is the tab being shown. */
+  isActive: boolean;
+  /** For tests: the controller's backend client and clock. */
+  options?: CatalogOptions;
+}
+
+/** The catalog tab. */
+export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
+  const controller = useScreenController(
+    () => new CatalogController(options),
+    (c) => c.start(),
+  );
+  const state = useControllerState(controller);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => controller._setShown(isActive), [controller, isActive]);
+
+  const chooseProvider = (value: string) =>
+    value === ALL_PROVIDERS ? controller._selectAllProviders() : controller._toggleProvider(value);
+
+  let body;
+  if (state.isLoading) body = <ShimmerGrid itemCount={9} />;
+  else if (state.selectedCategory === 'schedule')
+    body = <ScheduleView controller={controller} schedule={state.schedule} selectedDay={state.selectedDay} />;
+  else if (state.items.length === 0 && state.popular.length === 0)
+    body = <EmptyView icon="filmstrip" text={AppI18n.tr('empty_category')} onRetry={() => void controller._loadData()} />;
+  else body = <CatalogGrid controller={controller} state={state} width={width} />;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="catalog">
+      <View style={styles.appBar}>
+        <Text style={styles.appBarTitle}>{AppI18n.tr('nav_catalog')}</Text>
+        <Pressable
+          onPress={() => controller._openSearch()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="search"
+          testID="catalog-search"
+        >
+          <MaterialCommunityIcons name="magnify" size={26} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <CategoryChips selected={state.selectedCategory} onSelect={(key) => controller._onCategoryChange(key)} />
+      {state.selectedCategory === 'drama' && (
+        <ProviderFilter selected={state.selectedProviders} onChoose={chooseProvider} showCount />
+      )}
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSelect(key: CatalogCategory): void }) {
+  return (
+    <View style={styles.chipsBox}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {CATALOG_CATEGORIES.map((key) => {
+          const active = key === selected;
+          return (
+            <Pressable
+              key={key}
+              onPress={() => onSelect(key)}
+              style={[styles.chip, active && styles.chipActive]}
+              role="tab"
+              aria-selected={active}
+              testID={`catalog-chip-${key}`}
+            >
+              <Text style={[styles.chipText, active && styles.chipTextActive]}>{AppI18n.tr(`tab_${key}`)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  appBar: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  appBarTitle: { color: AppColors.topBarForeground, fontSize: 20, fontWeight: '700', letterSpacing: 0.5 },
+  chipsBox: { height: 46 },
+  chips: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, backgroundColor: '#18181B' },
+  chipActive: { backgroundColor: AppColors.accent },
+  chipText: { color: '#A1A1AA', fontSize: 13, fontWeight: '500' },
+  chipTextActive: { color: '#FFFFFF', fontWeight: '700' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ProviderBadge } from '@/core/providers/ProviderBadge';
+import { Providers } from '@/core/providers/providers';
+import { NetworkImage } from '@/core/ui/NetworkImage';
+import type { DramaItem } from '@/models/drama/item';
+
+import { CARD_TITLE_BLOCK } from './gridMetrics';
+
+export interface PosterCardProps {
+  item: DramaItem;
+  width: number;
+  /** Poster and title together. */
+  height: number;
+  badgeSize: number;
+  /** The chip at the top right ("12 Ep", "Tayang", "Ep 12", "Hot"). */
+  episodeLabel: string;
+  /** Shows the flame chip with the item's hot score when it has one. */
+  showHotScore?: boolean;
+  onPress(item: DramaItem): void;
+  testID?: string;
+}
+
+/**
+ * A title as a poster: the cover with the provider's badge, an episode chip and the hot score,
+ * and the title under it in at most two lines. The grids and the popular row all use it.
+ */
+export const PosterCard = memo(function PosterCard({
+  item,
+  width,
+  height,
+  badgeSize,
+  episodeLabel,
+  showHotScore = true,
+  onPress,
+  testID = 'drama-card',
+}: PosterCardProps) {
+  return (
+    <Pressable
+      onPress={() => onPress(item)}
+      style={{ width, height }}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      testID={testID}
+    >
+      <View style={[styles.poster, { height: Math.max(0, height - CARD_TITLE_BLOCK) }]}>
+        <NetworkImage uri={item.cover} style={StyleSheet.absoluteFill} recyclingKey={`${item.providerKey}:${item.id}`} />
+        <View style={[styles.chip, styles.topLeft, styles.badgeChip]}>
+          <ProviderBadge brand={Providers.byKey(item.providerKey)} size={badgeSize} />
+        </View>
+        <View style={[styles.chip, styles.topRight]}>
+          <Text style={styles.chipText} numberOfLines={1}>
+            {episodeLabel}
+          </Text>
+        </View>
+        {showHotScore && item.hotScore !== '' && (
+          <View style={[styles.chip, styles.bottomLeft]}>
+            <MaterialCommunityIcons name="fire" size={11} color="#FB923C" />
+            <Text style={styles.chipText} numberOfLines={1}>
+              {item.hotScore}
+            </Text>
+          </View>
+        )}
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {item.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  poster: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#18181B' },
+  chip: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.62)',
+  },
+  badgeChip: { paddingHorizontal: 2, paddingVertical: 2 },
+  topLeft: { top: 6, left: 6 },
+  topRight: { top: 6, right: 6 },
+  bottomLeft: { bottom: 6, left: 6 },
+  chipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  title: { marginTop: 6, color: '#F4F4F5', fontSize: 12, lineHeight: 16, fontWeight: '600' },
+});
