@@ -1,7 +1,5 @@
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/theme';
 import { CatalogScreen } from '@/screens/catalog/CatalogScreen';
 import { FeedScreen } from '@/screens/feed/FeedScreen';
 import { HistoryScreen } from '@/screens/profile/HistoryScreen';
@@ -18,7 +16,7 @@ export interface HomeTabProps {
   ref?: Ref<FeedControls>;
 }
 
-// The three tab screens of the shell. Until a tab's screen exists it shows an empty page.
+// The three tab screens of the shell.
 export function HomeTab({ isActive, ref }: HomeTabProps) {
   return <FeedScreen ref={ref as Ref<FeedScreen>} isActive={isActive} />;
 }
@@ -30,5 +28,3 @@ export function CatalogTab({ isActive }: { isActive: boolean }) {
 export function ProfileTab() {
   return <HistoryScreen />;
 }
-
-const styles = StyleSheet.create({ empty: { flex: 1, backgroundColor: AppColors.pageBackground } });
