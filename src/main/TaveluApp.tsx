@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
+import { CinemaPlayerScreen } from '@/screens/player/cinema/CinemaPlayerScreen';
+import { OfflinePlayerScreen } from '@/screens/player/offline/OfflinePlayerScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { rootNavigatorKey, type RootStackParamList } from './navigation';
@@ -25,6 +27,8 @@ export function TaveluApp() {
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="MainNavigation" component={MainNavigationScreen} options={{ animation: 'fade' }} />
+            <Stack.Screen name="CinemaPlayer" component={CinemaPlayerScreen} options={{ animation: 'fade' }} />
+            <Stack.Screen name="OfflinePlayer" component={OfflinePlayerScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />
