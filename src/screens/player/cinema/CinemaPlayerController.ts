@@ -217,7 +217,9 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       stream = undefined;
     }
     if (!current()) return;
-    if (!stream || (stream.streamUrl.trim() === '' && stream.sources.length === 0)) {
+    // Nothing to play at all: no server and none of the stream's own addresses (a stream that
+    // carries only a proxied or fallback address still plays through the candidates).
+    if (!stream || (stream.sources.length === 0 && cinemaCandidates(stream, '').length === 0)) {
       this.setState({ _isLoading: false });
       return;
     }
