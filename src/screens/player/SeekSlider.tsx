@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
@@ -26,46 +26,64 @@ function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
+type Handlers = Pick<SeekSliderProps, 'onStart' | 'onChange' | 'onEnd' | 'disabled'>;
+
+/** The slider's touch tracking, kept out of React: fractions of the track under the finger. */
+class SliderGesture {
+  private handlers: Handlers = {};
+  private width = 0;
+  private _originX = 0;
+  private _last = 0;
+
+  constructor(private readonly _setHeld: (held: boolean) => void) {}
+
+  update(handlers: Handlers): void {
+    this.handlers = handlers;
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
+  private _fractionAt(e: GestureResponderEvent): number {
+    return this.width > 0 ? clamp01((e.nativeEvent.pageX - this._originX) / this.width) : 0;
+  }
+
+  private _end = () => {
+    this._setHeld(false);
+    this.handlers.onEnd?.(this._last);
+  };
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => !this.handlers.disabled,
+    onMoveShouldSetPanResponder: () => !this.handlers.disabled,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (e) => {
+      this._originX = e.nativeEvent.pageX - e.nativeEvent.locationX;
+      this._last = this._fractionAt(e);
+      this._setHeld(true);
+      this.handlers.onStart?.(this._last);
+      this.handlers.onChange?.(this._last);
+    },
+    onPanResponderMove: (e) => {
+      this._last = this._fractionAt(e);
+      this.handlers.onChange?.(this._last);
+    },
+    onPanResponderRelease: this._end,
+    onPanResponderTerminate: this._end,
+  });
+}
+
 /**
  * A horizontal seek slider: accent active track, white at 24 % for the rest, an accent thumb with a
  * halo while held. It reports fractions; the screen decides what they mean.
  */
 export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, testID }: SeekSliderProps) {
-  const width = useRef(0);
-  const originX = useRef(0);
-  const last = useRef(0);
   const [held, setHeld] = useState(false);
-  const handlers = useRef({ onStart, onChange, onEnd });
-  handlers.current = { onStart, onChange, onEnd };
-
-  const responder = useMemo(() => {
-    const fractionAt = (e: GestureResponderEvent) =>
-      width.current > 0 ? clamp01((e.nativeEvent.pageX - originX.current) / width.current) : 0;
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => !disabled,
-      onMoveShouldSetPanResponder: () => !disabled,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => {
-        originX.current = e.nativeEvent.pageX - e.nativeEvent.locationX;
-        last.current = fractionAt(e);
-        setHeld(true);
-        handlers.current.onStart?.(last.current);
-        handlers.current.onChange?.(last.current);
-      },
-      onPanResponderMove: (e) => {
-        last.current = fractionAt(e);
-        handlers.current.onChange?.(last.current);
-      },
-      onPanResponderRelease: () => {
-        setHeld(false);
-        handlers.current.onEnd?.(last.current);
-      },
-      onPanResponderTerminate: () => {
-        setHeld(false);
-        handlers.current.onEnd?.(last.current);
-      },
-    });
-  }, [disabled]);
+  const [gesture] = useState(() => new SliderGesture(setHeld));
+  useEffect(() => {
+    gesture.update({ onStart, onChange, onEnd, disabled });
+  });
 
   const fraction = clamp01(value);
   return (
@@ -75,9 +93,9 @@ export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, 
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       style={styles.touch}
       onLayout={(e: LayoutChangeEvent) => {
-        width.current = e.nativeEvent.layout.width;
+        gesture.setWidth(e.nativeEvent.layout.width);
       }}
-      {...responder.panHandlers}
+      {...gesture.responder.panHandlers}
     >
       <View style={styles.track}>
         <View style={[styles.active, { width: `${fraction * 100}%` }]} />

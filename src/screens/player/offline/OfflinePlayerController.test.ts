@@ -96,7 +96,7 @@ describe('offline player', () => {
   it('a file the player cannot open is unplayable; the failed player stays and the buttons still reach it', async () => {
     const path = `${DOWNLOADS}/broken.mp4`;
     putFile(path, 'not a video');
-    fakeVideo.autoInitialize = new Error('cannot decode');
+    fakeVideo.autoInitialize = () => new Error('cannot decode');
     const c = openPlayer(path);
     await loaded(c);
     expect(c.state._isLoading).toBe(false);
