@@ -24,6 +24,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
   const playing = !state._isLocked && !state._isLoading && state._controller !== undefined;
   return (
     <View style={styles.layer} testID="cinema-controls">
+      {playing ? <View style={styles.scrim} /> : null}
       <View
         style={[styles.topBar, { paddingTop: insets.top + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 }]}
       >
@@ -209,6 +210,8 @@ function IconButton({
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
+  /** Dims the picture a little so that the white buttons read over bright frames. */
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', pointerEvents: 'none' },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
