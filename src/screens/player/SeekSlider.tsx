@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 
@@ -13,6 +13,8 @@ export interface SeekSliderProps {
   /** Finger lifted (or the gesture taken away). */
   onEnd?: (value: number) => void;
   disabled?: boolean;
+  /** The touch box (32 pixels tall); in a row give it `flex: 1`. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -78,7 +80,7 @@ class SliderGesture {
  * A horizontal seek slider: accent active track, white at 24 % for the rest, an accent thumb with a
  * halo while held. It reports fractions; the screen decides what they mean.
  */
-export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, testID }: SeekSliderProps) {
+export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, style, testID }: SeekSliderProps) {
   const [held, setHeld] = useState(false);
   const [gesture] = useState(() => new SliderGesture(setHeld));
   useEffect(() => {
@@ -91,7 +93,7 @@ export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, 
       testID={testID}
       accessibilityRole="adjustable"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-      style={styles.touch}
+      style={[styles.touch, style]}
       onLayout={(e: LayoutChangeEvent) => {
         gesture.setWidth(e.nativeEvent.layout.width);
       }}
@@ -109,7 +111,7 @@ export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, 
 }
 
 const styles = StyleSheet.create({
-  touch: { height: TOUCH_HEIGHT, justifyContent: 'center', flex: 1 },
+  touch: { height: TOUCH_HEIGHT, justifyContent: 'center' },
   track: { pointerEvents: 'none', height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, backgroundColor: 'rgba(255,255,255,0.24)', overflow: 'hidden' },
   active: { height: TRACK_HEIGHT, backgroundColor: AppColors.accent },
   thumbBox: {

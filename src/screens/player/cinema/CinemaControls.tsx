@@ -55,6 +55,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
           </Text>
           <SeekSlider
             testID="cinema-slider"
+            style={styles.slider}
             value={
               state._isDragging ? state._dragValue : state._duration < 1 ? 0 : state._position / state._duration
             }
@@ -278,5 +279,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
+  slider: { flex: 1 },
   time: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'], minWidth: 44, textAlign: 'center' },
 });
