@@ -6,7 +6,7 @@ import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { fakeWakeLock } from '@/platform/wakeLock/fake';
 
 import { OfflinePlayerController } from './OfflinePlayerController';
-import { isPlayableDownload } from './offlineFile';
+import { openDownload } from './offlineFile';
 
 const DOWNLOADS = '/storage/emulated/0/Download/Tavelu';
 
@@ -107,11 +107,13 @@ describe('offline player', () => {
   });
 
   it('files in the app\'s own folders play too', async () => {
-    expect(await isPlayableDownload('/storage/emulated/0/Android/data/com.quenvar.tavelu/files/Tavelu/a.mp4')).toBe(false);
+    expect(await openDownload('/storage/emulated/0/Android/data/com.quenvar.tavelu/files/Tavelu/a.mp4')).toBeUndefined();
     putFile('/storage/emulated/0/Android/data/com.quenvar.tavelu/files/a.mp4');
     putFile('/data/user/0/com.quenvar.tavelu/files/b.mp4');
-    expect(await isPlayableDownload('/storage/emulated/0/Android/data/com.quenvar.tavelu/files/a.mp4')).toBe(true);
-    expect(await isPlayableDownload('/data/user/0/com.quenvar.tavelu/files/b.mp4')).toBe(true);
+    expect(await openDownload('/storage/emulated/0/Android/data/com.quenvar.tavelu/files/a.mp4')).toBe(
+      'file:///storage/emulated/0/Android/data/com.quenvar.tavelu/files/a.mp4',
+    );
+    expect(await openDownload('/data/user/0/com.quenvar.tavelu/files/b.mp4')).toBe('file:///data/user/0/com.quenvar.tavelu/files/b.mp4');
   });
 
   it('back and forward 10 s: back within the first 10 s goes to 0, forward within the last 10 s does nothing', async () => {

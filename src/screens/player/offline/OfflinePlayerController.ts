@@ -5,7 +5,7 @@ import { createFileVideoController, type VideoController } from '@/platform/vide
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { disposeQuietly } from '@/screens/player/playback';
 
-import { isPlayableDownload } from './offlineFile';
+import { openDownload } from './offlineFile';
 
 export type OfflinePlayerParams = RootStackParamList['OfflinePlayer'];
 
@@ -75,11 +75,11 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
   /** Opens the file and starts it. */
   async _initPlayer(): Promise<void> {
     try {
-      if (!(await isPlayableDownload(this.localPath))) {
+      const uri = await openDownload(this.localPath);
+      if (uri === undefined) {
         this.setState({ _isLoading: false });
         return;
       }
-      const uri = await files.playableUri(this.localPath);
       this._playableUri = uri;
       if (!this.mounted) {
         this._releaseUri();
