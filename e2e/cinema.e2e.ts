@@ -162,6 +162,26 @@ describe('landscape player', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('plays a donghua episode from its own route, with its subtitle line', async () => {
+    app = await newAppPage({ viewport: VIEWPORT });
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });
+    const donghua = titlesOf('donghua')[0];
+    await pushRoute(page, 'CinemaPlayer', {
+      id: donghua.routeId,
+      title: donghua.title.id,
+      initialEpisode: 1,
+      totalEpisodes: donghua.episodeCount,
+      cover: '',
+      type: 'Donghua',
+      episodes: [],
+    });
+    await playsPast(page, 1, (src) => src.includes(`/media/v/${donghua.key}/1/`));
+    await expectEventually(async () => expect(await page.getByTestId('subtitle-line').innerText()).not.toBe(''));
+    await expectEventually(async () => expect(await page.getByTestId('cinema-source-chip').innerText()).toContain('Server 1'));
+    expect(app.errors).toEqual([]);
+  });
+
   it('resumes where the user left, and starts the next episode by itself near the end', async () => {
     app = await newAppPage({ viewport: VIEWPORT });
     const { page } = app;
@@ -171,6 +191,8 @@ describe('landscape player', () => {
     const left = await playsPast(page, 8);
     await press(page, 'cinema-back');
     await page.getByTestId('screen-CinemaPlayer').waitFor({ state: 'detached' });
+    // A tap asked for full screen on the player; closing it gives the page back.
+    await expectEventually(async () => expect(await page.evaluate(() => document.fullscreenElement === null)).toBe(true));
 
     await openPlayer(app);
     const resumed = await playsPast(page, 0);
