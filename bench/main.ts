@@ -18,6 +18,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   download: () => import('./download.bench'),
   feed: () => import('./feed.bench'),
   catalog: () => import('./catalog.bench'),
+  cinema: () => import('./cinema.bench'),
 };
 
 function format(n: number): string {

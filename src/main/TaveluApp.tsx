@@ -7,6 +7,8 @@ import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { AppInfoScreen } from '@/screens/info/AppInfoScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
+import { CinemaPlayerScreen } from '@/screens/player/cinema/CinemaPlayerScreen';
+import { OfflinePlayerScreen } from '@/screens/player/offline/OfflinePlayerScreen';
 import { SearchScreen } from '@/screens/search/SearchScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
@@ -29,6 +31,8 @@ export function TaveluApp() {
             <Stack.Screen name="MainNavigation" component={MainNavigationScreen} options={{ animation: 'fade' }} />
             <Stack.Screen name="AppInfo" component={AppInfoScreen} />
             <Stack.Screen name="Search" component={SearchScreen} />
+            <Stack.Screen name="CinemaPlayer" component={CinemaPlayerScreen} options={{ animation: 'fade' }} />
+            <Stack.Screen name="OfflinePlayer" component={OfflinePlayerScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />

@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { EpisodeItem } from '@/models/drama/detail';
+
 /** What both episode players are opened with. */
 export interface PlayerParams {
   id: string;
@@ -9,6 +11,8 @@ export interface PlayerParams {
   cover: string;
   /** Content label stored with the watch history. */
   type: string;
+  /** The title's episode entries, when the opener has them (the landscape player lists them). */
+  episodes?: readonly Pick<EpisodeItem, 'ep' | 'title' | 'duration' | 'thumbnail' | 'cover' | 'slug'>[];
 }
 
 /** Pages of the root navigator and their parameters. */

@@ -11,3 +11,18 @@ export interface SystemBarsFacility {
   /** Hides both bars for full-screen video, or shows them again. */
   setSystemBarsHidden(hidden: boolean): void;
 }
+
+/**
+ * Full-screen modes of a page: `immersiveSticky` hides the status and navigation bars, which come
+ * back for a moment on a swipe from the edge; `edgeToEdge` shows them again over the app.
+ */
+export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
+
+export interface SystemUiModeFacility {
+  /**
+   * Sets the full-screen mode. `target` is the view that should fill the screen where the platform
+   * shows one element full screen (the web's Fullscreen API, which a browser grants only shortly
+   * after a user gesture); Android ignores it. Refusals are swallowed: the page stays as it is.
+   */
+  setSystemUiMode(mode: SystemUiMode, target?: unknown): void;
+}

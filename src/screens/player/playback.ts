@@ -110,6 +110,8 @@ export interface CandidateWalkOptions {
   maxAddresses?: number;
   /** Makes the trial player; the stream request header and no mixing by default. */
   createController?: (url: string, formatHint: VideoFormatHint | undefined) => VideoController;
+  /** The format hints tried for an address, in order; `formatHintsFor` when not given. */
+  hintsFor?: (url: string) => (VideoFormatHint | undefined)[];
 }
 
 function defaultTrialPlayer(url: string, formatHint: VideoFormatHint | undefined): VideoController {
@@ -127,10 +129,11 @@ function defaultTrialPlayer(url: string, formatHint: VideoFormatHint | undefined
 export async function candidateWalk(options: CandidateWalkOptions): Promise<CandidateWalkResult> {
   const { timeoutMs, stillCurrent } = options;
   const create = options.createController ?? defaultTrialPlayer;
+  const hintsFor = options.hintsFor ?? formatHintsFor;
   const urls = options.maxAddresses === undefined ? options.urls : options.urls.slice(0, options.maxAddresses);
   for (const url of urls) {
     if (!stillCurrent()) return { kind: 'stopped' };
-    for (const hint of formatHintsFor(url)) {
+    for (const hint of hintsFor(url)) {
       let controller: VideoController;
       try {
         controller = create(url, hint);
@@ -207,21 +210,23 @@ export function dragLabel(durationMs: number, dragValue: number): string {
 /**
  * The subtitle track for the wanted language `wanted` (such as "id-ID"), trying in order: the same
  * code ignoring case, a code starting with the part before the first "-", one starting with "id",
- * then (with `englishFallback`) one starting with "en", and finally the first track.
+ * then (with `englishFallback`) one starting with "en", and finally the first track. With
+ * `ignoreCase` the prefix tests compare lower-cased codes too.
  */
 export function chooseSubtitleTrack<T extends { language: string }>(
   tracks: readonly T[],
   wanted: string,
-  { englishFallback }: { englishFallback: boolean },
+  { englishFallback, ignoreCase = false }: { englishFallback: boolean; ignoreCase?: boolean },
 ): T | undefined {
   if (tracks.length === 0) return undefined;
   const lower = wanted.toLowerCase();
-  const base = wanted.split('-')[0];
+  const base = (ignoreCase ? lower : wanted).split('-')[0];
+  const code = (t: T) => (ignoreCase ? t.language.toLowerCase() : t.language);
   return (
     tracks.find((t) => t.language.toLowerCase() === lower) ??
-    tracks.find((t) => t.language.startsWith(base)) ??
-    tracks.find((t) => t.language.startsWith('id')) ??
-    (englishFallback ? tracks.find((t) => t.language.startsWith('en')) : undefined) ??
+    tracks.find((t) => code(t).startsWith(base)) ??
+    tracks.find((t) => code(t).startsWith('id')) ??
+    (englishFallback ? tracks.find((t) => code(t).startsWith('en')) : undefined) ??
     tracks[0]
   );
 }

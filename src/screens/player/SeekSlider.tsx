@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors } from '@/core/theme/theme';
+
+export interface SeekSliderProps {
+  /** 0 … 1. */
+  value: number;
+  /** Touch down on the track, with the touched fraction. */
+  onStart?: (value: number) => void;
+  /** Every move of the finger, with the fraction under it. */
+  onChange?: (value: number) => void;
+  /** Finger lifted (or the gesture taken away). */
+  onEnd?: (value: number) => void;
+  disabled?: boolean;
+  /** The touch box (32 pixels tall); in a row give it `flex: 1`. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const TRACK_HEIGHT = 3;
+const THUMB_RADIUS = 6;
+const HALO_RADIUS = 12;
+const TOUCH_HEIGHT = 32;
+
+function clamp01(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+type Handlers = Pick<SeekSliderProps, 'onStart' | 'onChange' | 'onEnd' | 'disabled'>;
+
+/** The slider's touch tracking, kept out of React: fractions of the track under the finger. */
+class SliderGesture {
+  private handlers: Handlers = {};
+  private width = 0;
+  private _originX = 0;
+  private _last = 0;
+
+  constructor(private readonly _setHeld: (held: boolean) => void) {}
+
+  update(handlers: Handlers): void {
+    this.handlers = handlers;
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
+  private _fractionAt(e: GestureResponderEvent): number {
+    return this.width > 0 ? clamp01((e.nativeEvent.pageX - this._originX) / this.width) : 0;
+  }
+
+  private _end = () => {
+    this._setHeld(false);
+    this.handlers.onEnd?.(this._last);
+  };
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => !this.handlers.disabled,
+    onMoveShouldSetPanResponder: () => !this.handlers.disabled,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (e) => {
+      this._originX = e.nativeEvent.pageX - e.nativeEvent.locationX;
+      this._last = this._fractionAt(e);
+      this._setHeld(true);
+      this.handlers.onStart?.(this._last);
+      this.handlers.onChange?.(this._last);
+    },
+    onPanResponderMove: (e) => {
+      this._last = this._fractionAt(e);
+      this.handlers.onChange?.(this._last);
+    },
+    onPanResponderRelease: this._end,
+    onPanResponderTerminate: this._end,
+  });
+}
+
+/**
+ * A horizontal seek slider: accent active track, white at 24 % for the rest, an accent thumb with a
+ * halo while held. It reports fractions; the screen decides what they mean.
+ */
+export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, style, testID }: SeekSliderProps) {
+  const [held, setHeld] = useState(false);
+  const [gesture] = useState(() => new SliderGesture(setHeld));
+  useEffect(() => {
+    gesture.update({ onStart, onChange, onEnd, disabled });
+  });
+
+  const fraction = clamp01(value);
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      style={[styles.touch, style]}
+      onLayout={(e: LayoutChangeEvent) => {
+        gesture.setWidth(e.nativeEvent.layout.width);
+      }}
+      {...gesture.responder.panHandlers}
+    >
+      <View style={styles.track}>
+        <View style={[styles.active, { width: `${fraction * 100}%` }]} />
+      </View>
+      <View style={[styles.thumbBox, { left: `${fraction * 100}%` }]}>
+        {held ? <View style={styles.halo} /> : null}
+        <View style={styles.thumb} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { height: TOUCH_HEIGHT, justifyContent: 'center' },
+  track: { pointerEvents: 'none', height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, backgroundColor: 'rgba(255,255,255,0.24)', overflow: 'hidden' },
+  active: { height: TRACK_HEIGHT, backgroundColor: AppColors.accent },
+  thumbBox: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    top: TOUCH_HEIGHT / 2 - HALO_RADIUS,
+    width: HALO_RADIUS * 2,
+    height: HALO_RADIUS * 2,
+    marginLeft: -HALO_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  halo: {
+    position: 'absolute',
+    width: HALO_RADIUS * 2,
+    height: HALO_RADIUS * 2,
+    borderRadius: HALO_RADIUS,
+    backgroundColor: 'rgba(225,29,72,0.25)',
+  },
+  thumb: { width: THUMB_RADIUS * 2, height: THUMB_RADIUS * 2, borderRadius: THUMB_RADIUS, backgroundColor: AppColors.accent },
+});

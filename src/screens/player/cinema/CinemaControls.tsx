@@ -1,0 +1,284 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+import { SeekSlider } from '@/screens/player/SeekSlider';
+
+import type { CinemaPlayerController, CinemaPlayerState } from './CinemaPlayerController';
+import { _formatCinemaDuration } from './cinemaStreams';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface ControlsProps {
+  controller: CinemaPlayerController;
+  state: CinemaPlayerState;
+  onBack: () => void;
+}
+
+/** The controls layer: top bar always; the centre row, the time bar and the menus only when unlocked. */
+export function CinemaControls({ controller, state, onBack }: ControlsProps) {
+  const insets = useSafeAreaInsets();
+  const playing = !state._isLocked && !state._isLoading && state._controller !== undefined;
+  return (
+    <View style={styles.layer} testID="cinema-controls">
+      {playing ? <View style={styles.scrim} /> : null}
+      <View
+        style={[styles.topBar, { paddingTop: insets.top + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 }]}
+      >
+        <IconButton icon="arrow-left" label="back" onPress={onBack} testID="cinema-back" />
+        <View style={styles.titleBox}>
+          <Text numberOfLines={1} style={styles.title}>
+            {controller.title}
+          </Text>
+          <Text style={styles.episodeLabel} testID="cinema-episode-label">
+            {AppI18n.tf('episode_x_of_y', { x: state._currentEp, y: controller.totalEpisodes })}
+          </Text>
+        </View>
+        {!state._isLocked ? <TopActions controller={controller} state={state} /> : null}
+        <IconButton
+          icon={state._isLocked ? 'lock' : 'lock-open-variant'}
+          color={state._isLocked ? AppColors.accent : '#FFFFFF'}
+          label={state._isLocked ? 'unlock' : 'lock'}
+          onPress={() => controller._toggleLock()}
+          testID="cinema-lock"
+        />
+      </View>
+      {!state._isLocked && state._openMenu ? <ChipMenu controller={controller} state={state} top={insets.top + 60} /> : null}
+      {playing ? <CentreRow controller={controller} state={state} /> : null}
+      {playing ? (
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 10, paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}>
+          <Text style={styles.time} testID="cinema-position">
+            {_formatCinemaDuration(state._position)}
+          </Text>
+          <SeekSlider
+            testID="cinema-slider"
+            style={styles.slider}
+            value={
+              state._isDragging ? state._dragValue : state._duration < 1 ? 0 : state._position / state._duration
+            }
+            onStart={(v) => controller._onSliderStart(v)}
+            onChange={(v) => controller._onSliderMove(v)}
+            onEnd={() => controller._onSliderEnd()}
+          />
+          <Text style={styles.time} testID="cinema-duration">
+            {_formatCinemaDuration(state._duration)}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TopActions({ controller, state }: { controller: CinemaPlayerController; state: CinemaPlayerState }) {
+  const sources = state._sources;
+  const source = sources[state._sourceIndex];
+  const hasQualities = (source?.directStreams.length ?? 0) > 0;
+  return (
+    <View style={styles.actions}>
+      {sources.length > 0 ? (
+        <Chip
+          icon="layers-outline"
+          text={source ? source.name : AppI18n.tr('server')}
+          tooltip={AppI18n.tr('server')}
+          onPress={() => controller._showMenu('source')}
+          testID="cinema-source-chip"
+        />
+      ) : null}
+      {hasQualities ? (
+        <Chip
+          icon="tune-vertical"
+          text={state._qualityLabel}
+          tooltip={AppI18n.tr('quality')}
+          onPress={() => controller._showMenu('quality')}
+          testID="cinema-quality-chip"
+        />
+      ) : null}
+      <Pressable onPress={() => controller._cycleAspect()} style={styles.action} testID="cinema-fit">
+        <MaterialCommunityIcons name="aspect-ratio" size={20} color="#FFFFFF" />
+        <Text style={styles.actionText}>{state._aspectLabel}</Text>
+      </Pressable>
+      <Pressable onPress={() => controller._toggleEpisodePanel()} style={styles.action} testID="cinema-episodes-button">
+        <MaterialCommunityIcons
+          name="format-list-bulleted"
+          size={20}
+          color={state._showEpisodePanel ? AppColors.accent : '#FFFFFF'}
+        />
+        <Text style={[styles.actionText, state._showEpisodePanel && { color: AppColors.accent }]}>{AppI18n.tr('tab_episodes')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Chip({ icon, text, tooltip, onPress, testID }: { icon: IconName; text: string; tooltip: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.chip} accessibilityLabel={tooltip} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
+      <Text style={styles.chipText} numberOfLines={1}>
+        {text}
+      </Text>
+      <MaterialCommunityIcons name="chevron-down" size={16} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The open source or quality menu: 48-pixel rows with a check for the one in use. */
+function ChipMenu({ controller, state, top }: { controller: CinemaPlayerController; state: CinemaPlayerState; top: number }) {
+  const rows: { key: string; text: string; checked: boolean; onPress: () => void }[] = [];
+  if (state._openMenu === 'source') {
+    state._sources.forEach((s, i) =>
+      rows.push({ key: `s${i}`, text: s.name, checked: i === state._sourceIndex, onPress: () => controller._switchSource(i) }),
+    );
+  } else {
+    const source = state._sources[state._sourceIndex];
+    rows.push({
+      key: 'auto',
+      text: AppI18n.tr('auto_quality'),
+      checked: state._selectedQualityUrl === null,
+      onPress: () => void controller._switchQuality(null),
+    });
+    source?.directStreams.forEach((d, i) =>
+      rows.push({ key: `q${i}`, text: d.label, checked: d.url === state._selectedQualityUrl, onPress: () => void controller._switchQuality(d) }),
+    );
+  }
+  return (
+    <View style={[styles.menu, { top }]} testID={`cinema-${state._openMenu}-menu`}>
+      {rows.map((row) => (
+        <Pressable key={row.key} onPress={row.onPress} style={styles.menuRow} accessibilityLabel={row.text}>
+          <MaterialCommunityIcons
+            name={row.checked ? 'check-circle' : 'circle-outline'}
+            size={20}
+            color={row.checked ? AppColors.accent : '#FFFFFF'}
+          />
+          <Text style={styles.menuText}>{row.text}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function CentreRow({ controller, state }: { controller: CinemaPlayerController; state: CinemaPlayerState }) {
+  const hasPrevious = state._currentEp >= 2;
+  const hasNext = state._currentEp < controller.totalEpisodes;
+  return (
+    <View style={styles.centreRow}>
+      <IconButton icon="skip-previous" label="previous episode" disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
+      <IconButton icon="rewind-10" label="back 10 seconds" onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
+      <Pressable
+        onPress={() => controller._togglePlayPause()}
+        style={styles.playButton}
+        accessibilityLabel={state._isPlaying ? 'pause' : 'play'}
+        testID="cinema-play-pause"
+      >
+        <MaterialCommunityIcons name={state._isPlaying ? 'pause' : 'play'} size={44} color="#FFFFFF" />
+      </Pressable>
+      <IconButton icon="fast-forward-10" label="forward 10 seconds" onPress={() => controller._seekBy(10)} testID="cinema-forward10" />
+      <IconButton icon="skip-next" label="next episode" disabled={!hasNext} onPress={() => controller._nextEpisode()} testID="cinema-next" />
+    </View>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  color = '#FFFFFF',
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={styles.iconButton}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={30} color={disabled ? 'rgba(255,255,255,0.3)' : color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
+  /** Dims the picture a little so that the white buttons read over bright frames. */
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', pointerEvents: 'none' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: 12,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    gap: 6,
+  },
+  titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  episodeLabel: { color: AppColors.rose, fontSize: 12, marginTop: 2 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    maxWidth: 160,
+  },
+  chipText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 6 },
+  actionText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  menu: {
+    position: 'absolute',
+    right: 70,
+    minWidth: 200,
+    backgroundColor: '#1F1F24',
+    borderRadius: 10,
+    paddingVertical: 4,
+  },
+  menuRow: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  menuText: { color: '#FFFFFF', fontSize: 14 },
+  centreRow: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 20,
+    pointerEvents: 'box-none',
+  },
+  playButton: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButton: { padding: 8 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingTop: 12,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  slider: { flex: 1 },
+  time: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'], minWidth: 44, textAlign: 'center' },
+});

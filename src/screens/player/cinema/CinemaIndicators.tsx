@@ -1,0 +1,174 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
+
+const OUTLINE = 1.2;
+/** The four diagonals, up and down. */
+const OUTLINE_OFFSETS: readonly [number, number][] = [
+  [-OUTLINE, -OUTLINE], [OUTLINE, -OUTLINE], [-OUTLINE, OUTLINE], [OUTLINE, OUTLINE], [0, -OUTLINE], [0, OUTLINE],
+];
+
+/** The subtitle line of the landscape player: its bottom at 14 % of the height above the bottom edge. */
+export function CinemaSubtitle({ text, isDragging }: { text: string; isDragging: boolean }) {
+  const { height } = useWindowDimensions();
+  if (!text || isDragging) return null;
+  return (
+    <View style={[styles.subtitleBox, { bottom: height * 0.14 }]}>
+      <View>
+        {OUTLINE_OFFSETS.map(([dx, dy], i) => (
+          <Text
+            key={i}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            style={[styles.subtitleText, styles.subtitleOutline, { transform: [{ translateX: dx }, { translateY: dy }] }]}
+          >
+            {text}
+          </Text>
+        ))}
+        <Text testID="subtitle-line" style={styles.subtitleText}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function LoadingOverlay() {
+  return (
+    <View style={styles.centre} testID="cinema-loading">
+      <ActivityIndicator size="large" color={AppColors.accent} />
+      <Text style={styles.loadingText}>{AppI18n.tr('loading')}</Text>
+    </View>
+  );
+}
+
+/** No player: retry, and the next source when there is one. */
+export function FailureView({
+  nextSourceName,
+  onRetry,
+  onTryNext,
+}: {
+  nextSourceName: string | undefined;
+  onRetry: () => void;
+  onTryNext: () => void;
+}) {
+  return (
+    <View style={[styles.centre, styles.interactive]} testID="cinema-failure">
+      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={AppColors.error} />
+      <Text style={styles.failureText}>{AppI18n.tr('stream_play_failed')}</Text>
+      <View style={styles.failureRow}>
+        <Pressable onPress={onRetry} style={styles.retryButton} testID="cinema-retry">
+          <Text style={styles.buttonText}>{AppI18n.tr('retry')}</Text>
+        </Pressable>
+        {nextSourceName !== undefined ? (
+          <Pressable onPress={onTryNext} style={styles.outlinedButton} testID="cinema-try-next">
+            <Text style={styles.buttonText}>{AppI18n.tf('try_quality', { q: nextSourceName })}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** "2X" rewind or forward, with the icon pulsing (0.4 → 1 → 0.4 every 1.2 s) while the long press lasts. */
+export function SpeedIndicator({ direction }: { direction: 1 | -1 }) {
+  const [pulse] = useState(() => new Animated.Value(0.4));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 600, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(pulse, { toValue: 0.4, duration: 600, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return (
+    <View style={styles.speedRow} testID="cinema-speed">
+      <View style={styles.speedPill}>
+        <Animated.View style={{ opacity: pulse }}>
+          <MaterialCommunityIcons name={direction === -1 ? 'rewind' : 'fast-forward'} size={22} color={AppColors.rose} />
+        </Animated.View>
+        <Text style={styles.speedText}>{AppI18n.tr(direction === -1 ? 'speed_rewind' : 'speed_forward')}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** "+10s" against the right edge, "-10s" against the left. */
+export function SeekIndicator({ seconds }: { seconds: number }) {
+  const forward = seconds > 0;
+  return (
+    <View style={[styles.seekRow, forward ? styles.seekRight : styles.seekLeft]}>
+      <View style={styles.seekPill} testID="cinema-seek-indicator">
+        <MaterialCommunityIcons name={forward ? 'fast-forward' : 'rewind'} size={20} color={AppColors.rose} />
+        <Text style={styles.seekText}>{forward ? `+${seconds}s` : `${seconds}s`}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function InfoBubble({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <View style={styles.bubble}>
+        <Text style={styles.bubbleText} testID="cinema-hud">
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  subtitleBox: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'none' },
+  subtitleText: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', lineHeight: 22 * 1.3, textAlign: 'center' },
+  subtitleOutline: { position: 'absolute', left: 0, right: 0, top: 0, color: '#000000' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  interactive: { pointerEvents: 'box-none' },
+  loadingText: { color: '#FFFFFF', marginTop: 12, fontSize: 14 },
+  failureText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginTop: 10, marginBottom: 16 },
+  failureRow: { flexDirection: 'row', gap: 12 },
+  retryButton: { backgroundColor: AppColors.accent, borderRadius: 8, paddingHorizontal: 18, paddingVertical: 10 },
+  outlinedButton: { borderColor: '#FFFFFF', borderWidth: 1, borderRadius: 8, paddingHorizontal: 18, paddingVertical: 10 },
+  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  speedRow: { position: 'absolute', top: 20, left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+  speedPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  speedText: { color: AppColors.rose, fontWeight: '700', fontSize: 14 },
+  seekRow: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
+  seekRight: { right: 72 },
+  seekLeft: { left: 60 },
+  seekPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  seekText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  bubble: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
+  bubbleText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,569 @@
+import { StorageService } from '@/core/storage/StorageService';
+import { EpisodeItem } from '@/models/drama/detail';
+import { DirectStream, EpisodeStream, StreamSource, SubtitleItem } from '@/models/episode/stream';
+import { SubtitleCue } from '@/models/subtitle/parser';
+import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeOrientation } from '@/platform/orientation/fake';
+import { fakeSystemBars } from '@/platform/systemBars/fake';
+import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
+import { fakeWakeLock } from '@/platform/wakeLock/fake';
+
+import { CinemaPlayerController, type CinemaApi, type CinemaPlayerParams } from './CinemaPlayerController';
+
+/** Lets every pending promise chain and zero-delay timer run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await jest.advanceTimersByTimeAsync(0);
+}
+
+const W = 1000;
+
+interface FakeApi extends CinemaApi {
+  calls: string[];
+}
+
+/** A backend client answering `streamFor(episode)` for every provider route, recording the calls. */
+function fakeApi(streamFor: (ep: number) => EpisodeStream | undefined | Promise<EpisodeStream | undefined>): FakeApi {
+  const calls: string[] = [];
+  return {
+    calls,
+    getAnimeEpisodeStream: async (slug: string) => {
+      calls.push(`anime:${slug}`);
+      const ep = Number(/(\d+)$/.exec(slug)?.[1] ?? 1);
+      return streamFor(ep);
+    },
+    getMeloloEpisodeStream: async (id: string, ep: number) => {
+      calls.push(`melolo:${id}:${ep}`);
+      return streamFor(ep);
+    },
+    getEpisodeStream: async (id: string, ep: number) => {
+      calls.push(`episode:${id}:${ep}`);
+      return streamFor(ep);
+    },
+  };
+}
+
+const hi = (ep: number) => new DirectStream('720p', '720p', `https://m/${ep}/720.mp4`);
+const lo = (ep: number) => new DirectStream('480p', '480p', `https://m/${ep}/480.mp4`);
+
+/** Two servers: an HLS one without qualities and a mirror with two direct qualities. */
+function twoServers(ep: number, extra: { subtitles?: SubtitleItem[] } = {}): EpisodeStream {
+  return new EpisodeStream({
+    sources: [
+      new StreamSource({ name: 'Nakama', streamUrl: `https://m/${ep}/index.m3u8` }),
+      new StreamSource({ name: 'Mirror', defaultStream: `https://m/${ep}/720.mp4`, directStreams: [hi(ep), lo(ep)] }),
+    ],
+    subtitles: extra.subtitles ?? [],
+  });
+}
+
+const params = (extra: Partial<CinemaPlayerParams> = {}): CinemaPlayerParams => ({
+  id: 'anime:hoshi',
+  title: 'Hoshi',
+  initialEpisode: 1,
+  totalEpisodes: 3,
+  cover: 'https://m/cover.jpg',
+  type: 'Anime',
+  episodes: [],
+  ...extra,
+});
+
+let open: CinemaPlayerController[] = [];
+
+function openPlayer(api: FakeApi, extra: Partial<CinemaPlayerParams> = {}, subtitles?: (url: string) => Promise<SubtitleCue[]>) {
+  const c = new CinemaPlayerController(params(extra), { api, loadSubtitles: subtitles ?? (async () => []) });
+  open.push(c);
+  c.start();
+  return c;
+}
+
+const liveUrls = () => fakeVideo.live().map((c) => c.url);
+const player = (c: CinemaPlayerController) => c.state._controller as FakeVideoController;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeVideo.reset();
+  fakeVideo.autoInitialize = { duration: 20_000, size: { width: 1280, height: 720 } };
+  resetFakeKeyValueStore();
+  fakeOrientation.calls = [];
+  fakeSystemBars.modes = [];
+  fakeWakeLock.reset();
+  open = [];
+});
+
+afterEach(() => {
+  for (const c of open) c.dispose();
+  jest.useRealTimers();
+});
+
+describe('loading an episode', () => {
+  it.each([
+    ['anime with a listed slug', { id: 'anime:hoshi', initialEpisode: 2, episodes: [new EpisodeItem({ ep: 2, slug: 'hoshi-ep2' })] }, 'anime:hoshi-ep2'],
+    ['anime without a slug for the episode', { id: 'anime:abc', initialEpisode: 7, episodes: [new EpisodeItem({ ep: 1, slug: 'abc-x' })] }, 'anime:abc-episode-007'],
+    ['anime beyond three digits', { id: 'anime:abc', initialEpisode: 1200, totalEpisodes: 1300 }, 'anime:abc-episode-1200'],
+    ['melolo', { id: 'melolo:123', initialEpisode: 4 }, 'melolo:123:4'],
+    ['donghua', { id: 'dh-77', initialEpisode: 5 }, 'episode:dh-77:5'],
+  ])('%s asks its own route', async (_, extra, call) => {
+    const api = fakeApi((ep) => twoServers(ep));
+    openPlayer(api, extra);
+    await settle();
+    expect(api.calls).toEqual([call]);
+  });
+
+  it('plays the first source, mixed with other sound, and shows it with the controls', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    expect(c.state._isLoading).toBe(true);
+    await settle();
+    expect(liveUrls()).toEqual(['https://m/1/index.m3u8']);
+    expect(player(c).source).toMatchObject({ formatHint: 'hls', mixWithOthers: true });
+    expect(player(c).source).not.toHaveProperty('headers');
+    expect(player(c).calls).toContain('play');
+    expect(c.state).toMatchObject({ _isLoading: false, _isPlaying: true, _duration: 20_000, _sourceIndex: 0, _qualityLabel: 'Otomatis' });
+  });
+
+  it.each([
+    ['only a proxied address', new EpisodeStream({ proxyStreamUrl: 'https://b/proxy.m3u8?url=x' }), 'https://b/proxy.m3u8?url=x'],
+    ['servers but no address of its own', new EpisodeStream({ sources: [new StreamSource({ name: 'A', defaultStream: 'https://b/a.mp4' })] }), 'https://b/a.mp4'],
+  ])('a stream with %s still plays', async (_, stream, url) => {
+    const c = openPlayer(fakeApi(() => stream));
+    await settle();
+    expect(player(c)?.url).toBe(url);
+  });
+
+  it.each([
+    ['no stream', undefined],
+    ['no address at all', new EpisodeStream({ subtitles: [new SubtitleItem({ language: 'id' })] })],
+  ])('%s shows the failure view at once, without a player', async (_, stream) => {
+    const c = openPlayer(fakeApi(() => stream));
+    await settle();
+    expect(fakeVideo.created).toHaveLength(0);
+    expect(c.state).toMatchObject({ _isLoading: false, _controller: undefined });
+  });
+
+  it('walks on from a dead preferred address, trying a non-playlist address twice, and goes back to automatic quality', async () => {
+    fakeVideo.autoInitialize = (v) => (v.url.includes('720') ? new Error('dead') : { duration: 20_000 });
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)), { initialEpisode: 1 });
+    await settle();
+    // choose 720p on the mirror; it dies, so the next episode falls back
+    c._switchSource(1);
+    await settle();
+    expect(c.state._controller).toBeUndefined();
+    fakeVideo.created = [];
+    await c._loadEpisode(2, { sourceIndex: 1 });
+    await settle();
+    expect(fakeVideo.created.map((v) => `${v.url}|${v.formatHint ?? 'auto'}`)).toEqual([
+      'https://m/2/720.mp4|auto',
+      'https://m/2/720.mp4|hls',
+      'https://m/2/index.m3u8|hls',
+    ]);
+    expect(liveUrls()).toEqual(['https://m/2/index.m3u8']);
+    expect(c.state._qualityLabel).toBe('Otomatis');
+    expect(c.state._selectedQualityUrl).toBeNull();
+  });
+
+  it('a source index beyond the list plays the first source', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    await c._loadEpisode(2, { sourceIndex: 5 });
+    await settle();
+    expect(c.state._sourceIndex).toBe(0);
+    expect(liveUrls()).toEqual(['https://m/2/index.m3u8']);
+  });
+
+  it('keeps a chosen quality on the next episode while it is offered, and falls back to automatic when it is not', async () => {
+    const offered = new Set([1, 2]);
+    const api = fakeApi((ep) =>
+      offered.has(ep)
+        ? twoServers(ep)
+        : new EpisodeStream({ sources: [twoServers(ep).sources[0], new StreamSource({ name: 'Mirror', defaultStream: `https://m/${ep}/m.mp4` })] }),
+    );
+    const c = openPlayer(api);
+    await settle();
+    c._switchSource(1);
+    await settle();
+    await c._switchQuality(lo(1));
+    await settle();
+    expect(c.state._qualityLabel).toBe('480p');
+    expect(liveUrls()).toEqual(['https://m/1/480.mp4']);
+
+    // The next episode's mirror offers 480p at its own address: it is matched by the kept address only.
+    c._nextEpisode();
+    await settle();
+    expect(c.state._sourceIndex).toBe(0);
+    expect(c.state._qualityLabel).toBe('Otomatis');
+
+    await c._loadEpisode(3, { sourceIndex: 1 });
+    await settle();
+    expect(liveUrls()).toEqual(['https://m/3/m.mp4']);
+    expect(c.state._qualityLabel).toBe('Otomatis');
+  });
+});
+
+describe('switching source and quality', () => {
+  it('switches to the new source from the same position and shows its name', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    player(c).emit({ position: 6400 });
+    const first = player(c);
+    c._switchSource(1);
+    expect(c.state._hudText).toBe('Mirror');
+    expect(c.state._isLoading).toBe(true);
+    await settle();
+    expect(first.isDisposed).toBe(true);
+    expect(liveUrls()).toEqual(['https://m/1/720.mp4']);
+    expect(player(c).source).toMatchObject({ mixWithOthers: true });
+    expect(player(c).source).not.toHaveProperty('formatHint');
+    expect(player(c).calls).toEqual(['initialize', 'seekTo:6400', 'play']);
+    expect(c.state).toMatchObject({ _sourceIndex: 1, _position: 6400, _isLoading: false });
+  });
+
+  it.each([-1, 2, 0])('source index %d changes nothing', async (index) => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    const before = player(c);
+    c._switchSource(index);
+    await settle();
+    expect(player(c)).toBe(before);
+    expect(c.state._hudText).toBeNull();
+  });
+
+  it('a direct quality plays its address with the label in the bubble; automatic goes back to the source address', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)), {}, undefined);
+    await settle();
+    c._switchSource(1);
+    await settle();
+    await c._switchQuality(lo(1));
+    expect(c.state._hudText).toBe('Kualitas: 480p');
+    expect(liveUrls()).toEqual(['https://m/1/480.mp4']);
+    expect(c.state._selectedQualityUrl).toBe('https://m/1/480.mp4');
+    await c._switchQuality(null);
+    expect(liveUrls()).toEqual(['https://m/1/720.mp4']);
+    expect(c.state).toMatchObject({ _qualityLabel: 'Otomatis', _selectedQualityUrl: null });
+  });
+
+  it('a source switch with a chosen quality takes the new source\'s matching direct stream', async () => {
+    const stream = new EpisodeStream({
+      sources: [
+        new StreamSource({ name: 'A', defaultStream: 'https://a/720.mp4', directStreams: [new DirectStream('720p', '720p', 'https://a/720.mp4'), new DirectStream('480p', '480p', 'https://a/480.mp4')] }),
+        new StreamSource({ name: 'B', defaultStream: 'https://b/auto.mp4', directStreams: [new DirectStream('1080p', '1080p', 'https://b/1080.mp4'), new DirectStream('480p', 'SD', 'https://b/480.mp4')] }),
+      ],
+    });
+    const c = openPlayer(fakeApi(() => stream));
+    await settle();
+    await c._switchQuality(stream.sources[0].directStreams[1]);
+    c._switchSource(1);
+    await settle();
+    expect(liveUrls()).toEqual(['https://b/480.mp4']);
+    expect(c.state).toMatchObject({ _selectedQualityUrl: 'https://b/480.mp4', _qualityLabel: '480p' });
+  });
+
+  it('quick repeated switches: only the last one installs a player, every other is disposed', async () => {
+    fakeVideo.autoInitialize = undefined;
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    fakeVideo.last().resolveInitialize({ duration: 20_000 });
+    await settle();
+    c._switchSource(1);
+    await settle();
+    void c._switchQuality(lo(1));
+    await settle();
+    c._switchSource(0);
+    await settle();
+    // every trial player answers now, the oldest first
+    for (const v of [...fakeVideo.created]) v.resolveInitialize({ duration: 20_000 });
+    await settle();
+    expect(liveUrls()).toEqual(['https://m/1/index.m3u8']);
+    expect(player(c).url).toBe('https://m/1/index.m3u8');
+    expect(c.state._isLoading).toBe(false);
+  });
+
+  it('a switch that fails shows the failure view; retry reloads the episode', async () => {
+    fakeVideo.autoInitialize = (v) => (v.url.endsWith('720.mp4') ? new Error('dead') : { duration: 20_000 });
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._switchSource(1);
+    await settle();
+    expect(c.state).toMatchObject({ _isLoading: false, _controller: undefined });
+    expect(fakeVideo.live()).toHaveLength(0);
+    expect(c.nextSourceIndex).toBe(0);
+    c._retry();
+    await settle();
+    expect(liveUrls()).toEqual(['https://m/1/index.m3u8']);
+  });
+});
+
+describe('resume position and watch history', () => {
+  it('starts at a stored position and records the start in the history', async () => {
+    await StorageService.saveWatchHistory('anime:hoshi', 'Hoshi', '', 2, 3, 'Anime', 9);
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)), { initialEpisode: 2 });
+    await settle();
+    expect(player(c).calls).toEqual(['initialize', 'seekTo:9000', 'play']);
+    expect(c.state._position).toBe(9000);
+    const history = await StorageService.getWatchHistory();
+    expect(history[0]).toMatchObject({ id: 'anime:hoshi', lastEpisode: 2, totalEpisodes: 3, type: 'Anime' });
+    expect(await StorageService.getWatchedEpisodes('anime:hoshi')).toEqual(new Set([2]));
+  });
+
+  it.each([
+    ['beyond the duration', 25],
+    ['negative', -4],
+  ])('a stored position %s starts from the beginning', async (_, seconds) => {
+    await StorageService.saveWatchHistory('anime:hoshi', 'Hoshi', '', 1, 3, 'Anime', 1);
+    const { getKeyValueStore } = require('@/platform/kvstore/fake') as typeof import('@/platform/kvstore/fake');
+    await (await getKeyValueStore()).setInt('tavelu_pos_anime:hoshi_1', seconds);
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    expect(player(c).calls).toEqual(['initialize', 'play']);
+    expect(c.state._position).toBe(0);
+  });
+
+  it('keeps where the user left an episode, and opening it again resumes there', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const first = openPlayer(api);
+    await settle();
+    player(first).emit({ position: 8300 });
+    first.dispose();
+    await settle();
+    expect(await StorageService.getLastWatchPosition('anime:hoshi', 1)).toBe(8);
+
+    const again = openPlayer(api);
+    await settle();
+    expect(player(again).calls).toContain('seekTo:8000');
+  });
+
+  it('an episode without a stored position starts at the beginning whatever the previous one reached', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    player(c).emit({ position: 12_000 });
+    c._nextEpisode();
+    await settle();
+    expect(c.state).toMatchObject({ _currentEp: 2, _position: 0 });
+    expect(player(c).calls).toEqual(['initialize', 'play']);
+  });
+});
+
+describe('automatic next episode', () => {
+  it('starts the next episode once, 0.6 s before the end, with the bubble', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api);
+    await settle();
+    player(c).emit({ position: 19_300 });
+    expect(api.calls).toHaveLength(1);
+    player(c).emit({ position: 19_400 });
+    expect(c.state._hudText).toBe('Memutar episode selanjutnya');
+    player(c).emit({ position: 19_600 });
+    await settle();
+    expect(api.calls).toEqual(['anime:hoshi-episode-001', 'anime:hoshi-episode-002']);
+    expect(c.state._currentEp).toBe(2);
+    expect(fakeVideo.live()).toHaveLength(1);
+    // the finished episode's end is not kept as a place to resume
+    expect(await StorageService.getLastWatchPosition('anime:hoshi', 1)).toBe(0);
+  });
+
+  it('does nothing at the last episode', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api, { initialEpisode: 3 });
+    await settle();
+    player(c).emit({ position: 19_900 });
+    await settle();
+    expect(api.calls).toHaveLength(1);
+    expect(c.state._hudText).toBeNull();
+  });
+});
+
+describe('subtitles', () => {
+  const tracks = (ep: number) => [
+    new SubtitleItem({ language: 'en-US', proxyUrl: `https://s/${ep}/en` }),
+    new SubtitleItem({ language: 'id-ID', proxyUrl: `https://s/${ep}/id` }),
+  ];
+
+  it('takes the default language, keeps it for the next episodes and draws the active line', async () => {
+    await StorageService.setDefaultSubtitle('EN', 'English');
+    const loaded: string[] = [];
+    const c = openPlayer(
+      fakeApi((ep) => twoServers(ep, { subtitles: tracks(ep) })),
+      {},
+      async (url) => {
+        loaded.push(url);
+        return [new SubtitleCue(1000, 3000, `line of ${url}`)];
+      },
+    );
+    await settle();
+    expect(c.state._selectedSubtitleLanguage).toBe('en-US');
+    player(c).emit({ position: 1500 });
+    expect(c.state._currentSubtitle).toBe('line of https://s/1/en');
+    await StorageService.setDefaultSubtitle('id-ID', 'Indonesia');
+    c._nextEpisode();
+    await settle();
+    expect(loaded).toEqual(['https://s/1/en', 'https://s/2/en']);
+  });
+
+  it('a failed subtitle load leaves no subtitles', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep, { subtitles: tracks(ep) })), {}, async () => {
+      throw new Error('404');
+    });
+    await settle();
+    player(c).emit({ position: 1500 });
+    expect(c.state._subtitles).toEqual([]);
+    expect(c.state._currentSubtitle).toBe('');
+  });
+});
+
+describe('controls and gestures', () => {
+  async function playing(): Promise<CinemaPlayerController> {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    return c;
+  }
+
+  it('double taps seek by 10 s on the sides, clamped to 0 and the duration, and toggle play in the middle', async () => {
+    const c = await playing();
+    player(c).emit({ position: 5000 });
+    c._onTap(100, W);
+    c._onTap(100, W);
+    expect(player(c).calls).toContain('seekTo:0');
+    expect(c.state._seekIndicator).toBe(-10);
+    player(c).emit({ position: 15_000 });
+    c._onTap(900, W);
+    c._onTap(900, W);
+    expect(player(c).calls).toContain('seekTo:20000');
+    expect(c.state._seekIndicator).toBe(10);
+    await jest.advanceTimersByTimeAsync(1200);
+    expect(c.state._seekIndicator).toBeNull();
+    c._onTap(500, W);
+    c._onTap(500, W);
+    expect(c.state._isPlaying).toBe(false);
+    expect(c.state._showControls).toBe(true);
+  });
+
+  it('a single tap toggles the controls after the double-tap time; shown controls hide after 4 s', async () => {
+    const c = await playing();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+    c._onTap(500, W);
+    expect(c.state._showControls).toBe(false);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(c.state._showControls).toBe(true);
+    expect(fakeSystemBars.mode).toBe('immersiveSticky');
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(c.state._showControls).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('with the episode panel open a tap closes it, and the controls stay while it is open', async () => {
+    const c = await playing();
+    c._toggleEpisodePanel();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state).toMatchObject({ _showEpisodePanel: true, _showControls: true });
+    c._onTap(300, W);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(c.state).toMatchObject({ _showEpisodePanel: false, _showControls: true });
+  });
+
+  it('while locked every gesture on the video is ignored and the controls stay', async () => {
+    const c = await playing();
+    player(c).emit({ position: 8000 });
+    c._toggleEpisodePanel();
+    c._toggleLock();
+    expect(c.state).toMatchObject({ _isLocked: true, _showEpisodePanel: false, _hudText: 'Layar Dikunci' });
+    const before = [...player(c).calls];
+    c._onTap(100, W);
+    c._onTap(100, W);
+    c._onTap(500, W);
+    c._onLongPressStart(900, W);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(player(c).calls).toEqual(before);
+    expect(c.state).toMatchObject({ _showControls: true, _isSpeedMode: false, _seekIndicator: null });
+    c._toggleLock();
+    expect(c.state._hudText).toBe('Layar Dibuka');
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('long presses: right half doubles the speed, left third rewinds 2 s every 300 ms, release ends both', async () => {
+    const c = await playing();
+    c._onLongPressStart(800, W);
+    expect(c.state).toMatchObject({ _isSpeedMode: true, _speedDirection: 1 });
+    c._onLongPressEnd();
+    expect(player(c).calls.filter((x) => x.startsWith('setPlaybackSpeed'))).toEqual(['setPlaybackSpeed:2', 'setPlaybackSpeed:1']);
+    player(c).emit({ position: 5000 });
+    c._onLongPressStart(200, W);
+    expect(c.state).toMatchObject({ _isSpeedMode: true, _speedDirection: -1 });
+    await jest.advanceTimersByTimeAsync(900);
+    expect(player(c).calls.filter((x) => x.startsWith('seekTo'))).toEqual(['seekTo:3000', 'seekTo:1000', 'seekTo:0']);
+    c._onLongPressEnd();
+    await jest.advanceTimersByTimeAsync(900);
+    expect(player(c).calls.filter((x) => x.startsWith('seekTo'))).toHaveLength(3);
+    c._onLongPressStart(500, W);
+    expect(c.state._isSpeedMode).toBe(false);
+  });
+
+  it('the fit cycles contain → cover → fill → contain with its labels', async () => {
+    const c = await playing();
+    expect(c.state._aspectLabel).toBe('Fit');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      c._cycleAspect();
+      seen.push(`${c.state._fit}:${c.state._aspectLabel}:${c.state._hudText}`);
+    }
+    expect(seen).toEqual(['cover:Fill:Fill', 'fill:Stretch:Stretch', 'contain:Fit:Fit']);
+  });
+
+  it('a slider drag seeks to the released fraction of the duration', async () => {
+    const c = await playing();
+    c._onSliderStart(0.2);
+    c._onSliderMove(0.41234);
+    player(c).emit({ position: 1000 });
+    expect(c.state._position).toBe(0);
+    c._onSliderEnd();
+    expect(player(c).calls).toContain('seekTo:8246');
+    expect(c.state._isDragging).toBe(false);
+  });
+
+  it('previous is refused at the first episode and next at the last', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api, { totalEpisodes: 1 });
+    await settle();
+    c._previousEpisode();
+    c._nextEpisode();
+    await settle();
+    expect(api.calls).toHaveLength(1);
+  });
+});
+
+describe('set-up and closing', () => {
+  it('holds landscape, full screen and the wake lock while open and restores all on close', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    expect(fakeOrientation.current).toBe('landscape');
+    expect(fakeSystemBars.mode).toBe('immersiveSticky');
+    expect(fakeWakeLock.held.size).toBe(1);
+    await settle();
+    c.dispose();
+    expect(fakeOrientation.current).toBe('portrait');
+    expect(fakeSystemBars.mode).toBe('edgeToEdge');
+    await settle();
+    expect(fakeWakeLock.held.size).toBe(0);
+    expect(fakeVideo.live()).toHaveLength(0);
+  });
+
+  it('closed while the stream or the player is still loading: restored, and the late player is disposed', async () => {
+    fakeVideo.autoInitialize = undefined;
+    let answer: (s: EpisodeStream) => void = () => {};
+    const slow = openPlayer(fakeApi(() => new Promise((r) => (answer = r))));
+    await settle();
+    slow.dispose();
+    answer(twoServers(1));
+    await settle();
+    expect(fakeVideo.created).toHaveLength(0);
+
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    expect(fakeVideo.last().isInitializing).toBe(true);
+    c.dispose();
+    fakeVideo.last().resolveInitialize();
+    await settle();
+    expect(fakeVideo.live()).toHaveLength(0);
+    expect(fakeOrientation.calls.slice(-1)).toEqual(['portrait']);
+    expect(fakeSystemBars.modes.slice(-1)).toEqual(['edgeToEdge']);
+  });
+});

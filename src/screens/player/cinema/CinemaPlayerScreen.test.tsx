@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { EpisodeItem } from '@/models/drama/detail';
+import { DirectStream, EpisodeStream, StreamSource } from '@/models/episode/stream';
+import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeVideo } from '@/platform/video/fake';
+
+import type { CinemaApi } from './CinemaPlayerController';
+import { CinemaPlayerScreen } from './CinemaPlayerScreen';
+
+const metrics = { frame: { x: 0, y: 0, width: 900, height: 400 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const stream = (ep: number) =>
+  new EpisodeStream({
+    sources: [
+      new StreamSource({ name: 'Nakama', streamUrl: `https://m/${ep}/index.m3u8` }),
+      new StreamSource({ name: 'Mirror', defaultStream: `https://m/${ep}/720.mp4`, directStreams: [new DirectStream('720p', '720p', `https://m/${ep}/720.mp4`)] }),
+    ],
+  });
+
+const api: CinemaApi = {
+  getAnimeEpisodeStream: async (slug) => stream(Number(/(\d+)$/.exec(slug)?.[1] ?? 1)),
+  getMeloloEpisodeStream: async (_, ep) => stream(ep),
+  getEpisodeStream: async (_, ep) => stream(ep),
+};
+
+async function show(episodes: EpisodeItem[] = []) {
+  const goBack = jest.fn();
+  const props = {
+    route: {
+      key: 'c',
+      name: 'CinemaPlayer',
+      params: { id: 'anime:hoshi', title: 'Hoshi', initialEpisode: 2, totalEpisodes: 4, cover: 'https://m/cover.jpg', type: 'Anime', episodes },
+    },
+    navigation: { goBack },
+    deps: { api, loadSubtitles: async () => [] },
+  } as unknown as ComponentProps<typeof CinemaPlayerScreen>;
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <CinemaPlayerScreen {...props} />
+    </SafeAreaProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return { goBack };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeVideo.reset();
+  fakeVideo.autoInitialize = { duration: 20_000 };
+  resetFakeKeyValueStore();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('landscape player screen', () => {
+  it('draws the video, the top bar with its menus, the centre row and the time bar', async () => {
+    await show();
+    expect(screen.getByTestId('cinema-video')).toBeTruthy();
+    expect(screen.getByTestId('cinema-episode-label').props.children).toBe('Episode 2 / 4');
+    expect(screen.getByTestId('cinema-duration').props.children).toBe('00:20');
+    expect(screen.queryByTestId('cinema-quality-chip')).toBeNull();
+    await fireEvent.press(screen.getByTestId('cinema-source-chip'));
+    await fireEvent.press(screen.getByLabelText('Mirror'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('cinema-quality-chip')).toBeTruthy();
+    expect(screen.getByTestId('cinema-video').props.accessibilityLabel).toBe('contain https://m/2/720.mp4');
+  });
+
+  it('locked: only back, title and the lock button remain', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('cinema-lock'));
+    for (const id of ['cinema-source-chip', 'cinema-fit', 'cinema-episodes-button', 'cinema-play-pause', 'cinema-slider']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId('cinema-back')).toBeTruthy();
+    expect(screen.getByTestId('cinema-lock')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByTestId('cinema-controls')).toBeTruthy();
+  });
+
+  it('a title without episode entries lists every number with the cover and the standard badge; a search finds none', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('cinema-episodes-button'));
+    expect(screen.getByTestId('cinema-episode-row-1')).toBeTruthy();
+    expect(screen.getByTestId('cinema-episode-row-4')).toBeTruthy();
+    expect(screen.getAllByText('00:20:00')).toHaveLength(4);
+    await fireEvent.changeText(screen.getByTestId('cinema-episode-search'), ' 2 ');
+    expect(screen.getByTestId('cinema-no-episodes')).toBeTruthy();
+  });
+
+  it('searches the entries by number, title and "episode n", and a row plays its episode', async () => {
+    const entries = [1, 2, 3, 14].map((ep) => new EpisodeItem({ ep, title: ep === 3 ? 'The Finale' : `Episode ${ep}`, duration: '23:10' }));
+    await show(entries);
+    await fireEvent.press(screen.getByTestId('cinema-episodes-button'));
+    await fireEvent.changeText(screen.getByTestId('cinema-episode-search'), 'finale');
+    expect(screen.getByTestId('cinema-episode-row-3')).toBeTruthy();
+    expect(screen.queryByTestId('cinema-episode-row-1')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('cinema-episode-search'), '4');
+    expect(screen.getByTestId('cinema-episode-row-14')).toBeTruthy();
+    expect(screen.queryByTestId('cinema-episode-row-3')).toBeNull();
+    await fireEvent.press(screen.getByTestId('cinema-episode-row-14'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('cinema-episode-panel')).toBeNull();
+    expect(screen.getByTestId('cinema-episode-label').props.children).toBe('Episode 14 / 4');
+  });
+});

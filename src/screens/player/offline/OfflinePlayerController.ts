@@ -1,0 +1,157 @@
+import { ScreenController } from '@/core/ui/ScreenController';
+import type { RootStackParamList } from '@/main/navigation';
+import * as files from '@/platform/files';
+import { createFileVideoController, type VideoController } from '@/platform/video';
+import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
+import { disposeQuietly } from '@/screens/player/playback';
+
+import { openDownload } from './offlineFile';
+
+export type OfflinePlayerParams = RootStackParamList['OfflinePlayer'];
+
+export interface OfflinePlayerState {
+  _controller: VideoController | undefined;
+  _isLoading: boolean;
+  _isPlaying: boolean;
+  _showControls: boolean;
+  _position: number;
+  _duration: number;
+}
+
+export const OFFLINE_STEP_MS = 10_000;
+
+let wakeLockTags = 0;
+
+/**
+ * Plays one downloaded episode from local storage, looped, with no network at all. A path that is
+ * not a file inside the app's download folders, a file the player cannot open and any failure on
+ * the way end in the unplayable state; the file itself is only ever read.
+ */
+export class OfflinePlayerController extends ScreenController<OfflinePlayerState> {
+  readonly localPath: string;
+  readonly dramaTitle: string;
+  readonly episodeNum: number;
+
+  private readonly _wakeLockTag = `offline-player-${++wakeLockTags}`;
+  private _playableUri: string | undefined;
+  private _started = false;
+
+  constructor(params: OfflinePlayerParams) {
+    super({
+      _controller: undefined,
+      _isLoading: true,
+      _isPlaying: true,
+      _showControls: true,
+      _position: 0,
+      _duration: 0,
+    });
+    this.localPath = params.localPath;
+    this.dramaTitle = params.dramaTitle;
+    this.episodeNum = params.episodeNum;
+  }
+
+  start(): void {
+    if (this._started || !this.mounted) return;
+    this._started = true;
+    void this._initPlayer();
+  }
+
+  protected onDispose(): void {
+    void releaseWakeLock(this._wakeLockTag);
+    const controller = this.state._controller;
+    if (controller) {
+      controller.removeListener(this._onVideoUpdate);
+      disposeQuietly(controller);
+    }
+    this._releaseUri();
+  }
+
+  private _releaseUri(): void {
+    const uri = this._playableUri;
+    this._playableUri = undefined;
+    if (uri !== undefined) files.releasePlayableUri(uri);
+  }
+
+  /** Opens the file and starts it. */
+  async _initPlayer(): Promise<void> {
+    try {
+      const uri = await openDownload(this.localPath);
+      if (uri === undefined) {
+        this.setState({ _isLoading: false });
+        return;
+      }
+      this._playableUri = uri;
+      if (!this.mounted) {
+        this._releaseUri();
+        return;
+      }
+      const controller = createFileVideoController(uri);
+      this.setState({ _controller: controller });
+      await controller.initialize();
+      if (!this.mounted) return;
+      await controller.setLooping(true);
+      await controller.play();
+      if (!this.mounted) return;
+      void acquireWakeLock(this._wakeLockTag);
+      controller.addListener(this._onVideoUpdate);
+      this.setState({
+        _isLoading: false,
+        _isPlaying: true,
+        _position: controller.value.position,
+        _duration: controller.value.duration,
+      });
+    } catch {
+      this.setState({ _isLoading: false });
+    }
+  }
+
+  /** The player is ready to draw: it exists and initialised. */
+  get isPlayable(): boolean {
+    return this.state._controller?.value.isInitialized === true;
+  }
+
+  readonly _onVideoUpdate = (): void => {
+    const controller = this.state._controller;
+    if (!controller || !this.mounted) return;
+    const { position, duration, isPlaying } = controller.value;
+    this.setState({ _position: position, _duration: duration, _isPlaying: isPlaying });
+  };
+
+  /** A tap anywhere shows or hides the controls; nothing hides them by itself. */
+  _toggleControls(): void {
+    this.setState({ _showControls: !this.state._showControls });
+  }
+
+  _seekBack(): void {
+    const controller = this.state._controller;
+    if (!controller) return;
+    const { _position } = this.state;
+    void controller.seekTo(_position <= OFFLINE_STEP_MS ? 0 : _position - OFFLINE_STEP_MS).catch(() => {});
+  }
+
+  _seekForward(): void {
+    const controller = this.state._controller;
+    if (!controller) return;
+    const { _position, _duration } = this.state;
+    if (_position + OFFLINE_STEP_MS < _duration) void controller.seekTo(_position + OFFLINE_STEP_MS).catch(() => {});
+  }
+
+  _togglePlayPause(): void {
+    const controller = this.state._controller;
+    if (!controller) return;
+    void (this.state._isPlaying ? controller.pause() : controller.play()).catch(() => {});
+  }
+
+  /** The slider's maximum in milliseconds. */
+  get sliderMax(): number {
+    return this.state._duration < 1 ? 1 : this.state._duration;
+  }
+
+  /** Every change of the slider seeks at once; `fraction` is 0 … 1 of the slider's maximum. */
+  _onSliderChange(fraction: number): void {
+    const controller = this.state._controller;
+    if (!controller) return;
+    const clamped = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+    void controller.seekTo(Math.trunc(clamped * this.sliderMax)).catch(() => {});
+  }
+}

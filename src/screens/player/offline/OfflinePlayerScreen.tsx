@@ -1,0 +1,52 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import type { RootStackParamList } from '@/main/navigation';
+import { VideoSurface } from '@/platform/video';
+
+import { OfflineBottomPanel, OfflineTopBar } from './OfflineControls';
+import { OfflinePlayerController } from './OfflinePlayerController';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OfflinePlayer'>;
+
+/** Plays a downloaded episode file; the whole page toggles the controls. */
+export function OfflinePlayerScreen({ route, navigation }: Props) {
+  const controller = useScreenController(
+    () => new OfflinePlayerController(route.params),
+    (c) => c.start(),
+  );
+  const state = useControllerState(controller);
+  const player = state._controller;
+
+  return (
+    <SafeAreaView style={styles.root} testID="screen-OfflinePlayer">
+      <Pressable style={styles.page} onPress={() => controller._toggleControls()} testID="offline-page">
+        {state._isLoading ? (
+          <ActivityIndicator size="large" color={AppColors.accent} testID="offline-loading" />
+        ) : player && controller.isPlayable ? (
+          <VideoSurface controller={player} fit="contain" style={StyleSheet.absoluteFill} testID="offline-video" />
+        ) : (
+          <Text style={styles.unplayable} testID="offline-unplayable">
+            {AppI18n.tr('video_file_unplayable')}
+          </Text>
+        )}
+      </Pressable>
+      {state._showControls ? (
+        <>
+          <OfflineTopBar controller={controller} onBack={() => navigation.goBack()} />
+          <OfflineBottomPanel controller={controller} state={state} />
+        </>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unplayable: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', paddingHorizontal: 24 },
+});
