@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, e2eEnv, newAppPage, resetScenario, screenshot, setScenario, type AppPage } from './harness';
+import {
+  closeBrowser,
+  e2eEnv,
+  expectEventually,
+  newAppPage,
+  resetScenario,
+  screenshot,
+  setScenario,
+  type AppPage,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -65,6 +74,12 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return JSON.parse(text);
 }
 
+/** Waits until the side button `name` reports itself selected. */
+async function expectSelected(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name });
+  await expectEventually(async () => expect(await button.getAttribute('aria-selected')).toBe('true'));
+}
+
 async function backendJson(path: string): Promise<unknown> {
   const res = await fetch(`${e2eEnv().backendUrl}${path}`);
   return res.json();
@@ -85,22 +100,30 @@ describe('home feed', () => {
     await page.getByTestId('feed-title').filter({ hasText: popular[0].title }).waitFor();
 
     const first = await waitForPlayback(page);
-    await page.waitForTimeout(800);
-    const later = await videos(page);
-    expect(later.time).toBeGreaterThan(first.time);
-    expect(later.inDocument).toBe(1);
+    await expectEventually(async () => {
+      const later = await videos(page);
+      expect(later.time).toBeGreaterThan(first.time + 0.5);
+      expect(later.inDocument).toBe(1);
+    });
 
     // The demo subtitles: "[1] Jangan pergi, tetaplah di sini." from 2.2 s to 3.8 s of episode 1.
-    const line = page.getByTestId('subtitle-line');
-    await line.filter({ hasText: 'Jangan pergi, tetaplah di sini.' }).waitFor({ timeout: 15_000 });
-    const at = (await videos(page)).time;
-    expect(at).toBeGreaterThanOrEqual(2.0);
-    expect(at).toBeLessThanOrEqual(4.1);
+    // The line and the video's time are read together, in one turn of the page's event loop.
+    await expectEventually(async () => {
+      const seen = await page.evaluate(() => ({
+        line: document.querySelector('[data-testid="subtitle-line"]')?.textContent ?? '',
+        time: document.querySelector('video')?.currentTime ?? -1,
+      }));
+      expect(seen.line).toContain('Jangan pergi, tetaplah di sini.');
+      expect(seen.time).toBeGreaterThanOrEqual(2.0);
+      expect(seen.time).toBeLessThanOrEqual(4.1);
+    });
     const file = await screenshot(page, 'feed');
     expect(file).toMatch(/feed\.png$/);
 
     await page.getByRole('tab', { name: 'Katalog' }).click();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).every((v) => v.paused));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).every((v) => v.paused), undefined, {
+      timeout: 15_000,
+    });
     await page.getByRole('tab', { name: 'Beranda' }).click();
     await waitForPlayback(page);
     expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
@@ -114,8 +137,7 @@ describe('home feed', () => {
     await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
     const second = await waitForPlayback(page, first.src);
     expect(second.src).not.toBe(first.src);
-    expect(second.inDocument).toBe(1);
-    expect(second.playing).toBe(1);
+    await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: second.src }));
 
     // Fast swipes over three pages: still one element in the end, on the last page.
     await swipe(page);
@@ -123,8 +145,7 @@ describe('home feed', () => {
     await swipe(page);
     await page.getByTestId('feed-drama-n').filter({ hasText: '#5 Drama' }).waitFor();
     const fifth = await waitForPlayback(page, second.src);
-    await page.waitForTimeout(500);
-    expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: fifth.src });
+    await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: fifth.src }));
     await screenshot(page, 'feed-after-swipes');
   });
 
@@ -135,17 +156,22 @@ describe('home feed', () => {
     const popular = (await backendJson('/api/popular?limit=1&lang=id')) as { key?: string; title: string }[];
     const id = popular[0].key!;
 
-    const history = (await stored(page, 'tavelu_watch_history')) as { id: string; lastEpisode: number }[];
-    expect(history[0]).toMatchObject({ id, lastEpisode: 1 });
-    expect(await stored(page, `tavelu_watched_eps_${id}`)).toEqual(['1']);
+    await expectEventually(async () => {
+      const history = (await stored(page, 'tavelu_watch_history')) as { id: string; lastEpisode: number }[];
+      expect(history?.[0]).toMatchObject({ id, lastEpisode: 1 });
+      expect(await stored(page, `tavelu_watched_eps_${id}`)).toEqual(['1']);
+    });
 
     await page.getByRole('button', { name: 'Simpan' }).click();
     await page.getByText('Disimpan ke daftar Saya').waitFor();
-    expect(((await stored(page, 'tavelu_bookmarks')) as { id: string }[])[0]).toMatchObject({ id, title: popular[0].title });
-    expect(await page.getByRole('button', { name: 'Simpan' }).getAttribute('aria-selected')).toBe('true');
+    await expectEventually(async () => {
+      const bookmarks = (await stored(page, 'tavelu_bookmarks')) as { id: string }[] | undefined;
+      expect(bookmarks?.[0]).toMatchObject({ id, title: popular[0].title });
+    });
+    await expectSelected(page, 'Simpan');
 
     await page.getByRole('button', { name: 'Suka' }).click();
-    expect(await page.getByRole('button', { name: 'Suka' }).getAttribute('aria-selected')).toBe('true');
+    await expectSelected(page, 'Suka');
     await screenshot(page, 'feed-saved');
   });
 
@@ -154,10 +180,10 @@ describe('home feed', () => {
     app = await newAppPage();
     const { page } = app;
     await page.getByTestId('feed-loading').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('feed-loading').getByTestId('shimmer-box').count()).toBe(3);
+    await expectEventually(async () => expect(await page.getByTestId('feed-loading').getByTestId('shimmer-box').count()).toBe(3));
     await screenshot(page, 'feed-loading');
     await page.getByTestId('feed-title').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('feed-loading').count()).toBe(0);
+    await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
   });
 
   it('falls back to the general feed when the popular list is empty', async () => {
@@ -192,6 +218,6 @@ describe('home feed', () => {
     app = await openFeed();
     const state = await waitForPlayback(app.page);
     expect(state.src).not.toBe(dead);
-    expect(state.inDocument).toBe(1);
+    await expectEventually(async () => expect(await videos(app!.page)).toMatchObject({ inDocument: 1, src: state.src }));
   });
 });
