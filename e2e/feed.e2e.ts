@@ -221,3 +221,123 @@ describe('home feed', () => {
     await expectEventually(async () => expect(await videos(app!.page)).toMatchObject({ inDocument: 1, src: state.src }));
   });
 });
+
+describe('home feed in a browser window', () => {
+  let app: AppPage | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  /** The first video element's time and play state. */
+  const playback = (page: Page) =>
+    page.evaluate(() => {
+      const v = document.querySelector('video');
+      return { time: v?.currentTime ?? -1, duration: v?.duration ?? 0, paused: v?.paused ?? true, src: v?.currentSrc ?? '' };
+    });
+
+  it('the progress bar seeks only on a sideways drag: a click reaches the page, the wheel over it turns the page', async () => {
+    app = await openFeed();
+    const { page } = app;
+    await waitForPlayback(page);
+    const bar = (await page.getByTestId('feed-progress').boundingBox())!;
+    const y = bar.y + bar.height / 2;
+
+    // A click on the bar is a tap on the page: it pauses, and the video stays where it was.
+    const before = await playback(page);
+    await page.mouse.click(bar.x + bar.width * 0.8, y);
+    await expectEventually(async () => expect((await playback(page)).paused).toBe(true));
+    expect((await playback(page)).time).toBeLessThan(before.time + 2);
+    await page.mouse.click(bar.x + bar.width * 0.8, y);
+    await expectEventually(async () => expect((await playback(page)).paused).toBe(false));
+
+    // The wheel over the bar moves the page view on.
+    await page.mouse.move(bar.x + bar.width / 2, y);
+    await page.mouse.wheel(0, 600);
+    await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
+    const second = await waitForPlayback(page, before.src);
+
+    // A sideways drag seeks to where it ends.
+    const { duration } = await playback(page);
+    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(bar.x + bar.width * (0.1 + 0.05 * i), y);
+    await page.mouse.up();
+    await expectEventually(async () => {
+      const now = await playback(page);
+      expect(now.src).toBe(second.src);
+      expect(now.time).toBeGreaterThan(duration * 0.5 - 1);
+      expect(now.time).toBeLessThan(duration * 0.5 + 3);
+      expect(now.paused).toBe(false);
+    });
+  });
+
+  it('resizing or rotating the window keeps the shown drama', async () => {
+    app = await newAppPage({ viewport: { width: 412, height: 844 } });
+    const { page } = app;
+    await page.getByTestId('feed').waitFor({ timeout: 20_000 });
+    let shown = await waitForPlayback(page);
+    for (let n = 2; n <= 5; n++) {
+      await swipe(page);
+      await page.getByTestId('feed-drama-n').filter({ hasText: `#${n} Drama` }).waitFor();
+      shown = await waitForPlayback(page, shown.src);
+    }
+    const title = await page.getByTestId('feed-title').textContent();
+
+    for (const viewport of [
+      { width: 844, height: 412 },
+      { width: 412, height: 844 },
+      { width: 412, height: 700 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expectEventually(async () => {
+        const pages = await page.getByTestId('feed-pages').evaluate((el) => ({ top: el.scrollTop, page: el.clientHeight }));
+        expect(pages.top).toBeCloseTo(4 * pages.page, -1);
+      });
+      // Long enough for a wrong page change to have started another drama.
+      await page.waitForTimeout(600);
+      await expect(page.getByTestId('feed-drama-n').textContent()).resolves.toBe('#5 Drama');
+      await expect(page.getByTestId('feed-title').textContent()).resolves.toBe(title);
+      await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: shown.src }));
+    }
+  });
+
+  it('on a wide window the app is a centred phone-width column that never navigates on overscroll', async () => {
+    app = await newAppPage({ viewport: { width: 1280, height: 800 } });
+    const { page } = app;
+    await page.getByTestId('feed').waitFor({ timeout: 20_000 });
+    await waitForPlayback(page);
+    const feed = (await page.getByTestId('feed').boundingBox())!;
+    expect(feed.width).toBeGreaterThanOrEqual(360);
+    expect(feed.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(feed.x + feed.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(feed.height).toBeGreaterThan(700);
+    const video = (await page.locator('video').boundingBox())!;
+    expect(video.x).toBeGreaterThanOrEqual(feed.x - 1);
+    expect(video.x + video.width).toBeLessThanOrEqual(feed.x + feed.width + 1);
+    await screenshot(page, 'feed-wide-window');
+
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body, document.getElementById('root')].map((el) =>
+        el ? getComputedStyle(el).overscrollBehaviorX : 'missing',
+      ),
+    );
+    expect(overscroll).toEqual(['none', 'none', 'none']);
+  });
+
+  it('the arrow keys and Page Up/Down turn the pages without a click first', async () => {
+    app = await openFeed();
+    const { page } = app;
+    let shown = await waitForPlayback(page);
+    for (const [key, n] of [
+      ['ArrowDown', 2],
+      ['PageDown', 3],
+      ['PageUp', 2],
+      ['ArrowUp', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.getByTestId('feed-drama-n').filter({ hasText: `#${n} Drama` }).waitFor();
+      shown = await waitForPlayback(page, shown.src);
+    }
+  });
+});

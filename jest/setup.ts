@@ -22,5 +22,6 @@ jest.mock('@/platform/notifications', () => require('@/platform/notifications/fa
 jest.mock('@/platform/permissions', () => require('@/platform/permissions/fake'));
 jest.mock('@/platform/mediaScanner', () => require('@/platform/mediaScanner/fake'));
 jest.mock('@/platform/wakeLock', () => require('@/platform/wakeLock/fake'));
+jest.mock('@/platform/pageKeys', () => require('@/platform/pageKeys/fake'));
 
 export {};

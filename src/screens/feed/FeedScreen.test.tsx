@@ -101,6 +101,46 @@ async function startPlaying(n: number) {
   await flush();
 }
 
+/**
+ * One finger on the progress bar, as the responder system reports it: page coordinates and the
+ * touch history from which gestures read how far the finger moved.
+ */
+function finger(x0: number, y0 = H - 9) {
+  const bar = screen.getByTestId('feed-progress');
+  let t = 1;
+  const touch = {
+    touchActive: true,
+    startPageX: x0, startPageY: y0, startTimeStamp: t,
+    currentPageX: x0, currentPageY: y0, currentTimeStamp: t,
+    previousPageX: x0, previousPageY: y0, previousTimeStamp: t,
+  };
+  const touchHistory = { touchBank: [touch], numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t };
+  const event = () => ({
+    nativeEvent: { pageX: touch.currentPageX, pageY: touch.currentPageY, locationX: touch.currentPageX, touches: [], changedTouches: [] },
+    touchHistory,
+  });
+  return {
+    /** Touch-down; answers whether the bar keeps native views (the page view) from taking the touch. */
+    down: async () => {
+      expect(bar.props.onStartShouldSetResponder(event())).toBe(true);
+      return (await fireEvent(bar, 'responderGrant', event())) as unknown as boolean;
+    },
+    moveTo: async (x: number, y = y0) => {
+      t += 1;
+      Object.assign(touch, {
+        previousPageX: touch.currentPageX, previousPageY: touch.currentPageY, previousTimeStamp: touch.currentTimeStamp,
+        currentPageX: x, currentPageY: y, currentTimeStamp: t,
+      });
+      touchHistory.mostRecentTimeStamp = t;
+      await fireEvent(bar, 'responderMove', event());
+    },
+    /** Whether the bar would let another responder have the touch now. */
+    yields: () => bar.props.onResponderTerminationRequest(event()) as boolean,
+    up: () => fireEvent(bar, 'responderRelease', event()),
+    cancel: () => fireEvent(bar, 'responderTerminate', event()),
+  };
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetFakeKeyValueStore();
@@ -272,6 +312,37 @@ describe('who may play', () => {
     expect(fakeVideo.created).toHaveLength(0);
   });
 
+  it.each([
+    ['the same dramas: the player stays', false],
+    ['other dramas: the shown page starts its own', true],
+  ])('a reload while the tab is hidden, %s', async (_, otherDramas) => {
+    setUp(3);
+    const { ref, setActive } = await renderFeed();
+    await startPlaying(0);
+    await swipeTo(1);
+    await startPlaying(1);
+    const old = playerOf(1);
+    await setActive(false);
+    if (otherDramas) {
+      mockApi.popular = [drama(7), drama(8), drama(9)];
+      for (const n of [7, 8, 9]) mockApi.streams.set(`d${n}`, new EpisodeStream({ streamUrl: url(n) }));
+    }
+    await act(() => ref.current!.refreshFeed());
+    await flush();
+    expect(old.isDisposed).toBe(otherDramas);
+    if (otherDramas) {
+      expect(mockApi.calls.at(-1)).toBe('stream:d8:1');
+      await startPlaying(8);
+      expect(playerOf(8).calls.at(-1)).toBe('pause');
+    }
+    await setActive(true);
+    const shown = otherDramas ? playerOf(8) : old;
+    expect(shown.calls.at(-1)).toBe('play');
+    expect(fakeVideo.live()).toEqual([shown]);
+    expect(screen.getByTestId('feed-title')).toHaveTextContent(otherDramas ? 'Drama 8' : 'Drama 1');
+    expect(screen.getByTestId('feed-video').props.accessibilityLabel).toBe(`cover ${shown.url}`);
+  });
+
   it('a player found while the shell has the feed paused is installed paused', async () => {
     setUp(1);
     const { ref } = await renderFeed();
@@ -387,21 +458,71 @@ describe('taps and buttons', () => {
     setUp(1, { withSubs: true });
     subtitleFiles.set('https://sub.test/d0/id-ID', [new SubtitleCue(0, 60_000, 'Line')]);
     await renderFeed();
-    const bar = screen.getByTestId('feed-progress');
-    const touch = (x: number) => ({ nativeEvent: { pageX: x, pageY: H - 5, touches: [], changedTouches: [] }, touchHistory: { touchBank: [] } });
-    await fireEvent(bar, 'responderGrant', touch(W / 2));
+    let f = finger(W / 4);
+    await f.down();
+    await f.moveTo(W / 2);
     expect(screen.queryByTestId('drag-label')).toBeNull();
+    await f.up();
 
     await startPlaying(0);
     await act(async () => playerOf(0).emit({ position: 100 }));
     expect(screen.getByTestId('subtitle-line')).toBeTruthy();
-    await fireEvent(bar, 'responderGrant', touch(W / 4));
-    await fireEvent(bar, 'responderMove', touch(W / 2));
+    f = finger(W / 4);
+    await f.down();
+    await f.moveTo(W / 4 + 20);
+    await f.moveTo(W / 2);
     expect(screen.getByTestId('drag-label')).toHaveTextContent('00:15 / 00:30');
     expect(screen.queryByTestId('subtitle-line')).toBeNull();
-    await fireEvent(bar, 'responderRelease', touch(W / 2));
+    expect(f.yields()).toBe(false);
+    await f.up();
     expect(playerOf(0).calls.at(-1)).toBe('seekTo:15000');
     expect(screen.queryByTestId('drag-label')).toBeNull();
+  });
+
+  it.each([
+    ['a tap is a tap on the page', [], 'pause'],
+    ['an upward swipe is left to the page view', [[W / 2, H - 40], [W / 2, H - 200]], 'play'],
+    ['a swipe mostly upward is left to the page view', [[W / 2 + 12, H - 40]], 'play'],
+  ] as const)('on the progress bar %s: no seek', async (_, moves, lastCall) => {
+    setUp(1);
+    await renderFeed();
+    await startPlaying(0);
+    const f = finger(W / 2);
+    // The page view may always take a touch from the bar.
+    expect(await f.down()).toBe(false);
+    for (const [x, y] of moves) await f.moveTo(x, y);
+    expect(screen.queryByTestId('drag-label')).toBeNull();
+    expect(f.yields()).toBe(true);
+    await f.up();
+    await wait(300);
+    expect(playerOf(0).calls.filter((c) => c.startsWith('seekTo'))).toEqual([]);
+    expect(playerOf(0).calls.at(-1)).toBe(lastCall);
+  });
+
+  it('a drag that the system takes away does not seek', async () => {
+    setUp(1);
+    await renderFeed();
+    await startPlaying(0);
+    const f = finger(W / 4);
+    await f.down();
+    await f.moveTo(W / 2);
+    expect(screen.getByTestId('drag-label')).toBeTruthy();
+    await f.cancel();
+    expect(screen.queryByTestId('drag-label')).toBeNull();
+    expect(playerOf(0).calls.filter((c) => c.startsWith('seekTo'))).toEqual([]);
+  });
+
+  it('a save answer that arrives after a swipe leaves the next drama\'s mark alone', async () => {
+    setUp(2);
+    await renderFeed();
+    let answer: (saved: boolean) => void = () => {};
+    const toggle = jest.spyOn(StorageService, 'toggleBookmark').mockImplementation(() => new Promise((r) => (answer = r)));
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await swipeTo(1);
+    answer(true);
+    await flush();
+    expect(screen.getByRole('button', { name: 'Simpan', selected: false })).toBeTruthy();
+    toggle.mockRestore();
   });
 });
 

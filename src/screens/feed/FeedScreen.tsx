@@ -3,7 +3,6 @@ import { NavigationContext, type NavigationProp, type ParamListBase } from '@rea
 import { Component, createRef, memo, startTransition } from 'react';
 import {
   Dimensions,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -30,6 +29,8 @@ import type { SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { onAppStateChange } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
+import { onPageKey } from '@/platform/pageKeys';
+import type { PageKeyDirection } from '@/platform/pageKeys/types';
 import type { VideoController } from '@/platform/video';
 import { DragSeekLabel } from '@/screens/player/overlays';
 import {
@@ -68,6 +69,8 @@ const FLASH_MS = 600;
 const DOUBLE_TAP_MS = 300;
 /** Snack bars of the feed float above the tab bar (60) with the usual margin. */
 const SNACK_BAR_OFFSET = 76;
+/** A page key pressed again this soon goes on from the page the last one asked for. */
+const KEY_REPEAT_MS = 800;
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -87,6 +90,8 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
   _controller: VideoController | undefined;
   readonly _loadGeneration = new LoadGeneration();
   _playingIndex = -1;
+  /** Route id of the drama that `_controller` plays: a reloaded list may hold another one at `_playingIndex`. */
+  _playingDramaId: string | undefined;
   _isVideoLoading = false;
   _isPlaying = true;
   _position = 0;
@@ -103,11 +108,22 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
   private _mounted = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _unsubscribeLifecycle: (() => void) | undefined;
+  private _unsubscribePageKeys: (() => void) | undefined;
   private _stopWaitingForReturn: (() => void) | undefined;
   private readonly _list = createRef<ScrollView>();
   private _pageHeight = Dimensions.get('window').height;
   private _laidOutHeight = 0;
   private _shownPage = 0;
+  /** Last offset the page view reported. */
+  private _scrollY = 0;
+  /** Height of the pages' content as last laid out. */
+  private _contentHeight = 0;
+  /**
+   * The page view changed size: until the pages are laid out at the new height and scrolled back to
+   * the shown page, its scroll offsets say nothing about which page the user is on.
+   */
+  private _realignPending = false;
+  private _keyTarget: { page: number; at: number } | undefined;
   private _lastTapAt = -Infinity;
   private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -116,6 +132,7 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
   componentDidMount(): void {
     this._mounted = true;
     this._unsubscribeLifecycle = onAppStateChange(this._onAppStateChange);
+    this._unsubscribePageKeys = onPageKey(this._onPageKey);
     void this._loadFeed();
   }
 
@@ -138,6 +155,8 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
     this._mounted = false;
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = undefined;
+    this._unsubscribePageKeys?.();
+    this._unsubscribePageKeys = undefined;
     this._stopWaitingForReturn?.();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
@@ -145,6 +164,7 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
     const c = this._controller;
     this._controller = undefined;
     this._playingIndex = -1;
+    this._playingDramaId = undefined;
     if (c) {
       c.removeListener(this._videoListener);
       disposeQuietly(c);
@@ -189,11 +209,15 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
 
   async _loadFeed(): Promise<void> {
     this._isLoading = true;
+    // The page view is built anew once the list is there, at offset 0.
     this._laidOutHeight = 0;
+    this._scrollY = 0;
+    this._contentHeight = 0;
     this._rebuild();
     let list = await this._api.getPopular(POPULAR_LIMIT);
     if (list.length === 0) list = await this._api.getFeed();
     if (!this._mounted) return;
+    const hadVideo = this._controller !== undefined || this._isVideoLoading;
     this._dramas = list.filter((d) => !d.isLgbt);
     this._isLoading = false;
     if (this._dramas.length > 0 && this.props.isActive) {
@@ -212,6 +236,18 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
     this._currentIndex = Math.min(this._currentIndex, Math.max(0, this._dramas.length - 1));
     this._shownPage = this._currentIndex;
     this._rebuild();
+    // Reloaded while the tab is hidden: the player may stay only while it still plays the drama
+    // shown on its page; otherwise the shown page gets its own drama (installed paused, it plays
+    // when the tab comes back).
+    if (this._dramas.length > 0 && hadVideo && !this._playerBelongsToShownPage()) void this._playDramaAt(this._currentIndex);
+  }
+
+  private _playerBelongsToShownPage(): boolean {
+    return (
+      this._controller !== undefined &&
+      this._playingIndex === this._currentIndex &&
+      this._dramas[this._playingIndex]?.routeId === this._playingDramaId
+    );
   }
 
   /** Starts playing the drama of page `index`; see the class comment for how it gives way to newer starts. */
@@ -288,6 +324,7 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
 
       this._controller = player;
       this._playingIndex = index;
+      this._playingDramaId = drama.routeId;
       this._isVideoLoading = false;
       this._isPlaying = shouldPlay;
       this._duration = player.value.duration;
@@ -306,6 +343,7 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
     const old = this._controller;
     this._controller = undefined;
     this._playingIndex = -1;
+    this._playingDramaId = undefined;
     if (!old) return;
     old.removeListener(this._videoListener);
     releaseQuietly(old);
@@ -374,8 +412,11 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
       hot_score: d.hotScore,
       tags: [...d.tags],
     });
-    this._isBookmarked = saved;
-    this._rebuild();
+    // The answer belongs to the drama it was asked for: the user may have swiped on meanwhile.
+    if (this._dramas[this._currentIndex]?.id === d.id) {
+      this._isBookmarked = saved;
+      this._rebuild();
+    }
     if (this._mounted) {
       showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), {
         durationMs: 2000,
@@ -502,49 +543,93 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
   private readonly _onPagesLayout = (e: LayoutChangeEvent): void => {
     const h = e.nativeEvent.layout.height;
     if (!(h > 0) || h === this._laidOutHeight) return;
-    this._laidOutHeight = h;
-    this._pageHeight = h;
-    this._rebuild();
-    // A page view built anew starts at the page in force, also when that is not the first.
-    if (this._shownPage > 0) this._list.current?.scrollTo({ x: 0, y: this._shownPage * h, animated: false });
+    this._resizePages(h);
   };
 
+  /**
+   * The page view has a new height (first layout, a rotation, a resized window, split screen, the
+   * keyboard): pages take the new height and the view is scrolled back to the page shown before,
+   * also when the view was built anew on a page other than the first.
+   */
+  private _resizePages(height: number): void {
+    this._laidOutHeight = height;
+    this._pageHeight = height;
+    this._realignPending = true;
+    this._rebuild();
+    this._realignIfLaidOut();
+  }
+
+  private readonly _onContentSizeChange = (_width: number, height: number): void => {
+    this._contentHeight = height;
+    this._realignIfLaidOut();
+  };
+
+  private _realignIfLaidOut(): void {
+    if (!this._realignPending) return;
+    if (Math.abs(this._contentHeight - this._dramas.length * this._pageHeight) >= 1) return;
+    this._realignPending = false;
+    const y = this._shownPage * this._pageHeight;
+    if (Math.abs(this._scrollY - y) >= 1) this._list.current?.scrollTo({ x: 0, y, animated: false });
+  }
+
   private readonly _onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    if (this._pageHeight <= 0) return;
-    const page = Math.round(e.nativeEvent.contentOffset.y / this._pageHeight);
+    const { contentOffset, layoutMeasurement } = e.nativeEvent;
+    this._scrollY = contentOffset.y;
+    // A view that changed size reports offsets of the old layout (or of none) until it is realigned.
+    const viewport = layoutMeasurement?.height;
+    if (viewport > 0 && Math.abs(viewport - this._pageHeight) >= 1) {
+      this._resizePages(viewport);
+      return;
+    }
+    if (this._realignPending || this._pageHeight <= 0) return;
+    const page = Math.round(contentOffset.y / this._pageHeight);
     if (page === this._shownPage || page < 0 || page >= this._dramas.length) return;
     this._shownPage = page;
     this._onPageChanged(page);
   };
 
-  /** Drag-to-seek on the progress bar: touch x against the screen width. */
-  private readonly _dragResponder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: (e) => {
-      const next = dragStart(e.nativeEvent.pageX, Dimensions.get('window').width, this._duration);
-      if (!next) return;
-      this._drag = next;
-      this._rebuild();
-    },
-    onPanResponderMove: (e) => {
-      const next = dragUpdate(this._drag, e.nativeEvent.pageX, Dimensions.get('window').width);
-      if (!next) return;
-      this._drag = next;
-      this._rebuild();
-    },
-    onPanResponderRelease: () => this._endDrag(),
-    onPanResponderTerminate: () => this._endDrag(),
-  });
+  /** Arrow keys and Page Up/Down (on a keyboard): one page on or back, as a swipe would. */
+  private readonly _onPageKey = (direction: PageKeyDirection): boolean => {
+    if (!this._mounted || !this.props.isActive || !this._routeIsCurrent() || this._isLoading) return false;
+    if (this._dramas.length === 0 || this._pageHeight <= 0) return false;
+    const now = Date.now();
+    const from = this._keyTarget && now - this._keyTarget.at < KEY_REPEAT_MS ? this._keyTarget.page : this._shownPage;
+    const page = Math.min(this._dramas.length - 1, Math.max(0, from + (direction === 'next' ? 1 : -1)));
+    this._keyTarget = { page, at: now };
+    this._list.current?.scrollTo({ x: 0, y: page * this._pageHeight, animated: true });
+    return true;
+  };
 
-  private _endDrag(): void {
+  // ---- progress bar ------------------------------------------------------------------------------
+
+  /** A sideways drag on the progress bar: touch x against the bar's (the screen's) width. */
+  private readonly _onSeekStart = (x: number, width: number): void => {
+    const next = dragStart(x, width, this._duration);
+    if (!next) return;
+    this._drag = next;
+    this._rebuild();
+  };
+
+  private readonly _onSeekMove = (x: number, width: number): void => {
+    const next = dragUpdate(this._drag, x, width);
+    if (!next) return;
+    this._drag = next;
+    this._rebuild();
+  };
+
+  private readonly _onSeekEnd = (): void => {
     const target = dragEndTarget(this._drag, this._duration);
     if (target === undefined) return;
     this._controller?.seekTo(target).catch(() => {});
     this._drag = initialDragState;
     this._rebuild();
-  }
+  };
+
+  private readonly _onSeekCancel = (): void => {
+    if (!this._drag._isDragging) return;
+    this._drag = initialDragState;
+    this._rebuild();
+  };
 
   _onPageChanged(page: number): void {
     if (page === this._playingIndex && this._controller?.value.isInitialized) {
@@ -582,6 +667,7 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
           onScroll={this._onScroll}
           scrollEventThrottle={16}
           onLayout={this._onPagesLayout}
+          onContentSizeChange={this._onContentSizeChange}
         >
           {this._dramas.map(this._renderPage)}
         </ScrollView>
@@ -590,12 +676,6 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
         </SafeAreaInsetsContext.Consumer>
         {this._buildSideButtons()}
         <FeedInfo drama={drama} onOpenDetail={this._onDetailPress} />
-        <FeedProgressBar
-          positionMs={this._position}
-          durationMs={this._duration}
-          drag={this._drag}
-          panHandlers={this._dragResponder.panHandlers}
-        />
         {this._drag._isDragging && (
           <DragSeekLabel durationMs={this._duration} dragValue={this._drag._dragValue} bottom={28} />
         )}
@@ -635,6 +715,18 @@ export class FeedScreen extends Component<FeedScreenProps> implements FeedScreen
         showHeart={this._showHeart}
         subtitle={this._currentSubtitle}
         isDragging={this._drag._isDragging}
+        progressBar={
+          <FeedProgressBar
+            positionMs={this._position}
+            durationMs={this._duration}
+            drag={this._drag}
+            onTap={this._onPageTap}
+            onSeekStart={this._onSeekStart}
+            onSeekMove={this._onSeekMove}
+            onSeekEnd={this._onSeekEnd}
+            onSeekCancel={this._onSeekCancel}
+          />
+        }
       />
     );
   };
