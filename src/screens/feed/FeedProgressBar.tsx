@@ -1,15 +1,14 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Dimensions, PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
-import { progressFraction, type DragState } from '@/screens/player/playback';
+import { progressFraction } from '@/screens/player/playback';
 
 import { barClickProps } from './barClicks';
+import type { FeedController } from './FeedController';
 
-export interface FeedProgressBarProps {
-  positionMs: number;
-  durationMs: number;
-  drag: DragState;
+/** What the bar's touches mean, each handed on as it is recognised. */
+export interface SeekGestureHandlers {
   /** A touch that neither moved sideways nor up or down: a tap on the page under the bar. */
   onTap: () => void;
   /** A sideways drag began at `x` of a bar `width` wide. */
@@ -26,8 +25,6 @@ const TOUCH_ZONE = 18;
 const SLOP = 8;
 
 type Gesture = 'undecided' | 'seek' | 'other';
-
-export type SeekGestureHandlers = Pick<FeedProgressBarProps, 'onTap' | 'onSeekStart' | 'onSeekMove' | 'onSeekEnd' | 'onSeekCancel'>;
 
 /**
  * The touch handling of the bar. It takes every touch that starts on it and decides by the first
@@ -85,13 +82,24 @@ function seekGesture(handlers: SeekGestureHandlers) {
 /**
  * The thin progress bar along the bottom of the feed's current page, inside an 18-pixel touch zone.
  * Only a sideways drag seeks; a tap is handed to the page, and an up-or-down swipe turns the page.
- * The track is 2.5 pixels thick, 4.5 while dragging. The handlers are taken once, when the bar is
- * first drawn.
+ * The track is 2.5 pixels thick, 4.5 while dragging. It follows the feed's position by itself, so
+ * that the page under it is not redrawn on every tick.
  */
-export function FeedProgressBar(props: FeedProgressBarProps) {
-  const fraction = progressFraction(props.positionMs, props.durationMs, props.drag);
-  const thickness = props.drag._isDragging ? 4.5 : 2.5;
-  const [gesture] = useState(() => seekGesture(props));
+export function FeedProgressBar({ controller: c }: { controller: FeedController }) {
+  const position = useSyncExternalStore(c.subscribe, () => c.state._position);
+  const duration = useSyncExternalStore(c.subscribe, () => c.state._duration);
+  const drag = useSyncExternalStore(c.subscribe, () => c.state._drag);
+  const fraction = progressFraction(position, duration, drag);
+  const thickness = drag._isDragging ? 4.5 : 2.5;
+  const [gesture] = useState(() =>
+    seekGesture({
+      onTap: c._onPageTap,
+      onSeekStart: c._onDragStart,
+      onSeekMove: c._onDragUpdate,
+      onSeekEnd: c._onDragEnd,
+      onSeekCancel: c._onDragCancel,
+    }),
+  );
   return (
     <View
       style={styles.zone}

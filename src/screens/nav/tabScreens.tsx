@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
-import { FeedScreen } from '@/screens/feed/FeedScreen';
+import { FeedScreen, type FeedScreenState } from '@/screens/feed/FeedScreen';
 
 /** What the shell asks of the home feed through its ref. */
 export interface FeedControls {
@@ -18,7 +18,7 @@ export interface HomeTabProps {
 
 // The three tab screens of the shell. Until a tab's screen exists it shows an empty page.
 export function HomeTab({ isActive, ref }: HomeTabProps) {
-  return <FeedScreen ref={ref as Ref<FeedScreen>} isActive={isActive} />;
+  return <FeedScreen ref={ref as Ref<FeedScreenState>} isActive={isActive} />;
 }
 
 export function CatalogTab() {
