@@ -2,6 +2,8 @@ import type { PageKeyDirection } from '@/platform/pageKeys/types';
 
 /** A page key pressed again this soon goes on from the page the last one asked for. */
 const KEY_REPEAT_MS = 800;
+/** How long offsets other than the one a realignment scrolled to are taken for the old layout's. */
+const REALIGN_SETTLE_MS = 500;
 
 export interface FeedPagerEvents {
   pageCount(): number;
@@ -27,6 +29,8 @@ export class FeedPager {
   private _scrollY = 0;
   private _contentHeight = 0;
   private _realignPending = false;
+  /** The offset a realignment scrolled to, until the view reports it. */
+  private _realignedTo: { y: number; until: number } | undefined;
   private _keyTarget: { page: number; at: number } | undefined;
 
   constructor(
@@ -51,6 +55,7 @@ export class FeedPager {
     this._scrollY = 0;
     this._contentHeight = 0;
     this._keyTarget = undefined;
+    this._realignedTo = undefined;
   }
 
   /** The page view's own height, from its layout. */
@@ -72,6 +77,10 @@ export class FeedPager {
       return;
     }
     if (this._realignPending || this._pageHeight <= 0) return;
+    if (this._realignedTo) {
+      if (Math.abs(y - this._realignedTo.y) >= 1 && Date.now() < this._realignedTo.until) return;
+      this._realignedTo = undefined;
+    }
     const page = Math.round(y / this._pageHeight);
     if (page === this._shownPage || page < 0 || page >= this._events.pageCount()) return;
     this._shownPage = page;
@@ -102,6 +111,8 @@ export class FeedPager {
     if (Math.abs(this._contentHeight - this._events.pageCount() * this._pageHeight) >= 1) return;
     this._realignPending = false;
     const y = this._shownPage * this._pageHeight;
-    if (Math.abs(this._scrollY - y) >= 1) this._events.scrollTo(y, false);
+    if (Math.abs(this._scrollY - y) < 1) return;
+    this._realignedTo = { y, until: Date.now() + REALIGN_SETTLE_MS };
+    this._events.scrollTo(y, false);
   }
 }
