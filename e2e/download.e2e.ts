@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 
-import { closeBrowser, e2eEnv, newAppPage, resetScenario, screenshot, setScenario, type AppPage } from './harness';
+import { closeBrowser, e2eEnv, expectEventually, newAppPage, resetScenario, screenshot, setScenario, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -106,21 +106,27 @@ describe('episode download on the web', () => {
     expect(expected.status).toBe(200);
     expect(expected.size).toBeGreaterThan(10_000);
 
-    const file = await opfsFile(app, result.savePath!);
-    expect(file).toEqual({ size: expected.size, sha256: expected.sha256, head: 'ftyp' });
+    const page = app.page;
+    await expectEventually(async () =>
+      expect(await opfsFile(app!, result.savePath!)).toEqual({ size: expected.size, sha256: expected.sha256, head: 'ftyp' }),
+    );
     expect(result.fileSize).toBe(expected.size);
 
-    const records = await app.page.evaluate(() => JSON.parse((localStorage.getItem('tavelu_downloaded_episodes') ?? 's:[]').slice(2)));
-    expect(records).toEqual([
-      { dramaId: DRAMA_ID, dramaTitle: TITLE, episodeNum: 1, localPath: result.savePath, timestamp: expect.any(Number) },
-    ]);
+    await expectEventually(async () => {
+      const records = await page.evaluate(() => JSON.parse((localStorage.getItem('tavelu_downloaded_episodes') ?? 's:[]').slice(2)));
+      expect(records).toEqual([
+        { dramaId: DRAMA_ID, dramaTitle: TITLE, episodeNum: 1, localPath: result.savePath, timestamp: expect.any(Number) },
+      ]);
+    });
 
-    const shown = await app.page.evaluate(() => (window as unknown as { __shownNotifications: { title: string; body: string }[] }).__shownNotifications);
-    expect(shown[0]).toMatchObject({ title: `Mengunduh ${TITLE} (Ep 1)` });
-    expect(shown.at(-1)).toEqual(
-      expect.objectContaining({ title: 'Unduhan Sukses', body: `${TITLE} (Episode 1) siap ditonton` }),
-    );
-    await screenshot(app.page, 'download-finished');
+    await expectEventually(async () => {
+      const shown = await page.evaluate(() => (window as unknown as { __shownNotifications: { title: string; body: string }[] }).__shownNotifications);
+      expect(shown[0]).toMatchObject({ title: `Mengunduh ${TITLE} (Ep 1)` });
+      expect(shown.at(-1)).toEqual(
+        expect.objectContaining({ title: 'Unduhan Sukses', body: `${TITLE} (Episode 1) siap ditonton` }),
+      );
+    });
+    await screenshot(page, 'download-finished');
   });
 
   it('drops a download that breaks off mid-way, leaving no file and no record', async () => {
@@ -128,7 +134,8 @@ describe('episode download on the web', () => {
     app = await openApp();
     const result = await download(app, 2, 'id-ID');
     expect(result.outcome).toBe('vanished');
-    expect(await opfsFile(app, result.savePath!)).toBeNull();
-    expect(await app.page.evaluate(() => localStorage.getItem('tavelu_downloaded_episodes'))).toBeNull();
+    const page = app.page;
+    await expectEventually(async () => expect(await opfsFile(app!, result.savePath!)).toBeNull());
+    await expectEventually(async () => expect(await page.evaluate(() => localStorage.getItem('tavelu_downloaded_episodes'))).toBeNull());
   });
 });

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, e2eEnv, newAppPage, resetScenario, screenshot, setScenario, type AppPage } from './harness';
+import {
+  closeBrowser,
+  e2eEnv,
+  expectEventually,
+  newAppPage,
+  resetScenario,
+  screenshot,
+  setScenario,
+  type AppPage,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -65,6 +74,12 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return JSON.parse(text);
 }
 
+/** Waits until the side button `name` reports itself selected. */
+async function expectSelected(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name });
+  await expectEventually(async () => expect(await button.getAttribute('aria-selected')).toBe('true'));
+}
+
 async function backendJson(path: string): Promise<unknown> {
   const res = await fetch(`${e2eEnv().backendUrl}${path}`);
   return res.json();
@@ -85,22 +100,30 @@ describe('home feed', () => {
     await page.getByTestId('feed-title').filter({ hasText: popular[0].title }).waitFor();
 
     const first = await waitForPlayback(page);
-    await page.waitForTimeout(800);
-    const later = await videos(page);
-    expect(later.time).toBeGreaterThan(first.time);
-    expect(later.inDocument).toBe(1);
+    await expectEventually(async () => {
+      const later = await videos(page);
+      expect(later.time).toBeGreaterThan(first.time + 0.5);
+      expect(later.inDocument).toBe(1);
+    });
 
     // The demo subtitles: "[1] Jangan pergi, tetaplah di sini." from 2.2 s to 3.8 s of episode 1.
-    const line = page.getByTestId('subtitle-line');
-    await line.filter({ hasText: 'Jangan pergi, tetaplah di sini.' }).waitFor({ timeout: 15_000 });
-    const at = (await videos(page)).time;
-    expect(at).toBeGreaterThanOrEqual(2.0);
-    expect(at).toBeLessThanOrEqual(4.1);
+    // The line and the video's time are read together, in one turn of the page's event loop.
+    await expectEventually(async () => {
+      const seen = await page.evaluate(() => ({
+        line: document.querySelector('[data-testid="subtitle-line"]')?.textContent ?? '',
+        time: document.querySelector('video')?.currentTime ?? -1,
+      }));
+      expect(seen.line).toContain('Jangan pergi, tetaplah di sini.');
+      expect(seen.time).toBeGreaterThanOrEqual(2.0);
+      expect(seen.time).toBeLessThanOrEqual(4.1);
+    });
     const file = await screenshot(page, 'feed');
     expect(file).toMatch(/feed\.png$/);
 
     await page.getByRole('tab', { name: 'Katalog' }).click();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).every((v) => v.paused));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).every((v) => v.paused), undefined, {
+      timeout: 15_000,
+    });
     await page.getByRole('tab', { name: 'Beranda' }).click();
     await waitForPlayback(page);
     expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
@@ -114,8 +137,7 @@ describe('home feed', () => {
     await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
     const second = await waitForPlayback(page, first.src);
     expect(second.src).not.toBe(first.src);
-    expect(second.inDocument).toBe(1);
-    expect(second.playing).toBe(1);
+    await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: second.src }));
 
     // Fast swipes over three pages: still one element in the end, on the last page.
     await swipe(page);
@@ -123,8 +145,7 @@ describe('home feed', () => {
     await swipe(page);
     await page.getByTestId('feed-drama-n').filter({ hasText: '#5 Drama' }).waitFor();
     const fifth = await waitForPlayback(page, second.src);
-    await page.waitForTimeout(500);
-    expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: fifth.src });
+    await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: fifth.src }));
     await screenshot(page, 'feed-after-swipes');
   });
 
@@ -135,17 +156,22 @@ describe('home feed', () => {
     const popular = (await backendJson('/api/popular?limit=1&lang=id')) as { key?: string; title: string }[];
     const id = popular[0].key!;
 
-    const history = (await stored(page, 'tavelu_watch_history')) as { id: string; lastEpisode: number }[];
-    expect(history[0]).toMatchObject({ id, lastEpisode: 1 });
-    expect(await stored(page, `tavelu_watched_eps_${id}`)).toEqual(['1']);
+    await expectEventually(async () => {
+      const history = (await stored(page, 'tavelu_watch_history')) as { id: string; lastEpisode: number }[];
+      expect(history?.[0]).toMatchObject({ id, lastEpisode: 1 });
+      expect(await stored(page, `tavelu_watched_eps_${id}`)).toEqual(['1']);
+    });
 
     await page.getByRole('button', { name: 'Simpan' }).click();
     await page.getByText('Disimpan ke daftar Saya').waitFor();
-    expect(((await stored(page, 'tavelu_bookmarks')) as { id: string }[])[0]).toMatchObject({ id, title: popular[0].title });
-    expect(await page.getByRole('button', { name: 'Simpan' }).getAttribute('aria-selected')).toBe('true');
+    await expectEventually(async () => {
+      const bookmarks = (await stored(page, 'tavelu_bookmarks')) as { id: string }[] | undefined;
+      expect(bookmarks?.[0]).toMatchObject({ id, title: popular[0].title });
+    });
+    await expectSelected(page, 'Simpan');
 
     await page.getByRole('button', { name: 'Suka' }).click();
-    expect(await page.getByRole('button', { name: 'Suka' }).getAttribute('aria-selected')).toBe('true');
+    await expectSelected(page, 'Suka');
     await screenshot(page, 'feed-saved');
   });
 
@@ -154,10 +180,10 @@ describe('home feed', () => {
     app = await newAppPage();
     const { page } = app;
     await page.getByTestId('feed-loading').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('feed-loading').getByTestId('shimmer-box').count()).toBe(3);
+    await expectEventually(async () => expect(await page.getByTestId('feed-loading').getByTestId('shimmer-box').count()).toBe(3));
     await screenshot(page, 'feed-loading');
     await page.getByTestId('feed-title').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('feed-loading').count()).toBe(0);
+    await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
   });
 
   it('falls back to the general feed when the popular list is empty', async () => {
@@ -192,6 +218,126 @@ describe('home feed', () => {
     app = await openFeed();
     const state = await waitForPlayback(app.page);
     expect(state.src).not.toBe(dead);
-    expect(state.inDocument).toBe(1);
+    await expectEventually(async () => expect(await videos(app!.page)).toMatchObject({ inDocument: 1, src: state.src }));
+  });
+});
+
+describe('home feed in a browser window', () => {
+  let app: AppPage | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  /** The first video element's time and play state. */
+  const playback = (page: Page) =>
+    page.evaluate(() => {
+      const v = document.querySelector('video');
+      return { time: v?.currentTime ?? -1, duration: v?.duration ?? 0, paused: v?.paused ?? true, src: v?.currentSrc ?? '' };
+    });
+
+  it('the progress bar seeks only on a sideways drag: a click reaches the page, the wheel over it turns the page', async () => {
+    app = await openFeed();
+    const { page } = app;
+    await waitForPlayback(page);
+    const bar = (await page.getByTestId('feed-progress').boundingBox())!;
+    const y = bar.y + bar.height / 2;
+
+    // A click on the bar is a tap on the page: it pauses, and the video stays where it was.
+    const before = await playback(page);
+    await page.mouse.click(bar.x + bar.width * 0.8, y);
+    await expectEventually(async () => expect((await playback(page)).paused).toBe(true));
+    expect((await playback(page)).time).toBeLessThan(before.time + 2);
+    await page.mouse.click(bar.x + bar.width * 0.8, y);
+    await expectEventually(async () => expect((await playback(page)).paused).toBe(false));
+
+    // The wheel over the bar moves the page view on.
+    await page.mouse.move(bar.x + bar.width / 2, y);
+    await page.mouse.wheel(0, 600);
+    await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
+    const second = await waitForPlayback(page, before.src);
+
+    // A sideways drag seeks to where it ends.
+    const { duration } = await playback(page);
+    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(bar.x + bar.width * (0.1 + 0.05 * i), y);
+    await page.mouse.up();
+    await expectEventually(async () => {
+      const now = await playback(page);
+      expect(now.src).toBe(second.src);
+      expect(now.time).toBeGreaterThan(duration * 0.5 - 1);
+      expect(now.time).toBeLessThan(duration * 0.5 + 3);
+      expect(now.paused).toBe(false);
+    });
+  });
+
+  it('resizing or rotating the window keeps the shown drama', async () => {
+    app = await newAppPage({ viewport: { width: 412, height: 844 } });
+    const { page } = app;
+    await page.getByTestId('feed').waitFor({ timeout: 20_000 });
+    let shown = await waitForPlayback(page);
+    for (let n = 2; n <= 5; n++) {
+      await swipe(page);
+      await page.getByTestId('feed-drama-n').filter({ hasText: `#${n} Drama` }).waitFor();
+      shown = await waitForPlayback(page, shown.src);
+    }
+    const title = await page.getByTestId('feed-title').textContent();
+
+    for (const viewport of [
+      { width: 844, height: 412 },
+      { width: 412, height: 844 },
+      { width: 412, height: 700 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expectEventually(async () => {
+        const pages = await page.getByTestId('feed-pages').evaluate((el) => ({ top: el.scrollTop, page: el.clientHeight }));
+        expect(pages.top).toBeCloseTo(4 * pages.page, -1);
+      });
+      // Long enough for a wrong page change to have started another drama.
+      await page.waitForTimeout(600);
+      await expect(page.getByTestId('feed-drama-n').textContent()).resolves.toBe('#5 Drama');
+      await expect(page.getByTestId('feed-title').textContent()).resolves.toBe(title);
+      await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: shown.src }));
+    }
+  });
+
+  it('on a wide window the app is a centred phone-width column that never navigates on overscroll', async () => {
+    app = await newAppPage({ viewport: { width: 1280, height: 800 } });
+    const { page } = app;
+    await page.getByTestId('feed').waitFor({ timeout: 20_000 });
+    await waitForPlayback(page);
+    const feed = (await page.getByTestId('feed').boundingBox())!;
+    expect(feed.width).toBeGreaterThanOrEqual(360);
+    expect(feed.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(feed.x + feed.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(feed.height).toBeGreaterThan(700);
+    const video = (await page.locator('video').boundingBox())!;
+    expect(video.x).toBeGreaterThanOrEqual(feed.x - 1);
+    expect(video.x + video.width).toBeLessThanOrEqual(feed.x + feed.width + 1);
+    await screenshot(page, 'feed-wide-window');
+
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body, document.getElementById('root')].map((el) =>
+        el ? getComputedStyle(el).overscrollBehaviorX : 'missing',
+      ),
+    );
+    expect(overscroll).toEqual(['none', 'none', 'none']);
+  });
+
+  it('the arrow keys and Page Up/Down turn the pages without a click first', async () => {
+    app = await openFeed();
+    const { page } = app;
+    let shown = await waitForPlayback(page);
+    for (const [key, n] of [
+      ['ArrowDown', 2],
+      ['PageDown', 3],
+      ['PageUp', 2],
+      ['ArrowUp', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.getByTestId('feed-drama-n').filter({ hasText: `#${n} Drama` }).waitFor();
+      shown = await waitForPlayback(page, shown.src);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { closeBrowser, newAppPage, screenshot, type AppPage } from './harness';
+import { closeBrowser, e2eEnv, expectEventually, newAppPage, screenshot, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -10,17 +10,40 @@ describe('start-up and tab shell', () => {
   });
 
   it('shows the splash, then the three tabs in Indonesian by default', async () => {
-    app = await newAppPage();
+    app = await newAppPage({ open: false });
     const { page } = app;
+    // Measured inside the page, frame by frame from the start, so that the test's own round trips
+    // to a busy browser do not count.
+    await app.context.addInitScript(() => {
+      const w = window as unknown as { __splashAt?: number; __tabsAt?: number };
+      const check = () => {
+        const texts = Array.from(document.querySelectorAll('div')).map((d) => d.textContent);
+        if (w.__splashAt === undefined && texts.includes('TAVELU')) w.__splashAt = performance.now();
+        if (w.__splashAt !== undefined && document.querySelectorAll('[role="tab"]').length === 3) {
+          w.__tabsAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.goto(e2eEnv().appUrl);
     await page.getByText('TAVELU', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByLabel('Tavelu').first().waitFor();
     await screenshot(page, 'splash');
-    const shownAt = Date.now();
     for (const label of ['Beranda', 'Katalog', 'Saya']) {
-      await page.getByRole('tab', { name: label }).waitFor({ timeout: 5_000 });
+      await page.getByRole('tab', { name: label }).waitFor({ timeout: 10_000 });
     }
     // the hand-over happens 700 ms after the splash is drawn
-    expect(Date.now() - shownAt).toBeLessThan(3_000);
+    const handOverMs = await expectEventually(async () => {
+      const t = await page.evaluate(() => {
+        const w = window as unknown as { __splashAt?: number; __tabsAt?: number };
+        return w.__tabsAt === undefined || w.__splashAt === undefined ? undefined : w.__tabsAt - w.__splashAt;
+      });
+      expect(t).toBeDefined();
+      return t as number;
+    });
+    expect(handOverMs).toBeLessThan(3_000);
     await page.getByText('TAVELU', { exact: true }).waitFor({ state: 'detached' });
     await screenshot(page, 'tab-shell');
     expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
@@ -45,8 +68,9 @@ describe('start-up and tab shell', () => {
       await hooks.restartApp();
     });
     await page.getByText('TAVELU', { exact: true }).waitFor({ timeout: 5_000 });
-    await page.getByRole('tab', { name: 'Trang chủ' }).waitFor({ timeout: 5_000 });
+    await page.getByRole('tab', { name: 'Trang chủ' }).waitFor({ timeout: 10_000 });
     // the shell starts over on the home tab
-    expect(await page.getByRole('tab', { name: 'Trang chủ' }).getAttribute('aria-selected')).toBe('true');
+    const home = page.getByRole('tab', { name: 'Trang chủ' });
+    await expectEventually(async () => expect(await home.getAttribute('aria-selected')).toBe('true'));
   });
 });

@@ -24,5 +24,6 @@ jest.mock('@/platform/mediaScanner', () => require('@/platform/mediaScanner/fake
 jest.mock('@/platform/wakeLock', () => require('@/platform/wakeLock/fake'));
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake'));
 jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake'));
+jest.mock('@/platform/pageKeys', () => require('@/platform/pageKeys/fake'));
 
 export {};

@@ -10,6 +10,7 @@ import { AppColors } from '@/core/theme/theme';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
 
+import { AppFrame } from './AppFrame';
 import { currentRootRoute, pushRoot, type RootRouteName } from './navigation';
 import { RestartWidget } from './RestartWidget';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -39,11 +40,16 @@ function AppEntry() {
   }, []);
 
   if (state.kind === 'starting') return null;
-  if (state.kind === 'failed') return <StartupErrorScreen message={state.message} />;
   return (
-    <RestartWidget>
-      <TaveluApp />
-    </RestartWidget>
+    <AppFrame>
+      {state.kind === 'failed' ? (
+        <StartupErrorScreen message={state.message} />
+      ) : (
+        <RestartWidget>
+          <TaveluApp />
+        </RestartWidget>
+      )}
+    </AppFrame>
   );
 }
 

@@ -40,6 +40,10 @@ import type * as videoFake from './video/fake';
 import type * as videoNative from './video/index.native';
 import type * as videoWeb from './video/index.web';
 import type { VideoFacility } from './video/types';
+import type * as pageKeysFake from './pageKeys/fake';
+import type * as pageKeysNative from './pageKeys/index.native';
+import type * as pageKeysWeb from './pageKeys/index.web';
+import type { PageKeysFacility } from './pageKeys/types';
 import type * as wakeLockFake from './wakeLock/fake';
 import type * as wakeLockNative from './wakeLock/index.native';
 import type * as wakeLockWeb from './wakeLock/index.web';
@@ -83,4 +87,7 @@ export type PlatformContracts = [
   Check<Same<typeof clipboardNative, typeof clipboardWeb>>,
   Check<Covers<typeof clipboardFake, typeof clipboardWeb>>,
   Check<Covers<typeof clipboardWeb, ClipboardFacility>>,
+  Check<Same<typeof pageKeysNative, typeof pageKeysWeb>>,
+  Check<Covers<typeof pageKeysFake, typeof pageKeysWeb>>,
+  Check<Covers<typeof pageKeysWeb, PageKeysFacility>>,
 ];

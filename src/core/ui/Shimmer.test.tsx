@@ -28,6 +28,22 @@ describe('loading placeholders', () => {
     expect(loops[0].stop).toHaveBeenCalled();
   });
 
+  it('the sweep follows the standard ease-in-out curve, cubic (0.42, 0, 0.58, 1)', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(<ShimmerBox width={120} height={20} />);
+    const easing = timing.mock.calls[0][1].easing!;
+    // Points of that curve, worked out apart from the code.
+    for (const [t, y] of [
+      [0.1, 0.0197],
+      [0.25, 0.1292],
+      [0.5, 0.5],
+      [0.75, 0.8708],
+    ]) {
+      expect(easing(t)).toBeCloseTo(y, 3);
+    }
+    expect(timing.mock.calls[0][1].duration).toBe(1500);
+  });
+
   it('a grid in a small space still lays out 3 columns of itemCount cells, clipped', async () => {
     await render(
       <View style={{ height: 50 }}>

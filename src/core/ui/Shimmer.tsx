@@ -37,7 +37,8 @@ export function ShimmerBox({ width, height, radius = 0 }: ShimmerBoxProps) {
       Animated.timing(progress, {
         toValue: 1,
         duration: SWEEP_MS,
-        easing: Easing.inOut(Easing.ease),
+        // The standard ease-in-out curve.
+        easing: Easing.bezier(0.42, 0, 0.58, 1),
         useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
@@ -22,6 +22,8 @@ export interface FeedPageProps {
   showHeart?: boolean;
   subtitle?: string;
   isDragging?: boolean;
+  /** The progress bar, drawn along the current page's bottom edge so that swipes on it turn the page. */
+  progressBar?: ReactNode;
 }
 
 /** One page of the feed: the cover, the video of the current page over it, and its overlays. */
@@ -43,6 +45,7 @@ export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
       {p.isCurrent && <PlayPauseFlash visible={p.showPlayPauseIcon === true} isPlaying={p.isPlaying === true} size={70} />}
       {p.isCurrent && <HeartBurst visible={p.showHeart === true} />}
       {p.isCurrent && <SubtitleLine text={p.subtitle ?? ''} isDragging={p.isDragging} />}
+      {p.isCurrent && p.progressBar}
     </Pressable>
   );
 });

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 
 import { CatalogScreen } from '@/screens/catalog/CatalogScreen';
-import { FeedScreen } from '@/screens/feed/FeedScreen';
+import { FeedScreen, type FeedScreenState } from '@/screens/feed/FeedScreen';
 import { HistoryScreen } from '@/screens/profile/HistoryScreen';
 
 /** What the shell asks of the home feed through its ref. */
@@ -18,7 +18,7 @@ export interface HomeTabProps {
 
 // The three tab screens of the shell.
 export function HomeTab({ isActive, ref }: HomeTabProps) {
-  return <FeedScreen ref={ref as Ref<FeedScreen>} isActive={isActive} />;
+  return <FeedScreen ref={ref as Ref<FeedScreenState>} isActive={isActive} />;
 }
 
 export function CatalogTab({ isActive }: { isActive: boolean }) {

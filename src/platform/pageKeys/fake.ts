@@ -1,0 +1,19 @@
+import type { PageKeyDirection, PageKeyListener } from './types';
+
+const listeners = new Set<PageKeyListener>();
+
+export function onPageKey(listener: PageKeyListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Presses a page key, as the platform would; answers whether a listener used it. */
+export function pressFakePageKey(direction: PageKeyDirection): boolean {
+  let used = false;
+  for (const listener of [...listeners]) used = listener(direction) || used;
+  return used;
+}
+
+export function fakePageKeyListenerCount(): number {
+  return listeners.size;
+}

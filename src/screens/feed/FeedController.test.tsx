@@ -1,0 +1,396 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StorageService } from '@/core/storage/StorageService';
+import { SnackBarHost } from '@/core/ui/SnackBar';
+import { EpisodeStream } from '@/models/episode/stream';
+import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
+import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeLifecycleListenerCount, setFakeAppState } from '@/platform/lifecycle/fake';
+import { fakePageKeyListenerCount } from '@/platform/pageKeys/fake';
+import { fakeVideo } from '@/platform/video/fake';
+
+import { FeedController, type FeedHost } from './FeedController';
+import { drama, mockApi, playerOf, setUpDramas as setUp, url } from './feedTestFixtures';
+
+jest.mock('@/core/network/api', () => require('./feedTestFixtures').apiModule);
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+let subtitleFiles: Map<string, SubtitleCue[] | Error>;
+let feeds: FeedController[];
+
+/** A started feed on a page of its own that is the current page (`host.current`). */
+async function startFeed(isActive = true) {
+  const host = { current: true, scrolls: [] as number[] };
+  const feed = new FeedController({ isActive, initialPageHeight: 800 });
+  const attached: FeedHost = {
+    routeIsCurrent: () => host.current,
+    whenReturned: () => undefined,
+    scrollTo: (y) => host.scrolls.push(y),
+  };
+  feed.attach(attached);
+  feed.start();
+  feeds.push(feed);
+  await flush();
+  return { feed, host };
+}
+
+async function startPlaying(n: number) {
+  playerOf(n).resolveInitialize({ duration: 30_000 });
+  await flush();
+}
+
+async function showPage(feed: FeedController, page: number) {
+  feed._onPageChanged(page);
+  await flush();
+}
+
+const seekCalls = (n: number) => playerOf(n).calls.filter((c) => c.startsWith('seekTo'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeKeyValueStore();
+  fakeVideo.reset();
+  mockApi.reset();
+  feeds = [];
+  subtitleFiles = new Map();
+  jest.spyOn(SubtitleParser, 'loadSubtitles').mockImplementation(async (u: string) => {
+    const file = subtitleFiles.get(u);
+    if (file instanceof Error) throw file;
+    return file ?? [];
+  });
+  setFakeAppState('active');
+});
+
+afterEach(() => {
+  for (const f of feeds) f.dispose();
+  jest.useRealTimers();
+});
+
+describe('loading the list', () => {
+  it('asks for 50 popular titles, falls back to the feed, and drops filtered titles', async () => {
+    mockApi.feed = [drama(1), drama(2, { tags: ['LGBT'] }), drama(3)];
+    mockApi.streams.set('d1', new EpisodeStream({ streamUrl: url(1) }));
+    const { feed } = await startFeed();
+    expect(mockApi.calls.slice(0, 3)).toEqual(['popular:50', 'feed', 'stream:d1:1']);
+    expect(feed.state._dramas.map((d) => d.title)).toEqual(['Drama 1', 'Drama 3']);
+    expect(feed.state._isLoading).toBe(false);
+  });
+
+  it('refreshFeed tells the user and loads anew; the old player goes when the new list is empty', async () => {
+    const frame = { x: 0, y: 0, width: 400, height: 800 };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <SnackBarHost />
+      </SafeAreaProvider>,
+    );
+    setUp(2);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    mockApi.popular = [];
+    const loading = act(() => feed.refreshFeed());
+    expect(feed.state._isLoading).toBe(true);
+    await loading;
+    expect(screen.getByText('Memperbarui beranda...')).toBeTruthy();
+    expect(feed.state).toMatchObject({ _isLoading: false, _dramas: [], _controller: undefined });
+    expect(fakeVideo.live()).toEqual([]);
+    await act(() => wait(1000));
+    expect(screen.queryByText('Memperbarui beranda...')).toBeNull();
+  });
+});
+
+describe('starting a page', () => {
+  it('plays episode 1 of the first drama, looped, and records it in the history', async () => {
+    setUp(3);
+    const { feed } = await startFeed();
+    expect(mockApi.calls).toContain('stream:d0:1');
+    expect(feed.state._isVideoLoading).toBe(true);
+    const p = playerOf(0);
+    expect(p.source).toMatchObject({ kind: 'network', formatHint: 'hls', headers: { 'User-Agent': expect.stringContaining('Mozilla/5.0') } });
+    await startPlaying(0);
+    expect(p.calls).toEqual(['initialize', 'setLooping:true', 'play']);
+    expect(feed.state).toMatchObject({ _isVideoLoading: false, _controller: p, _playingIndex: 0, _duration: 30_000, _isPlaying: true });
+    const history = await StorageService.getWatchHistory();
+    expect(history[0]).toMatchObject({ id: 'd0', title: 'Drama 0', lastEpisode: 1, totalEpisodes: 10, positionSeconds: 0 });
+    expect([...(await StorageService.getWatchedEpisodes('d0'))]).toEqual([1]);
+  });
+
+  it('of three fast page changes only the last gets a player; the others dispose theirs; loading lasts till the last', async () => {
+    setUp(5);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    const first = playerOf(0);
+    await showPage(feed, 1);
+    expect(first.calls.slice(-2)).toEqual(['pause', 'dispose']);
+    await showPage(feed, 2);
+    await showPage(feed, 3);
+    const [p1, p2, p3] = [playerOf(1), playerOf(2), playerOf(3)];
+    p2.resolveInitialize();
+    p1.resolveInitialize();
+    await flush();
+    expect([p1.isDisposed, p2.isDisposed]).toEqual([true, true]);
+    expect(feed.state._isVideoLoading).toBe(true);
+    await startPlaying(3);
+    expect(fakeVideo.live()).toEqual([p3]);
+    expect(feed.state).toMatchObject({ _isVideoLoading: false, _currentIndex: 3, _playingIndex: 3, _controller: p3 });
+  });
+
+  it('a procedure overtaken while its player was being set to loop disposes that player', async () => {
+    setUp(3);
+    let releaseLoop: () => void = () => {};
+    fakeVideo.autoInitialize = (c) => {
+      if (c.url === url(0)) c.setLooping = () => new Promise<void>((r) => (releaseLoop = r));
+      return {};
+    };
+    const { feed } = await startFeed();
+    const p0 = playerOf(0);
+    await showPage(feed, 1);
+    releaseLoop();
+    await flush();
+    expect(p0.isDisposed).toBe(true);
+    expect(p0.value.isPlaying).toBe(false);
+    expect(fakeVideo.live()).toEqual([playerOf(1)]);
+  });
+
+  it('coming back to the page that is playing keeps its player; coming back to a failed page starts it again', async () => {
+    setUp(3);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await showPage(feed, 0);
+    expect(fakeVideo.created).toHaveLength(1);
+    expect(mockApi.calls.filter((c) => c === 'stream:d0:1')).toHaveLength(1);
+
+    mockApi.streams.set('d1', new EpisodeStream());
+    await showPage(feed, 1);
+    expect(feed.state._isVideoLoading).toBe(false);
+    await showPage(feed, 0);
+    expect(mockApi.calls.filter((c) => c === 'stream:d0:1')).toHaveLength(2);
+  });
+
+  it('a page whose addresses all fail keeps its cover and stops loading after the time-outs', async () => {
+    mockApi.popular = [drama(0)];
+    mockApi.streams.set('d0', new EpisodeStream({ streamUrl: 'https://cdn.test/dead.mp4' }));
+    const { feed } = await startFeed();
+    await wait(8000);
+    expect(feed.state._isVideoLoading).toBe(true);
+    await wait(8000);
+    expect(feed.state).toMatchObject({ _isVideoLoading: false, _controller: undefined });
+    expect(fakeVideo.created.map((c) => c.formatHint ?? 'auto')).toEqual(['auto', 'hls']);
+    expect(fakeVideo.live()).toEqual([]);
+  });
+});
+
+describe('who may play', () => {
+  it('losing isActive pauses; regaining it plays again unless the shell paused the feed', async () => {
+    setUp(2);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    const p = playerOf(0);
+    feed.setActive(false);
+    expect(p.calls.at(-1)).toBe('pause');
+    feed.setActive(true);
+    expect(p.calls.at(-1)).toBe('play');
+
+    feed.pauseCurrentVideo();
+    feed.setActive(false);
+    feed.setActive(true);
+    expect(p.calls.at(-1)).toBe('pause');
+    feed.resumeCurrentVideo();
+    expect(p.calls.at(-1)).toBe('play');
+    expect(feed.state._isPlaying).toBe(true);
+  });
+
+  it('a list that arrives while the tab is hidden starts nothing, not even when the tab comes back', async () => {
+    setUp(2);
+    const { feed } = await startFeed(false);
+    expect(feed.state._dramas).toHaveLength(2);
+    feed.setActive(true);
+    expect(fakeVideo.created).toHaveLength(0);
+    feed.resumeCurrentVideo();
+    expect(fakeVideo.created).toHaveLength(0);
+  });
+
+  it.each([
+    ['the same dramas: the player stays', false],
+    ['other dramas: the shown page starts its own', true],
+  ])('a reload while the tab is hidden, %s', async (_, otherDramas) => {
+    setUp(3);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await showPage(feed, 1);
+    await startPlaying(1);
+    const old = playerOf(1);
+    feed.pauseCurrentVideo();
+    feed.setActive(false);
+    if (otherDramas) setUp(3, { first: 7 });
+    await feed.refreshFeed();
+    await flush();
+    expect(old.isDisposed).toBe(otherDramas);
+    if (otherDramas) {
+      expect(mockApi.calls.at(-1)).toBe('stream:d8:1');
+      await startPlaying(8);
+      expect(playerOf(8).calls.at(-1)).toBe('pause');
+    }
+    feed.resumeCurrentVideo();
+    feed.setActive(true);
+    const shown = otherDramas ? playerOf(8) : old;
+    expect(shown.calls.at(-1)).toBe('play');
+    expect(fakeVideo.live()).toEqual([shown]);
+    expect(feed.state._currentIndex).toBe(1);
+    expect(feed.state._dramas[1].title).toBe(otherDramas ? 'Drama 8' : 'Drama 1');
+    expect(feed.state._controller).toBe(shown);
+  });
+
+  it('a player found while the shell has the feed paused, or another page is on top, is installed paused', async () => {
+    setUp(2);
+    const { feed, host } = await startFeed();
+    feed.pauseCurrentVideo();
+    await startPlaying(0);
+    expect(playerOf(0).calls).toEqual(['initialize', 'setLooping:true', 'pause']);
+    expect(feed.state._isPlaying).toBe(false);
+
+    feed.resumeCurrentVideo();
+    host.current = false;
+    await showPage(feed, 1);
+    await startPlaying(1);
+    expect(playerOf(1).calls.at(-1)).toBe('pause');
+    feed.resumeCurrentVideo();
+    expect(playerOf(1).calls.at(-1)).toBe('pause');
+  });
+
+  it('the app going to the background or inactive pauses; coming back resumes nothing', async () => {
+    setUp(1);
+    await startFeed();
+    await startPlaying(0);
+    const p = playerOf(0);
+    for (const state of ['inactive', 'active', 'background', 'active'] as const) setFakeAppState(state);
+    expect(p.calls.filter((c) => c === 'pause' || c === 'play')).toEqual(['play', 'pause', 'pause']);
+  });
+
+  it('disposal releases the player and stops listening to the app lifecycle and the keys', async () => {
+    setUp(1);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    feed.dispose();
+    expect(playerOf(0).isDisposed).toBe(true);
+    expect([fakeLifecycleListenerCount(), fakePageKeyListenerCount()]).toEqual([0, 0]);
+  });
+});
+
+describe('subtitles', () => {
+  it('picks the track of the default language and shows the cue at the position', async () => {
+    setUp(2, { withSubs: true });
+    subtitleFiles.set('https://sub.test/d0/id-ID', [new SubtitleCue(1000, 2500, 'Halo dunia')]);
+    subtitleFiles.set('https://sub.test/d0/en', [new SubtitleCue(1000, 2500, 'Hello world')]);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    playerOf(0).emit({ position: 1200 });
+    expect(feed.state._currentSubtitle).toBe('Halo dunia');
+    playerOf(0).emit({ position: 2600 });
+    expect(feed.state._currentSubtitle).toBe('');
+
+    await StorageService.setDefaultSubtitle('en-US', 'English');
+    await showPage(feed, 1);
+    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith('https://sub.test/d1/en');
+  });
+
+  it('a failing track shows no line, and a slow file of a drama swiped away never lands on the next one', async () => {
+    setUp(3, { withSubs: true });
+    let finishSlow: (cues: SubtitleCue[]) => void = () => {};
+    jest.mocked(SubtitleParser.loadSubtitles).mockImplementation(async (u: string) => {
+      if (u.includes('/d0/')) return new Promise<SubtitleCue[]>((r) => (finishSlow = r));
+      if (u.includes('/d1/')) throw new Error('gone');
+      return [];
+    });
+    const { feed } = await startFeed();
+    await showPage(feed, 1);
+    await startPlaying(1);
+    finishSlow([new SubtitleCue(0, 60_000, 'Wrong drama')]);
+    await flush();
+    playerOf(1).emit({ position: 500 });
+    expect(feed.state._currentSubtitle).toBe('');
+  });
+});
+
+describe('taps, likes and the saved mark', () => {
+  it('a single tap pauses or plays with the flash; a double tap likes with the heart and stores nothing', async () => {
+    setUp(1);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    const p = playerOf(0);
+    feed._onPageTap();
+    await wait(300);
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(feed.state).toMatchObject({ _isPlaying: false, _showPlayPauseIcon: true });
+    await wait(600);
+    expect(feed.state._showPlayPauseIcon).toBe(false);
+
+    feed._onPageTap();
+    await wait(100);
+    feed._onPageTap();
+    expect(feed.state).toMatchObject({ _isLiked: true, _showHeart: true });
+    await wait(900);
+    expect(feed.state._showHeart).toBe(false);
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(await StorageService.getBookmarks()).toEqual([]);
+  });
+
+  it('a save answer that arrives after a page change leaves the next drama\'s mark alone', async () => {
+    setUp(2);
+    const { feed } = await startFeed();
+    let answer: (saved: boolean) => void = () => {};
+    const toggle = jest.spyOn(StorageService, 'toggleBookmark').mockImplementation(() => new Promise((r) => (answer = r)));
+    const saving = feed._toggleBookmarkCurrent();
+    await showPage(feed, 1);
+    answer(true);
+    await saving;
+    expect(feed.state._isBookmarked).toBe(false);
+    toggle.mockRestore();
+  });
+});
+
+describe('dragging the progress bar', () => {
+  it('seeks to whole milliseconds; a drag before the duration is known, or one taken away, does nothing', async () => {
+    setUp(1, { withSubs: true });
+    subtitleFiles.set('https://sub.test/d0/id-ID', [new SubtitleCue(0, 60_000, 'Line')]);
+    const { feed } = await startFeed();
+    feed._onDragStart(200, 400);
+    expect(feed.state._drag._isDragging).toBe(false);
+
+    await startPlaying(0);
+    feed._onDragStart(100, 400);
+    feed._onDragUpdate(1000, 400);
+    feed._onDragCancel();
+    expect(feed.state._drag._isDragging).toBe(false);
+    expect(seekCalls(0)).toEqual([]);
+
+    feed._onDragStart(100, 400);
+    feed._onDragUpdate(133.33, 400);
+    // The player's reports do not move the bar while it is dragged.
+    playerOf(0).emit({ position: 100 });
+    expect(feed.state).toMatchObject({ _position: 0, _currentSubtitle: '' });
+    feed._onDragEnd();
+    expect(seekCalls(0)).toEqual(['seekTo:9999']);
+    expect(feed.state._drag._isDragging).toBe(false);
+  });
+});
+
+describe('page keys', () => {
+  it('move one page while the feed is in front, and nothing while another tab or page is', async () => {
+    const { pressFakePageKey } = require('@/platform/pageKeys/fake');
+    setUp(3);
+    const { feed, host } = await startFeed();
+    feed.pager.onLayout(800);
+    feed.pager.onContentSizeChange(2400);
+    expect(pressFakePageKey('next')).toBe(true);
+    expect(host.scrolls).toEqual([800]);
+    feed.setActive(false);
+    expect(pressFakePageKey('next')).toBe(false);
+    feed.setActive(true);
+    host.current = false;
+    expect(pressFakePageKey('previous')).toBe(false);
+    expect(host.scrolls).toEqual([800]);
+  });
+});

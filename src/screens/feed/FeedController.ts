@@ -1,0 +1,566 @@
+import { AppI18n } from '@/core/i18n';
+import { ApiService } from '@/core/network/api';
+import { StorageService } from '@/core/storage/StorageService';
+import { ScreenController } from '@/core/ui/ScreenController';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { pushRoot, type RootRouteName, type RootStackParamList } from '@/main/navigation';
+import type { DramaItem } from '@/models/drama/item';
+import type { SubtitleItem } from '@/models/episode/stream';
+import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
+import { onAppStateChange } from '@/platform/lifecycle';
+import type { AppLifecycleState } from '@/platform/lifecycle/types';
+import { onPageKey } from '@/platform/pageKeys';
+import type { PageKeyDirection } from '@/platform/pageKeys/types';
+import type { VideoController } from '@/platform/video';
+import {
+  candidateWalk,
+  chooseSubtitleTrack,
+  disposeQuietly,
+  dragEndTarget,
+  dragStart,
+  dragUpdate,
+  initialDragState,
+  LoadGeneration,
+  releaseQuietly,
+  STREAM_TRY_TIMEOUT_MS,
+  type DragState,
+} from '@/screens/player/playback';
+
+import { FeedPager } from './FeedPager';
+
+/** Operations of the feed that the tab shell calls through its ref. */
+export interface FeedScreenState {
+  refreshFeed(): Promise<void>;
+  pauseCurrentVideo(): void;
+  resumeCurrentVideo(): void;
+}
+
+/** What the feed draws. */
+export interface FeedState {
+  _dramas: readonly DramaItem[];
+  /** Index of the page shown. */
+  _currentIndex: number;
+  _isLoading: boolean;
+  /** The player of the drama being played. */
+  _controller: VideoController | undefined;
+  /** Index of the drama that `_controller` belongs to; −1 when there is none. */
+  _playingIndex: number;
+  _isVideoLoading: boolean;
+  _isPlaying: boolean;
+  _position: number;
+  _duration: number;
+  _isBookmarked: boolean;
+  _isLiked: boolean;
+  _showHeart: boolean;
+  _showPlayPauseIcon: boolean;
+  _currentSubtitle: string;
+  _drag: DragState;
+  /** Height of one page of the page view. */
+  _pageHeight: number;
+}
+
+/** What the feed needs from where it is drawn: its place in the navigator and its page view. */
+export interface FeedHost {
+  /** True when the feed's page is the current page of the root navigator, or the feed is on no page. */
+  routeIsCurrent(): boolean;
+  /**
+   * Calls `onReturn` once the feed's page is the current page again after another was pushed on
+   * top (at once if that page never opened); answers how to stop waiting, or undefined when the
+   * feed is on no page.
+   */
+  whenReturned(onReturn: () => void): (() => void) | undefined;
+  /** Moves the page view to offset `y`. */
+  scrollTo(y: number, animated: boolean): void;
+}
+
+const detachedHost: FeedHost = {
+  routeIsCurrent: () => true,
+  whenReturned: () => undefined,
+  scrollTo: () => {},
+};
+
+export interface FeedControllerOptions {
+  /** True while the home tab is the tab being shown. */
+  isActive: boolean;
+  /** Height of a page until the page view reports its own. */
+  initialPageHeight: number;
+}
+
+const POPULAR_LIMIT = 50;
+const HEART_MS = 900;
+const FLASH_MS = 600;
+/** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
+const DOUBLE_TAP_MS = 300;
+/** Snack bars of the feed float above the tab bar (60) with the usual margin. */
+const SNACK_BAR_OFFSET = 76;
+
+/**
+ * The home feed: one drama per page of a vertical page view. The drama on the shown page plays by
+ * itself (episode 1, looped, with subtitles). Only one player is kept: the one of the drama being
+ * played; a page change releases it before the next drama's stream is requested, and every
+ * start-playing procedure that a newer one overtook gives up at its next wait.
+ */
+export class FeedController extends ScreenController<FeedState> implements FeedScreenState {
+  readonly _api = new ApiService();
+  readonly _loadGeneration = new LoadGeneration();
+  /** Route id of the drama that `_controller` plays: a reloaded list may hold another one at `_playingIndex`. */
+  _playingDramaId: string | undefined;
+  _subtitles: readonly SubtitleCue[] = [];
+  /** The tab shell paused the feed and has not resumed it. */
+  _pausedByParent = false;
+  readonly pager: FeedPager;
+
+  private _isActive: boolean;
+  private _host: FeedHost = detachedHost;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _unsubscribeLifecycle: (() => void) | undefined;
+  private _unsubscribePageKeys: (() => void) | undefined;
+  private _stopWaitingForReturn: (() => void) | undefined;
+  private _lastTapAt = -Infinity;
+  private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor({ isActive, initialPageHeight }: FeedControllerOptions) {
+    super({
+      _dramas: [],
+      _currentIndex: 0,
+      _isLoading: true,
+      _controller: undefined,
+      _playingIndex: -1,
+      _isVideoLoading: false,
+      _isPlaying: true,
+      _position: 0,
+      _duration: 0,
+      _isBookmarked: false,
+      _isLiked: false,
+      _showHeart: false,
+      _showPlayPauseIcon: false,
+      _currentSubtitle: '',
+      _drag: initialDragState,
+      _pageHeight: initialPageHeight,
+    });
+    this._isActive = isActive;
+    this.pager = new FeedPager(
+      {
+        pageCount: () => this.state._dramas.length,
+        onPageChanged: (page) => this._onPageChanged(page),
+        onPageHeight: (height) => this.setState({ _pageHeight: height }),
+        scrollTo: (y, animated) => this._host.scrollTo(y, animated),
+      },
+      initialPageHeight,
+    );
+  }
+
+  get isActive(): boolean {
+    return this._isActive;
+  }
+
+  /** Where the feed is drawn; until then it is on no page and has no page view to move. */
+  attach(host: FeedHost): void {
+    this._host = host;
+  }
+
+  // ---- lifecycle ---------------------------------------------------------------------------------
+
+  /** Set-up: listens to the app lifecycle and the page keys, and loads the list. */
+  start(): void {
+    this._unsubscribeLifecycle = onAppStateChange(this._onAppStateChange);
+    this._unsubscribePageKeys = onPageKey(this._onPageKey);
+    void this._loadFeed();
+  }
+
+  /** The shell shows or hides the home tab. */
+  setActive(isActive: boolean): void {
+    const was = this._isActive;
+    this._isActive = isActive;
+    if (was && !isActive) {
+      this._pauseController();
+      this.setState({ _isPlaying: false });
+    } else if (!was && isActive) {
+      const c = this.state._controller;
+      if (this._host.routeIsCurrent() && !this._pausedByParent && c?.value.isInitialized) {
+        void c.play().catch(() => {});
+        this.setState({ _isPlaying: true });
+      }
+    }
+  }
+
+  protected onDispose(): void {
+    this._unsubscribeLifecycle?.();
+    this._unsubscribeLifecycle = undefined;
+    this._unsubscribePageKeys?.();
+    this._unsubscribePageKeys = undefined;
+    this._stopWaitingForReturn?.();
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    if (this._singleTapTimer) clearTimeout(this._singleTapTimer);
+    this._host = detachedHost;
+    const c = this.state._controller;
+    this._playingDramaId = undefined;
+    if (c) {
+      c.removeListener(this._videoListener);
+      disposeQuietly(c);
+    }
+  }
+
+  private readonly _onAppStateChange = (state: AppLifecycleState): void => {
+    if (state !== 'inactive' && state !== 'background') return;
+    this._pauseController();
+    this.setState({ _isPlaying: false });
+  };
+
+  // ---- operations of the shell -------------------------------------------------------------------
+
+  async refreshFeed(): Promise<void> {
+    if (this.mounted) {
+      showSnackBar(AppI18n.tr('refreshing_feed'), { durationMs: 1000, bottomOffset: SNACK_BAR_OFFSET });
+    }
+    await this._loadFeed();
+  }
+
+  pauseCurrentVideo(): void {
+    this._pausedByParent = true;
+    this._pauseController();
+    this.setState({ _isPlaying: false });
+  }
+
+  resumeCurrentVideo(): void {
+    if (!this._host.routeIsCurrent()) return;
+    this._pausedByParent = false;
+    const c = this.state._controller;
+    if (this._isActive && c?.value.isInitialized) {
+      void c.play().catch(() => {});
+      this.setState({ _isPlaying: true });
+    }
+  }
+
+  // ---- loading -----------------------------------------------------------------------------------
+
+  readonly _loadFeed = async (): Promise<void> => {
+    this.setState({ _isLoading: true });
+    let list = await this._api.getPopular(POPULAR_LIMIT);
+    if (list.length === 0) list = await this._api.getFeed();
+    if (!this.mounted) return;
+    const hadVideo = this.state._controller !== undefined || this.state._isVideoLoading;
+    const dramas = list.filter((d) => !d.isLgbt);
+    if (dramas.length > 0 && this._isActive) {
+      // The page view is built anew on the first page, which is the one that starts playing.
+      this.pager.rebuilt(0);
+      this.setState({ _dramas: dramas, _isLoading: false });
+      void this._playDramaAt(0);
+      return;
+    }
+    if (dramas.length === 0) {
+      // Nothing left to show: the previous list's player must not go on playing behind the failure view.
+      this._loadGeneration.next();
+      this._releaseController();
+      this.setState({ _isVideoLoading: false, _currentSubtitle: '' });
+    }
+    const currentIndex = Math.min(this.state._currentIndex, Math.max(0, dramas.length - 1));
+    this.pager.rebuilt(currentIndex);
+    this.setState({ _dramas: dramas, _isLoading: false, _currentIndex: currentIndex });
+    // Reloaded while the tab is hidden: the player may stay only while it still plays the drama
+    // shown on its page; otherwise the shown page gets its own drama (installed paused, it plays
+    // when the tab comes back).
+    if (dramas.length > 0 && hadVideo && !this._playerBelongsToShownPage()) void this._playDramaAt(currentIndex);
+  };
+
+  private _playerBelongsToShownPage(): boolean {
+    const s = this.state;
+    return (
+      s._controller !== undefined &&
+      s._playingIndex === s._currentIndex &&
+      s._dramas[s._playingIndex]?.routeId === this._playingDramaId
+    );
+  }
+
+  /** Starts playing the drama of page `index`; see the class comment for how it gives way to newer starts. */
+  async _playDramaAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.state._dramas.length) return;
+    const g = this._loadGeneration.next();
+    const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
+    const drama = this.state._dramas[index];
+
+    this.setState({
+      _currentIndex: index,
+      _isVideoLoading: true,
+      _currentSubtitle: '',
+      _isLiked: false,
+      _position: 0,
+      _duration: 0,
+    });
+
+    this._releaseController();
+
+    try {
+      const bookmarked = await StorageService.isBookmarked(drama.id);
+      if (!stillCurrent()) return;
+      this.setState({ _isBookmarked: bookmarked });
+      StorageService.saveWatchHistory(drama.routeId, drama.title, drama.cover, 1, drama.episodeCount, drama.type).catch(
+        () => {},
+      );
+
+      const stream = await this._api.getEpisodeStream(drama.routeId, 1);
+      if (!stillCurrent()) return;
+      const urls = stream?.candidateStreamUrls ?? [];
+      if (!stream || urls.length === 0) {
+        this.setState({ _isVideoLoading: false });
+        return;
+      }
+
+      void this._loadSubtitles(stream.subtitles, stillCurrent);
+
+      const walk = await candidateWalk({ urls, timeoutMs: STREAM_TRY_TIMEOUT_MS, stillCurrent });
+      if (walk.kind === 'stopped') return;
+      const player = walk.kind === 'found' ? walk.controller : undefined;
+      if (!stillCurrent()) {
+        disposeQuietly(player);
+        return;
+      }
+      if (!player) {
+        this.setState({ _isVideoLoading: false });
+        return;
+      }
+
+      const shouldPlay = this._host.routeIsCurrent() && this._isActive && !this._pausedByParent;
+      player.addListener(this._videoListener);
+      try {
+        await player.setLooping(true);
+        if (shouldPlay) await player.play();
+        else await player.pause();
+      } catch {
+        // A player that cannot be started is as good as none: the cover stays.
+        player.removeListener(this._videoListener);
+        disposeQuietly(player);
+        if (stillCurrent()) this.setState({ _isVideoLoading: false });
+        return;
+      }
+      if (!stillCurrent()) {
+        player.removeListener(this._videoListener);
+        disposeQuietly(player);
+        return;
+      }
+
+      this._playingDramaId = drama.routeId;
+      this.setState({
+        _controller: player,
+        _playingIndex: index,
+        _isVideoLoading: false,
+        _isPlaying: shouldPlay,
+        _duration: player.value.duration,
+      });
+    } catch {
+      // The store failed under us; leave the page with its cover.
+      if (stillCurrent()) this.setState({ _isVideoLoading: false });
+    }
+  }
+
+  /** Takes the player out and lets it go without waiting. */
+  private _releaseController(): void {
+    const old = this.state._controller;
+    this._playingDramaId = undefined;
+    this.setState({ _controller: undefined, _playingIndex: -1 });
+    if (!old) return;
+    old.removeListener(this._videoListener);
+    releaseQuietly(old);
+  }
+
+  private _pauseController(): void {
+    const c = this.state._controller;
+    if (!c) return;
+    try {
+      c.pause().catch(() => {});
+    } catch {
+      // nothing to pause
+    }
+  }
+
+  readonly _videoListener = (): void => {
+    const c = this.state._controller;
+    if (!c || !this.mounted || this.state._drag._isDragging) return;
+    const v = c.value;
+    this.setState({
+      _position: v.position,
+      _duration: v.duration,
+      _isPlaying: v.isPlaying,
+      _currentSubtitle: this._subtitles.length === 0 ? '' : SubtitleParser.getActiveText(this._subtitles, v.position),
+    });
+  };
+
+  /**
+   * Loads the cues of the track in the default subtitle language. The cues are taken only while the
+   * start that asked for them is still current, so a slow file of a drama swiped away never lands
+   * on the next one.
+   */
+  async _loadSubtitles(tracks: readonly SubtitleItem[], stillCurrent: () => boolean): Promise<void> {
+    this._subtitles = [];
+    if (tracks.length === 0) return;
+    let cues: readonly SubtitleCue[];
+    try {
+      const wanted = await StorageService.getDefaultSubtitle();
+      const track = chooseSubtitleTrack(tracks, wanted, { englishFallback: true });
+      cues = track ? await SubtitleParser.loadSubtitles(track.effectiveUrl) : [];
+    } catch {
+      cues = [];
+    }
+    if (!stillCurrent()) return;
+    this._subtitles = cues;
+  }
+
+  // ---- page view ---------------------------------------------------------------------------------
+
+  /** The page view shows page `page` now. */
+  _onPageChanged(page: number): void {
+    if (page === this.state._playingIndex && this.state._controller?.value.isInitialized) {
+      this.setState({ _currentIndex: page });
+      return;
+    }
+    void this._playDramaAt(page);
+  }
+
+  /** Arrow keys and Page Up/Down (on a keyboard): one page on or back, while the feed is in front. */
+  readonly _onPageKey = (direction: PageKeyDirection): boolean => {
+    if (!this.mounted || !this._isActive || this.state._isLoading || !this._host.routeIsCurrent()) return false;
+    return this.pager.step(direction);
+  };
+
+  // ---- actions -----------------------------------------------------------------------------------
+
+  readonly _toggleBookmarkCurrent = async (): Promise<void> => {
+    const { _dramas, _currentIndex } = this.state;
+    if (_currentIndex >= _dramas.length) return;
+    const d = _dramas[_currentIndex];
+    const saved = await StorageService.toggleBookmark({
+      id: d.id,
+      title: d.title,
+      cover: d.cover,
+      episode_count: d.episodeCount,
+      hot_score: d.hotScore,
+      tags: [...d.tags],
+    });
+    // The answer belongs to the drama it was asked for: the user may have swiped on meanwhile.
+    if (this.state._dramas[this.state._currentIndex]?.id === d.id) this.setState({ _isBookmarked: saved });
+    if (this.mounted) {
+      showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), {
+        durationMs: 2000,
+        bottomOffset: SNACK_BAR_OFFSET,
+      });
+    }
+  };
+
+  /** The like button: the heart flips; nothing is stored. */
+  readonly _toggleLike = (): void => {
+    this.setState((s) => ({ _isLiked: !s._isLiked }));
+  };
+
+  _onDoubleTap(): void {
+    this.setState({ _isLiked: true, _showHeart: true });
+    this._after(HEART_MS, { _showHeart: false });
+  }
+
+  _togglePlayPause(): void {
+    const c = this.state._controller;
+    if (!c) return;
+    if (c.value.isPlaying) {
+      c.pause().catch(() => {});
+      this.setState({ _isPlaying: false, _showPlayPauseIcon: true });
+    } else {
+      c.play().catch(() => {});
+      this.setState({ _isPlaying: true, _showPlayPauseIcon: true });
+    }
+    this._after(FLASH_MS, { _showPlayPauseIcon: false });
+  }
+
+  /** A tap on a page: a second tap within 300 ms makes it a double tap, otherwise it plays or pauses. */
+  readonly _onPageTap = (): void => {
+    const now = Date.now();
+    if (this._singleTapTimer !== undefined && now - this._lastTapAt < DOUBLE_TAP_MS) {
+      clearTimeout(this._singleTapTimer);
+      this._singleTapTimer = undefined;
+      this._lastTapAt = -Infinity;
+      this._onDoubleTap();
+      return;
+    }
+    this._lastTapAt = now;
+    this._singleTapTimer = setTimeout(() => {
+      this._singleTapTimer = undefined;
+      if (this.mounted) this._togglePlayPause();
+    }, DOUBLE_TAP_MS);
+  };
+
+  /** Applies `change` after `ms`, when the feed is still there then. */
+  private _after(ms: number, change: Partial<FeedState>): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      this.setState(change);
+    }, ms);
+    this._timers.add(t);
+  }
+
+  // ---- progress bar ------------------------------------------------------------------------------
+
+  /** A sideways drag on the progress bar starts at `x` of a bar `width` wide (the screen's width). */
+  readonly _onDragStart = (x: number, width: number): void => {
+    const next = dragStart(x, width, this.state._duration);
+    if (next) this.setState({ _drag: next });
+  };
+
+  readonly _onDragUpdate = (x: number, width: number): void => {
+    const next = dragUpdate(this.state._drag, x, width);
+    if (next) this.setState({ _drag: next });
+  };
+
+  /** The finger was lifted: seek to the chosen point. */
+  readonly _onDragEnd = (): void => {
+    const target = dragEndTarget(this.state._drag, this.state._duration);
+    if (target === undefined) return;
+    this.state._controller?.seekTo(target).catch(() => {});
+    this.setState({ _drag: initialDragState });
+  };
+
+  /** The system took the touch away: no seek. */
+  readonly _onDragCancel = (): void => {
+    if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
+  };
+
+  // ---- opening other pages -----------------------------------------------------------------------
+
+  /** Pauses, opens a page on the root navigator, and resumes when that page is closed. */
+  private _open<Name extends RootRouteName>(name: Name, params?: RootStackParamList[Name]): void {
+    this.pauseCurrentVideo();
+    const pushed = (pushRoot as (n: Name, p?: RootStackParamList[Name]) => boolean)(name, params);
+    const resume = () => {
+      this._stopWaitingForReturn?.();
+      if (this.mounted && this._isActive) this.resumeCurrentVideo();
+    };
+    this._stopWaitingForReturn?.();
+    const stop = pushed ? this._host.whenReturned(resume) : undefined;
+    if (!stop) {
+      resume();
+      return;
+    }
+    this._stopWaitingForReturn = () => {
+      stop();
+      this._stopWaitingForReturn = undefined;
+    };
+  }
+
+  readonly _openSearch = (): void => this._open('Search');
+
+  readonly _openDetail = (): void => {
+    const d = this.state._dramas[this.state._currentIndex];
+    if (d) this._open('DramaDetail', { dramaId: d.routeId });
+  };
+
+  readonly _openPlayer = (): void => {
+    const d = this.state._dramas[this.state._currentIndex];
+    if (!d) return;
+    this._open('ReelsPlayer', {
+      id: d.id,
+      title: d.title,
+      initialEpisode: 1,
+      totalEpisodes: d.episodeCount,
+      cover: d.cover,
+      type: 'Drama',
+    });
+  };
+}

@@ -1,0 +1,56 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppI18n } from '@/core/i18n';
+import { Providers } from '@/core/providers/providers';
+import { ProviderBadge } from '@/core/providers/ProviderBadge';
+import { AppColors } from '@/core/theme/theme';
+import { NetworkImage } from '@/core/ui/NetworkImage';
+import type { DramaItem } from '@/models/drama/item';
+
+/** The shown drama's cover, title, episode count, provider, popularity and synopsis. */
+export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { drama: DramaItem; onOpenDetail: () => void }) {
+  return (
+    <View style={styles.info} testID="feed-info">
+      <Pressable onPress={onOpenDetail} accessibilityLabel="cover" accessibilityRole="button">
+        <NetworkImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
+      </Pressable>
+      <View style={styles.infoText}>
+        <Text style={styles.title} numberOfLines={2} testID="feed-title">
+          {d.title}
+        </Text>
+        <View style={styles.metaRow}>
+          <View style={styles.episodeChip}>
+            <Text style={styles.episodeChipText}>{AppI18n.tf('episodes_count', { n: d.episodeCount })}</Text>
+          </View>
+          <ProviderBadge brand={Providers.byKey(d.providerKey)} size={16} />
+          {d.hotScore !== '' && (
+            <View style={styles.hot}>
+              <MaterialCommunityIcons name="fire" size={14} color="#F97316" />
+              <Text style={styles.hotText}>{d.hotScore}</Text>
+            </View>
+          )}
+        </View>
+        {d.desc !== '' && (
+          <Text style={styles.desc} numberOfLines={2}>
+            {d.desc}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  info: { position: 'absolute', left: 16, right: 80, bottom: 24, flexDirection: 'row', alignItems: 'flex-end' },
+  infoCover: { width: 64, height: 90, borderRadius: 10 },
+  infoText: { flex: 1, marginLeft: 12 },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8, flexWrap: 'wrap' },
+  episodeChip: { backgroundColor: 'rgba(225,29,72,0.2)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  episodeChipText: { color: AppColors.accent, fontSize: 11, fontWeight: '700' },
+  hot: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  hotText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  desc: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 6, lineHeight: 16 },
+});

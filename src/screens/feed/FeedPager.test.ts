@@ -1,0 +1,73 @@
+import { FeedPager } from './FeedPager';
+
+function pager(pages = 10, height = 800) {
+  const seen = { changes: [] as number[], heights: [] as number[], scrolls: [] as [number, boolean][] };
+  const p = new FeedPager(
+    {
+      pageCount: () => pages,
+      onPageChanged: (page) => seen.changes.push(page),
+      onPageHeight: (h) => seen.heights.push(h),
+      scrollTo: (y, animated) => seen.scrolls.push([y, animated]),
+    },
+    height,
+  );
+  p.onLayout(height);
+  p.onContentSizeChange(pages * height);
+  seen.heights = [];
+  return { p, seen };
+}
+
+describe('the page view pager', () => {
+  it('keeps the shown page through a size change, whichever the platform reports first', () => {
+    const { p, seen } = pager();
+    p.onScroll(4 * 800, 800);
+    expect(seen.changes).toEqual([4]);
+
+    // Rotation: the offset is clamped and reported before the new layout (as a browser does).
+    p.onScroll(2 * 352, 352);
+    p.onLayout(352);
+    p.onScroll(3 * 352, 352);
+    expect(seen.changes).toEqual([4]);
+    expect(seen.heights).toEqual([352]);
+    p.onContentSizeChange(10 * 352);
+    expect(seen.scrolls).toEqual([[4 * 352, false]]);
+    p.onScroll(4 * 352, 352);
+
+    // A shorter window: the layout comes first this time, the old pages' offsets after it.
+    p.onLayout(700);
+    p.onScroll(4 * 352, 700);
+    p.onContentSizeChange(10 * 700);
+    expect(seen.scrolls.at(-1)).toEqual([4 * 700, false]);
+    p.onScroll(4 * 700, 700);
+    expect(seen.changes).toEqual([4]);
+
+    // And swipes count again afterwards.
+    p.onScroll(5 * 700, 700);
+    expect(seen.changes).toEqual([4, 5]);
+  });
+
+  it('a page view built anew is taken back to the page it is to show', () => {
+    const { p, seen } = pager(10, 800);
+    p.rebuilt(3);
+    p.onContentSizeChange(8000);
+    p.onLayout(800);
+    expect(seen.scrolls).toEqual([[2400, false]]);
+    p.onScroll(0, 800);
+    expect(seen.changes).toEqual([]);
+  });
+
+  it('page keys step from the page asked for last while its scroll is under way, within the list', () => {
+    const { p, seen } = pager(3);
+    expect(p.step('next', 1000)).toBe(true);
+    expect(p.step('next', 1100)).toBe(true);
+    expect(p.step('next', 1200)).toBe(true);
+    expect(seen.scrolls).toEqual([
+      [800, true],
+      [1600, true],
+      [1600, true],
+    ]);
+    p.onScroll(1600, 800);
+    expect(p.step('previous', 5000)).toBe(true);
+    expect(seen.scrolls.at(-1)).toEqual([800, true]);
+  });
+});

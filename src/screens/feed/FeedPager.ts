@@ -1,0 +1,118 @@
+import type { PageKeyDirection } from '@/platform/pageKeys/types';
+
+/** A page key pressed again this soon goes on from the page the last one asked for. */
+const KEY_REPEAT_MS = 800;
+/** How long offsets other than the one a realignment scrolled to are taken for the old layout's. */
+const REALIGN_SETTLE_MS = 500;
+
+export interface FeedPagerEvents {
+  pageCount(): number;
+  /** The user brought another page into view (a swipe, the wheel, a page key). */
+  onPageChanged(page: number): void;
+  /** Pages are to be drawn at this height from now on. */
+  onPageHeight(height: number): void;
+  /** Moves the page view to offset `y`. */
+  scrollTo(y: number, animated: boolean): void;
+}
+
+/**
+ * Which page of the vertical page view is shown, worked out from what the view reports (its size,
+ * its content's size, its scroll offset). A view that changed size (a rotation, a resized window,
+ * split screen, the keyboard) reports offsets of the old layout, or of none, until its pages have
+ * the new height: until then nothing counts as a page change, and then the view is scrolled back
+ * to the page that was shown.
+ */
+export class FeedPager {
+  private _pageHeight: number;
+  private _shownPage = 0;
+  private _laidOutHeight = 0;
+  private _scrollY = 0;
+  private _contentHeight = 0;
+  private _realignPending = false;
+  /** The offset a realignment scrolled to, until the view reports it. */
+  private _realignedTo: { y: number; until: number } | undefined;
+  private _keyTarget: { page: number; at: number } | undefined;
+
+  constructor(
+    private readonly _events: FeedPagerEvents,
+    initialPageHeight: number,
+  ) {
+    this._pageHeight = initialPageHeight;
+  }
+
+  get pageHeight(): number {
+    return this._pageHeight;
+  }
+
+  get shownPage(): number {
+    return this._shownPage;
+  }
+
+  /** The page view is built anew (at offset 0) to show `page`; it is scrolled there once laid out. */
+  rebuilt(page: number): void {
+    this._shownPage = page;
+    this._laidOutHeight = 0;
+    this._scrollY = 0;
+    this._contentHeight = 0;
+    this._keyTarget = undefined;
+    this._realignedTo = undefined;
+  }
+
+  /** The page view's own height, from its layout. */
+  onLayout(height: number): void {
+    if (!(height > 0) || height === this._laidOutHeight) return;
+    this._resize(height);
+  }
+
+  onContentSizeChange(height: number): void {
+    this._contentHeight = height;
+    this._realignIfLaidOut();
+  }
+
+  /** A scroll to offset `y`, with the view's height at that moment when the platform says. */
+  onScroll(y: number, viewportHeight: number | undefined): void {
+    this._scrollY = y;
+    if (viewportHeight !== undefined && viewportHeight > 0 && Math.abs(viewportHeight - this._pageHeight) >= 1) {
+      this._resize(viewportHeight);
+      return;
+    }
+    if (this._realignPending || this._pageHeight <= 0) return;
+    if (this._realignedTo) {
+      if (Math.abs(y - this._realignedTo.y) >= 1 && Date.now() < this._realignedTo.until) return;
+      this._realignedTo = undefined;
+    }
+    const page = Math.round(y / this._pageHeight);
+    if (page === this._shownPage || page < 0 || page >= this._events.pageCount()) return;
+    this._shownPage = page;
+    this._events.onPageChanged(page);
+  }
+
+  /** One page on or back, as a swipe would; answers false when there is nowhere to go. */
+  step(direction: PageKeyDirection, now = Date.now()): boolean {
+    const count = this._events.pageCount();
+    if (count === 0 || this._pageHeight <= 0) return false;
+    const from = this._keyTarget && now - this._keyTarget.at < KEY_REPEAT_MS ? this._keyTarget.page : this._shownPage;
+    const page = Math.min(count - 1, Math.max(0, from + (direction === 'next' ? 1 : -1)));
+    this._keyTarget = { page, at: now };
+    this._events.scrollTo(page * this._pageHeight, true);
+    return true;
+  }
+
+  private _resize(height: number): void {
+    this._laidOutHeight = height;
+    this._pageHeight = height;
+    this._realignPending = true;
+    this._events.onPageHeight(height);
+    this._realignIfLaidOut();
+  }
+
+  private _realignIfLaidOut(): void {
+    if (!this._realignPending) return;
+    if (Math.abs(this._contentHeight - this._events.pageCount() * this._pageHeight) >= 1) return;
+    this._realignPending = false;
+    const y = this._shownPage * this._pageHeight;
+    if (Math.abs(this._scrollY - y) < 1) return;
+    this._realignedTo = { y, until: Date.now() + REALIGN_SETTLE_MS };
+    this._events.scrollTo(y, false);
+  }
+}

@@ -1,0 +1,8 @@
+/**
+ * A browser follows every mouse or touch gesture with a click, which would reach the page under the
+ * progress bar as a second tap (the page's press handler answers clicks). The bar hands its own taps
+ * to the page, so its clicks go no further.
+ */
+export const barClickProps = {
+  onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
+};
