@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
+import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { rootNavigatorKey, type RootStackParamList } from './navigation';
@@ -25,6 +26,7 @@ export function TaveluApp() {
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="MainNavigation" component={MainNavigationScreen} options={{ animation: 'fade' }} />
+            <Stack.Screen name="ReelsPlayer" component={ReelsPlayerScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />

@@ -9,6 +9,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Distance of the bar from the bottom edge, above the safe area (16 when not given). */
   bottomOffset?: number;
+  /** The bar's colour (dark grey when not given). */
+  backgroundColor?: string;
 }
 
 interface ShownSnackBar {
@@ -16,6 +18,7 @@ interface ShownSnackBar {
   message: string;
   durationMs: number;
   bottomOffset: number;
+  backgroundColor?: string;
 }
 
 const DEFAULT_DURATION_MS = 4000;
@@ -42,6 +45,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): bo
     message,
     durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
     bottomOffset: options.bottomOffset ?? DEFAULT_BOTTOM_OFFSET,
+    ...(options.backgroundColor ? { backgroundColor: options.backgroundColor } : {}),
   });
   return true;
 }
@@ -90,7 +94,11 @@ export function SnackBarHost() {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID="snack-bar"
-        style={[styles.bar, { bottom: insets.bottom + shown.bottomOffset, opacity }]}
+        style={[
+          styles.bar,
+          { bottom: insets.bottom + shown.bottomOffset, opacity },
+          shown.backgroundColor ? { backgroundColor: shown.backgroundColor } : null,
+        ]}
       >
         <Text style={styles.text}>{shown.message}</Text>
       </Animated.View>
