@@ -441,10 +441,13 @@ describe('downloads', () => {
     downloads.tasks.set(1, { progress: 0.35, progressInfo: '3.5 MB / 10.0 MB • 35%' });
     notifier.value++;
     expect(c.state._downloadButton).toEqual({ kind: 'task', progress: 0.35, progressInfo: '3.5 MB / 10.0 MB • 35%' });
+    // the manager drops the finished task before the record is written
     downloads.tasks.delete(1);
+    notifier.value++;
+    await flush();
+    expect(c.state._downloadButton).toEqual({ kind: 'download' });
     await StorageService.saveDownloadedEpisode(ID, 'Drama', 1, '/dl/d1_1.mp4');
     await StorageService.saveDownloadedEpisode('other', 'Other', 2, '/dl/other_2.mp4');
-    notifier.value++;
     await flush();
     expect(c.state._downloadButton).toEqual({ kind: 'saved' });
     expect([...c.state._downloadedEpisodes]).toEqual([1]);

@@ -38,6 +38,8 @@ export interface ReelsPlayerDeps {
   downloads?: ReelsDownloads;
   /** Grows on every change of a download; `DownloadManager.changeNotifier` unless given. */
   downloadNotifier?: Pick<ValueNotifier<number>, 'addListener'>;
+  /** Grows after every write of the library; `StorageService.changeNotifier` unless given. */
+  libraryNotifier?: Pick<ValueNotifier<number>, 'addListener'>;
 }
 
 /** What the page view does for the controller; the view attaches itself. */
@@ -127,6 +129,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   readonly _api: ReelsApi;
   private readonly _downloads: ReelsDownloads;
   private readonly _downloadNotifier: Pick<ValueNotifier<number>, 'addListener'>;
+  private readonly _libraryNotifier: Pick<ValueNotifier<number>, 'addListener'>;
+  private _removeLibraryListener: (() => void) | undefined;
   readonly _loadGeneration = new LoadGeneration();
   readonly _preloadedControllers = new Map<number, VideoController>();
   readonly _preloadedStreams = new Map<number, EpisodeStream>();
@@ -183,6 +187,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._api = deps.api ?? new ApiService();
     this._downloads = deps.downloads ?? DownloadManager.instance;
     this._downloadNotifier = deps.downloadNotifier ?? DownloadManager.changeNotifier;
+    this._libraryNotifier = deps.libraryNotifier ?? StorageService.changeNotifier;
   }
 
   // ---- set-up and disposal -----------------------------------------------------------------------
@@ -193,6 +198,9 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._started = true;
     void acquireWakeLock(this._wakeLockTag);
     this._removeDownloadListener = this._downloadNotifier.addListener(this._onDownloadStateChanged);
+    // The manager reports a finished task before its record is written: the library's own change
+    // after the write is what brings the new record in.
+    this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
     this._syncDownloadButton();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
@@ -201,6 +209,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   protected onDispose(): void {
     this._removeDownloadListener?.();
     this._removeDownloadListener = undefined;
+    this._removeLibraryListener?.();
+    this._removeLibraryListener = undefined;
     if (this._started) void releaseWakeLock(this._wakeLockTag);
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
