@@ -85,6 +85,9 @@ async function tapButton(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
+/** Lets a sheet finish sliding in before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
 /** Scrolls the page view by whole pages, as a swipe does once it snaps. */
 async function swipe(page: Page, pages = 1): Promise<void> {
   await page.getByTestId('reels-pages').evaluate((el, n) => {
@@ -206,6 +209,7 @@ describe('reels player', () => {
     await tapButton(page, 'Subtitle');
     const sheet = page.getByTestId('subtitle-sheet');
     await sheet.getByText('Pilih Subtitle').waitFor();
+    await settle(page);
     await screenshot(page, 'reels-subtitle-sheet');
     await page.getByTestId('subtitle-row-en-US').click();
     await sheet.waitFor({ state: 'hidden' });
@@ -223,6 +227,7 @@ describe('reels player', () => {
     expect(first.src).toContain('540p');
     await tapButton(page, 'Kualitas');
     await page.getByTestId('quality-sheet').getByText('540p').first().waitFor();
+    await settle(page);
     await screenshot(page, 'reels-quality-sheet');
     await page.getByTestId('quality-row-360p').click();
     await expectEventually(async () => expect((await waitForEpisodePlaying(page, 1)).src).toContain('360p'), { timeoutMs: 20_000 });
@@ -239,6 +244,7 @@ describe('reels player', () => {
     const grid = page.getByTestId('episodes-sheet');
     await grid.getByText(`Pilih Episode (1 - ${TOTAL})`).waitFor();
     expect(await page.getByTestId('episode-cell-1').getAttribute('aria-selected')).toBe('true');
+    await settle(page);
     await screenshot(page, 'reels-episode-sheet');
     await page.getByTestId('episode-cell-7').click();
     await grid.waitFor({ state: 'hidden' });
@@ -271,6 +277,7 @@ describe('reels player', () => {
 
     await tapButton(page, 'Episode');
     await page.getByTestId('episode-downloaded-7').waitFor();
+    await settle(page);
     await screenshot(page, 'reels-episode-sheet-downloaded');
   }, 180_000);
 });

@@ -9,6 +9,8 @@ export function ColumnButton(props: {
   selected?: boolean;
   onPress: () => void;
   testID?: string;
+  /** Long labels (a download's progress) may take two lines. */
+  labelLines?: number;
 }) {
   return (
     <Pressable
@@ -20,7 +22,7 @@ export function ColumnButton(props: {
       testID={props.testID}
     >
       {props.icon}
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={props.labelLines ?? 1}>
         {props.label}
       </Text>
     </Pressable>
@@ -29,5 +31,5 @@ export function ColumnButton(props: {
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', minWidth: 52 },
-  label: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', marginTop: 2, maxWidth: 72 },
+  label: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', marginTop: 2, maxWidth: 84, textAlign: 'center' },
 });

@@ -19,6 +19,7 @@ export function DownloadButton({ state, onPress }: { state: DownloadButtonState;
     return (
       <ColumnButton
         label={state.progressInfo}
+        labelLines={2}
         accessibilityLabel={AppI18n.tr('download')}
         onPress={onPress}
         testID="reels-download"

@@ -33,6 +33,7 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
           data={episodes}
           keyExtractor={String}
           numColumns={COLUMNS}
+          style={styles.list}
           contentContainerStyle={styles.grid}
           columnWrapperStyle={styles.row}
           initialNumToRender={40}
@@ -97,6 +98,7 @@ const EpisodeCell = memo(function EpisodeCell(p: {
 });
 
 const styles = StyleSheet.create({
+  list: { flexShrink: 1 },
   grid: { padding: MARGIN, gap: GAP },
   row: { gap: GAP },
   cell: { borderRadius: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },

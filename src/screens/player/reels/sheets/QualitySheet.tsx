@@ -16,7 +16,7 @@ export function QualitySheet({ controller: c, state: s }: { controller: ReelsPla
         title={AppI18n.tr('quality')}
         icon={<MaterialCommunityIcons name="tune-variant" size={20} color="#FFFFFF" />}
       />
-      <ScrollView>
+      <ScrollView style={styles.list}>
         {s._qualities.map((q, i) => {
           const chosen = q.quality === s._currentQuality;
           return (
@@ -52,6 +52,7 @@ export function QualitySheet({ controller: c, state: s }: { controller: ReelsPla
 }
 
 const styles = StyleSheet.create({
+  list: { flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   texts: { flex: 1 },
   quality: { color: AppColors.inactive, fontSize: 15, fontWeight: '500' },

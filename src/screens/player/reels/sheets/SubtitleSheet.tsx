@@ -21,7 +21,7 @@ export function SubtitleSheet({ controller: c, state: s }: { controller: ReelsPl
       testID="subtitle-sheet"
     >
       <SheetHeader title={AppI18n.tr('select_subtitle')} onClose={() => c._closeSheet()} />
-      <ScrollView>
+      <ScrollView style={styles.list}>
         <Pressable
           onPress={() => c._onSubtitleChosen(null)}
           style={styles.row}
@@ -61,6 +61,7 @@ export function SubtitleSheet({ controller: c, state: s }: { controller: ReelsPl
 }
 
 const styles = StyleSheet.create({
+  list: { flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   texts: { flex: 1 },
   name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
