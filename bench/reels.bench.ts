@@ -24,7 +24,8 @@ import { startServer } from '../server/app';
 import { findTitle, titleName } from '../server/catalog';
 import { setScenario } from '../server/scenario';
 
-import type { BenchResult } from './harness';
+import { HIDE_NATIVE_HLS, heapUsed, liveCounts } from './browserFigures';
+import { median, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'reels-web');
 const TIMED_CHANGES = 10;
@@ -32,12 +33,6 @@ const LEAK_CHANGES = 30;
 const PLAY_TIMEOUT_MS = 20_000;
 /** A short drama with enough episodes for every change to move forwards. */
 const DRAMA_ID = '41004';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /**
  * Records every `playing` with its time and its element (numbered on first sight: under hls.js an
@@ -63,13 +58,6 @@ const INSTRUMENT = () => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-};
-
-const HIDE_NATIVE_HLS = () => {
-  const original = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type: string) {
-    return /mpegurl/i.test(type) ? '' : original.call(this, type);
-  };
 };
 
 interface Player {
@@ -162,20 +150,6 @@ async function timedChanges(p: Player, count: number, prepared: boolean): Promis
     spinner += (await spinnerFrames(p)) - before;
   }
   return { ms, spinner };
-}
-
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
-}
-
-async function liveCounts(page: Page): Promise<{ videos: number; hls: number }> {
-  return page.evaluate(() => {
-    const holder = document.querySelector('[data-tavelu-video-holder]') as HTMLElement | null;
-    return { videos: document.querySelectorAll('video').length, hls: Number(holder?.dataset.hlsInstances ?? 0) };
-  });
 }
 
 export default async function run(): Promise<BenchResult[]> {
