@@ -396,6 +396,11 @@ describe('sheets', () => {
     expect(old.isDisposed).toBe(true);
     expect(c.state).toMatchObject({ _currentEpisode: 4, _playingEpisode: 4, _position: 0, _currentQuality: '360p' });
     expect((c.state._controller as FakeVideoController).url).toBe(url(4, '360p'));
+    // the next episode, prepared before in 720p, is prepared again in 360p
+    expect(playerFor(url(5))[0].isDisposed).toBe(true);
+    expect(api.requests.at(-1)).toBe('5@360p');
+    c._onPageChanged(4);
+    expect((c.state._controller as FakeVideoController).url).toBe(url(5, '360p'));
   });
 
   it('the first track language is "id-ID"; switched off, the next episode takes the stored default', async () => {

@@ -674,6 +674,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._closeSheet();
     if (quality === this.state._currentQuality) return;
     this.setState({ _currentQuality: quality });
+    // What was prepared in the background is in the old quality: the next episodes fetch anew.
+    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
+    this._preloadedControllers.clear();
+    this._preloadedStreams.clear();
     await this._reloadWithQuality();
   }
 
