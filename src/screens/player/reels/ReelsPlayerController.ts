@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme/theme';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import type { PlayerParams } from '@/main/navigation';
-import type { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
+import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
@@ -23,10 +23,18 @@ import {
   releaseQuietly,
   STREAM_TRY_TIMEOUT_MS,
   TapSorter,
-  type DragState,
 } from '@/screens/player/playback';
 
 import { reelsPreparation } from './preparation';
+import {
+  clampEpisode,
+  DEFAULT_TRACK_LANGUAGE,
+  initialReelsState,
+  type DownloadButtonState,
+  type ReelsPlayerState,
+} from './ReelsPlayerState';
+
+export { clampEpisode, type DownloadButtonState, type ReelsPlayerState, type ReelsSheet } from './ReelsPlayerState';
 
 /** The parts of the backend client the player uses. */
 export type ReelsApi = Pick<ApiService, 'getEpisodeStream'>;
@@ -48,52 +56,6 @@ export interface ReelsPager {
   animateToPage(page: number, durationMs: number): void;
 }
 
-export type ReelsSheet = 'episodes' | 'quality' | 'subtitle';
-
-/** The download button: a running or paused task's ring, or the saved mark, or the plain button. */
-export type DownloadButtonState =
-  | { kind: 'task'; progress: number; progressInfo: string }
-  | { kind: 'saved' }
-  | { kind: 'download' };
-
-export interface ReelsPlayerState {
-  /** The episode shown (set before its player is ready). */
-  _currentEpisode: number;
-  /** Player of the episode being played. */
-  _controller: VideoController | undefined;
-  /** Episode that `_controller` belongs to; 0 when none. */
-  _playingEpisode: number;
-  _isVideoLoading: boolean;
-  _isPlaying: boolean;
-  _isBuffering: boolean;
-  /** End of the last buffered range as a fraction of the duration. */
-  _bufferedFraction: number;
-  _qualities: readonly VideoQuality[];
-  /** Quality asked of the backend; "" is the backend's choice. */
-  _currentQuality: string;
-  _position: number;
-  _duration: number;
-  _subtitleTracks: readonly SubtitleItem[];
-  _subtitles: readonly SubtitleCue[];
-  _currentSubtitle: string;
-  /** Language of the chosen track; null means subtitles are switched off. */
-  _selectedSubtitleLanguage: string | null;
-  _isBookmarked: boolean;
-  _showControls: boolean;
-  _showHeart: boolean;
-  _drag: DragState;
-  /** A long press is active. */
-  _isSpeedMode: boolean;
-  /** 1: double speed; -1: rewinding. */
-  _speedDirection: 1 | -1;
-  _showPlayPauseIcon: boolean;
-  _watchedEpisodes: ReadonlySet<number>;
-  _downloadedEpisodes: ReadonlySet<number>;
-  /** The bottom sheet shown, if any. */
-  _sheet: ReelsSheet | null;
-  _downloadButton: DownloadButtonState;
-}
-
 export const CONTROLS_HIDE_MS = 3000;
 export const REWIND_TICK_MS = 300;
 export const REWIND_STEP_MS = 2000;
@@ -101,16 +63,8 @@ const HEART_MS = 900;
 const FLASH_MS = 600;
 const JUMP_ANIMATION_MS = 300;
 const WATCHED_FRACTION = 0.6;
-const DEFAULT_TRACK_LANGUAGE = 'id-ID';
 
 let wakeLockTags = 0;
-
-/** Clamps the episode to start with to 1 … max(totalEpisodes, 1). */
-export function clampEpisode(initialEpisode: number, totalEpisodes: number): number {
-  const last = Math.max(Math.trunc(totalEpisodes) || 0, 1);
-  const wanted = Math.trunc(initialEpisode) || 1;
-  return Math.min(Math.max(wanted, 1), last);
-}
 
 /**
  * The reels player: the episodes of one short drama, one per vertical page. `_loadEpisodeStream`
@@ -151,34 +105,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   constructor(params: PlayerParams, deps: ReelsPlayerDeps = {}) {
     const totalEpisodes = Math.max(Math.trunc(params.totalEpisodes) || 0, 0);
-    super({
-      _currentEpisode: clampEpisode(params.initialEpisode, totalEpisodes),
-      _controller: undefined,
-      _playingEpisode: 0,
-      _isVideoLoading: true,
-      _isPlaying: true,
-      _isBuffering: false,
-      _bufferedFraction: 0,
-      _qualities: [],
-      _currentQuality: '',
-      _position: 0,
-      _duration: 0,
-      _subtitleTracks: [],
-      _subtitles: [],
-      _currentSubtitle: '',
-      _selectedSubtitleLanguage: DEFAULT_TRACK_LANGUAGE,
-      _isBookmarked: false,
-      _showControls: true,
-      _showHeart: false,
-      _drag: initialDragState,
-      _isSpeedMode: false,
-      _speedDirection: 1,
-      _showPlayPauseIcon: false,
-      _watchedEpisodes: new Set(),
-      _downloadedEpisodes: new Set(),
-      _sheet: null,
-      _downloadButton: { kind: 'download' },
-    });
+    super(initialReelsState(clampEpisode(params.initialEpisode, totalEpisodes)));
     this.id = params.id;
     this.title = params.title;
     this.cover = params.cover;
