@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { firstFeedTitle, titleName } from '../server/catalog';
 import { subtitleCues } from '../server/subtitles';
 
-import { closeBrowser, expectEventually, newAppPage, resetScenario, screenshot, type AppPage } from './harness';
+import { closeBrowser, expectEventually, newAppPage, resetScenario, screenshot, setScenario, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -280,4 +280,18 @@ describe('reels player', () => {
     await settle(page);
     await screenshot(page, 'reels-episode-sheet-downloaded');
   }, 180_000);
+
+  it('an episode whose stream fails shows the snack bar and leaves the page usable; a dead first server is passed over', async () => {
+    await setScenario({ fail: [{ route: '/api/episode', status: 500 }] });
+    app = await openPlayer();
+    const { page } = app;
+    await page.getByTestId('snack-bar').filter({ hasText: 'Gagal memuat episode 1' }).waitFor();
+    await page.getByTestId('reels-video-loading').waitFor({ state: 'hidden' });
+    expect((await videos(page)).playing).toEqual([]);
+
+    await setScenario({ deadFirstCandidate: true });
+    await swipe(page);
+    await episodeLabel(page, 2).waitFor();
+    await waitForEpisodePlaying(page, 2);
+  });
 });
