@@ -31,8 +31,13 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
     controller.attachPager({
       animateToPage: (page) => {
         const h = heightRef.current;
-        if (h > 0) list.current?.scrollTo({ x: 0, y: page * h, animated: true });
-        else controller._onPageChanged(page);
+        if (h > 0) {
+          list.current?.scrollTo({ x: 0, y: page * h, animated: true });
+          return;
+        }
+        // not laid out yet: the page view will open on this page
+        shownPage.current = page;
+        controller._onPageChanged(page);
       },
     });
     return () => controller.attachPager(undefined);
