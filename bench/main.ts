@@ -19,6 +19,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   feed: () => import('./feed.bench'),
   catalog: () => import('./catalog.bench'),
   cinema: () => import('./cinema.bench'),
+  reels: () => import('./reels.bench'),
 };
 
 function format(n: number): string {

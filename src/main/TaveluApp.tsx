@@ -9,6 +9,7 @@ import { AppInfoScreen } from '@/screens/info/AppInfoScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
 import { CinemaPlayerScreen } from '@/screens/player/cinema/CinemaPlayerScreen';
 import { OfflinePlayerScreen } from '@/screens/player/offline/OfflinePlayerScreen';
+import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
 import { SearchScreen } from '@/screens/search/SearchScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
@@ -33,6 +34,7 @@ export function TaveluApp() {
             <Stack.Screen name="Search" component={SearchScreen} />
             <Stack.Screen name="CinemaPlayer" component={CinemaPlayerScreen} options={{ animation: 'fade' }} />
             <Stack.Screen name="OfflinePlayer" component={OfflinePlayerScreen} />
+            <Stack.Screen name="ReelsPlayer" component={ReelsPlayerScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />

@@ -120,6 +120,9 @@ class WebVideoController extends ControllerBase implements VideoController {
           this._sync({ isBuffering: !video.paused || event.type === 'seeking' });
         } else if (event.type === 'playing' || event.type === 'canplay' || event.type === 'seeked' || event.type === 'pause') {
           this._sync({ isBuffering: false });
+        } else if (event.type === 'timeupdate' && this.value.isBuffering && !video.seeking && video.readyState >= 3) {
+          // time moves on with data ahead: a 'stalled' or 'waiting' is over even when no 'playing' said so
+          this._sync({ isBuffering: false });
         } else {
           this._sync({});
         }

@@ -66,5 +66,7 @@ export async function releaseWakeLock(tag: string): Promise<void> {
     listening = false;
   }
   await requesting;
+  // taken again while the request was under way: the new holder keeps the lock
+  if (tags.size > 0) return;
   await releaseLock();
 }

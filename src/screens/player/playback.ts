@@ -230,3 +230,39 @@ export function chooseSubtitleTrack<T extends { language: string }>(
     tracks[0]
   );
 }
+
+/** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * Tells single taps from double taps: a tap waits `windowMs` for a second one; a second tap within
+ * it makes a double tap and the single tap never happens. `cancel()` forgets a waiting tap (call it
+ * when the screen goes).
+ */
+export class TapSorter {
+  private _pending: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _onSingle: () => void,
+    private readonly _onDouble: () => void,
+    private readonly _windowMs = DOUBLE_TAP_MS,
+  ) {}
+
+  tap(): void {
+    if (this._pending !== undefined) {
+      clearTimeout(this._pending);
+      this._pending = undefined;
+      this._onDouble();
+      return;
+    }
+    this._pending = setTimeout(() => {
+      this._pending = undefined;
+      this._onSingle();
+    }, this._windowMs);
+  }
+
+  cancel(): void {
+    if (this._pending !== undefined) clearTimeout(this._pending);
+    this._pending = undefined;
+  }
+}

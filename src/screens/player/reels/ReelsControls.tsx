@@ -1,0 +1,91 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+
+import { ColumnButton } from './ColumnButton';
+import { DownloadButton } from './DownloadButton';
+import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface ReelsControlsProps {
+  controller: ReelsPlayerController;
+  state: ReelsPlayerState;
+  onBack: () => void;
+}
+
+/** The top bar (back, title, episode of total) and the button column on the right. */
+export function ReelsControls({ controller: c, state: s, onBack }: ReelsControlsProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} testID="reels-top-bar">
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="back" hitSlop={10} testID="reels-back">
+          <MaterialCommunityIcons name="chevron-left" size={32} color="#FFFFFF" />
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={1}>
+            {c.title}
+          </Text>
+          <Text style={styles.episodeOf} testID="reels-episode-of">
+            {AppI18n.tf('episode_x_of_y_id', { x: s._currentEpisode, y: c.totalEpisodes })}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.column} testID="reels-buttons">
+        <ColumnButton
+          label={AppI18n.tr('save')}
+          selected={s._isBookmarked}
+          onPress={() => void c._toggleSaved()}
+          icon={
+            <MaterialCommunityIcons
+              name={s._isBookmarked ? 'bookmark' : 'bookmark-outline'}
+              size={30}
+              color={s._isBookmarked ? AppColors.accent : '#FFFFFF'}
+            />
+          }
+        />
+        <ColumnButton
+          label={AppI18n.tr('subtitle')}
+          onPress={() => c._showSubtitleDialog()}
+          icon={<Icon name="closed-caption-outline" />}
+        />
+        {s._qualities.length > 0 && (
+          <ColumnButton
+            label={s._currentQuality === '' ? AppI18n.tr('quality') : s._currentQuality}
+            accessibilityLabel={AppI18n.tr('quality')}
+            onPress={() => c._showQualityDialog()}
+            icon={<Icon name="tune-variant" />}
+          />
+        )}
+        <ColumnButton label={AppI18n.tr('episodes')} onPress={() => c._showEpisodesModal()} icon={<Icon name="view-grid-outline" />} />
+        <DownloadButton state={s._downloadButton} onPress={() => c._downloadCurrentEpisode()} />
+      </View>
+    </>
+  );
+}
+
+function Icon({ name }: { name: IconName }) {
+  return <MaterialCommunityIcons name={name} size={30} color="#FFFFFF" />;
+}
+
+const styles = StyleSheet.create({
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 10,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  titleBox: { flex: 1, marginLeft: 4 },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  episodeOf: { color: AppColors.rose, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  column: { position: 'absolute', right: 12, bottom: 80, alignItems: 'center', gap: 12 },
+});

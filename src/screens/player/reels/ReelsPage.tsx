@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+
+import { NetworkImage } from '@/core/ui/NetworkImage';
+import { VideoSurface, type VideoController } from '@/platform/video';
+import { PlayPauseFlash } from '@/screens/player/overlays';
+
+import type { ReelsPlayerController } from './ReelsPlayerController';
+
+export interface ReelsPageProps {
+  episode: number;
+  height: number;
+  /** "" draws the page black (pages far from the current one). */
+  cover: string;
+  /** The player to draw over the cover, on the page of the playing episode once it is initialised. */
+  video: VideoController | undefined;
+  showSpinner: boolean;
+  showPlayPauseIcon: boolean;
+  isPlaying: boolean;
+  controller: ReelsPlayerController;
+}
+
+/** One episode's page: the cover, the video over it, the loading circle and the play/pause flash. */
+export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
+  const c = p.controller;
+  const onLongPress = (e: GestureResponderEvent) =>
+    c._onLongPressStart(e.nativeEvent.pageX, Dimensions.get('window').width);
+  return (
+    <Pressable
+      style={[styles.page, { height: p.height }]}
+      onPress={() => c._onPageTap()}
+      onLongPress={onLongPress}
+      onPressOut={() => c._onLongPressEnd()}
+      testID={`reels-page-${p.episode}`}
+      accessibilityLabel={`episode ${p.episode}`}
+    >
+      <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" contentFit="cover" />
+      {p.video && <VideoSurface controller={p.video} fit="cover" style={StyleSheet.absoluteFill} testID="reels-video" />}
+      {p.showSpinner && (
+        <View style={styles.centre} testID="reels-video-loading">
+          <ActivityIndicator size={34} color="#FFFFFF" />
+        </View>
+      )}
+      {(p.showPlayPauseIcon || p.video) && (
+        <PlayPauseFlash visible={p.showPlayPauseIcon} isPlaying={p.isPlaying} size={72} />
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+});

@@ -1,0 +1,513 @@
+import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
+import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
+import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
+import { fakeWakeLock } from '@/platform/wakeLock/fake';
+
+import { clampEpisode, ReelsPlayerController, type ReelsDownloads } from './ReelsPlayerController';
+
+jest.mock('@/core/ui/SnackBar', () => ({ showSnackBar: jest.fn(() => true) }));
+const snack = showSnackBar as jest.Mock;
+const snacks = () => snack.mock.calls.map((c) => c[0] as string);
+
+const ID = 'd1';
+const url = (ep: number, q = '') => `https://cdn.test/${ID}/${ep}${q ? `-${q}` : ''}/index.m3u8`;
+const track = (ep: number, language: string) =>
+  new SubtitleItem({ language, displayName: language, proxyUrl: `https://sub.test/${ep}/${language}` });
+const stream = (ep: number, q = '') =>
+  new EpisodeStream({
+    streamUrl: url(ep, q),
+    subtitles: [track(ep, 'en-US'), track(ep, 'id-ID'), track(ep, 'th-TH')],
+    qualities: [new VideoQuality('720p', '9 MB'), new VideoQuality('360p', '3 MB')],
+    quality: q || '720p',
+  });
+
+type Answer = EpisodeStream | undefined | Promise<EpisodeStream | undefined>;
+
+/** The backend client: every request is recorded; answers come from `answer` (a stream per episode by default). */
+function fakeApi() {
+  const api = {
+    requests: [] as string[],
+    // 720p is the backend's own choice: asked for or not, the same addresses
+    answer: (ep: number, quality?: string): Answer => stream(ep, quality === '720p' ? '' : (quality ?? '')),
+    getEpisodeStream: async (id: string, ep: number, options: { quality?: string } = {}) => {
+      api.requests.push(`${ep}${options.quality && options.quality !== '720p' ? `@${options.quality}` : ''}`);
+      return api.answer(ep, options.quality);
+    },
+  };
+  return api;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface FakeTask {
+  progress: number;
+  progressInfo: string;
+}
+function fakeDownloads() {
+  const d = {
+    tasks: new Map<number, FakeTask>(),
+    started: [] as unknown[][],
+    running: new Set<number>(),
+    getTask: (_id: string, ep: number) => d.tasks.get(ep),
+    isDownloading: (_id: string, ep: number) => d.running.has(ep),
+    startDownload: async (...args: unknown[]) => {
+      d.started.push(args);
+    },
+  };
+  return d;
+}
+
+let cues: Map<string, SubtitleCue[]>;
+let api: ReturnType<typeof fakeApi>;
+let downloads: ReturnType<typeof fakeDownloads>;
+let notifier: ValueNotifier<number>;
+let current: ReelsPlayerController | undefined;
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const playerFor = (u: string) => fakeVideo.created.filter((c) => c.url === u);
+const livePlayers = () => fakeVideo.live().map((c) => c.url);
+
+function open(params: { initialEpisode?: number; totalEpisodes?: number } = {}) {
+  const c = new ReelsPlayerController(
+    { id: ID, title: 'Drama', cover: 'https://img.test/c.jpg', type: 'Drama', initialEpisode: 1, totalEpisodes: 10, ...params },
+    { api, downloads: downloads as unknown as ReelsDownloads, downloadNotifier: notifier },
+  );
+  current = c;
+  c.start();
+  return c;
+}
+
+/** Opens the player and lets episode 1 start and episode 2 be prepared. */
+async function openPlaying(params: { initialEpisode?: number; totalEpisodes?: number } = {}) {
+  const c = open(params);
+  await flush();
+  await flush();
+  return c;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeKeyValueStore();
+  fakeVideo.reset();
+  fakeVideo.autoInitialize = { duration: 20_000 };
+  fakeWakeLock.reset();
+  snack.mockClear();
+  api = fakeApi();
+  downloads = fakeDownloads();
+  notifier = new ValueNotifier(0);
+  cues = new Map();
+  jest.spyOn(SubtitleParser, 'loadSubtitles').mockImplementation(async (u: string) => cues.get(u) ?? []);
+});
+
+afterEach(() => {
+  current?.dispose();
+  current = undefined;
+  jest.useRealTimers();
+});
+
+describe('parameters', () => {
+  it.each([
+    [1, 10, 1],
+    [0, 10, 1],
+    [-3, 10, 1],
+    [11, 10, 10],
+    [4, 0, 1],
+    [4, -5, 1],
+    [Number.NaN, 10, 1],
+  ])('initialEpisode %p of %p episodes starts episode %p', (initial, total, expected) => {
+    expect(clampEpisode(initial, total)).toBe(expected);
+  });
+
+  it('with no episodes the page view is empty but episode 1 is still loaded', async () => {
+    const c = await openPlaying({ initialEpisode: 3, totalEpisodes: 0 });
+    expect(c.totalEpisodes).toBe(0);
+    expect(c.state._playingEpisode).toBe(1);
+    // there is no next episode to prepare
+    expect(api.requests).toEqual(['1']);
+  });
+});
+
+describe('starting episodes', () => {
+  it('plays the first episode and prepares the next one as a muted paused player', async () => {
+    const c = await openPlaying({ initialEpisode: 3 });
+    expect(c.state).toMatchObject({ _playingEpisode: 3, _isVideoLoading: false, _isPlaying: true, _duration: 20_000 });
+    expect(api.requests).toEqual(['3', '4']);
+    const [played] = playerFor(url(3));
+    expect(played.calls).toContain('play');
+    expect(played.formatHint).toBe('hls');
+    const [prepared] = playerFor(url(4));
+    expect(prepared.calls).toEqual(['initialize', 'setVolume:0', 'pause']);
+    expect(c._preloadedControllers.get(4)).toBe(prepared);
+    expect(fakeWakeLock.held.size).toBe(1);
+    // the history of the started episode, with no position
+    const history = await StorageService.getWatchHistory();
+    expect(history[0]).toMatchObject({ id: ID, lastEpisode: 3, totalEpisodes: 10, type: 'Drama', positionSeconds: 0 });
+  });
+
+  it('installs a prepared player with no stream request, with its own subtitles, and prepares the one after', async () => {
+    cues.set(track(2, 'id-ID').effectiveUrl, [new SubtitleCue(0, 5000, 'episode two')]);
+    const c = await openPlaying();
+    const prepared = c._preloadedControllers.get(2) as FakeVideoController;
+    c._onPageChanged(1);
+    expect(c.state).toMatchObject({ _controller: prepared, _playingEpisode: 2, _isVideoLoading: false });
+    expect(prepared.calls.slice(-2)).toEqual(['setVolume:1', 'play']);
+    expect(c._preloadedControllers.has(2)).toBe(false);
+    expect(c._preloadedStreams.has(2)).toBe(false);
+    await flush();
+    await flush();
+    expect(api.requests).toEqual(['1', '2', '3']);
+    expect(c.state._subtitleTracks.map((t) => t.proxyUrl)).toContain(track(2, 'id-ID').effectiveUrl);
+    (prepared as FakeVideoController).emit({ position: 1000, isPlaying: true });
+    expect(c.state._currentSubtitle).toBe('episode two');
+    expect(playerFor(url(1))[0].isDisposed).toBe(true);
+    expect(livePlayers()).toEqual([url(2), url(3)]);
+  });
+
+  it('a prepared player that lost its initialisation is disposed and the stored stream walked anew', async () => {
+    const c = await openPlaying();
+    const prepared = c._preloadedControllers.get(2) as FakeVideoController;
+    prepared.emit({ isInitialized: false });
+    c._onPageChanged(1);
+    await flush();
+    expect(prepared.isDisposed).toBe(true);
+    expect(api.requests).toEqual(['1', '2', '3']);
+    expect(playerFor(url(2))).toHaveLength(2);
+    expect(c.state._controller).toBe(playerFor(url(2))[1]);
+  });
+
+  it('swiping back to the playing episode, or to the one still loading, starts nothing', async () => {
+    const c = await openPlaying();
+    const playing = c.state._controller;
+    c._onPageChanged(0);
+    expect(c.state._controller).toBe(playing);
+    const slow = deferred<EpisodeStream | undefined>();
+    api.answer = (ep) => (ep === 5 ? slow.promise : stream(ep));
+    c._onPageChanged(4);
+    c._onPageChanged(4);
+    expect(api.requests.filter((r) => r === '5')).toHaveLength(1);
+  });
+
+  it('of three quick starts only the last installs a player; the others dispose theirs', async () => {
+    fakeVideo.autoInitialize = undefined;
+    const c = open();
+    await flush();
+    const first = fakeVideo.last();
+    c._onPageChanged(4);
+    await flush();
+    const second = fakeVideo.last();
+    c._onPageChanged(7);
+    await flush();
+    first.resolveInitialize();
+    second.resolveInitialize();
+    await flush();
+    const third = playerFor(url(8))[0];
+    third.resolveInitialize();
+    await flush();
+    expect(first.isDisposed && second.isDisposed).toBe(true);
+    expect(c.state).toMatchObject({ _controller: third, _playingEpisode: 8, _currentEpisode: 8 });
+  });
+
+  it('a preparation overtaken by a jump is disposed, and the maps never hold the episode shown', async () => {
+    fakeVideo.autoInitialize = (p) => (p.url === url(5) ? undefined : { duration: 20_000 });
+    const c = await openPlaying({ initialEpisode: 4 });
+    const preparing = playerFor(url(5))[0];
+    expect(preparing.isInitializing).toBe(true);
+    c._onPageChanged(8);
+    await flush();
+    preparing.resolveInitialize();
+    await flush();
+    expect(preparing.isDisposed).toBe(true);
+    expect(c._preloadedControllers.has(5)).toBe(false);
+    expect(c.state._playingEpisode).toBe(9);
+  });
+
+  it('a preparation finished while its own episode started is not stored', async () => {
+    const c = await openPlaying();
+    // episode 2 prepared; move on, which starts preparing 3; jump to 3 before it is paused
+    const pause = deferred<void>();
+    fakeVideo.autoInitialize = (p) => {
+      if (p.url === url(3)) p.pause = () => pause.promise;
+      return { duration: 20_000 };
+    };
+    c._onPageChanged(1);
+    await flush();
+    const p3 = playerFor(url(3))[0];
+    expect(p3.value.isInitialized).toBe(true);
+    c._onPageChanged(2);
+    pause.resolve();
+    await flush();
+    await flush();
+    expect(p3.isDisposed).toBe(true);
+    expect(c._preloadedControllers.has(3)).toBe(false);
+    expect(c.state._playingEpisode).toBe(3);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['no stream answer', undefined, 'Gagal memuat episode 1', 2000],
+    ['no address', new EpisodeStream({}), 'Gagal memuat episode 1', 2000],
+  ])('%s: snack bar, the page stays usable', async (_label, answer, text, ms) => {
+    api.answer = (ep) => (ep === 1 ? answer : stream(ep));
+    const c = await openPlaying();
+    expect(c.state._isVideoLoading).toBe(false);
+    expect(snack).toHaveBeenCalledWith(text, { durationMs: ms });
+    c._onPageChanged(1);
+    await flush();
+    expect(c.state._playingEpisode).toBe(2);
+  });
+
+  it('every candidate dead: the other snack bar, nothing left playing', async () => {
+    api.answer = (ep) =>
+      new EpisodeStream({ streamUrl: url(ep), rawStreamUrl: `https://cdn.test/${ep}.mp4` });
+    const dead = (u: string) => u === url(1) || decodeURIComponent(u).includes('/1.mp4');
+    fakeVideo.autoInitialize = (p) => (dead(p.url) ? new Error('dead') : { duration: 20_000 });
+    const c = await openPlaying();
+    await flush();
+    expect(c.state).toMatchObject({ _isVideoLoading: false, _controller: undefined });
+    expect(snacks()).toContain('Gagal memutar video. Silakan coba lagi.');
+    // the HLS addresses once, the file twice (no hint, then HLS)
+    expect(fakeVideo.created.filter((p) => dead(p.url))).toHaveLength(4);
+    expect(fakeVideo.live().filter((p) => dead(p.url))).toEqual([]);
+  });
+});
+
+describe('end of an episode', () => {
+  it('marks it watched and moves the page on; at the last episode nothing changes', async () => {
+    const c = await openPlaying({ initialEpisode: 9 });
+    const pages: number[] = [];
+    c.attachPager({ animateToPage: (p) => pages.push(p) });
+    const p9 = c.state._controller as FakeVideoController;
+    p9.emit({ position: 13_000, isPlaying: true });
+    expect(c.state._watchedEpisodes.has(9)).toBe(true);
+    p9.emit({ position: 20_000, isPlaying: false });
+    expect(pages).toEqual([9]);
+
+    c.attachPager(undefined);
+    c._onPageChanged(9);
+    const p10 = c.state._controller as FakeVideoController;
+    p10.emit({ position: 20_000, isPlaying: false });
+    await flush();
+    expect(c.state._playingEpisode).toBe(10);
+    expect(await StorageService.getWatchedEpisodes(ID)).toEqual(new Set([9, 10]));
+  });
+});
+
+describe('gestures', () => {
+  it('a long press on the right plays at double speed until released; the middle does nothing', async () => {
+    const c = await openPlaying();
+    const p = c.state._controller as FakeVideoController;
+    c._onLongPressStart(200, 400);
+    expect(c.state._isSpeedMode).toBe(false);
+    c._onLongPressStart(300, 400);
+    expect(c.state).toMatchObject({ _isSpeedMode: true, _speedDirection: 1 });
+    c._onLongPressEnd();
+    expect(p.calls.filter((x) => x.startsWith('setPlaybackSpeed'))).toEqual(['setPlaybackSpeed:2', 'setPlaybackSpeed:1']);
+    expect(c.state._isSpeedMode).toBe(false);
+  });
+
+  it('a long press on the left rewinds 2 s every 300 ms, never below zero, at speed 1', async () => {
+    const c = await openPlaying();
+    const p = c.state._controller as FakeVideoController;
+    p.emit({ position: 4500 });
+    c._onLongPressStart(50, 400);
+    expect(c.state).toMatchObject({ _isSpeedMode: true, _speedDirection: -1 });
+    await jest.advanceTimersByTimeAsync(900);
+    expect(p.calls.filter((x) => x.startsWith('seekTo'))).toEqual(['seekTo:2500', 'seekTo:500', 'seekTo:0']);
+    c._onLongPressEnd();
+    await jest.advanceTimersByTimeAsync(900);
+    expect(p.calls.filter((x) => x.startsWith('seekTo'))).toHaveLength(3);
+    expect(p.calls.filter((x) => x.startsWith('setPlaybackSpeed'))).toEqual(['setPlaybackSpeed:1']);
+  });
+
+  it('controls hide 3 s after a start; a tap shows them; while paused they stay', async () => {
+    const c = await openPlaying();
+    await jest.advanceTimersByTimeAsync(2900);
+    expect(c.state._showControls).toBe(true);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(c.state._showControls).toBe(false);
+    c._onPageTap();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(c.state._showControls).toBe(true);
+    // a tap while they show pauses; the hide already pending still runs
+    c._onPageTap();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(c.state).toMatchObject({ _isPlaying: false, _showPlayPauseIcon: true, _showControls: true });
+    await jest.advanceTimersByTimeAsync(600);
+    expect(c.state._showPlayPauseIcon).toBe(false);
+    await jest.advanceTimersByTimeAsync(2200);
+    expect(c.state._showControls).toBe(false);
+    // shown again while paused: no timer hides them
+    c._onPageTap();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state).toMatchObject({ _isPlaying: false, _showControls: true });
+    // playing again: hidden 3 s later
+    c._onPageTap();
+    await jest.advanceTimersByTimeAsync(300 + 3000);
+    expect(c.state).toMatchObject({ _isPlaying: true, _showControls: false });
+  });
+
+  it('a drag under way keeps the controls and ends in a seek', async () => {
+    const c = await openPlaying();
+    c._onDragStart(100, 400);
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(c.state._showControls).toBe(true);
+    c._onDragUpdate(200, 400);
+    c._onDragEnd();
+    expect((c.state._controller as FakeVideoController).calls).toContain('seekTo:10000');
+  });
+
+  it('a double tap saves but never removes; the save button does', async () => {
+    const c = await openPlaying();
+    c._onPageTap();
+    c._onPageTap();
+    c._onPageTap();
+    c._onPageTap();
+    await flush();
+    expect(c.state._showHeart).toBe(true);
+    expect(await StorageService.isBookmarked(ID)).toBe(true);
+    await jest.advanceTimersByTimeAsync(900);
+    expect(c.state._showHeart).toBe(false);
+    expect(snacks()).toEqual(['Disimpan ke daftar Saya']);
+    await c._toggleSaved();
+    expect(c.state._isBookmarked).toBe(false);
+    expect(snacks()).toEqual(['Disimpan ke daftar Saya', 'Dihapus dari daftar Saya']);
+  });
+});
+
+describe('sheets', () => {
+  it('a quality change restarts the same episode with a stream in that quality', async () => {
+    const c = await openPlaying({ initialEpisode: 4 });
+    expect(c.state._currentQuality).toBe('720p');
+    await c._onQualityChosen('720p');
+    expect(api.requests).toEqual(['4', '5']);
+    const old = c.state._controller as FakeVideoController;
+    old.emit({ position: 9000 });
+    await c._onQualityChosen('360p');
+    await flush();
+    expect(api.requests).toContain('4@360p');
+    expect(old.isDisposed).toBe(true);
+    expect(c.state).toMatchObject({ _currentEpisode: 4, _playingEpisode: 4, _position: 0, _currentQuality: '360p' });
+    expect((c.state._controller as FakeVideoController).url).toBe(url(4, '360p'));
+    // the next episode, prepared before in 720p, is prepared again in 360p
+    expect(playerFor(url(5))[0].isDisposed).toBe(true);
+    expect(api.requests.at(-1)).toBe('5@360p');
+    c._onPageChanged(4);
+    expect((c.state._controller as FakeVideoController).url).toBe(url(5, '360p'));
+  });
+
+  it('the first track language is "id-ID"; switched off, the next episode takes the stored default', async () => {
+    await StorageService.setDefaultSubtitle('th-TH', 'Thai');
+    const c = await openPlaying();
+    expect(c.state._selectedSubtitleLanguage).toBe('id-ID');
+    c._onSubtitleChosen('en-US');
+    await flush();
+    expect(c.state._selectedSubtitleLanguage).toBe('en-US');
+    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith(track(1, 'en-US').effectiveUrl);
+    c._onSubtitleChosen(null);
+    expect(c.state).toMatchObject({ _selectedSubtitleLanguage: null, _subtitles: [], _currentSubtitle: '', _sheet: null });
+    c._onPageChanged(1);
+    await flush();
+    expect(c.state._selectedSubtitleLanguage).toBe('th-TH');
+  });
+
+  it('a grid cell closes the sheet and moves to its episode', async () => {
+    const c = await openPlaying();
+    const pages: number[] = [];
+    c.attachPager({ animateToPage: (p) => pages.push(p) });
+    c._showEpisodesModal();
+    expect(c.state._sheet).toBe('episodes');
+    c._onEpisodeChosen(7);
+    expect(c.state._sheet).toBeNull();
+    expect(pages).toEqual([6]);
+    c._onEpisodeChosen(11);
+    expect(pages).toEqual([6]);
+  });
+
+  it('the quality sheet does not open without qualities', async () => {
+    api.answer = (ep) => new EpisodeStream({ streamUrl: url(ep) });
+    const c = await openPlaying();
+    c._showQualityDialog();
+    expect(c.state._sheet).toBeNull();
+  });
+});
+
+describe('downloads', () => {
+  it('the button follows the manager: ring while running, saved once recorded', async () => {
+    const c = await openPlaying();
+    expect(c.state._downloadButton).toEqual({ kind: 'download' });
+    downloads.tasks.set(1, { progress: 0.35, progressInfo: '3.5 MB / 10.0 MB • 35%' });
+    notifier.value++;
+    expect(c.state._downloadButton).toEqual({ kind: 'task', progress: 0.35, progressInfo: '3.5 MB / 10.0 MB • 35%' });
+    // the manager drops the finished task before the record is written
+    downloads.tasks.delete(1);
+    notifier.value++;
+    await flush();
+    expect(c.state._downloadButton).toEqual({ kind: 'download' });
+    await StorageService.saveDownloadedEpisode(ID, 'Drama', 1, '/dl/d1_1.mp4');
+    await StorageService.saveDownloadedEpisode('other', 'Other', 2, '/dl/other_2.mp4');
+    await flush();
+    expect(c.state._downloadButton).toEqual({ kind: 'saved' });
+    expect([...c.state._downloadedEpisodes]).toEqual([1]);
+  });
+
+  it('starts a download in the chosen language, or "id-ID" with subtitles off; refuses repeats', async () => {
+    const c = await openPlaying();
+    c._downloadCurrentEpisode();
+    expect(downloads.started).toEqual([[ID, 'Drama', 1, 'id-ID']]);
+    expect(snack).toHaveBeenLastCalledWith('Mengunduh Episode 1 (Hardsub) di latar belakang...', {
+      durationMs: 2000,
+      backgroundColor: '#E11D48',
+    });
+    downloads.running.add(1);
+    c._downloadCurrentEpisode();
+    expect(snacks().at(-1)).toBe('Episode 1 sedang dalam proses unduhan.');
+    expect(downloads.started).toHaveLength(1);
+
+    c._onSubtitleChosen(null);
+    c._onPageChanged(1);
+    c._onSubtitleChosen(null);
+    c._downloadCurrentEpisode();
+    expect(downloads.started.at(-1)).toEqual([ID, 'Drama', 2, 'id-ID']);
+
+    await StorageService.saveDownloadedEpisode(ID, 'Drama', 3, '/dl/d1_3.mp4');
+    const again = await openPlaying({ initialEpisode: 3 });
+    again._downloadCurrentEpisode();
+    expect(snacks().at(-1)).toBe('Episode 3 sudah diunduh.');
+    c.dispose();
+  });
+});
+
+describe('disposal', () => {
+  it('releases every player, the wake lock, the timers and the download listener', async () => {
+    const c = await openPlaying();
+    expect(fakeVideo.live()).toHaveLength(2);
+    c._onLongPressStart(10, 400);
+    c.dispose();
+    expect(fakeVideo.live()).toEqual([]);
+    expect(c._preloadedControllers.size + c._preloadedStreams.size).toBe(0);
+    expect(fakeWakeLock.held.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    downloads.tasks.set(1, { progress: 0.5, progressInfo: '50%' });
+    notifier.value++;
+    expect(c.state._downloadButton).toEqual({ kind: 'download' });
+  });
+
+  it('a load that is under way at disposal leaves no player behind', async () => {
+    fakeVideo.autoInitialize = undefined;
+    const c = open();
+    await flush();
+    expect(fakeVideo.live().map((p) => p.url)).toEqual([url(1), url(2)]);
+    c.dispose();
+    for (const p of fakeVideo.created) p.resolveInitialize();
+    await flush();
+    expect(fakeVideo.live()).toEqual([]);
+  });
+});

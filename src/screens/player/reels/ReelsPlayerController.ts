@@ -1,0 +1,727 @@
+import { DownloadManager } from '@/core/download';
+import { AppI18n } from '@/core/i18n';
+import { ApiService } from '@/core/network/api';
+import { StorageService, type ValueNotifier } from '@/core/storage/StorageService';
+import { AppColors } from '@/core/theme/theme';
+import { ScreenController } from '@/core/ui/ScreenController';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import type { PlayerParams } from '@/main/navigation';
+import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
+import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
+import type { VideoController } from '@/platform/video';
+import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
+import {
+  candidateWalk,
+  chooseSubtitleTrack,
+  disposeQuietly,
+  dragEndTarget,
+  dragStart,
+  dragUpdate,
+  initialDragState,
+  LoadGeneration,
+  PRELOAD_TRY_TIMEOUT_MS,
+  releaseQuietly,
+  STREAM_TRY_TIMEOUT_MS,
+  TapSorter,
+} from '@/screens/player/playback';
+
+import { reelsPreparation } from './preparation';
+import {
+  clampEpisode,
+  DEFAULT_TRACK_LANGUAGE,
+  initialReelsState,
+  type DownloadButtonState,
+  type ReelsPlayerState,
+} from './ReelsPlayerState';
+
+export { clampEpisode, type DownloadButtonState, type ReelsPlayerState, type ReelsSheet } from './ReelsPlayerState';
+
+/** The parts of the backend client the player uses. */
+export type ReelsApi = Pick<ApiService, 'getEpisodeStream'>;
+/** The parts of the download manager the player uses. */
+export type ReelsDownloads = Pick<DownloadManager, 'getTask' | 'isDownloading' | 'startDownload'>;
+
+export interface ReelsPlayerDeps {
+  api?: ReelsApi;
+  downloads?: ReelsDownloads;
+  /** Grows on every change of a download; `DownloadManager.changeNotifier` unless given. */
+  downloadNotifier?: Pick<ValueNotifier<number>, 'addListener'>;
+  /** Grows after every write of the library; `StorageService.changeNotifier` unless given. */
+  libraryNotifier?: Pick<ValueNotifier<number>, 'addListener'>;
+}
+
+/** What the page view does for the controller; the view attaches itself. */
+export interface ReelsPager {
+  /** Animates the page view to `page` (page p shows episode p + 1). */
+  animateToPage(page: number, durationMs: number): void;
+}
+
+export const CONTROLS_HIDE_MS = 3000;
+export const REWIND_TICK_MS = 300;
+export const REWIND_STEP_MS = 2000;
+const HEART_MS = 900;
+const FLASH_MS = 600;
+const JUMP_ANIMATION_MS = 300;
+const WATCHED_FRACTION = 0.6;
+
+let wakeLockTags = 0;
+
+/**
+ * The reels player: the episodes of one short drama, one per vertical page. `_loadEpisodeStream`
+ * starts an episode, with the generation rule for overtaken starts; while it plays, the next episode
+ * is prepared in the background (`_schedulePreload`) as a muted, paused player, so that moving on
+ * starts at once. Also the sheets (episode grid, quality, subtitles) and the download button.
+ */
+export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
+  readonly id: string;
+  readonly title: string;
+  readonly cover: string;
+  readonly type: string;
+  /** Number of episodes; also the number of pages (never negative). */
+  readonly totalEpisodes: number;
+
+  readonly _api: ReelsApi;
+  private readonly _downloads: ReelsDownloads;
+  private readonly _downloadNotifier: Pick<ValueNotifier<number>, 'addListener'>;
+  private readonly _libraryNotifier: Pick<ValueNotifier<number>, 'addListener'>;
+  private _removeLibraryListener: (() => void) | undefined;
+  readonly _loadGeneration = new LoadGeneration();
+  readonly _preloadedControllers = new Map<number, VideoController>();
+  readonly _preloadedStreams = new Map<number, EpisodeStream>();
+  _isPreloading = false;
+
+  private _controlsTimer: ReturnType<typeof setTimeout> | undefined;
+  private _rewindTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _removeDownloadListener: (() => void) | undefined;
+  private _pager: ReelsPager | undefined;
+  private readonly _wakeLockTag = `reels-player-${++wakeLockTags}`;
+  private _started = false;
+  private _savingByDoubleTap = false;
+  private readonly _taps = new TapSorter(
+    () => this._onTap(),
+    () => this._onDoubleTap(),
+  );
+
+  constructor(params: PlayerParams, deps: ReelsPlayerDeps = {}) {
+    const totalEpisodes = Math.max(Math.trunc(params.totalEpisodes) || 0, 0);
+    super(initialReelsState(clampEpisode(params.initialEpisode, totalEpisodes)));
+    this.id = params.id;
+    this.title = params.title;
+    this.cover = params.cover;
+    this.type = params.type;
+    this.totalEpisodes = totalEpisodes;
+    this._api = deps.api ?? new ApiService();
+    this._downloads = deps.downloads ?? DownloadManager.instance;
+    this._downloadNotifier = deps.downloadNotifier ?? DownloadManager.changeNotifier;
+    this._libraryNotifier = deps.libraryNotifier ?? StorageService.changeNotifier;
+  }
+
+  // ---- set-up and disposal -----------------------------------------------------------------------
+
+  /** Keeps the screen awake, listens to the downloads and starts the first episode. Runs once. */
+  start(): void {
+    if (this._started || !this.mounted) return;
+    this._started = true;
+    void acquireWakeLock(this._wakeLockTag);
+    this._removeDownloadListener = this._downloadNotifier.addListener(this._onDownloadStateChanged);
+    // The manager reports a finished task before its record is written: the library's own change
+    // after the write is what brings the new record in.
+    this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
+    this._syncDownloadButton();
+    void this._initData();
+    void this._loadEpisodeStream(this.state._currentEpisode);
+  }
+
+  protected onDispose(): void {
+    this._removeDownloadListener?.();
+    this._removeDownloadListener = undefined;
+    this._removeLibraryListener?.();
+    this._removeLibraryListener = undefined;
+    if (this._started) void releaseWakeLock(this._wakeLockTag);
+    if (this._controlsTimer) clearTimeout(this._controlsTimer);
+    this._controlsTimer = undefined;
+    this._stopRewind();
+    this._taps.cancel();
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    const c = this.state._controller;
+    if (c) {
+      c.removeListener(this._videoListener);
+      disposeQuietly(c);
+    }
+    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
+    this._preloadedControllers.clear();
+    this._preloadedStreams.clear();
+    this._pager = undefined;
+  }
+
+  /** The page view attaches itself here (undefined when it goes). */
+  attachPager(pager: ReelsPager | undefined): void {
+    this._pager = pager;
+  }
+
+  // ---- loading -----------------------------------------------------------------------------------
+
+  /** Saved mark, watched episodes and the downloaded episodes of this drama. */
+  async _initData(): Promise<void> {
+    try {
+      const bookmarked = await StorageService.isBookmarked(this.id);
+      const watched = await StorageService.getWatchedEpisodes(this.id);
+      const downloaded = this._downloadedNumbers(await StorageService.getDownloadedEpisodes());
+      if (!this.mounted) return;
+      this.setState((s) => ({
+        _isBookmarked: bookmarked,
+        _watchedEpisodes: union(s._watchedEpisodes, watched),
+        _downloadedEpisodes: union(s._downloadedEpisodes, downloaded),
+      }));
+    } catch {
+      // The store is unreadable: nothing is marked.
+    }
+  }
+
+  /** The page view shows `page`: starts its episode unless it is playing or being loaded already. */
+  _onPageChanged(page: number): void {
+    const e = page + 1;
+    const s = this.state;
+    if (e === s._playingEpisode && s._controller?.value.isInitialized) return;
+    if (e === s._currentEpisode && s._isVideoLoading) return;
+    void this._loadEpisodeStream(e);
+  }
+
+  /** Starts one episode; see the class comment. */
+  async _loadEpisodeStream(episode: number): Promise<void> {
+    const g = this._loadGeneration.next();
+    const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
+
+    const old = this.state._controller;
+    this.setState({
+      _isVideoLoading: true,
+      _currentEpisode: episode,
+      _currentSubtitle: '',
+      _position: 0,
+      _duration: 0,
+      _bufferedFraction: 0,
+      _isBuffering: false,
+      _controller: undefined,
+      _playingEpisode: 0,
+    });
+    this._syncDownloadButton();
+    if (old) {
+      old.removeListener(this._videoListener);
+      releaseQuietly(old);
+    }
+
+    const prepared = this._preloadedControllers.get(episode);
+    this._preloadedControllers.delete(episode);
+    if (prepared && !prepared.value.isInitialized) {
+      disposeQuietly(prepared);
+    } else if (prepared) {
+      const stream = this._preloadedStreams.get(episode);
+      this._preloadedStreams.delete(episode);
+      if (stream) this._applyStream(stream);
+      prepared.addListener(this._videoListener);
+      ignoreFailure(() => prepared.setVolume(1));
+      ignoreFailure(() => prepared.play());
+      this.setState({
+        _controller: prepared,
+        _playingEpisode: episode,
+        _isVideoLoading: false,
+        _isPlaying: true,
+        _duration: prepared.value.duration,
+      });
+      this._resetControlsTimer();
+      this._recordHistory(episode);
+      this._schedulePreload(episode);
+      return;
+    }
+
+    this._recordHistory(episode);
+
+    let stream = this._preloadedStreams.get(episode);
+    this._preloadedStreams.delete(episode);
+    stream ??= await this._fetchStream(episode);
+    if (!stillCurrent()) return;
+
+    const urls = stream?.candidateStreamUrls ?? [];
+    if (!stream || urls.length === 0) {
+      this.setState({ _isVideoLoading: false });
+      this._snack(AppI18n.tf('episode_load_failed', { n: episode }), 2000);
+      return;
+    }
+
+    this._applyStream(stream);
+    this._schedulePreload(episode);
+
+    const walk = await candidateWalk({ urls, timeoutMs: STREAM_TRY_TIMEOUT_MS, stillCurrent });
+    if (walk.kind === 'stopped') return;
+    const player = walk.kind === 'found' ? walk.controller : undefined;
+    if (!stillCurrent()) {
+      disposeQuietly(player);
+      return;
+    }
+    if (!player) {
+      this.setState({ _isVideoLoading: false });
+      this._snack(AppI18n.tr('failed_load_video'), 3000);
+      return;
+    }
+
+    player.addListener(this._videoListener);
+    try {
+      await player.play();
+    } catch {
+      // A player that cannot start is as good as none: the cover stays, nothing plays unseen.
+      player.removeListener(this._videoListener);
+      disposeQuietly(player);
+      if (stillCurrent()) {
+        this.setState({ _isVideoLoading: false });
+        this._snack(AppI18n.tr('failed_load_video'), 3000);
+      }
+      return;
+    }
+    if (!stillCurrent()) {
+      player.removeListener(this._videoListener);
+      disposeQuietly(player);
+      return;
+    }
+
+    this.setState({
+      _controller: player,
+      _playingEpisode: episode,
+      _isVideoLoading: false,
+      _isPlaying: true,
+      _duration: player.value.duration,
+    });
+    this._resetControlsTimer();
+    this._schedulePreload(episode);
+  }
+
+  private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
+    const quality = this.state._currentQuality;
+    return this._api
+      .getEpisodeStream(this.id, episode, quality === '' ? {} : { quality })
+      .catch(() => undefined);
+  }
+
+  /** Tracks, qualities and the current quality of a stream description; starts its subtitles. */
+  private _applyStream(stream: EpisodeStream): void {
+    this.setState((s) => ({
+      _subtitleTracks: stream.subtitles,
+      _qualities: stream.qualities,
+      _currentQuality: s._currentQuality === '' && stream.quality !== '' ? stream.quality : s._currentQuality,
+    }));
+    void this._loadSubtitlesForCurrent();
+  }
+
+  /** The history (which also marks the episode watched in the store), started without waiting. */
+  private _recordHistory(episode: number): void {
+    StorageService.saveWatchHistory(this.id, this.title, this.cover, episode, this.totalEpisodes, this.type).catch(
+      () => {},
+    );
+  }
+
+  // ---- background preparation --------------------------------------------------------------------
+
+  /** Prepares the episode after `episode`, one preparation at a time. */
+  _schedulePreload(episode: number): void {
+    if (this._isPreloading || !reelsPreparation.enabled) return;
+    const n = episode + 1;
+    if (n > this.totalEpisodes) return;
+    if (this._preloadedControllers.has(n) || this._preloadedStreams.has(n)) return;
+    this._isPreloading = true;
+    this._preloadEpisode(n)
+      .catch(() => {})
+      .finally(() => {
+        this._isPreloading = false;
+      });
+  }
+
+  /**
+   * Fetches episode `n`'s stream description and initialises a muted, paused player on one of its
+   * first two addresses. It belongs to the generation in force when it started and gives up, disposing
+   * what it made, as soon as a newer start overtakes it.
+   */
+  async _preloadEpisode(n: number): Promise<void> {
+    const stillCurrent = this._loadGeneration.stillCurrent(this._loadGeneration.value, () => this.mounted);
+    const stream = await this._fetchStream(n);
+    if (!stillCurrent()) return;
+    if (!stream || stream.candidateStreamUrls.length === 0) return;
+    this._preloadedStreams.set(n, stream);
+
+    const walk = await candidateWalk({
+      urls: stream.candidateStreamUrls,
+      timeoutMs: PRELOAD_TRY_TIMEOUT_MS,
+      stillCurrent,
+      maxAddresses: 2,
+    });
+    if (walk.kind !== 'found') return;
+    const player = walk.controller;
+    try {
+      await player.setVolume(0);
+      await player.pause();
+    } catch {
+      disposeQuietly(player);
+      return;
+    }
+    // The episode may have been started meanwhile: a player is never kept for the episode shown.
+    if (!stillCurrent()) {
+      disposeQuietly(player);
+      return;
+    }
+    disposeQuietly(this._preloadedControllers.get(n));
+    this._preloadedControllers.set(n, player);
+  }
+
+  // ---- playback ----------------------------------------------------------------------------------
+
+  readonly _videoListener = (): void => {
+    const s = this.state;
+    const c = s._controller;
+    if (!c || !this.mounted || s._drag._isDragging) return;
+    const v = c.value;
+    if (v.duration > 0 && v.position >= v.duration && !v.isPlaying) {
+      this._onVideoCompleted();
+      return;
+    }
+    if (v.duration > 0 && v.position / v.duration > WATCHED_FRACTION && !s._watchedEpisodes.has(s._currentEpisode)) {
+      this._markWatched(s._currentEpisode);
+    }
+    const line =
+      s._subtitles.length > 0 && s._selectedSubtitleLanguage !== null
+        ? SubtitleParser.getActiveText(s._subtitles, v.position)
+        : '';
+    const last = v.buffered[v.buffered.length - 1];
+    const buffered = last && v.duration > 0 ? Math.min(1, Math.max(0, last.end / v.duration)) : s._bufferedFraction;
+    this.setState({
+      _position: v.position,
+      _duration: v.duration,
+      _isPlaying: v.isPlaying,
+      _isBuffering: v.isBuffering,
+      _currentSubtitle: line,
+      _bufferedFraction: buffered,
+    });
+  };
+
+  _onVideoCompleted(): void {
+    const e = this.state._currentEpisode;
+    this._markWatched(e);
+    if (e < this.totalEpisodes) this._jumpToEpisode(e + 1);
+  }
+
+  private _markWatched(episode: number): void {
+    this.setState((s) => ({ _watchedEpisodes: union(s._watchedEpisodes, [episode]) }));
+    StorageService.markEpisodeWatched(this.id, episode).catch(() => {});
+  }
+
+  /** Moves the page view to episode `n`; the page change starts it. */
+  _jumpToEpisode(n: number): void {
+    if (!(n >= 1 && n <= this.totalEpisodes)) return;
+    if (this._pager) this._pager.animateToPage(n - 1, JUMP_ANIMATION_MS);
+    else this._onPageChanged(n - 1);
+  }
+
+  _resetControlsTimer(): void {
+    if (this._controlsTimer) clearTimeout(this._controlsTimer);
+    this._controlsTimer = undefined;
+    this.setState({ _showControls: true });
+    if (!this.state._isPlaying || !this.mounted) return;
+    this._controlsTimer = setTimeout(() => {
+      this._controlsTimer = undefined;
+      if (this.mounted && !this.state._drag._isDragging) this.setState({ _showControls: false });
+    }, CONTROLS_HIDE_MS);
+  }
+
+  _togglePlayPause(): void {
+    const c = this.state._controller;
+    if (!c) return;
+    if (c.value.isPlaying) {
+      ignoreFailure(() => c.pause());
+      this.setState({ _isPlaying: false, _showPlayPauseIcon: true, _showControls: true });
+    } else {
+      ignoreFailure(() => c.play());
+      this.setState({ _isPlaying: true, _showPlayPauseIcon: true });
+      this._resetControlsTimer();
+    }
+    this._after(FLASH_MS, () => this.setState({ _showPlayPauseIcon: false }));
+  }
+
+  /** Every tap on a page: sorted into single and double taps. */
+  _onPageTap(): void {
+    if (this.mounted) this._taps.tap();
+  }
+
+  /** A single tap on the page: play/pause while the controls show, else show them. */
+  _onTap(): void {
+    if (this.state._showControls) this._togglePlayPause();
+    else this._resetControlsTimer();
+  }
+
+  /** Shows the heart and saves the drama; never removes it. */
+  _onDoubleTap(): void {
+    this.setState({ _showHeart: true });
+    // A second double tap while the first save is under way must not undo it.
+    if (!this.state._isBookmarked && !this._savingByDoubleTap) {
+      this._savingByDoubleTap = true;
+      void this._toggleSaved().finally(() => {
+        this._savingByDoubleTap = false;
+      });
+    }
+    this._after(HEART_MS, () => this.setState({ _showHeart: false }));
+  }
+
+  async _toggleSaved(): Promise<void> {
+    let saved: boolean;
+    try {
+      saved = await StorageService.toggleBookmark({
+        id: this.id,
+        title: this.title,
+        cover: this.cover,
+        totalEpisodes: this.totalEpisodes,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState({ _isBookmarked: saved });
+    this._snack(saved ? 'Disimpan ke daftar Saya' : 'Dihapus dari daftar Saya', 2000);
+  }
+
+  /** Long press start at `x` of a screen `width` wide: left rewinds, right plays at double speed. */
+  _onLongPressStart(x: number, width: number): void {
+    if (!(width > 0)) return;
+    const at = x / width;
+    if (at < 0.35) {
+      this.setState({ _speedDirection: -1, _isSpeedMode: true });
+      this._stopRewind();
+      this._rewindTimer = setInterval(() => {
+        const c = this.state._controller;
+        if (!c?.value.isInitialized) return;
+        const target = c.value.position - REWIND_STEP_MS;
+        ignoreFailure(() => c.seekTo(target > 0 ? target : 0));
+      }, REWIND_TICK_MS);
+    } else if (at > 0.65) {
+      this.setState({ _speedDirection: 1, _isSpeedMode: true });
+      const c = this.state._controller;
+      if (c) ignoreFailure(() => c.setPlaybackSpeed(2));
+    }
+  }
+
+  _onLongPressEnd(): void {
+    this._stopRewind();
+    if (!this.state._isSpeedMode) return;
+    const c = this.state._controller;
+    if (c) ignoreFailure(() => c.setPlaybackSpeed(1));
+    this.setState({ _isSpeedMode: false });
+  }
+
+  private _stopRewind(): void {
+    if (this._rewindTimer) clearInterval(this._rewindTimer);
+    this._rewindTimer = undefined;
+  }
+
+  // ---- drag-to-seek ------------------------------------------------------------------------------
+
+  _onDragStart(x: number, width: number): void {
+    const next = dragStart(x, width, this.state._duration);
+    if (next) this.setState({ _drag: next });
+  }
+
+  _onDragUpdate(x: number, width: number): void {
+    const next = dragUpdate(this.state._drag, x, width);
+    if (next) this.setState({ _drag: next });
+  }
+
+  _onDragEnd(): void {
+    const target = dragEndTarget(this.state._drag, this.state._duration);
+    if (target === undefined) return;
+    const c = this.state._controller;
+    if (c) ignoreFailure(() => c.seekTo(target));
+    this.setState({ _drag: initialDragState });
+  }
+
+  // ---- subtitles ---------------------------------------------------------------------------------
+
+  /** Loads the cues of the chosen track, or of the stored default language when none is chosen. */
+  async _loadSubtitlesForCurrent(): Promise<void> {
+    const tracks = this.state._subtitleTracks;
+    if (tracks.length === 0) {
+      this.setState({ _subtitles: [] });
+      return;
+    }
+    let track: SubtitleItem | undefined;
+    try {
+      const fallback = await StorageService.getDefaultSubtitle();
+      if (!this.mounted) return;
+      const wanted = this.state._selectedSubtitleLanguage ?? fallback;
+      track = chooseSubtitleTrack(tracks, wanted, { englishFallback: false });
+    } catch {
+      return;
+    }
+    if (!track) return;
+    this.setState({ _selectedSubtitleLanguage: track.language });
+    let cues: readonly SubtitleCue[];
+    try {
+      cues = await SubtitleParser.loadSubtitles(track.effectiveUrl);
+    } catch {
+      cues = [];
+    }
+    if (!this.mounted) return;
+    // A slow file of a track the user has since left (another episode's, another language) is dropped.
+    if (this.state._subtitleTracks !== tracks || this.state._selectedSubtitleLanguage !== track.language) return;
+    this.setState({ _subtitles: cues });
+  }
+
+  // ---- sheets ------------------------------------------------------------------------------------
+
+  _showEpisodesModal(): void {
+    this.setState({ _sheet: 'episodes' });
+  }
+
+  _showQualityDialog(): void {
+    if (this.state._qualities.length === 0) return;
+    this.setState({ _sheet: 'quality' });
+  }
+
+  _showSubtitleDialog(): void {
+    this.setState({ _sheet: 'subtitle' });
+  }
+
+  _closeSheet(): void {
+    this.setState({ _sheet: null });
+  }
+
+  /** A cell of the episode grid: closes the sheet and moves to the episode. */
+  _onEpisodeChosen(episode: number): void {
+    this._closeSheet();
+    this._jumpToEpisode(episode);
+  }
+
+  /** A row of the quality sheet: closes it and, for another quality, restarts the episode in it. */
+  async _onQualityChosen(quality: string): Promise<void> {
+    this._closeSheet();
+    if (quality === this.state._currentQuality) return;
+    this.setState({ _currentQuality: quality });
+    // What was prepared in the background is in the old quality: the next episodes fetch anew.
+    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
+    this._preloadedControllers.clear();
+    this._preloadedStreams.clear();
+    await this._reloadWithQuality();
+  }
+
+  /** Starts the current episode again from its beginning, with a stream fetched for the current quality. */
+  async _reloadWithQuality(): Promise<void> {
+    await this._loadEpisodeStream(this.state._currentEpisode);
+  }
+
+  /** A row of the subtitle sheet: a track's language, or null for "off". */
+  _onSubtitleChosen(language: string | null): void {
+    if (language === null) {
+      this.setState({ _selectedSubtitleLanguage: null, _subtitles: [], _currentSubtitle: '', _sheet: null });
+      return;
+    }
+    this.setState({ _selectedSubtitleLanguage: language });
+    void this._loadSubtitlesForCurrent();
+    this._closeSheet();
+  }
+
+  // ---- downloads ---------------------------------------------------------------------------------
+
+  readonly _onDownloadStateChanged = (): void => {
+    this._syncDownloadButton();
+    void (async () => {
+      let records;
+      try {
+        records = await StorageService.getDownloadedEpisodes();
+      } catch {
+        return;
+      }
+      if (!this.mounted) return;
+      const numbers = this._downloadedNumbers(records);
+      this.setState((s) => ({ _downloadedEpisodes: union(s._downloadedEpisodes, numbers) }));
+      this._syncDownloadButton();
+    })();
+  };
+
+  _downloadCurrentEpisode(): void {
+    const e = this.state._currentEpisode;
+    if (this.state._downloadedEpisodes.has(e)) {
+      this._snack(AppI18n.tf('episode_downloaded', { n: e }));
+      return;
+    }
+    if (this._downloads.isDownloading(this.id, e)) {
+      this._snack(AppI18n.tf('episode_downloading', { n: e }));
+      return;
+    }
+    this._snack(AppI18n.tf('downloading_hardsub_bg', { n: e }), 2000, AppColors.accent);
+    const language = this.state._selectedSubtitleLanguage ?? DEFAULT_TRACK_LANGUAGE;
+    this._downloads.startDownload(this.id, this.title, e, language).catch(() => {});
+  }
+
+  /** The download button of the current episode, from the manager's task and the downloaded set. */
+  private _syncDownloadButton(): void {
+    const e = this.state._currentEpisode;
+    const task = this._downloads.getTask(this.id, e);
+    const button: DownloadButtonState = task
+      ? { kind: 'task', progress: task.progress, progressInfo: task.progressInfo }
+      : this.state._downloadedEpisodes.has(e)
+        ? { kind: 'saved' }
+        : { kind: 'download' };
+    const was = this.state._downloadButton;
+    if (sameButton(was, button)) return;
+    this.setState({ _downloadButton: button });
+  }
+
+  private _downloadedNumbers(records: readonly Record<string, unknown>[]): number[] {
+    const out: number[] = [];
+    for (const r of records) {
+      if (String(r.dramaId ?? '') !== this.id) continue;
+      const n = Number(r.episodeNum);
+      if (Number.isInteger(n) && n >= 1) out.push(n);
+    }
+    return out;
+  }
+
+  // ---- helpers -----------------------------------------------------------------------------------
+
+  private _snack(message: string, durationMs?: number, backgroundColor?: string): void {
+    if (!this.mounted) return;
+    showSnackBar(message, {
+      ...(durationMs === undefined ? {} : { durationMs }),
+      ...(backgroundColor === undefined ? {} : { backgroundColor }),
+    });
+  }
+
+  /** Runs `change` after `ms` when still mounted then. */
+  private _after(ms: number, change: () => void): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (this.mounted) change();
+    }, ms);
+    this._timers.add(t);
+  }
+}
+
+function union(a: ReadonlySet<number>, b: Iterable<number>): ReadonlySet<number> {
+  let out: Set<number> | undefined;
+  for (const n of b) {
+    if (a.has(n) || out?.has(n)) continue;
+    out ??= new Set(a);
+    out.add(n);
+  }
+  return out ?? a;
+}
+
+function sameButton(a: DownloadButtonState, b: DownloadButtonState): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'task' && b.kind === 'task') return a.progress === b.progress && a.progressInfo === b.progressInfo;
+  return true;
+}
+
+/** Starts a player operation without waiting, ignoring every failure. */
+function ignoreFailure(op: () => Promise<unknown>): void {
+  try {
+    op().catch(() => {});
+  } catch {
+    // the player is gone
+  }
+}

@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StorageService } from '@/core/storage/StorageService';
+import { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
+import { SubtitleParser } from '@/models/subtitle/parser';
+import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeVideo } from '@/platform/video/fake';
+
+import { ReelsPlayerScreen } from './ReelsPlayerScreen';
+
+// The screen's own backend client (a test server cannot be driven step by step under fake timers).
+const mockStream = (ep: number) =>
+  new EpisodeStream({
+    streamUrl: `https://cdn.test/${ep}/index.m3u8`,
+    subtitles: [new SubtitleItem({ language: 'id-ID', displayName: 'Bahasa Indonesia', proxyUrl: `https://sub.test/${ep}` })],
+    qualities: [new VideoQuality('720p', '9 MB'), new VideoQuality('360p', '')],
+    quality: '720p',
+  });
+jest.mock('@/core/network/api', () => ({
+  ApiService: jest.fn(() => ({ getEpisodeStream: async (_id: string, ep: number) => mockStream(ep) })),
+}));
+
+const W = Dimensions.get('window').width;
+const H = Dimensions.get('window').height;
+const metrics = { frame: { x: 0, y: 0, width: W, height: H }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+async function renderPlayer(totalEpisodes = 60) {
+  const goBack = jest.fn();
+  const props = {
+    route: {
+      key: 'r',
+      name: 'ReelsPlayer' as const,
+      params: { id: 'd1', title: 'Drama Satu', initialEpisode: 1, totalEpisodes, cover: '', type: 'Drama' },
+    },
+    navigation: { goBack } as never,
+  };
+  const result = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ReelsPlayerScreen {...props} />
+    </SafeAreaProvider>,
+  );
+  await flush();
+  await flush();
+  return { goBack, ...result };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeKeyValueStore();
+  fakeVideo.reset();
+  fakeVideo.autoInitialize = { duration: 20_000 };
+  jest.spyOn(SubtitleParser, 'loadSubtitles').mockResolvedValue([]);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ReelsPlayerScreen', () => {
+  it('draws the playing episode with its controls; back closes the page', async () => {
+    const { goBack } = await renderPlayer();
+    expect(screen.getByTestId('screen-ReelsPlayer')).toBeTruthy();
+    expect(screen.getByText('Episode 1 dari 60')).toBeTruthy();
+    expect(screen.getByTestId('reels-video')).toBeTruthy();
+    expect(screen.queryByTestId('reels-video-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Kualitas' })).toHaveTextContent(/720p$/);
+    await fireEvent.press(screen.getByTestId('reels-back'));
+    expect(goBack).toHaveBeenCalled();
+  });
+
+  it('the episode grid has a cell per episode, the current one marked even when watched', async () => {
+    await StorageService.markEpisodeWatched('d1', 1);
+    await StorageService.markEpisodeWatched('d1', 2);
+    await renderPlayer();
+    await fireEvent.press(screen.getByRole('button', { name: 'Episode' }));
+    expect(screen.getByText('Pilih Episode (1 - 60)')).toBeTruthy();
+    expect(screen.getByTestId('episode-cell-60')).toBeTruthy();
+    expect(screen.getByTestId('episode-cell-1')).toBeSelected();
+    expect(screen.queryByTestId('episode-watched-1')).toBeNull();
+    expect(screen.getByTestId('episode-watched-2')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('episode-cell-7'));
+    await flush();
+    expect(screen.queryByTestId('episodes-sheet')).toBeNull();
+    expect(screen.getByText('Episode 7 dari 60')).toBeTruthy();
+  });
+
+  it('the subtitle sheet lists "off" and each track, with the chosen one checked', async () => {
+    await renderPlayer();
+    await fireEvent.press(screen.getByRole('button', { name: 'Subtitle' }));
+    expect(screen.getByText('Pilih Subtitle')).toBeTruthy();
+    expect(screen.getByTestId('subtitle-row-id-ID')).toBeSelected();
+    await fireEvent.press(screen.getByTestId('subtitle-row-off'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Subtitle' }));
+    expect(screen.getByTestId('subtitle-row-off')).toBeSelected();
+  });
+
+  it('a long press on the right shows "2X Maju" until released', async () => {
+    await renderPlayer();
+    const page = screen.getByTestId('reels-page-1');
+    await fireEvent(page, 'longPress', { nativeEvent: { pageX: W * 0.9 } });
+    expect(screen.getByText('2X Maju')).toBeTruthy();
+    await fireEvent(page, 'pressOut');
+    expect(screen.queryByTestId('speed-indicator')).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import type { RootStackParamList } from '@/main/navigation';
+import { DragSeekLabel, HeartBurst, SubtitleLine } from '@/screens/player/overlays';
+
+import { ReelsControls } from './ReelsControls';
+import { ReelsPager } from './ReelsPager';
+import { ReelsPlayerController } from './ReelsPlayerController';
+import { ReelsProgressBar } from './ReelsProgressBar';
+import { EpisodeGridSheet } from './sheets/EpisodeGridSheet';
+import { QualitySheet } from './sheets/QualitySheet';
+import { SubtitleSheet } from './sheets/SubtitleSheet';
+import { SpeedIndicator } from './SpeedIndicator';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ReelsPlayer'>;
+
+/** The vertical episode player of a short drama: draws its controller's state, forwards gestures. */
+export function ReelsPlayerScreen({ route, navigation }: Props) {
+  const controller = useScreenController(
+    () => new ReelsPlayerController(route.params),
+    (c) => c.start(),
+  );
+  const s = useControllerState(controller);
+  return (
+    <View style={styles.root} testID="screen-ReelsPlayer">
+      <ReelsPager controller={controller} state={s} />
+      {s._isSpeedMode && <SpeedIndicator direction={s._speedDirection} />}
+      <HeartBurst visible={s._showHeart} />
+      <SubtitleLine text={s._currentSubtitle} isDragging={s._drag._isDragging} />
+      {s._showControls && (
+        <ReelsControls controller={controller} state={s} onBack={() => navigation.goBack()} />
+      )}
+      <ReelsProgressBar controller={controller} state={s} />
+      {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={34} />}
+      <EpisodeGridSheet controller={controller} state={s} />
+      <QualitySheet controller={controller} state={s} />
+      <SubtitleSheet controller={controller} state={s} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+});

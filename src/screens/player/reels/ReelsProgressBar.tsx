@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Dimensions, PanResponder, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/theme';
+import { progressFraction } from '@/screens/player/playback';
+
+import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
+
+const TOUCH_ZONE = 18;
+
+/**
+ * The thin progress bar at the bottom, inside an 18-pixel touch zone that seeks when dragged
+ * sideways: a faint track, the buffered part over it, and the played part in the accent colour.
+ */
+export function ReelsProgressBar({ controller: c, state: s }: { controller: ReelsPlayerController; state: ReelsPlayerState }) {
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => c._onDragStart(e.nativeEvent.pageX, Dimensions.get('window').width),
+      onPanResponderMove: (e) => c._onDragUpdate(e.nativeEvent.pageX, Dimensions.get('window').width),
+      onPanResponderRelease: () => c._onDragEnd(),
+      onPanResponderTerminate: () => c._onDragEnd(),
+    }),
+  );
+  const played = progressFraction(s._position, s._duration, s._drag);
+  const thickness = s._drag._isDragging ? 5 : 3;
+  return (
+    <View style={styles.zone} testID="reels-progress" {...responder.panHandlers}>
+      <View style={[styles.track, { height: thickness }]}>
+        <View testID="reels-progress-buffered" style={[styles.buffered, { width: `${s._bufferedFraction * 100}%` }]} />
+        <View testID="reels-progress-fill" style={[styles.fill, { width: `${played * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  zone: { position: 'absolute', left: 10, right: 10, bottom: 8, height: TOUCH_ZONE, justifyContent: 'center' },
+  track: { width: '100%', borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.28)', overflow: 'visible' },
+  buffered: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.45)' },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 3,
+    backgroundColor: AppColors.accent,
+    shadowColor: AppColors.accent,
+    shadowOpacity: 0.8,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 0 },
+  },
+});
