@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
+import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
@@ -25,6 +26,7 @@ export function TaveluApp() {
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="MainNavigation" component={MainNavigationScreen} options={{ animation: 'fade' }} />
+            <Stack.Screen name="DramaDetail" component={DramaDetailScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />
