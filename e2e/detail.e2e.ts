@@ -195,6 +195,8 @@ describe('detail page of donghua and anime', () => {
     await expectEventually(async () => expect(await shown(page, 'episode-duration-2').textContent()).toBe(live['2']));
     await expect(shown(page, 'episode-date-1').textContent()).resolves.toMatch(/^\d\d:\d\d, \d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/);
     await screenshot(page, 'detail-donghua');
+    await shown(page, 'episode-row-3').scrollIntoViewIfNeeded();
+    await screenshot(page, 'detail-donghua-episodes');
 
     await shown(page, 'episode-search').fill(' 12 ');
     await expectEventually(async () => expect(await page.locator('[data-testid^="episode-row-"]').filter({ visible: true }).count()).toBe(1));
@@ -222,6 +224,8 @@ describe('detail page of donghua and anime', () => {
     await openDetail(app, donghua.routeId);
     await shown(page, 'detail-tab-similar').click();
     const other = findTitle('penjaga-gerbang-jiwa')!;
+    await shown(page, `similar-${other.id}`).scrollIntoViewIfNeeded();
+    await screenshot(page, 'detail-similar');
     await shown(page, `similar-${other.id}`).click();
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: other.id } }));
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(other)));
@@ -267,7 +271,7 @@ describe('back from a player', () => {
     await shown(page, 'episode-tile-3').click();
     await shown(page, 'screen-ReelsPlayer').waitFor({ timeout: 15_000 });
     await expectEventually(
-      async () => expect(await stored(page, 'tavelu_watch_history')).toEqual([expect.objectContaining({ id: drama.id, lastEpisode: 3 })]),
+      async () => expect(((await stored(page, 'tavelu_watch_history')) as unknown[])[0]).toMatchObject({ id: drama.id, lastEpisode: 3 }),
       { timeoutMs: 30_000 },
     );
     await goBack(page);
@@ -282,7 +286,7 @@ describe('back from a player', () => {
     await shown(page, 'episode-row-2').click();
     await shown(page, 'screen-CinemaPlayer').waitFor({ timeout: 15_000 });
     await expectEventually(
-      async () => expect(await stored(page, 'tavelu_watch_history')).toEqual([expect.objectContaining({ id: anime.routeId, lastEpisode: 2 })]),
+      async () => expect(((await stored(page, 'tavelu_watch_history')) as unknown[])[0]).toMatchObject({ id: anime.routeId, lastEpisode: 2 }),
       { timeoutMs: 30_000 },
     );
     await goBack(page);

@@ -135,7 +135,7 @@ function TabButton(props: { label: string; selected: boolean; onPress: () => voi
       style={[styles.tab, props.selected && styles.tabSelected]}
       onPress={props.onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
       testID={props.testID}
     >
       <Text style={[styles.tabText, props.selected && styles.tabTextSelected]} numberOfLines={1}>

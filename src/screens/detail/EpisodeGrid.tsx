@@ -42,7 +42,7 @@ export const EpisodeGridRow = memo(function EpisodeGridRow(props: {
             style={[styles.tile, styles[kind], { width: props.size, height: props.size }]}
             accessibilityRole="button"
             accessibilityLabel={`Episode ${n}`}
-            accessibilityState={{ selected: kind === 'current' }}
+            aria-selected={kind === 'current'}
             testID={`episode-tile-${n}`}
           >
             <Text style={[styles.number, styles[`${kind}Text`]]} numberOfLines={1}>
