@@ -17,6 +17,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   activeText: () => import('./activeText.bench'),
   download: () => import('./download.bench'),
   feed: () => import('./feed.bench'),
+  detail: () => import('./detail.bench'),
 };
 
 function format(n: number): string {

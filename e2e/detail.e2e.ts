@@ -57,7 +57,7 @@ describe('detail page of a short drama', () => {
     await resetScenario();
   });
 
-  it('opens from the feed detail button with title, chips, tags, synopsis and grid; a tile opens the reels player there', async () => {
+  it('opens from the feed detail button with title, chips, tags, synopsis and grid', async () => {
     app = await newAppPage();
     const { page } = app;
     await page.getByTestId('feed').waitFor({ timeout: 20_000 });
@@ -74,23 +74,9 @@ describe('detail page of a short drama', () => {
     await expect(tileIsCurrent(page, 1)).resolves.toBe(true);
     await screenshot(page, 'detail-drama');
 
-    await shown(page, 'episode-tile-3').click();
-    await expectEventually(async () =>
-      expect(await currentRoute(page)).toEqual({
-        name: 'ReelsPlayer',
-        params: {
-          id: drama.id,
-          title: titleName(drama),
-          initialEpisode: 3,
-          totalEpisodes: drama.episodeCount,
-          cover: expect.stringContaining('/media/'),
-          type: 'Drama',
-        },
-      }),
-    );
   });
 
-  it('shows the continue episode and watched marks from the watch history, and plays from there', async () => {
+  it('shows the continue episode and watched marks from the watch history', async () => {
     app = await newAppPage({
       localStorage: {
         tavelu_watch_history: `s:${JSON.stringify([
@@ -106,10 +92,6 @@ describe('detail page of a short drama', () => {
     await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 7)'));
     await expect(tileIsCurrent(page, 7)).resolves.toBe(true);
     await expect(tileIsCurrent(page, 2)).resolves.toBe(false);
-    await shown(page, 'detail-play').click();
-    await expectEventually(async () =>
-      expect(await currentRoute(page)).toMatchObject({ name: 'ReelsPlayer', params: { id: watched.id, initialEpisode: 7 } }),
-    );
   });
 
   it('saves the title with a snack bar, and the mark survives a reload', async () => {
@@ -209,13 +191,6 @@ describe('detail page of donghua and anime', () => {
     await shown(page, 'episode-search-clear').click();
     await shown(page, 'episode-row-1').waitFor();
 
-    await shown(page, 'episode-row-4').click();
-    await expectEventually(async () =>
-      expect(await currentRoute(page)).toMatchObject({
-        name: 'CinemaPlayer',
-        params: { id: donghua.id, initialEpisode: 4, totalEpisodes: donghua.episodeCount, type: 'Donghua' },
-      }),
-    );
   });
 
   it('the similar tab opens another title in its own detail page', async () => {
@@ -231,7 +206,7 @@ describe('detail page of donghua and anime', () => {
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(other)));
   });
 
-  it('an anime title uses the donghua layout and opens the cinema player', async () => {
+  it('an anime title uses the donghua layout', async () => {
     app = await newAppPage();
     const { page } = app;
     await openDetail(app, anime.routeId);
@@ -239,56 +214,96 @@ describe('detail page of donghua and anime', () => {
     await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Anime');
     await expect(shown(page, 'episode-date-1').textContent()).resolves.toMatch(/^\d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/);
     await screenshot(page, 'detail-anime');
-    await shown(page, 'detail-play').click();
-    await expectEventually(async () =>
-      expect(await currentRoute(page)).toEqual({
-        name: 'CinemaPlayer',
-        params: {
-          id: anime.routeId,
-          title: titleName(anime),
-          initialEpisode: 1,
-          totalEpisodes: anime.episodeCount,
-          cover: expect.stringContaining('/media/'),
-          type: 'Anime',
-        },
-      }),
-    );
   });
 });
 
 // These steps go through the real players: they pass once the reels and cinema players are in the app.
-describe('back from a player', () => {
+describe('opening the players', () => {
   let app: AppPage | undefined;
   afterEach(async () => {
     await app?.close();
     app = undefined;
   });
 
-  it('after watching episode 3 in the reels player, the page marks episode 3 and the play button reads (Ep 3)', async () => {
+  /** The newest watch-history record, once the player has written it. */
+  async function newestHistory(page: Page, expected: object): Promise<void> {
+    await expectEventually(
+      async () => expect(((await stored(page, 'tavelu_watch_history')) as unknown[] | undefined)?.[0]).toMatchObject(expected),
+      { timeoutMs: 30_000 },
+    );
+  }
+
+  it('a tile opens the reels player there; back on the page that episode is marked and the play button reads its number', async () => {
     app = await newAppPage();
     const { page } = app;
     await openDetail(app, drama.routeId);
     await shown(page, 'episode-tile-3').click();
-    await shown(page, 'screen-ReelsPlayer').waitFor({ timeout: 15_000 });
-    await expectEventually(
-      async () => expect(((await stored(page, 'tavelu_watch_history')) as unknown[])[0]).toMatchObject({ id: drama.id, lastEpisode: 3 }),
-      { timeoutMs: 30_000 },
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toEqual({
+        name: 'ReelsPlayer',
+        params: {
+          id: drama.id,
+          title: titleName(drama),
+          initialEpisode: 3,
+          totalEpisodes: drama.episodeCount,
+          cover: expect.stringContaining('/media/'),
+          type: 'Drama',
+        },
+      }),
     );
+    await shown(page, 'screen-ReelsPlayer').waitFor({ timeout: 15_000 });
+    await newestHistory(page, { id: drama.id, lastEpisode: 3 });
     await goBack(page);
     await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 3)'));
     await expect(tileIsCurrent(page, 3)).resolves.toBe(true);
   });
 
-  it('an anime episode played in the cinema player becomes the continue episode', async () => {
+  it('the play button opens the reels player at the continue episode', async () => {
+    app = await newAppPage({
+      localStorage: { tavelu_watch_history: `s:${JSON.stringify([{ id: watched.id, lastEpisode: 7 }])}` },
+    });
+    const { page } = app;
+    await openDetail(app, watched.routeId);
+    await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('(Ep 7)'));
+    await shown(page, 'detail-play').click();
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toMatchObject({ name: 'ReelsPlayer', params: { id: watched.id, initialEpisode: 7, type: 'Drama' } }),
+    );
+  });
+
+  it('a donghua episode row opens the cinema player at that episode', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, donghua.routeId);
+    await shown(page, 'episode-row-4').click();
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toMatchObject({
+        name: 'CinemaPlayer',
+        params: { id: donghua.id, initialEpisode: 4, totalEpisodes: donghua.episodeCount, type: 'Donghua' },
+      }),
+    );
+  });
+
+  it('an anime title opens the cinema player; the episode played there becomes the continue episode', async () => {
     app = await newAppPage();
     const { page } = app;
     await openDetail(app, anime.routeId);
     await shown(page, 'episode-row-2').click();
-    await shown(page, 'screen-CinemaPlayer').waitFor({ timeout: 15_000 });
-    await expectEventually(
-      async () => expect(((await stored(page, 'tavelu_watch_history')) as unknown[])[0]).toMatchObject({ id: anime.routeId, lastEpisode: 2 }),
-      { timeoutMs: 30_000 },
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toEqual({
+        name: 'CinemaPlayer',
+        params: {
+          id: anime.routeId,
+          title: titleName(anime),
+          initialEpisode: 2,
+          totalEpisodes: anime.episodeCount,
+          cover: expect.stringContaining('/media/'),
+          type: 'Anime',
+        },
+      }),
     );
+    await shown(page, 'screen-CinemaPlayer').waitFor({ timeout: 15_000 });
+    await newestHistory(page, { id: anime.routeId, lastEpisode: 2 });
     await goBack(page);
     await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 2)'));
   });

@@ -107,6 +107,8 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
         }
         getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         extraData={state}
+        // The rows start below the header and summary: draw a few first, the rest after the first frame.
+        initialNumToRender={3}
         ListHeaderComponent={header}
         ListEmptyComponent={state.selectedTab === 0 ? <NoEpisodesFound /> : null}
         ListFooterComponent={<View style={styles.footer} />}

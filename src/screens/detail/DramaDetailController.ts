@@ -60,6 +60,8 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   readonly _isAnimeId: boolean;
   private readonly _navigator: DetailNavigator;
   private readonly _now: () => number;
+  /** Dates as shown, by the text the backend sent; read again on every load. */
+  private readonly _dateTexts = new Map<string, string>();
   /** A player opened from here is on top: its closing reloads the page. */
   private _playerOpen = false;
 
@@ -107,6 +109,7 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   /** Loads or reloads everything; also what the retry button runs. */
   async _loadData(): Promise<void> {
     this.setState({ isLoading: true });
+    this._dateTexts.clear();
     const id = this.dramaId;
     let detail: DramaDetail | undefined;
     if (this._isAnimeId) detail = await this._api.getAnimeDetail(stripPrefix(id, 'anime:'));
@@ -211,12 +214,17 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     return firstEpisodeDuration(detail, this.state.liveDurations, AppI18n.tr('episodes'));
   }
 
+  /** Reading a date is slow enough to matter over a long list: each text is read once per load. */
   _formatEpisodeDate(text: string): string {
-    return formatEpisodeDate(
+    let shown = this._dateTexts.get(text);
+    if (shown !== undefined) return shown;
+    shown = formatEpisodeDate(
       text,
       { justNow: AppI18n.tr('just_now'), minsAgo: AppI18n.tr('mins_ago'), hoursAgo: AppI18n.tr('hours_ago') },
       this._now(),
     );
+    this._dateTexts.set(text, shown);
+    return shown;
   }
 
   protected onDispose(): void {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
@@ -15,11 +15,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DramaDetail'>;
 
 /** A title's detail page, opened with the title's route id. */
 export function DramaDetailScreen({ route, navigation }: Props) {
-  const controller = useScreenController(
-    () => new DramaDetailController(route.params.dramaId),
-    (c) => void c._loadData(),
-  );
+  const controller = useScreenController(() => new DramaDetailController(route.params.dramaId));
   const state = useControllerState(controller);
+
+  // Before the first frame: the detail request goes out while the spinner is being drawn.
+  useLayoutEffect(() => {
+    if (controller.mounted) void controller._loadData();
+  }, [controller]);
 
   useEffect(() => navigation.addListener('focus', () => controller._onFocus()), [navigation, controller]);
 

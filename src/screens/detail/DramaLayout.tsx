@@ -63,6 +63,8 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
         )}
         getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         extraData={state}
+        // The rows start below the header and summary: draw a few first, the rest after the first frame.
+        initialNumToRender={4}
         ListHeaderComponent={header}
         ListFooterComponent={<View style={styles.footer} />}
         onScroll={scroll.onScroll}
