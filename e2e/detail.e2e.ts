@@ -73,6 +73,7 @@ describe('detail page of a short drama', () => {
     await expect(page.getByText(`${drama.episodeCount} Episode Tersedia`).isVisible()).resolves.toBe(true);
     await expect(tileIsCurrent(page, 1)).resolves.toBe(true);
     await screenshot(page, 'detail-drama');
+    expect(app.errors).toEqual([]);
 
   });
 
@@ -190,6 +191,7 @@ describe('detail page of donghua and anime', () => {
     await shown(page, 'no-episodes-found').waitFor();
     await shown(page, 'episode-search-clear').click();
     await shown(page, 'episode-row-1').waitFor();
+    expect(app.errors).toEqual([]);
 
   });
 
