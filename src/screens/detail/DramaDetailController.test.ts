@@ -117,7 +117,9 @@ describe('loading the detail', () => {
     ['no history', [], 1],
     ['a record without lastEpisode', [{ id: '41001' }], 1],
     ['a lastEpisode written as text', [{ id: '41001', lastEpisode: '4' }], 4],
-  ])('continues from episode 1 with %s', async (_, history, expected) => {
+    // A player never opens episode 0, whatever a record says.
+    ['a lastEpisode of 0', [{ id: '41001', lastEpisode: 0 }], 1],
+  ])('the continue episode with %s', async (_, history, expected) => {
     routes.set('/api/drama/41001', { body: detailJson() });
     fakeKeyValueDisk.persisted.set(StorageKeys.watchHistory, `s:${JSON.stringify(history)}`);
     const { controller } = make('41001');
