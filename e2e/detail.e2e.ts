@@ -115,6 +115,17 @@ describe('detail page of a short drama', () => {
     await expectEventually(async () => expect(await stored(page, 'tavelu_bookmarks')).toEqual([]));
   });
 
+  it('a melolo title uses the drama layout with its numbered grid', async () => {
+    const melolo = findTitle('melolo:7459210381')!;
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, melolo.routeId);
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(melolo)));
+    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Sub Indo Lengkap');
+    await expect(shown(page, 'episode-tile-1').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('detail-tab-episodes').count()).resolves.toBe(0);
+  });
+
   it('shows the failed view when the detail cannot be loaded, and retry loads it', async () => {
     await setScenario({ fail: [{ route: '/api/drama/*' }, { route: '/api/info' }] });
     app = await newAppPage();
