@@ -20,6 +20,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   catalog: () => import('./catalog.bench'),
   cinema: () => import('./cinema.bench'),
   reels: () => import('./reels.bench'),
+  detail: () => import('./detail.bench'),
 };
 
 function format(n: number): string {

@@ -130,3 +130,9 @@ export async function pushRoute(page: Page, name: string, params?: object): Prom
   );
   if (!pushed) throw new Error(`the navigator could not open ${name}`);
 }
+
+/** Closes the page on top of the root navigator, as the system back button does (test builds only). */
+export async function goBack(page: Page): Promise<void> {
+  const popped = await page.evaluate(() => (globalThis as unknown as { __taveluTest: { goBack(): boolean } }).__taveluTest.goBack());
+  if (!popped) throw new Error('the navigator has no page to go back to');
+}

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
+import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
 import { AppInfoScreen } from '@/screens/info/AppInfoScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
 import { CinemaPlayerScreen } from '@/screens/player/cinema/CinemaPlayerScreen';
@@ -35,6 +36,7 @@ export function TaveluApp() {
             <Stack.Screen name="CinemaPlayer" component={CinemaPlayerScreen} options={{ animation: 'fade' }} />
             <Stack.Screen name="OfflinePlayer" component={OfflinePlayerScreen} />
             <Stack.Screen name="ReelsPlayer" component={ReelsPlayerScreen} />
+            <Stack.Screen name="DramaDetail" component={DramaDetailScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />

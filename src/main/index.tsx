@@ -11,7 +11,7 @@ import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
 
 import { AppFrame } from './AppFrame';
-import { currentRootRoute, pushRoot, type RootRouteName } from './navigation';
+import { currentRootRoute, pushRoot, rootNavigatorKey, type RootRouteName } from './navigation';
 import { RestartWidget } from './RestartWidget';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { registerTestHook } from './testHooks';
@@ -72,6 +72,11 @@ export async function main(): Promise<void> {
   registerTestHook('setAppLanguage', StorageService.setAppLanguage);
   registerDownloadTestHooks();
   registerTestHook('currentRoute', currentRootRoute);
+  registerTestHook('goBack', () => {
+    if (!rootNavigatorKey.isReady() || !rootNavigatorKey.canGoBack()) return false;
+    rootNavigatorKey.goBack();
+    return true;
+  });
   registerTestHook('pushRoute', (name: RootRouteName, params?: object) =>
     pushRoot(...([name, params] as Parameters<typeof pushRoot>)),
   );

@@ -1,0 +1,197 @@
+/**
+ * The title detail page in Chromium against the demo backend (the app's web build):
+ *
+ * - time from the route push to the title painted, median over short dramas and donghua, against
+ *   the detail request alone (fetch and decode the same "/api/drama/" answer) in the same page;
+ * - image requests that reach the network on a second visit to the same page, against those of
+ *   the first visit (covers and thumbnails are cached, so the second visit should send none).
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/browser';
+import { serveStatic } from '../e2e/staticServer';
+import { buildWebExport } from '../e2e/webExport';
+import { startServer } from '../server/app';
+import { findTitle, titleName } from '../server/catalog';
+
+import type { BenchResult } from './harness';
+
+const WEB_DIR = path.join(__dirname, '.out', 'detail-web');
+const IDS = [
+  '41001', 'legenda-pedang-langit', '41002', 'kaisar-bela-diri-abadi', '41003',
+  'alkemis-agung', '41004', 'ratu-phoenix-es', '41005', 'tuan-muda-lembah-awan',
+];
+const ROUNDS = 2;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+type Hooks = { __taveluTest: { pushRoute(n: string, p?: object): boolean; goBack(): boolean } };
+
+/** Pushes the detail page and answers the time until its title is on screen and a frame has been drawn. */
+interface PushTiming {
+  /** Push to title painted. */
+  total: number;
+  /** Push to the app's detail request going out, and to its answer. */
+  requestStart: number;
+  requestEnd: number;
+}
+
+function timePushToTitle(page: Page, dramaId: string, title: string): Promise<PushTiming> {
+  return page.evaluate(
+    ([id, text]) =>
+      new Promise<PushTiming>((resolve, reject) => {
+        // (No named functions in here: the page has no helper for their names.)
+        const timer = setTimeout(() => reject(new Error(`title of ${id} never shown`)), 20_000);
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          const shown = Array.from(document.querySelectorAll('[data-testid="detail-title"]')).some(
+            (el) => el.textContent === text && (el as HTMLElement).offsetParent !== null,
+          );
+          if (!shown) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            clearTimeout(timer);
+            const total = performance.now() - started;
+            const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => e.startTime >= started && /\/api\/(drama|anime\/detail|melolo\/detail)\//.test(e.name))
+              .pop();
+            resolve({ total, requestStart: (entry?.startTime ?? NaN) - started, requestEnd: (entry?.responseEnd ?? NaN) - started });
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        (globalThis as unknown as Hooks).__taveluTest.pushRoute('DramaDetail', { dramaId: id });
+      }),
+    [dramaId, title] as const,
+  );
+}
+
+/** The detail request alone, as the page's own fetch: request, answer and JSON decoding. */
+function timeDetailRequest(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (address) => {
+    const started = performance.now();
+    const res = await fetch(address, { headers: { Accept: 'application/json' } });
+    await res.json();
+    return performance.now() - started;
+  }, url);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as Hooks).__taveluTest.goBack());
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-DramaDetail"]').length === 0, undefined, {
+    timeout: 10_000,
+  });
+}
+
+/** Counts image requests that reached the network (not answered from a cache) while `during` runs. */
+async function networkImages(cdp: CDPSession, page: Page, during: () => Promise<void>): Promise<number> {
+  const images = new Set<string>();
+  const cached = new Set<string>();
+  const onResponse = (e: { requestId: string; type: string; response: { fromDiskCache?: boolean; fromServiceWorker?: boolean } }) => {
+    if (e.type === 'Image' && !e.response.fromDiskCache && !e.response.fromServiceWorker) images.add(e.requestId);
+  };
+  const onCached = (e: { requestId: string }) => cached.add(e.requestId);
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.requestServedFromCache', onCached);
+  try {
+    await during();
+    await page.waitForTimeout(1500);
+  } finally {
+    cdp.off('Network.responseReceived', onResponse);
+    cdp.off('Network.requestServedFromCache', onCached);
+  }
+  return [...images].filter((id) => !cached.has(id)).length;
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const backend = await startServer({ port: 0, testMode: true });
+  let app: { url: string; close(): Promise<void> } | undefined;
+  const browser = await launchChromium();
+  try {
+    mkdirSync(WEB_DIR, { recursive: true });
+    buildWebExport(WEB_DIR, backend.url);
+    app = await serveStatic(WEB_DIR);
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => (globalThis as unknown as Partial<Hooks>).__taveluTest !== undefined);
+    // From the profile tab, as from any list: the feed's video is paused there.
+    await page.getByRole('tab', { name: 'Saya' }).click();
+    await page.waitForTimeout(1500);
+    // Warm the detail code path once.
+    await timePushToTitle(page, '41006', titleName(findTitle('41006')!));
+    await goBack(page);
+
+    const pageMs: number[] = [];
+    const requestMs: number[] = [];
+    const sentMs: number[] = [];
+    const answeredMs: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const id of IDS) {
+        const title = titleName(findTitle(id)!);
+        requestMs.push(await timeDetailRequest(page, `${backend.url}/api/drama/${encodeURIComponent(id)}?lang=id`));
+        const t = await timePushToTitle(page, id, title);
+        pageMs.push(t.total);
+        sentMs.push(t.requestStart);
+        answeredMs.push(t.requestEnd);
+        await page.waitForTimeout(300);
+        await goBack(page);
+      }
+    }
+    await context.close();
+
+    // A fresh browser context (empty cache): the same page twice.
+    const visits = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const visitPage = await visits.newPage();
+    const visitCdp = await visits.newCDPSession(visitPage);
+    await visitCdp.send('Network.enable');
+    await visitPage.goto(app.url);
+    await visitPage.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 60_000 });
+    await visitPage.waitForTimeout(1500);
+    const id = 'legenda-pedang-langit';
+    const title = titleName(findTitle(id)!);
+    const first = await networkImages(visitCdp, visitPage, async () => {
+      await timePushToTitle(visitPage, id, title);
+    });
+    await goBack(visitPage);
+    const second = await networkImages(visitCdp, visitPage, async () => {
+      await timePushToTitle(visitPage, id, title);
+    });
+    await visits.close();
+
+    const pushed = median(pageMs);
+    const request = median(requestMs);
+    return [
+      {
+        name: `route push → title painted, median of ${pageMs.length} visits`,
+        value: pushed,
+        baseline: request,
+        unit: 'ms',
+        target: '≤ 1.5× (detail request alone)',
+        note: `baseline: fetch and decode the same detail answer in the page; range ${Math.min(...pageMs).toFixed(0)}–${Math.max(...pageMs).toFixed(0)} ms; the app's request went out after ${median(sentMs).toFixed(0)} ms and was answered after ${median(answeredMs).toFixed(0)} ms (medians)`,
+      },
+      {
+        name: 'image requests on a second visit to a donghua page',
+        value: second,
+        baseline: first,
+        unit: 'requests',
+        target: '0',
+        note: 'baseline: image requests of the first visit (cover and episode thumbnails), empty cache',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await app?.close();
+    await backend.close();
+  }
+}

@@ -1,0 +1,323 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { findTitle, firstFeedTitle, titleName, titleSynopsis } from '../server/catalog';
+
+import {
+  closeBrowser,
+  currentRoute,
+  e2eEnv,
+  expectEventually,
+  goBack,
+  newAppPage,
+  pushRoute,
+  resetScenario,
+  screenshot,
+  setScenario,
+  type AppPage,
+} from './harness';
+
+afterAll(closeBrowser);
+
+/** The element with this test id on the page being shown (pages below it stay in the document). */
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+async function openDetail(app: AppPage, dramaId: string): Promise<void> {
+  await app.page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });
+  await pushRoute(app.page, 'DramaDetail', { dramaId });
+  await shown(app.page, 'screen-DramaDetail').waitFor({ timeout: 15_000 });
+}
+
+async function backendJson(path: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${e2eEnv().backendUrl}${path}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  return raw === null ? undefined : JSON.parse(raw.replace(/^[sil]:/, ''));
+}
+
+async function tileIsCurrent(page: Page, n: number): Promise<boolean> {
+  return (await shown(page, `episode-tile-${n}`).getAttribute('aria-selected')) === 'true';
+}
+
+const drama = firstFeedTitle();
+// Not the feed's first title: the feed itself records a watch of that one's first episode.
+const watched = findTitle('41003')!;
+const donghua = findTitle('legenda-pedang-langit')!;
+const anime = findTitle('anime:hoshizora-no-kanata')!;
+
+describe('detail page of a short drama', () => {
+  let app: AppPage | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    await resetScenario();
+  });
+
+  it('opens from the feed detail button with title, chips, tags, synopsis and grid', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await page.getByTestId('feed').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Detail', exact: true }).click();
+    await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: drama.routeId } }));
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama)));
+    await expect(shown(page, 'detail-chip-0').textContent()).resolves.toContain(`${drama.episodeCount} Episode`);
+    await expect(shown(page, 'detail-chip-1').textContent()).resolves.toContain('9.8');
+    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Sub Indo Lengkap');
+    await expect(shown(page, 'detail-tags').textContent()).resolves.toBe(drama.tags.map((t) => `#${t}`).join(''));
+    await expect(shown(page, 'detail-desc').textContent()).resolves.toBe(titleSynopsis(drama));
+    await expect(shown(page, 'detail-play').textContent()).resolves.toContain('Tonton Sekarang (Ep 1)');
+    await expect(page.getByText(`${drama.episodeCount} Episode Tersedia`).isVisible()).resolves.toBe(true);
+    await expect(tileIsCurrent(page, 1)).resolves.toBe(true);
+    await screenshot(page, 'detail-drama');
+    expect(app.errors).toEqual([]);
+
+  });
+
+  it('shows the continue episode and watched marks from the watch history', async () => {
+    app = await newAppPage({
+      localStorage: {
+        tavelu_watch_history: `s:${JSON.stringify([
+          { id: '41001', lastEpisode: 9, title: 'other', cover: '', totalEpisodes: 60, type: 'Drama', timestamp: 2 },
+          { id: watched.id, lastEpisode: 7, title: titleName(watched), cover: '', totalEpisodes: 45, type: 'Drama', timestamp: 1 },
+          { id: watched.id, lastEpisode: 2, title: titleName(watched), cover: '', totalEpisodes: 45, type: 'Drama', timestamp: 0 },
+        ])}`,
+        [`tavelu_watched_eps_${watched.id}`]: `l:${JSON.stringify(['1', '2', '7'])}`,
+      },
+    });
+    const { page } = app;
+    await openDetail(app, watched.routeId);
+    await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 7)'));
+    await expect(tileIsCurrent(page, 7)).resolves.toBe(true);
+    await expect(tileIsCurrent(page, 2)).resolves.toBe(false);
+  });
+
+  it('saves the title with a snack bar, and the mark survives a reload', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, drama.routeId);
+    await shown(page, 'detail-title').waitFor();
+    await shown(page, 'detail-bookmark').click();
+    await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Disimpan ke daftar Saya'));
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
+    expect(await stored(page, 'tavelu_bookmarks')).toEqual([
+      expect.objectContaining({ id: drama.id, title: titleName(drama), episode_count: drama.episodeCount, tags: drama.tags }),
+    ]);
+
+    await page.reload();
+    await openDetail(app, drama.routeId);
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
+    await shown(page, 'detail-bookmark').click();
+    await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Dihapus dari daftar Saya'));
+    await expectEventually(async () => expect(await stored(page, 'tavelu_bookmarks')).toEqual([]));
+  });
+
+  it('a melolo title uses the drama layout with its numbered grid', async () => {
+    const melolo = findTitle('melolo:7459210381')!;
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, melolo.routeId);
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(melolo)));
+    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Sub Indo Lengkap');
+    await expect(shown(page, 'episode-tile-1').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('detail-tab-episodes').count()).resolves.toBe(0);
+  });
+
+  it('shows the failed view when the detail cannot be loaded, and retry loads it', async () => {
+    await setScenario({ fail: [{ route: '/api/drama/*' }, { route: '/api/info' }] });
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, drama.routeId);
+    await shown(page, 'detail-failed').waitFor({ timeout: 15_000 });
+    await expect(page.getByText('Gagal memuat detail').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'detail-failed');
+    await resetScenario();
+    await shown(page, 'detail-retry').click();
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama)));
+  });
+
+  it('lays out a very long title and synopsis in Thai and Arabic without overflowing', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    const longTitle = `${'ชื่อเรื่องที่ยาวมาก '.repeat(40)}${'عنوان طويل جدا '.repeat(40)}`;
+    const longDesc = 'เรื่องย่อ '.repeat(1000);
+    await page.route(`**/api/drama/${drama.id}?**`, async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as Record<string, Record<string, unknown>>;
+      const inner = body.drama ?? body;
+      inner.title = longTitle;
+      inner.desc = longDesc;
+      await route.fulfill({ response: res, json: body });
+    });
+    await openDetail(app, drama.routeId);
+    await shown(page, 'detail-title').waitFor();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    const titleBox = await shown(page, 'detail-title').boundingBox();
+    expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(412);
+    await expect(shown(page, 'detail-read-more').textContent()).resolves.toBe('Baca Selengkapnya');
+    await screenshot(page, 'detail-long-title');
+  });
+});
+
+describe('detail page of donghua and anime', () => {
+  let app: AppPage | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    await resetScenario();
+  });
+
+  it('shows episode rows with dates and live durations, post information, and narrows rows by search', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, donghua.routeId);
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(donghua)));
+    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Donghua');
+    await expect(shown(page, 'detail-tab-episodes').textContent()).resolves.toBe(`Daftar Episode (${donghua.episodeCount})`);
+    // Studio and network are often the same: such a value is shown once; "judul" and "genre" never.
+    const info = (await shown(page, 'post-info').textContent())!;
+    expect(info).toContain('Diposting olehAdmin Tavelu');
+    expect(info).toContain('Rating');
+    expect(info).not.toContain('Judul');
+    expect(info).not.toContain('Genre');
+
+    const live = (await backendJson(`/api/episode/durations?id=${donghua.routeId}&eps=2`)).durations as Record<string, string>;
+    await expectEventually(async () => expect(await shown(page, 'episode-duration-2').textContent()).toBe(live['2']));
+    await expect(shown(page, 'episode-date-1').textContent()).resolves.toMatch(/^\d\d:\d\d, \d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/);
+    await screenshot(page, 'detail-donghua');
+    await shown(page, 'episode-row-3').scrollIntoViewIfNeeded();
+    await screenshot(page, 'detail-donghua-episodes');
+
+    await shown(page, 'episode-search').fill(' 12 ');
+    await expectEventually(async () => expect(await page.locator('[data-testid^="episode-row-"]').filter({ visible: true }).count()).toBe(1));
+    await expect(shown(page, 'episode-row-12').isVisible()).resolves.toBe(true);
+    // The newest episode of an ongoing title came out hours ago.
+    await shown(page, 'episode-search').fill(String(donghua.episodeCount));
+    await expectEventually(async () => expect(await shown(page, `episode-date-${donghua.episodeCount}`).textContent()).toBe('3 jam yang lalu'));
+    await shown(page, 'episode-search').fill('999');
+    await shown(page, 'no-episodes-found').waitFor();
+    await shown(page, 'episode-search-clear').click();
+    await shown(page, 'episode-row-1').waitFor();
+    expect(app.errors).toEqual([]);
+
+  });
+
+  it('the similar tab opens another title in its own detail page', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, donghua.routeId);
+    await shown(page, 'detail-tab-similar').click();
+    const other = findTitle('penjaga-gerbang-jiwa')!;
+    await shown(page, `similar-${other.id}`).scrollIntoViewIfNeeded();
+    await screenshot(page, 'detail-similar');
+    await shown(page, `similar-${other.id}`).click();
+    await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: other.id } }));
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(other)));
+  });
+
+  it('an anime title uses the donghua layout', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, anime.routeId);
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(anime)));
+    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Anime');
+    await expect(shown(page, 'episode-date-1').textContent()).resolves.toMatch(/^\d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/);
+    await screenshot(page, 'detail-anime');
+  });
+});
+
+// These steps go through the real players: they pass once the reels and cinema players are in the app.
+describe('opening the players', () => {
+  let app: AppPage | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  /** The newest watch-history record, once the player has written it. */
+  async function newestHistory(page: Page, expected: object): Promise<void> {
+    await expectEventually(
+      async () => expect(((await stored(page, 'tavelu_watch_history')) as unknown[] | undefined)?.[0]).toMatchObject(expected),
+      { timeoutMs: 30_000 },
+    );
+  }
+
+  it('a tile opens the reels player there; back on the page that episode is marked and the play button reads its number', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, drama.routeId);
+    await shown(page, 'episode-tile-3').click();
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toEqual({
+        name: 'ReelsPlayer',
+        params: {
+          id: drama.id,
+          title: titleName(drama),
+          initialEpisode: 3,
+          totalEpisodes: drama.episodeCount,
+          cover: expect.stringContaining('/media/'),
+          type: 'Drama',
+        },
+      }),
+    );
+    await shown(page, 'screen-ReelsPlayer').waitFor({ timeout: 15_000 });
+    await newestHistory(page, { id: drama.id, lastEpisode: 3 });
+    await goBack(page);
+    await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 3)'));
+    await expect(tileIsCurrent(page, 3)).resolves.toBe(true);
+  });
+
+  it('the play button opens the reels player at the continue episode', async () => {
+    app = await newAppPage({
+      localStorage: { tavelu_watch_history: `s:${JSON.stringify([{ id: watched.id, lastEpisode: 7 }])}` },
+    });
+    const { page } = app;
+    await openDetail(app, watched.routeId);
+    await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('(Ep 7)'));
+    await shown(page, 'detail-play').click();
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toMatchObject({ name: 'ReelsPlayer', params: { id: watched.id, initialEpisode: 7, type: 'Drama' } }),
+    );
+  });
+
+  it('a donghua episode row opens the cinema player at that episode', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, donghua.routeId);
+    await shown(page, 'episode-row-4').click();
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toMatchObject({
+        name: 'CinemaPlayer',
+        params: { id: donghua.id, initialEpisode: 4, totalEpisodes: donghua.episodeCount, type: 'Donghua' },
+      }),
+    );
+  });
+
+  it('an anime title opens the cinema player; the episode played there becomes the continue episode', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await openDetail(app, anime.routeId);
+    await shown(page, 'episode-row-2').click();
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toEqual({
+        name: 'CinemaPlayer',
+        params: {
+          id: anime.routeId,
+          title: titleName(anime),
+          initialEpisode: 2,
+          totalEpisodes: anime.episodeCount,
+          cover: expect.stringContaining('/media/'),
+          type: 'Anime',
+        },
+      }),
+    );
+    await shown(page, 'screen-CinemaPlayer').waitFor({ timeout: 15_000 });
+    await newestHistory(page, { id: anime.routeId, lastEpisode: 2 });
+    await goBack(page);
+    await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 2)'));
+  });
+});

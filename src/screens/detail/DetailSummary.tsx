@@ -1,0 +1,134 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+
+/** Longer synopses get a read-more link. */
+const LINK_AFTER_CHARS = 100;
+const MAX_TAGS = 6;
+
+export interface Chip {
+  label: string;
+  icon?: 'star' | 'clock-outline' | 'play-circle-outline' | 'subtitles-outline' | 'television-classic';
+  /** Tinted with the accent colour. */
+  accent?: boolean;
+}
+
+/** The play button's label: where the user continues. */
+export function playLabel(lastEpisode: number): string {
+  return `${AppI18n.tr('watch_now')} (Ep ${lastEpisode <= 1 ? 1 : lastEpisode})`;
+}
+
+/**
+ * What both layouts show under the header: the title, a row of chips, the first tags, the play
+ * button with the episode to continue from, and the synopsis that expands.
+ */
+export function DetailSummary(props: {
+  title: string;
+  chips: readonly Chip[];
+  tags: readonly string[];
+  lastEpisode: number;
+  desc: string;
+  descExpanded: boolean;
+  onPlay: () => void;
+  onToggleDesc: () => void;
+}) {
+  const tags = props.tags.filter((t) => t.trim() !== '').slice(0, MAX_TAGS);
+  return (
+    <View style={styles.box}>
+      <Text style={styles.title} numberOfLines={4} testID="detail-title">
+        {props.title}
+      </Text>
+      <View style={styles.chipRow}>
+        {props.chips.map((chip, i) => (
+          <View key={i} style={[styles.chip, chip.accent && styles.accentChip]} testID={`detail-chip-${i}`}>
+            {chip.icon && (
+              <MaterialCommunityIcons
+                name={chip.icon}
+                size={14}
+                color={chip.icon === 'star' ? '#FACC15' : chip.accent ? AppColors.rose : '#D4D4D8'}
+              />
+            )}
+            <Text style={[styles.chipText, chip.accent && styles.accentChipText]} numberOfLines={1}>
+              {chip.label}
+            </Text>
+          </View>
+        ))}
+      </View>
+      {tags.length > 0 && (
+        <View style={styles.tagRow} testID="detail-tags">
+          {tags.map((tag, i) => (
+            <View key={i} style={styles.tag}>
+              <Text style={styles.tagText} numberOfLines={1}>
+                {`#${tag}`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      )}
+      <Pressable style={styles.play} onPress={props.onPlay} accessibilityRole="button" testID="detail-play">
+        <MaterialCommunityIcons name="play" size={24} color="#FFFFFF" />
+        <Text style={styles.playText} numberOfLines={1}>
+          {playLabel(props.lastEpisode)}
+        </Text>
+      </Pressable>
+      {props.desc !== '' && (
+        <View style={styles.synopsis}>
+          <Text style={styles.heading}>{AppI18n.tr('synopsis')}</Text>
+          <Text
+            style={styles.desc}
+            numberOfLines={props.descExpanded ? undefined : 3}
+            onPress={props.onToggleDesc}
+            testID="detail-desc"
+          >
+            {props.desc}
+          </Text>
+          {props.desc.length > LINK_AFTER_CHARS && (
+            <Text style={styles.link} onPress={props.onToggleDesc} testID="detail-read-more">
+              {AppI18n.tr(props.descExpanded ? 'read_less' : 'read_more')}
+            </Text>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 16, marginTop: -24 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', lineHeight: 28 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: '100%',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 6,
+    backgroundColor: '#27272A',
+  },
+  accentChip: { backgroundColor: 'rgba(225,29,72,0.18)', borderWidth: 1, borderColor: 'rgba(225,29,72,0.5)' },
+  chipText: { color: '#D4D4D8', fontSize: 12, fontWeight: '600', flexShrink: 1 },
+  accentChipText: { color: AppColors.rose },
+  tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  tag: { maxWidth: '100%', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 12, backgroundColor: '#18181B' },
+  tagText: { color: '#A1A1AA', fontSize: 12 },
+  play: {
+    marginTop: 16,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: AppColors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+  },
+  playText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  synopsis: { marginTop: 20 },
+  heading: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 6 },
+  desc: { color: '#A1A1AA', fontSize: 14, lineHeight: 20 },
+  link: { color: AppColors.accent, fontSize: 13, fontWeight: '600', marginTop: 6, alignSelf: 'flex-start' },
+});

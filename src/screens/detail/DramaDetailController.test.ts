@@ -1,0 +1,248 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { ApiService } from '@/core/network/api';
+import { send, startTestServer, type TestServer } from '@/core/network/testServer';
+import { StorageKeys, StorageService } from '@/core/storage/StorageService';
+import { fakeKeyValueDisk, resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+
+import { DramaDetailController, type DetailNavigator } from './DramaDetailController';
+
+type Answer = { status?: number; body: unknown; delayMs?: number };
+
+let server: TestServer;
+/** Answers by request path (without the query); everything else is a 404. */
+let routes: Map<string, Answer>;
+
+function handler(req: IncomingMessage, res: ServerResponse): void {
+  const path = (req.url ?? '').split('?')[0];
+  const answer = routes.get(path);
+  if (!answer) return send(res, 404, { error: 'not found' });
+  const reply = () => send(res, answer.status ?? 200, answer.body);
+  if (answer.delayMs) setTimeout(reply, answer.delayMs);
+  else reply();
+}
+
+beforeAll(async () => {
+  server = await startTestServer(handler);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  routes = new Map();
+  server.requests.length = 0;
+  resetFakeKeyValueStore();
+});
+
+const detailJson = (fields: Record<string, unknown> = {}) => ({
+  id: '41001',
+  title: 'Istri Rahasia',
+  desc: 'Sinopsis',
+  cover: 'https://img.test/c.jpg',
+  episode_count: 3,
+  hot_score: '9.1K',
+  type: 'Drama',
+  tags: ['Romance', 'CEO'],
+  episodes: [{ ep: 1 }, { ep: 2 }, { ep: 3 }],
+  ...fields,
+});
+
+function make(dramaId: string) {
+  const pushed: { name: string; params: object }[] = [];
+  const navigator = { push: (name: string, params: object) => pushed.push({ name, params }) } as DetailNavigator;
+  const controller = new DramaDetailController(dramaId, { api: new ApiService({ baseUrl: server.baseUrl }), navigator });
+  return { controller, pushed };
+}
+
+const detailPaths = () => server.requests.map((r) => r.url.split('?')[0]).filter((p) => !p.startsWith('/api/episode/'));
+
+async function settle(controller: DramaDetailController): Promise<void> {
+  // The duration fetch runs after the load without being awaited.
+  for (let i = 0; i < 50 && server.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  await new Promise((r) => setTimeout(r, 30));
+  expect(controller.state.isLoading).toBe(false);
+}
+
+describe('loading the detail', () => {
+  it.each([
+    ['anime:hoshi', [['/api/anime/detail/hoshi', { anime: detailJson({ id: 'hoshi', title: 'Anime' }) }]], ['/api/anime/detail/hoshi'], 'Anime'],
+    ['anime:hoshi', [['/api/drama/anime%3Ahoshi', detailJson({ title: 'General' })]], ['/api/anime/detail/hoshi', '/api/drama/anime%3Ahoshi'], 'General'],
+    ['melolo:77', [['/api/melolo/detail/77', detailJson({ id: '77', title: 'Melolo' })]], ['/api/melolo/detail/77'], 'Melolo'],
+    ['melolo:77', [['/api/drama/melolo%3A77', detailJson({ title: 'General' })]], ['/api/melolo/detail/77', '/api/drama/melolo%3A77'], 'General'],
+    ['41001', [['/api/drama/41001', detailJson()]], ['/api/drama/41001'], 'Istri Rahasia'],
+    ['a b/c?d#e', [['/api/drama/a%20b%2Fc%3Fd%23e', detailJson({ title: 'Odd id' })]], ['/api/drama/a%20b%2Fc%3Fd%23e'], 'Odd id'],
+  ] as const)('%s answered by %j asks %j', async (id, answers, asked, title) => {
+    for (const [path, body] of answers) routes.set(path, { body });
+    const { controller } = make(id);
+    await controller._loadData();
+    expect(controller.state.detail?.title).toBe(title);
+    expect(controller.state.isLoading).toBe(false);
+    expect(detailPaths()).toEqual(asked);
+  });
+
+  it('ends in the failed state when every route fails, and a retry loads', async () => {
+    routes.set('/api/drama/41001', { status: 500, body: {} });
+    const { controller } = make('41001');
+    await controller._loadData();
+    expect(controller.state.detail).toBeUndefined();
+    expect(controller.state.isLoading).toBe(false);
+    // The general route failed, so the client asked the info route too.
+    expect(detailPaths()).toEqual(['/api/drama/41001', '/api/info']);
+    routes.set('/api/drama/41001', { body: detailJson() });
+    const seen: boolean[] = [];
+    controller.subscribe(() => seen.push(controller.state.isLoading));
+    await controller._loadData();
+    expect(seen).toEqual([true, false]);
+    expect(controller.state.detail?.title).toBe('Istri Rahasia');
+  });
+
+  it('reads the saved mark, the watched episodes and the first matching history record', async () => {
+    routes.set('/api/drama/41001', { body: detailJson() });
+    fakeKeyValueDisk.persisted.set(
+      StorageKeys.watchHistory,
+      `s:${JSON.stringify([
+        { id: '41002', lastEpisode: 9 },
+        { id: 41001, lastEpisode: 7 },
+        { id: '41001', lastEpisode: 2 },
+      ])}`,
+    );
+    fakeKeyValueDisk.persisted.set(StorageKeys.watchedEpisodes('41001'), `l:${JSON.stringify(['1', '7', 'x'])}`);
+    fakeKeyValueDisk.persisted.set(StorageKeys.bookmarks, `s:${JSON.stringify([{ id: '41001' }])}`);
+    const { controller } = make('41001');
+    await controller._loadData();
+    expect(controller.state.lastEpisode).toBe(7);
+    expect([...controller.state.watchedEpisodes].sort()).toEqual([1, 7]);
+    expect(controller.state.isBookmarked).toBe(true);
+  });
+
+  it.each([
+    ['no history', [], 1],
+    ['a record without lastEpisode', [{ id: '41001' }], 1],
+    ['a lastEpisode written as text', [{ id: '41001', lastEpisode: '4' }], 4],
+    // A player never opens episode 0, whatever a record says.
+    ['a lastEpisode of 0', [{ id: '41001', lastEpisode: 0 }], 1],
+  ])('the continue episode with %s', async (_, history, expected) => {
+    routes.set('/api/drama/41001', { body: detailJson() });
+    fakeKeyValueDisk.persisted.set(StorageKeys.watchHistory, `s:${JSON.stringify(history)}`);
+    const { controller } = make('41001');
+    await controller._loadData();
+    expect(controller.state.lastEpisode).toBe(expected);
+  });
+
+  it('leaves the state alone, and asks nothing more, when the answer comes after the page was closed', async () => {
+    routes.set('/api/drama/41009', { body: detailJson({ id: '41009' }), delayMs: 80 });
+    routes.set('/api/episode/durations', { body: { durations: { 1: '01:00' } } });
+    const { controller } = make('41009');
+    const load = controller._loadData();
+    const shown = controller.state;
+    controller.dispose();
+    await load;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(controller.state).toBe(shown);
+    expect(shown.isLoading).toBe(true);
+    expect(server.requests.some((r) => r.url.startsWith('/api/episode/durations?id=41009'))).toBe(false);
+  });
+});
+
+describe('live durations', () => {
+  it('asks for the listed episode numbers of 1 or more and replaces the map; an empty answer keeps it', async () => {
+    routes.set('/api/drama/slug-a', { body: detailJson({ id: 'slug-a', episodes: [{ ep: 2 }, { ep: 0 }, { ep: 1 }] }) });
+    routes.set('/api/episode/durations', { body: { durations: { 1: '23:40', 2: '24:10' } } });
+    const { controller } = make('slug-a');
+    await controller._loadData();
+    await settle(controller);
+    const asked = server.requests.find((r) => r.url.startsWith('/api/episode/durations'))!.url;
+    expect(new URL(asked, server.baseUrl).searchParams.get('eps')).toBe('2,1');
+    expect(new URL(asked, server.baseUrl).searchParams.get('id')).toBe('slug-a');
+    expect([...controller.state.liveDurations]).toEqual([
+      [1, '23:40'],
+      [2, '24:10'],
+    ]);
+
+    routes.set('/api/episode/durations', { body: { durations: {} } });
+    await controller._loadLiveDurations(controller.state.detail!);
+    expect(controller.state.liveDurations.get(2)).toBe('24:10');
+  });
+
+  it('asks nothing for a detail without numbered episodes', async () => {
+    routes.set('/api/drama/slug-a', { body: detailJson({ id: 'slug-a', episodes: [] }) });
+    const { controller } = make('slug-a');
+    await controller._loadData();
+    await controller._loadLiveDurations(controller.state.detail!);
+    expect(server.requests.some((r) => r.url.startsWith('/api/episode/durations'))).toBe(false);
+  });
+});
+
+describe('bookmark', () => {
+  it('saves the record of the detail and takes it off again', async () => {
+    routes.set('/api/drama/41001', { body: detailJson({ id: '41001', episode_count: 60, episodes: [{ ep: 1 }] }) });
+    const { controller } = make('41001');
+    await controller._toggleBookmark();
+    expect(await StorageService.getBookmarks()).toEqual([]);
+    await controller._loadData();
+    await controller._toggleBookmark();
+    expect(controller.state.isBookmarked).toBe(true);
+    expect(await StorageService.getBookmarks()).toEqual([
+      { id: '41001', title: 'Istri Rahasia', cover: 'https://img.test/c.jpg', episode_count: 60, hot_score: '9.1K', tags: ['Romance', 'CEO'] },
+    ]);
+    await controller._toggleBookmark();
+    expect(controller.state.isBookmarked).toBe(false);
+    expect(await StorageService.getBookmarks()).toEqual([]);
+  });
+});
+
+describe('opening a player', () => {
+  const cover = 'https://img.test/c.jpg';
+  it.each([
+    ['41001', detailJson({ episodes: [], episode_count: 12 }), 'ReelsPlayer', { id: '41001', totalEpisodes: 12, type: 'Drama' }],
+    ['41001', detailJson({ tags: ['Donghua 3D'] }), 'CinemaPlayer', { id: '41001', totalEpisodes: 3, type: 'Drama' }],
+    ['90031', detailJson({ id: '90031', type: 'Donghua' }), 'CinemaPlayer', { id: '90031', type: 'Donghua' }],
+    ['slug-a', detailJson({ id: 'slug-a', type: undefined }), 'CinemaPlayer', { id: 'slug-a', type: 'Donghua' }],
+  ] as const)('%s with %j opens %s', async (id, body, route, params) => {
+    routes.set(`/api/drama/${id}`, { body });
+    const { controller, pushed } = make(id);
+    await controller._loadData();
+    controller._openPlayer(5);
+    expect(pushed).toEqual([{ name: route, params: { title: 'Istri Rahasia', initialEpisode: 5, totalEpisodes: 3, cover, ...params } }]);
+  });
+
+  it('keeps the provider prefixes of anime and melolo ids', async () => {
+    routes.set('/api/anime/detail/hoshi', { body: { anime: detailJson({ id: 'hoshi', type: 'anime' }) } });
+    routes.set('/api/melolo/detail/77', { body: detailJson({ id: 'melolo:77', type: 'Donghua', tags: ['Donghua'] }) });
+    const anime = make('anime:hoshi');
+    await anime.controller._loadData();
+    anime.controller._openPlayer(2);
+    expect(anime.pushed[0]).toMatchObject({ name: 'CinemaPlayer', params: { id: 'anime:hoshi', type: 'Anime', initialEpisode: 2 } });
+    const melolo = make('melolo:77');
+    await melolo.controller._loadData();
+    melolo.controller._openPlayer(1);
+    expect(melolo.pushed[0]).toMatchObject({ name: 'ReelsPlayer', params: { id: 'melolo:77', type: 'Melolo' } });
+  });
+
+  it('does nothing before a detail is loaded, and reloads when the player is closed', async () => {
+    routes.set('/api/drama/41001', { body: detailJson() });
+    const { controller, pushed } = make('41001');
+    controller._openPlayer(1);
+    expect(pushed).toEqual([]);
+    await controller._loadData();
+    controller._onFocus();
+    expect(controller.state.isLoading).toBe(false);
+
+    controller._openPlayer(3);
+    await StorageService.saveWatchHistory('41001', 'Istri Rahasia', '', 3, 3, 'Drama');
+    controller._onFocus();
+    expect(controller.state.isLoading).toBe(true);
+    await settle(controller);
+    expect(controller.state.lastEpisode).toBe(3);
+    expect(controller.state.watchedEpisodes.has(3)).toBe(true);
+  });
+
+  it('opens a similar title with the anime prefix on anime pages only', () => {
+    const anime = make('anime:hoshi');
+    anime.controller._openRelated('kaze');
+    const other = make('slug-a');
+    other.controller._openRelated('slug-b');
+    expect([...anime.pushed, ...other.pushed]).toEqual([
+      { name: 'DramaDetail', params: { dramaId: 'anime:kaze' } },
+      { name: 'DramaDetail', params: { dramaId: 'slug-b' } },
+    ]);
+  });
+});

@@ -1,0 +1,131 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/core/config';
+import { send, startTestServer, type TestServer } from '@/core/network/testServer';
+import { SnackBarHost } from '@/core/ui/SnackBar';
+import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+
+import { DramaDetailScreen } from './DramaDetailScreen';
+
+let server: TestServer;
+let answers: Map<string, unknown>;
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    return answers.has(path) ? send(res, 200, answers.get(path)) : send(res, 404, {});
+  });
+  // The screen makes its own client, on the deployment's address.
+  jest.spyOn(AppConfig, 'backendBaseUrl', 'get').mockReturnValue(server.baseUrl);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  answers = new Map();
+  resetFakeKeyValueStore();
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function renderDetail(dramaId: string) {
+  const navigation = { addListener: () => () => {}, canGoBack: () => true, goBack: jest.fn() };
+  const props = { route: { key: 'd', name: 'DramaDetail', params: { dramaId } }, navigation } as unknown as Parameters<
+    typeof DramaDetailScreen
+  >[0];
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <DramaDetailScreen {...props} />
+      <SnackBarHost />
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('detail-title', {}, { timeout: 5000 });
+}
+
+describe('drama layout', () => {
+  it('shows six tags, the read-more link past 100 characters, a tile per counted episode, and saves with a snack bar', async () => {
+    answers.set('/api/drama/41001', {
+      id: '41001',
+      title: 'Istri Rahasia',
+      desc: 'x'.repeat(101),
+      episode_count: 12,
+      tags: ['T1', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'T8', 'T9'],
+      episodes: [],
+    });
+    await renderDetail('41001');
+    expect(screen.getByText('#T6')).toBeTruthy();
+    expect(screen.queryByText('#T7')).toBeNull();
+    expect(screen.getByText('12 Episode')).toBeTruthy();
+    expect(screen.getByText('12 Episode Tersedia')).toBeTruthy();
+    expect(screen.getByTestId('episode-tile-12')).toBeTruthy();
+    expect(screen.queryByTestId('episode-tile-13')).toBeNull();
+    expect(screen.getByText('Tonton Sekarang (Ep 1)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Baca Selengkapnya'));
+    expect(await screen.findByText('Tutup Ringkasan')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('detail-bookmark'));
+    expect(await screen.findByText('Disimpan ke daftar Saya')).toBeTruthy();
+  });
+
+  it('has no read-more link at exactly 100 characters and no tiles when nothing is counted', async () => {
+    answers.set('/api/drama/41002', { id: '41002', title: 'Kosong', desc: 'y'.repeat(100), episode_count: 0, episodes: [] });
+    await renderDetail('41002');
+    expect(screen.queryByText('Baca Selengkapnya')).toBeNull();
+    expect(screen.queryByTestId('episode-tile-1')).toBeNull();
+    expect(screen.getByText('0 Episode Tersedia')).toBeTruthy();
+  });
+});
+
+describe('donghua layout', () => {
+  it('draws rows with live durations and dates, filters them by the trimmed search, and lists similar titles', async () => {
+    answers.set('/api/drama/pedang-langit', {
+      id: 'pedang-langit',
+      title: 'Pedang Langit',
+      cover: 'https://img.test/c.jpg',
+      episodes: [
+        { ep: 1, duration: 1440, date: '2024-03-05 14:30:00' },
+        { ep: 3, duration: 1500, date: 'Eps 3 - 3 Januari 2024' },
+        { ep: 13 },
+        { ep: 30 },
+      ],
+      related: [
+        { id: 'a-1', title: 'Satu', episode_count: 12 },
+        { id: 'a-2', title: 'Dua', episode_count: 0, desc: 'Ongoing' },
+      ],
+      info: { studio: 'Studio A', network: 'Studio A', genre: 'Action' },
+    });
+    answers.set('/api/episode/durations', { durations: { 1: '23:41' } });
+    await renderDetail('pedang-langit');
+    // The first episode's live duration is the chip too.
+    expect(await screen.findAllByText('23:41')).toHaveLength(2);
+    expect(screen.getByText('25:00')).toBeTruthy();
+    expect(screen.getByText('03 Jan 2024')).toBeTruthy();
+    expect(screen.getByText('Studio A')).toBeTruthy();
+    expect(screen.queryByText('Network')).toBeNull();
+    expect(screen.queryByText('Action')).toBeNull();
+    expect(screen.getByText('Donghua')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('episode-search'), ' 3 ');
+    expect(screen.getByTestId('episode-row-3')).toBeTruthy();
+    expect(screen.getByTestId('episode-row-13')).toBeTruthy();
+    expect(screen.getByTestId('episode-row-30')).toBeTruthy();
+    expect(screen.queryByTestId('episode-row-1')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('episode-search'), '99');
+    expect(screen.getByText('Episode tidak ditemukan')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('episode-search-clear'));
+    expect(screen.getByTestId('episode-row-1')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Serupa (2)'));
+    expect(screen.getByText('12 Ep')).toBeTruthy();
+    expect(screen.getByText('Tayang')).toBeTruthy();
+    expect(screen.getByText('Donghua 3D')).toBeTruthy();
+    expect(screen.getByText('Ongoing')).toBeTruthy();
+  });
+
+  it('shows the episode word in the duration chip and the empty text when the detail lists no episodes', async () => {
+    answers.set('/api/anime/detail/kosong', { anime: { id: 'kosong', title: 'Kosong', type: 'anime', episode_count: 0 } });
+    await renderDetail('anime:kosong');
+    expect(screen.getByText('Episode')).toBeTruthy();
+    expect(screen.getByText('Anime')).toBeTruthy();
+    expect(screen.getByText('Episode tidak ditemukan')).toBeTruthy();
+  });
+});

@@ -1,0 +1,45 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/theme';
+import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import type { RootStackParamList } from '@/main/navigation';
+
+import { DetailFailed, DetailLoading } from './DetailStatusViews';
+import { DonghuaLayout } from './DonghuaLayout';
+import { DramaDetailController } from './DramaDetailController';
+import { DramaLayout } from './DramaLayout';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DramaDetail'>;
+
+/** A title's detail page, opened with the title's route id. */
+export function DramaDetailScreen({ route, navigation }: Props) {
+  const controller = useScreenController(() => new DramaDetailController(route.params.dramaId));
+  const state = useControllerState(controller);
+
+  // Before the first frame: the detail request goes out while the spinner is being drawn.
+  useLayoutEffect(() => {
+    if (controller.mounted) void controller._loadData();
+  }, [controller]);
+
+  useEffect(() => navigation.addListener('focus', () => controller._onFocus()), [navigation, controller]);
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  let body;
+  if (state.isLoading) body = <DetailLoading />;
+  else if (!state.detail) body = <DetailFailed onBack={goBack} onRetry={() => void controller._loadData()} />;
+  else if (controller._isDonghua) body = <DonghuaLayout controller={controller} state={state} onBack={goBack} />;
+  else body = <DramaLayout controller={controller} state={state} onBack={goBack} />;
+
+  return (
+    <View style={styles.page} testID="screen-DramaDetail">
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: AppColors.pageBackground } });

@@ -1,0 +1,102 @@
+import { useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppI18n } from '@/core/i18n';
+
+import { DetailHeaderBackground, DetailTopBar } from './DetailHeader';
+import { DetailSummary, type Chip } from './DetailSummary';
+import type { DramaDetailController, DramaDetailState } from './DramaDetailController';
+import { EpisodeGridRow, GRID_GAP, gridRows, tileSize } from './EpisodeGrid';
+import { useHeaderScroll } from './useHeaderScroll';
+
+const HEADER_HEIGHT = 380;
+
+/** The short-drama page: header, summary and the numbered episode grid. */
+export function DramaLayout(props: { controller: DramaDetailController; state: DramaDetailState; onBack: () => void }) {
+  const { controller: c, state } = props;
+  const detail = state.detail!;
+  const { width } = useWindowDimensions();
+  const count = c.shownEpisodeCount;
+  const rows = useMemo(() => gridRows(count), [count]);
+  const size = tileSize(width - 32);
+  const rowHeight = size + GRID_GAP;
+  const scroll = useHeaderScroll();
+  const [onOpen] = useState(() => (n: number) => c._openPlayer(n));
+
+  const chips: Chip[] = [
+    { label: `${count} ${AppI18n.tr('episodes')}`, icon: 'play-circle-outline', accent: true },
+    { label: '9.8', icon: 'star' },
+    { label: AppI18n.tr('sub_indo_full'), icon: 'subtitles-outline' },
+  ];
+
+  const header = (
+    <View>
+      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} scrollY={scroll.scrollY} />
+      <DetailSummary
+        title={detail.title}
+        chips={chips}
+        tags={detail.tags}
+        lastEpisode={state.lastEpisode}
+        desc={detail.desc}
+        descExpanded={state.descExpanded}
+        onPlay={() => c._openPlayer(state.lastEpisode)}
+        onToggleDesc={() => c._toggleDescription()}
+      />
+      <View style={styles.listHeading}>
+        <Text style={styles.heading} numberOfLines={2}>
+          {AppI18n.tr('all_episodes_list')}
+        </Text>
+        <Text style={styles.available} numberOfLines={1}>
+          {AppI18n.tf('episodes_available', { n: count })}
+        </Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <Animated.FlatList
+        data={rows}
+        keyExtractor={(row) => String(row[0])}
+        renderItem={({ item }) => (
+          <EpisodeGridRow numbers={item} size={size} lastEpisode={state.lastEpisode} watched={state.watchedEpisodes} onOpen={onOpen} />
+        )}
+        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        extraData={state}
+        // The rows start below the header and summary: draw a few first, the rest after the first frame.
+        initialNumToRender={4}
+        ListHeaderComponent={header}
+        ListFooterComponent={<View style={styles.footer} />}
+        onScroll={scroll.onScroll}
+        onLayout={scroll.onLayout}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ minHeight: scroll.minContentHeight }}
+        testID="detail-scroll"
+      />
+      <DetailTopBar
+        title={detail.title}
+        headerHeight={HEADER_HEIGHT}
+        scrollY={scroll.scrollY}
+        isBookmarked={state.isBookmarked}
+        onBack={props.onBack}
+        onBookmark={() => void c._toggleBookmark()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  listHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  heading: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  available: { color: '#A1A1AA', fontSize: 12, flexShrink: 0 },
+  footer: { height: 32 },
+});

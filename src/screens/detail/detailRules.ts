@@ -1,0 +1,119 @@
+import type { DramaDetail, EpisodeItem } from '@/models/drama/detail';
+
+/** The episode count a page shows: the listed episodes, or the detail's own count when none are listed. */
+export function shownEpisodeCount(detail: DramaDetail): number {
+  return detail.episodes.length !== 0 ? detail.episodes.length : detail.episodeCount;
+}
+
+export function stripPrefix(text: string, prefix: string): string {
+  return text.startsWith(prefix) ? text.slice(prefix.length) : text;
+}
+
+const FLOATING_POINT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$|^\s*[+-]?(?:NaN|Infinity)\s*$/;
+
+/** True when `text` reads as a decimal number (floating-point syntax, surrounding blanks allowed). */
+export function isDecimalNumber(text: string): boolean {
+  return FLOATING_POINT.test(text);
+}
+
+/**
+ * Whether the page uses the donghua layout and the cinema player. Anime ids always do, melolo ids
+ * never; otherwise any id that is not a plain number does, and a numeric id when the detail's
+ * type or tags say donghua.
+ */
+export function isDonghuaPage(dramaId: string, detail: DramaDetail | undefined): boolean {
+  if (dramaId.startsWith('anime:')) return true;
+  if (dramaId.startsWith('melolo:')) return false;
+  if (!detail) return dramaId.includes('-') || !isDecimalNumber(dramaId);
+  const type = detail.type.toLowerCase();
+  if (type === 'melolo') return false;
+  if (detail.isDonghua) return true;
+  if (dramaId.includes('-')) return true;
+  if (!isDecimalNumber(dramaId)) return true;
+  if (detail.id.includes('-')) return true;
+  if (type === 'donghua') return true;
+  return detail.tags.some((tag) => {
+    const t = tag.toLowerCase();
+    return t.includes('donghua') || t.includes('3d animation');
+  });
+}
+
+/** The episodes that pass the search field's query (already trimmed); all of them for an empty one. */
+export function filterEpisodes(episodes: readonly EpisodeItem[], query: string): readonly EpisodeItem[] {
+  if (query === '') return episodes;
+  const q = query.toLowerCase();
+  return episodes.filter(
+    (e) => String(e.ep).includes(q) || e.title.toLowerCase().includes(q) || `episode ${e.ep}`.includes(q),
+  );
+}
+
+/** The first listed episode's duration (the fetched one first), or `fallback` when there is none. */
+export function firstEpisodeDuration(
+  detail: DramaDetail,
+  liveDurations: ReadonlyMap<number, string>,
+  fallback: string,
+): string {
+  const first = detail.episodes[0];
+  if (first) {
+    const live = liveDurations.get(first.ep);
+    if (live) return live;
+    if (first.duration !== '') return first.duration;
+  }
+  return fallback;
+}
+
+/** Info keys shown as rows, in display order, with their labels. */
+const KNOWN_INFO: readonly (readonly [key: string, label: string])[] = [
+  ['subber', 'Subber'],
+  ['diposting oleh', 'Diposting oleh'],
+  ['ditambahkan', 'Ditambahkan'],
+  ['diperbarui pada', 'Diperbarui pada'],
+  ['studio', 'Studio'],
+  ['network', 'Network'],
+  ['negara', 'Negara'],
+  ['musim', 'Musim'],
+  ['season', 'Season'],
+  ['status', 'Status'],
+  ['tipe', 'Tipe'],
+  ['total episode', 'Total Episode'],
+  ['episode', 'Episode'],
+  ['durasi', 'Durasi'],
+  ['tanggal rilis', 'Tanggal Rilis'],
+  ['japanese', 'Japanese'],
+  ['skor', 'Skor'],
+];
+
+/** Keys that other parts of the page show already. */
+const HIDDEN_INFO = new Set(['genre', 'judul']);
+
+export interface InfoRow {
+  label: string;
+  value: string;
+}
+
+/**
+ * The rows of the post-information block: the known keys in their order, then the other keys in
+ * the backend's order. A value that several keys share is shown once, under the first.
+ */
+export function postInfoEntries(info: ReadonlyMap<string, string>): InfoRow[] {
+  const rows: InfoRow[] = [];
+  if (info.size === 0) return rows;
+  const usedKeys = new Set<string>();
+  const usedValues = new Set<string>();
+  for (const [key, label] of KNOWN_INFO) {
+    const value = info.get(key)?.trim();
+    if (!value) continue;
+    usedKeys.add(key);
+    if (usedValues.has(value)) continue;
+    rows.push({ label, value });
+    usedValues.add(value);
+  }
+  for (const [key, raw] of info) {
+    if (usedKeys.has(key) || HIDDEN_INFO.has(key)) continue;
+    const value = raw.trim();
+    if (value === '' || usedValues.has(value)) continue;
+    rows.push({ label: key.charAt(0).toUpperCase() + key.slice(1), value });
+    usedValues.add(value);
+  }
+  return rows;
+}
