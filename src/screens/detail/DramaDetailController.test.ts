@@ -201,7 +201,14 @@ describe('opening a player', () => {
     const { controller, pushed } = make(id);
     await controller._loadData();
     controller._openPlayer(5);
-    expect(pushed).toEqual([{ name: route, params: { title: 'Istri Rahasia', initialEpisode: 5, totalEpisodes: 3, cover, ...params } }]);
+    expect(pushed).toHaveLength(1);
+    const { episodes, ...rest } = pushed[0].params as { episodes?: { ep: number }[] };
+    expect({ name: pushed[0].name, params: rest }).toEqual({
+      name: route,
+      params: { title: 'Istri Rahasia', initialEpisode: 5, totalEpisodes: 3, cover, ...params },
+    });
+    // The landscape player gets the episode entries (it lists them and takes anime slugs from them).
+    expect(episodes?.map((e) => e.ep)).toEqual(route === 'CinemaPlayer' ? [1, 2, 3] : undefined);
   });
 
   it('keeps the provider prefixes of anime and melolo ids', async () => {

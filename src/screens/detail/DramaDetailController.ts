@@ -171,7 +171,16 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
       if (this._isAnime) id = `anime:${stripPrefix(detail.id, 'anime:')}`;
       else if (this._isMeloloId) id = `melolo:${stripPrefix(detail.id, 'melolo:')}`;
       const type = this._isAnime ? 'Anime' : this._isMeloloId ? 'Melolo' : detail.isDonghua ? 'Donghua' : 'Drama';
-      this._navigator.push('CinemaPlayer', { ...common, id, type });
+      // Plain entries: route parameters stay serialisable.
+      const episodes = detail.episodes.map(({ ep, title, duration, thumbnail, cover, slug }) => ({
+        ep,
+        title,
+        duration,
+        thumbnail,
+        cover,
+        slug,
+      }));
+      this._navigator.push('CinemaPlayer', { ...common, id, type, episodes });
     } else {
       const id = this._isMeloloId ? `melolo:${stripPrefix(detail.id, 'melolo:')}` : detail.id;
       this._navigator.push('ReelsPlayer', { ...common, id, type: this._isMeloloId ? 'Melolo' : 'Drama' });
