@@ -312,6 +312,7 @@ describe('opening the players', () => {
           totalEpisodes: anime.episodeCount,
           cover: expect.stringContaining('/media/'),
           type: 'Anime',
+          episodes: expect.arrayContaining([expect.objectContaining({ ep: 2, slug: expect.any(String) })]),
         },
       }),
     );

@@ -19,7 +19,9 @@ describe('start-up and tab shell', () => {
       const check = () => {
         const texts = Array.from(document.querySelectorAll('div')).map((d) => d.textContent);
         if (w.__splashAt === undefined && texts.includes('TAVELU')) w.__splashAt = performance.now();
-        if (w.__splashAt !== undefined && document.querySelectorAll('[role="tab"]').length === 3) {
+        const tabs = Array.from(document.querySelectorAll('[role="tab"]')).map((t) => t.textContent ?? '');
+        const shellTabs = ['Beranda', 'Katalog', 'Saya'].every((label) => tabs.some((t) => t.includes(label)));
+        if (w.__splashAt !== undefined && shellTabs) {
           w.__tabsAt = performance.now();
           return;
         }
