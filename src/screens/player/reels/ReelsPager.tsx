@@ -56,7 +56,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
     const h = heightRef.current;
     if (!(h > 0)) return;
     const page = Math.round(e.nativeEvent.contentOffset.y / h);
-    if (page === shownPage.current || page < 0 || page >= controller.totalEpisodes) return;
+    if (page === shownPage.current || page < 0 || page >= controller.pageCount) return;
     shownPage.current = page;
     controller._onPageChanged(page);
   };
@@ -64,7 +64,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
   const current = s._currentEpisode;
   const video = s._controller?.value.isInitialized ? s._controller : undefined;
   const pages = [];
-  for (let episode = 1; episode <= controller.totalEpisodes; episode++) {
+  for (let episode = 1; episode <= controller.pageCount; episode++) {
     const near = Math.abs(episode - current) <= 1;
     const isCurrent = episode === current;
     pages.push(

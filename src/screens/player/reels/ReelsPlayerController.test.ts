@@ -125,9 +125,10 @@ describe('parameters', () => {
     expect(clampEpisode(initial, total)).toBe(expected);
   });
 
-  it('with no episodes the page view is empty but episode 1 is still loaded', async () => {
+  it('with no episodes episode 1 is loaded and shown on a page of its own', async () => {
     const c = await openPlaying({ initialEpisode: 3, totalEpisodes: 0 });
     expect(c.totalEpisodes).toBe(0);
+    expect(c.pageCount).toBe(1);
     expect(c.state._playingEpisode).toBe(1);
     // there is no next episode to prepare
     expect(api.requests).toEqual(['1']);

@@ -117,6 +117,14 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._libraryNotifier = deps.libraryNotifier ?? StorageService.changeNotifier;
   }
 
+  /**
+   * Pages of the page view: one per episode, and at least one, so that the episode that plays when
+   * no count is known (episode 1) is on screen rather than heard behind an empty page.
+   */
+  get pageCount(): number {
+    return Math.max(this.totalEpisodes, 1);
+  }
+
   // ---- set-up and disposal -----------------------------------------------------------------------
 
   /** Keeps the screen awake, listens to the downloads and starts the first episode. Runs once. */

@@ -71,6 +71,12 @@ describe('ReelsPlayerScreen', () => {
     expect(goBack).toHaveBeenCalled();
   });
 
+  it('with no known episode count, the episode that plays is drawn on a page', async () => {
+    await renderPlayer(0);
+    expect(screen.getByTestId('reels-page-1')).toBeTruthy();
+    expect(screen.getByTestId('reels-video')).toBeTruthy();
+  });
+
   it('the episode grid has a cell per episode, the current one marked even when watched', async () => {
     await StorageService.markEpisodeWatched('d1', 1);
     await StorageService.markEpisodeWatched('d1', 2);
