@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
+import * as files from '@/platform/files';
 import { fakeFiles, realPath, resetFakeFiles } from '@/platform/files/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { fakeWakeLock } from '@/platform/wakeLock/fake';
@@ -46,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const c of open) c.dispose();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('offline player', () => {
@@ -91,6 +93,20 @@ describe('offline player', () => {
       const target = nodePath.resolve(fakeFiles.root, ...path.split('/').filter(Boolean));
       expect(fs.readFileSync(target, 'utf8')).toBe('keep me');
     }
+  });
+
+  it('closed before it starts, or before the file is found: no player is made and the address is handed back', async () => {
+    const path = `${DOWNLOADS}/a.mp4`;
+    putFile(path);
+    const released = jest.spyOn(files, 'releasePlayableUri');
+    const neverStarted = new OfflinePlayerController({ localPath: path, dramaTitle: 'Istri', episodeNum: 1 });
+    neverStarted.dispose();
+    const closedEarly = openPlayer(path);
+    closedEarly.dispose();
+    await settle();
+    expect(released.mock.calls).toEqual([[`file://${path}`], [`file://${path}`]]);
+    expect(fakeVideo.created).toHaveLength(0);
+    expect(fakeWakeLock.held.size).toBe(0);
   });
 
   it('a file the player cannot open is unplayable; the failed player stays and the buttons still reach it', async () => {

@@ -33,7 +33,11 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
   readonly episodeNum: number;
 
   private readonly _wakeLockTag = `offline-player-${++wakeLockTags}`;
+  /** The file's checks and address, begun as soon as the page is made. */
+  private readonly _opening: Promise<string | undefined>;
   private _playableUri: string | undefined;
+  /** The player once made; it reaches the state when it has initialised (or failed to). */
+  private _player: VideoController | undefined;
   private _started = false;
 
   constructor(params: OfflinePlayerParams) {
@@ -48,6 +52,16 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
     this.localPath = params.localPath;
     this.dramaTitle = params.dramaTitle;
     this.episodeNum = params.episodeNum;
+    // Only reads (the path checks, the existence check, the file's address), begun here rather
+    // than after the first frame so that they run while the page draws. The address belongs to
+    // the page from its arrival; one arriving after the page has gone is handed back at once.
+    this._opening = openDownload(this.localPath)
+      .catch(() => undefined)
+      .then((uri) => {
+        this._playableUri = uri;
+        if (!this.mounted) this._releaseUri();
+        return uri;
+      });
   }
 
   start(): void {
@@ -58,7 +72,7 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
 
   protected onDispose(): void {
     void releaseWakeLock(this._wakeLockTag);
-    const controller = this.state._controller;
+    const controller = this._player;
     if (controller) {
       controller.removeListener(this._onVideoUpdate);
       disposeQuietly(controller);
@@ -72,36 +86,38 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
     if (uri !== undefined) files.releasePlayableUri(uri);
   }
 
-  /** Opens the file and starts it. */
+  /**
+   * Opens the file and starts it. The player is told to loop and play together with its load, and
+   * reaches the state (and the screen) once it has initialised or failed.
+   */
   async _initPlayer(): Promise<void> {
+    const uri = await this._opening;
+    if (uri === undefined) {
+      this.setState({ _isLoading: false });
+      return;
+    }
+    if (!this.mounted) return;
+    let controller: VideoController | undefined;
     try {
-      const uri = await openDownload(this.localPath);
-      if (uri === undefined) {
-        this.setState({ _isLoading: false });
-        return;
-      }
-      this._playableUri = uri;
-      if (!this.mounted) {
-        this._releaseUri();
-        return;
-      }
-      const controller = createFileVideoController(uri);
-      this.setState({ _controller: controller });
-      await controller.initialize();
-      if (!this.mounted) return;
-      await controller.setLooping(true);
-      await controller.play();
+      controller = createFileVideoController(uri);
+      this._player = controller;
+      const initialized = controller.initialize();
+      const starting = Promise.all([controller.setLooping(true), controller.play()]);
+      starting.catch(() => {}); // awaited below, once the player has initialised
+      await initialized;
+      await starting;
       if (!this.mounted) return;
       void acquireWakeLock(this._wakeLockTag);
       controller.addListener(this._onVideoUpdate);
       this.setState({
+        _controller: controller,
         _isLoading: false,
         _isPlaying: true,
         _position: controller.value.position,
         _duration: controller.value.duration,
       });
     } catch {
-      this.setState({ _isLoading: false });
+      this.setState({ _controller: controller, _isLoading: false });
     }
   }
 

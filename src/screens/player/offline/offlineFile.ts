@@ -1,30 +1,43 @@
 import * as files from '@/platform/files';
 
+const trimSlashes = (folder: string) => folder.replace(/\/+$/, '');
+
 /** The folders the download manager writes into: shared downloads, the app's external and documents folders. */
 async function downloadFolders(): Promise<string[]> {
-  const folders = [files.sharedDownloadDirectory()];
-  const external = await files.externalAppDirectory().catch(() => undefined);
-  if (external) folders.push(external);
-  folders.push(await files.documentsDirectory().catch(() => ''));
-  return folders.filter((f) => f !== '').map((f) => f.replace(/\/+$/, ''));
+  const [external, documents] = await Promise.all([
+    files.externalAppDirectory().catch(() => undefined),
+    files.documentsDirectory().catch(() => ''),
+  ]);
+  return [files.sharedDownloadDirectory(), external ?? '', documents].filter((f) => f !== '').map(trimSlashes);
 }
+
+/** True when `path` is absolute and plain: no ".", ".." or empty parts. */
+function isPlainAbsolute(path: string): boolean {
+  if (typeof path !== 'string' || !path.startsWith('/')) return false;
+  return !path
+    .split('/')
+    .slice(1)
+    .some((p) => p === '' || p === '.' || p === '..');
+}
+
+const isBelow = (path: string, folder: string) => folder !== '' && path.startsWith(`${trimSlashes(folder)}/`);
 
 /** True when `path` is an absolute plain path (no ".", ".." or empty parts) below one of the app's download folders. */
 export async function isInDownloadFolders(path: string): Promise<boolean> {
-  if (typeof path !== 'string' || !path.startsWith('/')) return false;
-  const parts = path.split('/').slice(1);
-  if (parts.some((p) => p === '' || p === '.' || p === '..')) return false;
+  if (!isPlainAbsolute(path)) return false;
   const folders = await downloadFolders();
-  return folders.some((folder) => path.startsWith(`${folder}/`));
+  return folders.some((folder) => isBelow(path, folder));
 }
 
 /**
  * The address a player opens for a file inside the app's download folders, or undefined when the
- * path is outside them or holds no file. The existence check and the making of the address run
- * side by side; an address made for nothing is handed back at once.
+ * path is outside them or holds no file. A path in the shared download folder (known without
+ * asking) is looked up at once, the others once their folders are known. The existence check and
+ * the making of the address run side by side; an address made for nothing is handed back at once.
  */
 export async function openDownload(path: string): Promise<string | undefined> {
-  if (!(await isInDownloadFolders(path))) return undefined;
+  const inShared = isPlainAbsolute(path) && isBelow(path, files.sharedDownloadDirectory());
+  if (!inShared && !(await isInDownloadFolders(path))) return undefined;
   const [exists, uri] = await Promise.all([
     files.fileExists(path).catch(() => false),
     files.playableUri(path).catch(() => undefined),

@@ -1,0 +1,136 @@
+import {
+  CONTROLS_HIDE_MS,
+  DOUBLE_TAP_MS,
+  HUD_MS,
+  REWIND_STEP_MS,
+  REWIND_TICK_MS,
+  SEEK_INDICATOR_MS,
+  type CinemaHost,
+} from './cinemaState';
+
+/** What the gestures ask of the page besides its state. */
+export interface CinemaGestureHost extends CinemaHost {
+  toggleControls(): void;
+  togglePlayPause(): void;
+}
+
+/**
+ * The landscape player's timed parts: hiding the controls, the information bubble, the seek
+ * indicator, telling a single tap from a double tap, and the long press's speed and rewind.
+ */
+export class CinemaGestures {
+  private _hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private _hudTimer: ReturnType<typeof setTimeout> | undefined;
+  private _seekIndicatorTimer: ReturnType<typeof setTimeout> | undefined;
+  private _rewindTimer: ReturnType<typeof setInterval> | undefined;
+  private _tapTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly host: CinemaGestureHost) {}
+
+  /** Stops every timer. */
+  dispose(): void {
+    for (const timer of [this._hideTimer, this._hudTimer, this._seekIndicatorTimer, this._tapTimer]) {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    if (this._rewindTimer !== undefined) clearInterval(this._rewindTimer);
+  }
+
+  /** Hides the controls 4 s from now, unless they are locked or the panel is open. */
+  resetHideTimer(): void {
+    this.stopHideTimer();
+    const { _showControls, _isLocked, _showEpisodePanel } = this.host.state;
+    if (!_showControls || _isLocked || _showEpisodePanel) return;
+    this._hideTimer = setTimeout(() => {
+      this._hideTimer = undefined;
+      if (this.host.mounted && !this.host.state._showEpisodePanel) this.host.patch({ _showControls: false, _openMenu: null });
+    }, CONTROLS_HIDE_MS);
+  }
+
+  /** Keeps the controls up until the next `resetHideTimer`. */
+  stopHideTimer(): void {
+    if (this._hideTimer !== undefined) clearTimeout(this._hideTimer);
+    this._hideTimer = undefined;
+  }
+
+  /** Shows the information bubble for 1.8 s; a newer text replaces it. */
+  showHud(text: string): void {
+    if (this._hudTimer !== undefined) clearTimeout(this._hudTimer);
+    this.host.patch({ _hudText: text });
+    this._hudTimer = setTimeout(() => {
+      this._hudTimer = undefined;
+      if (this.host.mounted) this.host.patch({ _hudText: null });
+    }, HUD_MS);
+  }
+
+  /** Seeks relative to the player's position, kept within 0 … the duration, and shows the seek indicator. */
+  seekBy(seconds: number): void {
+    const controller = this.host.state._controller;
+    if (!controller) return;
+    const duration = this.host.state._duration;
+    let target = controller.value.position + seconds * 1000;
+    if (target < 0) target = 0;
+    else if (target > duration) target = duration;
+    void controller.seekTo(target).catch(() => {});
+    if (this._seekIndicatorTimer !== undefined) clearTimeout(this._seekIndicatorTimer);
+    this.host.patch({ _seekIndicator: seconds });
+    this._seekIndicatorTimer = setTimeout(() => {
+      this._seekIndicatorTimer = undefined;
+      if (this.host.mounted) this.host.patch({ _seekIndicator: null });
+    }, SEEK_INDICATOR_MS);
+    this.resetHideTimer();
+  }
+
+  /**
+   * A tap at `x` of a screen `width` wide. A second tap within the double-tap time makes a double
+   * tap, placed by where the second one touched down; otherwise it is a single tap.
+   */
+  tap(x: number, width: number): void {
+    if (this.host.state._isLocked) return;
+    if (this._tapTimer !== undefined) {
+      clearTimeout(this._tapTimer);
+      this._tapTimer = undefined;
+      this.doubleTap(x, width);
+      return;
+    }
+    this._tapTimer = setTimeout(() => {
+      this._tapTimer = undefined;
+      if (this.host.mounted && !this.host.state._isLocked) this.host.toggleControls();
+    }, DOUBLE_TAP_MS);
+  }
+
+  /** Left of the middle seeks back 10 s, right of it forward, the middle toggles play. */
+  doubleTap(x: number, width: number): void {
+    if (this.host.state._isLocked) return;
+    if (x < width * 0.45) this.seekBy(-10);
+    else if (x > width * 0.55) this.seekBy(10);
+    else this.host.togglePlayPause();
+  }
+
+  /** A long press on the left third rewinds in steps, on the right doubles the speed. */
+  longPressStart(x: number, width: number): void {
+    if (this.host.state._isLocked) return;
+    if (x < width * 0.35) {
+      this.host.patch({ _speedDirection: -1, _isSpeedMode: true });
+      if (this._rewindTimer !== undefined) clearInterval(this._rewindTimer);
+      this._rewindTimer = setInterval(() => {
+        const controller = this.host.state._controller;
+        if (!controller?.value.isInitialized) return;
+        const target = controller.value.position - REWIND_STEP_MS;
+        void controller.seekTo(target > 0 ? target : 0).catch(() => {});
+      }, REWIND_TICK_MS);
+    } else if (x > width * 0.65) {
+      this.host.patch({ _speedDirection: 1, _isSpeedMode: true });
+      void this.host.state._controller?.setPlaybackSpeed(2).catch(() => {});
+    }
+  }
+
+  /** Ends a long press: the rewind stops, the speed goes back to normal. */
+  endLongPress(): void {
+    if (this._rewindTimer !== undefined) clearInterval(this._rewindTimer);
+    this._rewindTimer = undefined;
+    if (this.host.state._isSpeedMode) {
+      void this.host.state._controller?.setPlaybackSpeed(1).catch(() => {});
+      this.host.patch({ _isSpeedMode: false });
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import type { SubtitleItem, StreamSource } from '@/models/episode/stream';
+import type { SubtitleCue } from '@/models/subtitle/parser';
+import type { VideoController, VideoFit } from '@/platform/video';
+
+export type CinemaMenu = 'source' | 'quality';
+
+export interface CinemaPlayerState {
+  _currentEp: number;
+  _controller: VideoController | undefined;
+  _isLoading: boolean;
+  _isPlaying: boolean;
+  _position: number;
+  _duration: number;
+  _showControls: boolean;
+  _hudText: string | null;
+  /** Seconds of the last double-tap seek, shown for a moment. */
+  _seekIndicator: number | null;
+  _isLocked: boolean;
+  _isDragging: boolean;
+  /** 0 … 1. */
+  _dragValue: number;
+  _sources: readonly StreamSource[];
+  _sourceIndex: number;
+  _qualityLabel: string;
+  /** Address of the chosen direct stream; null means automatic. */
+  _selectedQualityUrl: string | null;
+  _fit: VideoFit;
+  _aspectLabel: string;
+  _showEpisodePanel: boolean;
+  _episodeQuery: string;
+  _subtitleTracks: readonly SubtitleItem[];
+  _subtitles: readonly SubtitleCue[];
+  /** Language of the track in use; kept for the next episodes. */
+  _selectedSubtitleLanguage: string | null;
+  _currentSubtitle: string;
+  _isSpeedMode: boolean;
+  _speedDirection: 1 | -1;
+  /** The source or quality menu shown, if any. */
+  _openMenu: CinemaMenu | null;
+}
+
+export const CINEMA_TRY_TIMEOUT_MS = 12_000;
+export const CONTROLS_HIDE_MS = 4000;
+export const HUD_MS = 1800;
+export const SEEK_INDICATOR_MS = 1200;
+export const REWIND_TICK_MS = 300;
+export const REWIND_STEP_MS = 2000;
+/** The next episode starts this long before the end. */
+export const AUTO_NEXT_LEAD_MS = 600;
+/** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
+export const DOUBLE_TAP_MS = 300;
+
+/** The state a page starts with, on its first episode. */
+export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
+  return {
+    _currentEp: initialEpisode,
+    _controller: undefined,
+    _isLoading: true,
+    _isPlaying: true,
+    _position: 0,
+    _duration: 0,
+    _showControls: true,
+    _hudText: null,
+    _seekIndicator: null,
+    _isLocked: false,
+    _isDragging: false,
+    _dragValue: 0,
+    _sources: [],
+    _sourceIndex: 0,
+    _qualityLabel: 'Auto',
+    _selectedQualityUrl: null,
+    _fit: 'contain',
+    _aspectLabel: 'Fit',
+    _showEpisodePanel: false,
+    _episodeQuery: '',
+    _subtitleTracks: [],
+    _subtitles: [],
+    _selectedSubtitleLanguage: null,
+    _currentSubtitle: '',
+    _isSpeedMode: false,
+    _speedDirection: 1,
+    _openMenu: null,
+  };
+}
+
+/** What the player's parts see of the page: its state, whether it is still open, and a way to change the state. */
+export interface CinemaHost {
+  readonly state: CinemaPlayerState;
+  readonly mounted: boolean;
+  patch(changes: Partial<CinemaPlayerState>): void;
+}
