@@ -4,3 +4,6 @@ import type { ReactNode } from 'react';
 export function AppFrame({ children }: { children: ReactNode }) {
   return children;
 }
+
+/** A landscape page asks for the whole window; on a phone it has it already. */
+export function useFullWindow(): void {}

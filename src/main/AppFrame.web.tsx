@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** The widest the app gets in a browser window: the width of a large phone. */
@@ -18,14 +18,39 @@ function installRootStyle(): void {
 
 installRootStyle();
 
+// Pages that need the whole window (the landscape player) while they are shown.
+let fullWindowHolders = 0;
+const frameListeners = new Set<() => void>();
+
+function setFullWindowHolders(next: number): void {
+  fullWindowHolders = next;
+  for (const listener of [...frameListeners]) listener();
+}
+
+function subscribeFrame(listener: () => void): () => void {
+  frameListeners.add(listener);
+  return () => {
+    frameListeners.delete(listener);
+  };
+}
+
+/** While the calling page is mounted, the app uses the whole window instead of the phone column. */
+export function useFullWindow(): void {
+  useEffect(() => {
+    setFullWindowHolders(fullWindowHolders + 1);
+    return () => setFullWindowHolders(fullWindowHolders - 1);
+  }, []);
+}
+
 /**
  * In a browser the app is a phone-width column in the middle of the window: on a wide window the
  * vertical video keeps its shape and the side buttons stay beside it.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
+  const fullWindow = useSyncExternalStore(subscribeFrame, () => fullWindowHolders > 0);
   return (
     <View style={styles.window}>
-      <View style={styles.column} testID="app-column">
+      <View style={[styles.column, fullWindow && styles.fullWindow]} testID="app-column">
         {children}
       </View>
     </View>
@@ -35,4 +60,5 @@ export function AppFrame({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: '#000000' },
   column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+  fullWindow: { maxWidth: '100%' },
 });

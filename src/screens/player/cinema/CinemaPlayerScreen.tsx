@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { useRef, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { useFullWindow } from '@/main/AppFrame';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
 
@@ -31,12 +32,19 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
     (c) => c.start(),
   );
   const state = useControllerState(controller);
-  const { width } = useWindowDimensions();
+  useFullWindow();
+  // Taps are sorted into left, middle and right by the player's own width.
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const player = state._controller;
   const nextSource = controller.nextSourceIndex;
 
   return (
-    <View ref={root} style={styles.root} testID="screen-CinemaPlayer">
+    <View
+      ref={root}
+      style={styles.root}
+      testID="screen-CinemaPlayer"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
       {player ? (
         <VideoSurface controller={player} fit={state._fit} style={StyleSheet.absoluteFill} testID="cinema-video" />
       ) : null}
