@@ -121,7 +121,9 @@ describe('catalog tab', () => {
       await scrollGridToBottom(page);
       const button = page.getByTestId('catalog-load-more');
       await button.click();
-      await button.click({ timeout: 100 }).catch(() => {});
+      // While the page loads the button gives way to a spinner, so a second press cannot ask again
+      // (the controller's tests cover overlapping calls); pressing again here could only race with
+      // a fast answer and load the page after.
       await expectEventually(async () => {
         await scrollGridToBottom(page);
         expect(await page.getByTestId('drama-card').filter({ hasText: lastOfPage(n) }).count()).toBe(1);
