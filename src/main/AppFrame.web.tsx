@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 /** The widest the app gets in a browser window: the width of a large phone. */
 export const APP_COLUMN_MAX_WIDTH = 430;
@@ -40,6 +40,28 @@ export function useFullWindow(): void {
     setFullWindowHolders(fullWindowHolders + 1);
     return () => setFullWindowHolders(fullWindowHolders - 1);
   }, []);
+}
+
+function columnWidth(windowWidth: number, fullWindow: boolean): number {
+  return fullWindow ? windowWidth : Math.min(windowWidth, APP_COLUMN_MAX_WIDTH);
+}
+
+/** The size of the app's column (the window's height, at most a phone's width). */
+export function useFrameDimensions(): { width: number; height: number } {
+  const { width, height } = useWindowDimensions();
+  const fullWindow = useSyncExternalStore(subscribeFrame, () => fullWindowHolders > 0);
+  return { width: columnWidth(width, fullWindow), height };
+}
+
+/** A touch's page x as a distance from the column's left edge (the column is centred). */
+export function frameX(pageX: number): number {
+  const { width } = Dimensions.get('window');
+  return pageX - (width - columnWidth(width, fullWindowHolders > 0)) / 2;
+}
+
+/** The column's width now, for gesture handlers that run outside a render. */
+export function frameWidth(): number {
+  return columnWidth(Dimensions.get('window').width, fullWindowHolders > 0);
 }
 
 /**

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { ShimmerGrid } from '@/core/ui/Shimmer';
+import { useFrameDimensions } from '@/main/AppFrame';
 
 import { CATALOG_CATEGORIES, CatalogController, type CatalogOptions, type CatalogCategory } from './CatalogController';
 import { CatalogGrid } from './CatalogGrid';
@@ -29,7 +30,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
     (c) => c.start(),
   );
   const state = useControllerState(controller);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const insets = useSafeAreaInsets();
 
   useEffect(() => controller._setShown(isActive), [controller, isActive]);

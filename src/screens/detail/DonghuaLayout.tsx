@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { useFrameDimensions } from '@/main/AppFrame';
 import type { EpisodeItem } from '@/models/drama/detail';
 import type { DramaItem } from '@/models/drama/item';
 
@@ -23,7 +24,7 @@ type Entry = { kind: 'episode'; key: string; episode: EpisodeItem } | { kind: 's
 export function DonghuaLayout(props: { controller: DramaDetailController; state: DramaDetailState; onBack: () => void }) {
   const { controller: c, state } = props;
   const detail = state.detail!;
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const scroll = useHeaderScroll();
   const count = c.shownEpisodeCount;
   const cell = similarCellSize(width - 32);

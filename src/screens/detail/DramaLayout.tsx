@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
+import { useFrameDimensions } from '@/main/AppFrame';
 
 import { DetailHeaderBackground, DetailTopBar } from './DetailHeader';
 import { DetailSummary, type Chip } from './DetailSummary';
@@ -15,7 +16,7 @@ const HEADER_HEIGHT = 380;
 export function DramaLayout(props: { controller: DramaDetailController; state: DramaDetailState; onBack: () => void }) {
   const { controller: c, state } = props;
   const detail = state.detail!;
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const count = c.shownEpisodeCount;
   const rows = useMemo(() => gridRows(count), [count]);
   const size = tileSize(width - 32);

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { useFrameDimensions } from '@/main/AppFrame';
 import { useRestartContext } from '@/main/RestartWidget';
 
 import { DownloadsSheet } from './DownloadsSheet';
@@ -125,7 +125,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect(index: number): v
 
 /** Two pages side by side: swiped, or moved to by the tab bar. */
 function Pager({ index, onIndexChange, children }: { index: number; onIndexChange(i: number): void; children: [React.ReactNode, React.ReactNode] }) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useFrameDimensions();
   const [width, setWidth] = useState(windowWidth);
   const scroller = useRef<ScrollView>(null);
   const shown = useRef(index);

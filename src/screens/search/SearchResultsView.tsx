@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import { Animated, FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { ShimmerGrid } from '@/core/ui/Shimmer';
+import { useFrameDimensions } from '@/main/AppFrame';
 import type { DramaItem } from '@/models/drama/item';
 import { resultEpisodeLabel } from '@/screens/catalog/cardLabels';
 import { EmptyView } from '@/screens/catalog/EmptyView';
@@ -25,7 +26,7 @@ export interface SearchResultsViewProps {
 
 /** The merged results under the content chips, or the placeholder grid while a search runs. */
 export const SearchResultsView = memo(function SearchResultsView({ controller, state }: SearchResultsViewProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const metrics = useMemo(() => gridMetrics(width, COLUMN_GAP, ROW_GAP), [width]);
   const visible = useMemo(
     () => visibleResults(state.results, state.contentFilter, state.selectedProviders),

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { frameWidth, frameX } from '@/main/AppFrame';
 import { VideoSurface, type VideoController } from '@/platform/video';
 import { PlayPauseFlash } from '@/screens/player/overlays';
 
@@ -24,7 +25,7 @@ export interface ReelsPageProps {
 export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
   const c = p.controller;
   const onLongPress = (e: GestureResponderEvent) =>
-    c._onLongPressStart(e.nativeEvent.pageX, Dimensions.get('window').width);
+    c._onLongPressStart(frameX(e.nativeEvent.pageX), frameWidth());
   return (
     <Pressable
       style={[styles.page, { height: p.height }]}

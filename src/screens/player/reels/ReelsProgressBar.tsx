@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Dimensions, PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { frameWidth, frameX } from '@/main/AppFrame';
 import { progressFraction } from '@/screens/player/playback';
 
 import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
@@ -18,8 +19,8 @@ export function ReelsProgressBar({ controller: c, state: s }: { controller: Reel
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => c._onDragStart(e.nativeEvent.pageX, Dimensions.get('window').width),
-      onPanResponderMove: (e) => c._onDragUpdate(e.nativeEvent.pageX, Dimensions.get('window').width),
+      onPanResponderGrant: (e) => c._onDragStart(frameX(e.nativeEvent.pageX), frameWidth()),
+      onPanResponderMove: (e) => c._onDragUpdate(frameX(e.nativeEvent.pageX), frameWidth()),
       onPanResponderRelease: () => c._onDragEnd(),
       onPanResponderTerminate: () => c._onDragEnd(),
     }),
