@@ -20,7 +20,8 @@ let failed = 0;
 let ok = true;
 for (const run of runs) {
   rmSync(run.report, { force: true });
-  const extra = process.argv.slice(2);
+  // The end-to-end run is serial: a worker count given for the unit run does not apply to it.
+  const extra = process.argv.slice(2).filter((a) => run.name !== 'e2e' || !/^--(maxWorkers|max-workers)\b/.test(a));
   const result = spawnSync(jest, [...run.args, '--json', `--outputFile=${run.report}`, ...extra], {
     cwd: root,
     stdio: 'inherit',
