@@ -1,5 +1,12 @@
-/** Figures that the benchmarks in Chromium read from the app's web build. */
-import type { CDPSession, Page } from 'playwright-core';
+/** Figures that the benchmarks in Chromium read from the app's web build, and the setup they share. */
+import { mkdirSync } from 'node:fs';
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/browser';
+import { serveStatic } from '../e2e/staticServer';
+import { buildWebExport } from '../e2e/webExport';
+import { startServer } from '../server/app';
 
 /** An init script hiding the browser's own HLS support, so that the app plays HLS through hls.js. */
 export const HIDE_NATIVE_HLS = () => {
@@ -23,4 +30,51 @@ export async function liveCounts(page: Page): Promise<{ videos: number; hls: num
     const holder = document.querySelector('[data-tavelu-video-holder]') as HTMLElement | null;
     return { videos: document.querySelectorAll('video').length, hls: Number(holder?.dataset.hlsInstances ?? 0) };
   });
+}
+
+/** A new page of `context` with a DevTools session that sees its network traffic. */
+export async function pageWithNetwork(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return { page, cdp };
+}
+
+export interface WebApp {
+  browser: Browser;
+  /** The app's web build, served from a local address. */
+  appUrl: string;
+  /** The demo backend in test mode the build talks to. */
+  backendUrl: string;
+}
+
+/**
+ * Runs `measure` against a fresh web build of the app in `webDir`, with the demo backend in test
+ * mode and Chromium, and closes all three afterwards. With `blankPage`, that file name is also
+ * served as an empty HTML page (a place to time bare video elements).
+ */
+export async function withWebApp<T>(webDir: string, options: { blankPage?: string }, measure: (app: WebApp) => Promise<T>): Promise<T> {
+  const backend = await startServer({ port: 0, testMode: true });
+  let app: { url: string; close(): Promise<void> } | undefined;
+  const browser = await launchChromium();
+  try {
+    mkdirSync(webDir, { recursive: true });
+    buildWebExport(webDir, backend.url);
+    const blankPage = options.blankPage;
+    app = await serveStatic(webDir, {
+      override:
+        blankPage === undefined
+          ? undefined
+          : (req, res) => {
+              if (req.url !== `/${blankPage}`) return false;
+              res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><html><body></body></html>\n');
+              return true;
+            },
+    });
+    return await measure({ browser, appUrl: app.url, backendUrl: backend.url });
+  } finally {
+    await browser.close();
+    await app?.close();
+    await backend.close();
+  }
 }

@@ -11,18 +11,14 @@
  *
  * The HTTP cache is off throughout, so every load pays for its requests.
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
-import { serveStatic } from '../e2e/staticServer';
 import { repeatTabPages } from '../e2e/tabPages';
-import { buildWebExport } from '../e2e/webExport';
-import { startServer } from '../server/app';
 
-import type { BenchResult } from './harness';
+import { heapUsed, pageWithNetwork, withWebApp } from './browserFigures';
+import { median, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'catalog-web');
 const APPENDED_PAGES = 10;
@@ -30,29 +26,14 @@ const FIRST_SHOW_RUNS = 5;
 const KEYSTROKES = 8;
 const KEYSTROKE_GAP_MS = 50;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 async function openApp(browser: Browser, appUrl: string, prepare?: (page: Page) => Promise<void>): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  const { page, cdp } = await pageWithNetwork(context);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await prepare?.(page);
   await page.goto(appUrl);
   await page.getByRole('tab', { name: 'Katalog' }).waitFor({ timeout: 60_000 });
   return { page, cdp };
-}
-
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
 }
 
 const mountedCards = (page: Page) => page.locator('[data-testid="drama-card"]').count();
@@ -134,17 +115,10 @@ async function burstRequests(browser: Browser, appUrl: string): Promise<number> 
   return sent.length;
 }
 
-export default async function run(): Promise<BenchResult[]> {
-  const backend = await startServer({ port: 0, testMode: true });
-  let app: { url: string; close(): Promise<void> } | undefined;
-  const browser = await launchChromium();
-  try {
-    mkdirSync(WEB_DIR, { recursive: true });
-    buildWebExport(WEB_DIR, backend.url);
-    app = await serveStatic(WEB_DIR);
-
+export default function run(): Promise<BenchResult[]> {
+  return withWebApp(WEB_DIR, {}, async ({ browser, appUrl, backendUrl }) => {
     // Mounted cards and heap after 10 appended pages.
-    const paged = await openApp(browser, app.url, repeatTabPages);
+    const paged = await openApp(browser, appUrl, repeatTabPages);
     const heapBefore = await heapUsed(paged.cdp);
     const pages = await appendPages(paged.page);
     const heapAfter = await heapUsed(paged.cdp);
@@ -154,13 +128,13 @@ export default async function run(): Promise<BenchResult[]> {
     const showMs: number[] = [];
     const requestMs: number[] = [];
     for (let i = 0; i < FIRST_SHOW_RUNS; i++) {
-      const { page } = await openApp(browser, app.url);
+      const { page } = await openApp(browser, appUrl);
       showMs.push(await firstShowMs(page));
-      requestMs.push(await listRequestMs(page, backend.url));
+      requestMs.push(await listRequestMs(page, backendUrl));
       await page.context().close();
     }
 
-    const burst = await burstRequests(browser, app.url);
+    const burst = await burstRequests(browser, appUrl);
 
     const mb = (bytes: number) => bytes / (1024 * 1024);
     const items = 30 * (APPENDED_PAGES + 1);
@@ -197,9 +171,5 @@ export default async function run(): Promise<BenchResult[]> {
         note: 'baseline: a request pair per keystroke',
       },
     ];
-  } finally {
-    await browser.close();
-    await app?.close();
-    await backend.close();
-  }
+  });
 }

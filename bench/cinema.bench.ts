@@ -9,30 +9,20 @@
  *
  * The HTTP cache is off throughout, so every stream load pays for its requests.
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
-import { serveStatic } from '../e2e/staticServer';
-import { buildWebExport } from '../e2e/webExport';
-import { startServer } from '../server/app';
 import { titlesOf } from '../server/catalog';
 
-import type { BenchResult } from './harness';
+import { pageWithNetwork, withWebApp } from './browserFigures';
+import { median, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'cinema-web');
 const BLANK_PAGE = 'bare-video.html';
 const SWITCHES = 8;
 const OPENS = 8;
 const PLAY_TIMEOUT_MS = 20_000;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** Records every `playing` of the page's video elements, and the time of every pointer release. */
 const RECORD = () => {
@@ -156,35 +146,21 @@ async function pushRoute(page: Page, name: string, params: object): Promise<void
   if (!ok) throw new Error(`could not open ${name}`);
 }
 
-export default async function run(): Promise<BenchResult[]> {
-  const backend = await startServer({ port: 0, testMode: true });
-  // Nothing plays on the home feed behind the players.
-  await fetch(`${backend.url}/__test/scenario`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ popularEmpty: true, feedEmpty: true }),
-  });
-  let app: { url: string; close(): Promise<void> } | undefined;
-  const browser = await launchChromium();
-  try {
-    mkdirSync(WEB_DIR, { recursive: true });
-    buildWebExport(WEB_DIR, backend.url);
-    app = await serveStatic(WEB_DIR, {
-      override: (req, res) => {
-        if (req.url !== `/${BLANK_PAGE}`) return false;
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><html><body></body></html>\n');
-        return true;
-      },
+export default function run(): Promise<BenchResult[]> {
+  return withWebApp(WEB_DIR, { blankPage: BLANK_PAGE }, async ({ browser, appUrl, backendUrl }) => {
+    // Nothing plays on the home feed behind the players.
+    await fetch(`${backendUrl}/__test/scenario`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ popularEmpty: true, feedEmpty: true }),
     });
 
     const viewport = { width: 900, height: 420 };
     const context = await browser.newContext({ viewport });
     await context.addInitScript(RECORD);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+    const { page, cdp } = await pageWithNetwork(context);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(app.url);
+    await page.goto(appUrl);
     await page.waitForFunction(() => (globalThis as unknown as { __taveluTest?: object }).__taveluTest !== undefined);
     await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 60_000 });
 
@@ -207,7 +183,7 @@ export default async function run(): Promise<BenchResult[]> {
       const res = await fetch(u);
       const body = (await res.json()) as { sources: { name: string }[] };
       return body.sources.map((s) => s.name);
-    }, `${backend.url}/api/anime/episode/${anime.id}-episode-001`);
+    }, `${backendUrl}/api/anime/episode/${anime.id}-episode-001`);
     for (let i = 0; i < SWITCHES; i++) {
       const target = names[(i + 1) % 2];
       await page.waitForTimeout(800);
@@ -258,11 +234,9 @@ export default async function run(): Promise<BenchResult[]> {
     }
 
     // Baselines in a blank page of the same origin (the same private file system).
-    const blank = await context.newPage();
-    const blankCdp = await context.newCDPSession(blank);
-    await blankCdp.send('Network.enable');
+    const { page: blank, cdp: blankCdp } = await pageWithNetwork(context);
     await blankCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await blank.goto(`${app.url}/${BLANK_PAGE}`);
+    await blank.goto(`${appUrl}/${BLANK_PAGE}`);
     const bareSwitch: number[] = [];
     for (const s of switches) bareSwitch.push(await bareSwitchMs(blank, s.from, s.to, s.at));
     const bareOpen: number[] = [];
@@ -299,9 +273,5 @@ export default async function run(): Promise<BenchResult[]> {
         note: 'for comparison only',
       },
     ];
-  } finally {
-    await browser.close();
-    await app?.close();
-    await backend.close();
-  }
+  });
 }

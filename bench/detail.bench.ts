@@ -6,18 +6,14 @@
  * - image requests that reach the network on a second visit to the same page, against those of
  *   the first visit (covers and thumbnails are cached, so the second visit should send none).
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
-import { serveStatic } from '../e2e/staticServer';
-import { buildWebExport } from '../e2e/webExport';
-import { startServer } from '../server/app';
 import { findTitle, titleName } from '../server/catalog';
 
-import type { BenchResult } from './harness';
+import { pageWithNetwork, withWebApp } from './browserFigures';
+import { median, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'detail-web');
 const IDS = [
@@ -25,12 +21,6 @@ const IDS = [
   'alkemis-agung', '41004', 'ratu-phoenix-es', '41005', 'tuan-muda-lembah-awan',
 ];
 const ROUNDS = 2;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 type Hooks = { __taveluTest: { pushRoute(n: string, p?: object): boolean; goBack(): boolean } };
 
@@ -109,20 +99,11 @@ async function networkImages(cdp: CDPSession, page: Page, during: () => Promise<
   return [...images].filter((id) => !cached.has(id)).length;
 }
 
-export default async function run(): Promise<BenchResult[]> {
-  const backend = await startServer({ port: 0, testMode: true });
-  let app: { url: string; close(): Promise<void> } | undefined;
-  const browser = await launchChromium();
-  try {
-    mkdirSync(WEB_DIR, { recursive: true });
-    buildWebExport(WEB_DIR, backend.url);
-    app = await serveStatic(WEB_DIR);
-
+export default function run(): Promise<BenchResult[]> {
+  return withWebApp(WEB_DIR, {}, async ({ browser, appUrl, backendUrl }) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await page.goto(app.url);
+    const { page } = await pageWithNetwork(context);
+    await page.goto(appUrl);
     await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => (globalThis as unknown as Partial<Hooks>).__taveluTest !== undefined);
     // From the profile tab, as from any list: the feed's video is paused there.
@@ -139,7 +120,7 @@ export default async function run(): Promise<BenchResult[]> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const id of IDS) {
         const title = titleName(findTitle(id)!);
-        requestMs.push(await timeDetailRequest(page, `${backend.url}/api/drama/${encodeURIComponent(id)}?lang=id`));
+        requestMs.push(await timeDetailRequest(page, `${backendUrl}/api/drama/${encodeURIComponent(id)}?lang=id`));
         const t = await timePushToTitle(page, id, title);
         pageMs.push(t.total);
         sentMs.push(t.requestStart);
@@ -152,10 +133,8 @@ export default async function run(): Promise<BenchResult[]> {
 
     // A fresh browser context (empty cache): the same page twice.
     const visits = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const visitPage = await visits.newPage();
-    const visitCdp = await visits.newCDPSession(visitPage);
-    await visitCdp.send('Network.enable');
-    await visitPage.goto(app.url);
+    const { page: visitPage, cdp: visitCdp } = await pageWithNetwork(visits);
+    await visitPage.goto(appUrl);
     await visitPage.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 60_000 });
     await visitPage.waitForTimeout(1500);
     const id = 'legenda-pedang-langit';
@@ -189,9 +168,5 @@ export default async function run(): Promise<BenchResult[]> {
         note: 'baseline: image requests of the first visit (cover and episode thumbnails), empty cache',
       },
     ];
-  } finally {
-    await browser.close();
-    await app?.close();
-    await backend.close();
-  }
+  });
 }

@@ -10,29 +10,19 @@
  *
  * The HTTP cache is off throughout, so every load pays for its requests.
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
-import { serveStatic } from '../e2e/staticServer';
-import { buildWebExport } from '../e2e/webExport';
-import { startServer } from '../server/app';
 
-import type { BenchResult } from './harness';
+import { HIDE_NATIVE_HLS, heapUsed, liveCounts, pageWithNetwork, withWebApp } from './browserFigures';
+import { median, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'feed-web');
 const TIMED_SWIPES = 10;
 const LEAK_SWIPES = 30;
 const PLAY_TIMEOUT_MS = 20_000;
 const BLANK_PAGE = 'bare-video.html';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** Records every `playing` of any video element of the page, with its time and address. */
 const RECORD_PLAYING = () => {
@@ -49,20 +39,11 @@ const RECORD_PLAYING = () => {
 };
 
 /** Hides the browser's own HLS support, so that the app plays HLS through hls.js. */
-const HIDE_NATIVE_HLS = () => {
-  const original = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type: string) {
-    return /mpegurl/i.test(type) ? '' : original.call(this, type);
-  };
-};
-
 async function openFeed(browser: Browser, appUrl: string, hideNativeHls: boolean): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(RECORD_PLAYING);
   if (hideNativeHls) await context.addInitScript(HIDE_NATIVE_HLS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  const { page, cdp } = await pageWithNetwork(context);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(appUrl);
   await page.getByTestId('feed-pages').waitFor({ timeout: 60_000 });
@@ -159,20 +140,6 @@ async function bareElementMs(page: Page, src: string, streamRequest = ''): Promi
   );
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
-}
-
-async function liveCounts(page: Page): Promise<{ videos: number; hls: number }> {
-  return page.evaluate(() => {
-    const holder = document.querySelector('[data-tavelu-video-holder]') as HTMLElement | null;
-    return { videos: document.querySelectorAll('video').length, hls: Number(holder?.dataset.hlsInstances ?? 0) };
-  });
-}
-
 /** 30 swipes, each waiting for its video to play; counts and heap before and after. */
 async function leakRun(page: Page, cdp: CDPSession) {
   const before = { ...(await liveCounts(page)), heap: await heapUsed(cdp) };
@@ -187,23 +154,10 @@ async function leakRun(page: Page, cdp: CDPSession) {
   return { before, after };
 }
 
-export default async function run(): Promise<BenchResult[]> {
-  const backend = await startServer({ port: 0, testMode: true });
-  let app: { url: string; close(): Promise<void> } | undefined;
-  const browser = await launchChromium();
-  try {
-    mkdirSync(WEB_DIR, { recursive: true });
-    buildWebExport(WEB_DIR, backend.url);
-    app = await serveStatic(WEB_DIR, {
-      override: (req, res) => {
-        if (req.url !== `/${BLANK_PAGE}`) return false;
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><html><body></body></html>\n');
-        return true;
-      },
-    });
-
+export default function run(): Promise<BenchResult[]> {
+  return withWebApp(WEB_DIR, { blankPage: BLANK_PAGE }, async ({ browser, appUrl }) => {
     // Page change → first `playing`, with the addresses the app ended up playing.
-    const { page, cdp } = await openFeed(browser, app.url, false);
+    const { page, cdp } = await openFeed(browser, appUrl, false);
     const feedMs: number[] = [];
     const played: string[] = [];
     const streamRequests: string[] = [];
@@ -229,10 +183,8 @@ export default async function run(): Promise<BenchResult[]> {
     // A blank page on the app's origin: the same conditions of origin, none of the app. (A page
     // made by request interception would not do: intercepted cross-origin media fail to parse.)
     const blank = await browser.newContext();
-    const blankUrl = `${app.url}/${BLANK_PAGE}`;
-    const blankPage = await blank.newPage();
-    const blankCdp = await blank.newCDPSession(blankPage);
-    await blankCdp.send('Network.enable');
+    const blankUrl = `${appUrl}/${BLANK_PAGE}`;
+    const { page: blankPage, cdp: blankCdp } = await pageWithNetwork(blank);
     await blankCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await blankPage.goto(blankUrl);
     const bareMs: number[] = [];
@@ -243,7 +195,7 @@ export default async function run(): Promise<BenchResult[]> {
     }
     await blank.close();
 
-    const withHls = await openFeed(browser, app.url, true);
+    const withHls = await openFeed(browser, appUrl, true);
     const hls = await leakRun(withHls.page, withHls.cdp);
     await withHls.page.context().close();
 
@@ -306,9 +258,5 @@ export default async function run(): Promise<BenchResult[]> {
         note: `growth ${(mb(hls.after.heap - hls.before.heap)).toFixed(2)} MB; baseline: after the first page played, both after GC`,
       },
     ];
-  } finally {
-    await browser.close();
-    await app?.close();
-    await backend.close();
-  }
+  });
 }

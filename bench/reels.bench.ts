@@ -12,19 +12,14 @@
  * The home feed is given nothing to show, so that every video element belongs to the player. The
  * HTTP cache is off throughout, so every load pays for its requests.
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
-import { serveStatic } from '../e2e/staticServer';
-import { buildWebExport } from '../e2e/webExport';
-import { startServer } from '../server/app';
 import { findTitle, titleName } from '../server/catalog';
 import { setScenario } from '../server/scenario';
 
-import { HIDE_NATIVE_HLS, heapUsed, liveCounts } from './browserFigures';
+import { HIDE_NATIVE_HLS, heapUsed, liveCounts, pageWithNetwork, withWebApp } from './browserFigures';
 import { median, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'reels-web');
@@ -72,9 +67,7 @@ async function openPlayer(browser: Browser, appUrl: string, opts: { prepare: boo
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(INSTRUMENT);
   if (opts.hideNativeHls) await context.addInitScript(HIDE_NATIVE_HLS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  const { page, cdp } = await pageWithNetwork(context);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(appUrl);
   await page.getByTestId('feed-failure').waitFor({ timeout: 60_000 });
@@ -152,25 +145,19 @@ async function timedChanges(p: Player, count: number, prepared: boolean): Promis
   return { ms, spinner };
 }
 
-export default async function run(): Promise<BenchResult[]> {
-  const backend = await startServer({ port: 0, testMode: true });
-  let app: { url: string; close(): Promise<void> } | undefined;
-  const browser = await launchChromium();
-  try {
-    mkdirSync(WEB_DIR, { recursive: true });
-    buildWebExport(WEB_DIR, backend.url);
-    app = await serveStatic(WEB_DIR);
-    await setScenario(backend.url, { popularEmpty: true, feedEmpty: true });
+export default function run(): Promise<BenchResult[]> {
+  return withWebApp(WEB_DIR, {}, async ({ browser, appUrl, backendUrl }) => {
+    await setScenario(backendUrl, { popularEmpty: true, feedEmpty: true });
 
-    const warm = await openPlayer(browser, app.url, { prepare: true, hideNativeHls: false });
+    const warm = await openPlayer(browser, appUrl, { prepare: true, hideNativeHls: false });
     const prepared = await timedChanges(warm, TIMED_CHANGES, true);
     await warm.page.context().close();
 
-    const cold = await openPlayer(browser, app.url, { prepare: false, hideNativeHls: false });
+    const cold = await openPlayer(browser, appUrl, { prepare: false, hideNativeHls: false });
     const unprepared = await timedChanges(cold, TIMED_CHANGES, false);
     await cold.page.context().close();
 
-    const leak = await openPlayer(browser, app.url, { prepare: true, hideNativeHls: true });
+    const leak = await openPlayer(browser, appUrl, { prepare: true, hideNativeHls: true });
     await waitForPrepared(leak);
     const before = { ...(await liveCounts(leak.page)), heap: await heapUsed(leak.cdp) };
     await timedChanges(leak, LEAK_CHANGES, true);
@@ -221,9 +208,5 @@ export default async function run(): Promise<BenchResult[]> {
         note: `growth ${mb(after.heap - before.heap).toFixed(2)} MB; baseline: after episode 2 was prepared, both after GC`,
       },
     ];
-  } finally {
-    await browser.close();
-    await app?.close();
-    await backend.close();
-  }
+  });
 }

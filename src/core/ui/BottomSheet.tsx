@@ -30,8 +30,16 @@ export interface BottomSheetProps {
   onClose(): void;
   /** Drawn at the left of the close button, under the drag handle. */
   header?: ReactNode;
+  /** Whether the header row has the close button (default true). */
+  closeButton?: boolean;
+  /** A thin line under the header row. */
+  divider?: boolean;
   /** A fixed height as a fraction of the window's; without it the sheet takes its content's height. */
   heightFraction?: number;
+  /** The most of the window's height a sheet that takes its content's height may take (default 0.9). */
+  maxHeightFraction?: number;
+  /** Radius of the top corners (default 20). */
+  radius?: number;
   children?: ReactNode;
   testID?: string;
   contentStyle?: StyleProp<ViewStyle>;
@@ -42,7 +50,19 @@ export interface BottomSheetProps {
  * button (X) at the top right. It is dismissed by the close button, a tap on the dimmed page above
  * it, a downward swipe of its header, the Android back button or, in a browser, the Escape key.
  */
-export function BottomSheet({ visible, onClose, header, heightFraction, children, testID, contentStyle }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  header,
+  closeButton = true,
+  divider = false,
+  heightFraction,
+  maxHeightFraction = 0.9,
+  radius = 20,
+  children,
+  testID,
+  contentStyle,
+}: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(windowHeight));
@@ -54,7 +74,8 @@ export function BottomSheet({ visible, onClose, header, heightFraction, children
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, offset]);
 
-  const sized = heightFraction === undefined ? { maxHeight: windowHeight * 0.9 } : { height: windowHeight * heightFraction };
+  const sized =
+    heightFraction === undefined ? { maxHeight: windowHeight * maxHeightFraction } : { height: windowHeight * heightFraction };
 
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
@@ -64,24 +85,32 @@ export function BottomSheet({ visible, onClose, header, heightFraction, children
         </Pressable>
         <Animated.View
           testID={testID}
-          style={[styles.sheet, sized, { paddingBottom: insets.bottom + 8, transform: [{ translateY: offset }] }]}
+          style={[
+            styles.sheet,
+            sized,
+            { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingBottom: insets.bottom + 8 },
+            { transform: [{ translateY: offset }] },
+          ]}
         >
           <SheetDragArea offset={offset} onClose={onClose}>
             <View style={styles.handle} />
             <View style={styles.headerRow}>
               <View style={styles.headerContent}>{header}</View>
-              <Pressable
-                onPress={onClose}
-                hitSlop={8}
-                role="button"
-                accessibilityLabel="Tutup"
-                testID="sheet-close"
-                style={styles.close}
-              >
-                <MaterialCommunityIcons name="close" size={22} color="#A1A1AA" />
-              </Pressable>
+              {closeButton && (
+                <Pressable
+                  onPress={onClose}
+                  hitSlop={8}
+                  role="button"
+                  accessibilityLabel="Tutup"
+                  testID="sheet-close"
+                  style={styles.close}
+                >
+                  <MaterialCommunityIcons name="close" size={22} color="#A1A1AA" />
+                </Pressable>
+              )}
             </View>
           </SheetDragArea>
+          {divider && <View style={styles.divider} />}
           <View style={[styles.content, heightFraction !== undefined && styles.fill, contentStyle]}>{children}</View>
         </Animated.View>
         {/* a modal covers the app's own snack bars: messages given while the sheet is open show above it */}
@@ -127,12 +156,7 @@ class SheetDragArea extends Component<DragAreaProps> {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   dim: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: {
-    backgroundColor: SHEET_BACKGROUND,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
+  sheet: { backgroundColor: SHEET_BACKGROUND, overflow: 'hidden' },
   handle: {
     alignSelf: 'center',
     width: 40,
@@ -145,6 +169,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12, minHeight: 44 },
   headerContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   close: { padding: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.12)' },
   // a drag with a mouse must not select the header's text (a selection ends the gesture)
   dragArea: { userSelect: 'none' } as ViewStyle,
   content: { flexShrink: 1 },

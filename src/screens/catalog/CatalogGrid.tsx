@@ -19,7 +19,7 @@ import { gridEpisodeLabel } from './cardLabels';
 import type { CatalogController, CatalogState } from './CatalogController';
 import { gridMetrics, GRID_PADDING } from './gridMetrics';
 import { POPULAR_BOTTOM_GAP, POPULAR_HEADER_HEIGHT, POPULAR_ROW_HEIGHT, PopularRow } from './PopularRow';
-import { PosterCard } from './PosterCard';
+import { GridPosterCard } from './PosterCard';
 import { SLIDE_BOTTOM_GAP, SLIDE_DOTS_BLOCK, SLIDE_HEIGHT, SlideCarousel } from './SlideCarousel';
 
 const ROW_GAP = 14;
@@ -62,16 +62,14 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<DramaItem>) => (
-      <View style={{ marginRight: index % 3 === 2 ? 0 : metrics.columnGap, marginBottom: ROW_GAP }}>
-        <PosterCard
-          item={item}
-          width={metrics.cellWidth}
-          height={metrics.cellHeight}
-          badgeSize={18}
-          episodeLabel={gridEpisodeLabel(item.episodeCount)}
-          onPress={openItem}
-        />
-      </View>
+      <GridPosterCard
+        item={item}
+        index={index}
+        metrics={metrics}
+        badgeSize={18}
+        episodeLabel={gridEpisodeLabel(item.episodeCount)}
+        onPress={openItem}
+      />
     ),
     [metrics, openItem],
   );

@@ -7,7 +7,7 @@ import { Providers } from '@/core/providers/providers';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
 
-import { CARD_TITLE_BLOCK } from './gridMetrics';
+import { CARD_TITLE_BLOCK, GRID_COLUMNS, type GridMetrics } from './gridMetrics';
 
 export interface PosterCardProps {
   item: DramaItem;
@@ -70,6 +70,22 @@ export const PosterCard = memo(function PosterCard({
     </Pressable>
   );
 });
+
+export interface GridPosterCardProps extends Omit<PosterCardProps, 'width' | 'height'> {
+  /** The item's place in the list. */
+  index: number;
+  metrics: GridMetrics;
+}
+
+/** A poster in a cell of a three-column grid, with the gap to the next column and the row below. */
+export function GridPosterCard({ index, metrics, ...card }: GridPosterCardProps) {
+  const lastColumn = index % GRID_COLUMNS === GRID_COLUMNS - 1;
+  return (
+    <View style={{ marginRight: lastColumn ? 0 : metrics.columnGap, marginBottom: metrics.rowHeight - metrics.cellHeight }}>
+      <PosterCard {...card} width={metrics.cellWidth} height={metrics.cellHeight} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   poster: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#18181B' },

@@ -1,8 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
@@ -124,76 +122,7 @@ export function DragSeekLabel({ durationMs, dragValue, bottom }: { durationMs: n
   );
 }
 
-export interface PlayerSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  /** Radius of the top corners. */
-  radius: number;
-  /** The sheet's height as a fraction of the screen height; it fits its content when not given. */
-  heightFraction?: number;
-  /** The most it may take of the screen height when it fits its content. */
-  maxHeightFraction?: number;
-  /** Keep the content out of the bottom system area. */
-  safeArea?: boolean;
-  testID?: string;
-  children: ReactNode;
-}
-
-/**
- * A bottom sheet over a player: a dimmed backdrop that closes it on a tap, and a dark panel with
- * rounded top corners and a small grab handle above its content.
- */
-export function PlayerSheet({
-  visible,
-  onClose,
-  radius,
-  heightFraction,
-  maxHeightFraction,
-  safeArea = false,
-  testID,
-  children,
-}: PlayerSheetProps) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  if (!visible) return null;
-  const size =
-    heightFraction !== undefined
-      ? { height: height * heightFraction }
-      : maxHeightFraction !== undefined
-        ? { maxHeight: height * maxHeightFraction }
-        : null;
-  return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.sheetLayer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="close sheet" testID="sheet-backdrop" />
-        <View
-          testID={testID}
-          style={[
-            styles.sheet,
-            { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingBottom: safeArea ? insets.bottom : 0 },
-            size,
-          ]}
-        >
-          <View style={styles.grabHandle} />
-          {children}
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
-  sheetLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { backgroundColor: '#18181B', overflow: 'hidden' },
-  grabHandle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.25)',
-    marginTop: 10,
-    marginBottom: 6,
-  },
   subtitleBox: { position: 'absolute', left: 18, right: 18, alignItems: 'center', pointerEvents: 'none' },
   subtitleText: {
     color: '#FFFFFF',

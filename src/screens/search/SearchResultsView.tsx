@@ -9,7 +9,7 @@ import type { DramaItem } from '@/models/drama/item';
 import { resultEpisodeLabel } from '@/screens/catalog/cardLabels';
 import { EmptyView } from '@/screens/catalog/EmptyView';
 import { gridMetrics, GRID_PADDING } from '@/screens/catalog/gridMetrics';
-import { PosterCard } from '@/screens/catalog/PosterCard';
+import { GridPosterCard } from '@/screens/catalog/PosterCard';
 import { ProviderFilter } from '@/screens/catalog/ProviderFilter';
 
 import type { SearchController, SearchState } from './SearchController';
@@ -35,17 +35,15 @@ export const SearchResultsView = memo(function SearchResultsView({ controller, s
   const open = useCallback((item: DramaItem) => controller._openDetail(item.routeId), [controller]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<DramaItem>) => (
-      <View style={{ marginRight: index % 3 === 2 ? 0 : COLUMN_GAP, marginBottom: ROW_GAP }}>
-        <PosterCard
-          item={item}
-          width={metrics.cellWidth}
-          height={metrics.cellHeight}
-          badgeSize={17}
-          episodeLabel={resultEpisodeLabel(item.episodeCount)}
-          onPress={open}
-          testID="result-card"
-        />
-      </View>
+      <GridPosterCard
+        item={item}
+        index={index}
+        metrics={metrics}
+        badgeSize={17}
+        episodeLabel={resultEpisodeLabel(item.episodeCount)}
+        onPress={open}
+        testID="result-card"
+      />
     ),
     [metrics, open],
   );

@@ -4,10 +4,10 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
-import { PlayerSheet } from '@/screens/player/overlays';
+import { BottomSheet } from '@/core/ui/BottomSheet';
 
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
-import { SheetHeader } from './SheetHeader';
+import { SheetTitle } from './SheetParts';
 
 const COLUMNS = 5;
 const GAP = 10;
@@ -26,8 +26,15 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
   const visible = s._sheet === 'episodes';
   const onChoose = useCallback((episode: number) => c._onEpisodeChosen(episode), [c]);
   return (
-    <PlayerSheet visible={visible} onClose={() => c._closeSheet()} radius={16} maxHeightFraction={0.65} testID="episodes-sheet">
-      <SheetHeader title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })} onClose={() => c._closeSheet()} />
+    <BottomSheet
+      visible={visible}
+      onClose={() => c._closeSheet()}
+      header={<SheetTitle title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })} />}
+      divider
+      radius={16}
+      maxHeightFraction={0.65}
+      testID="episodes-sheet"
+    >
       {visible && (
         <FlatList
           data={episodes}
@@ -55,7 +62,7 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
           extraData={s}
         />
       )}
-    </PlayerSheet>
+    </BottomSheet>
   );
 }
 

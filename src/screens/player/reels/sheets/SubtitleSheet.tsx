@@ -1,69 +1,59 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
-import { PlayerSheet } from '@/screens/player/overlays';
+import { BottomSheet } from '@/core/ui/BottomSheet';
 
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
-import { SheetHeader } from './SheetHeader';
+import { OptionRow, SheetTitle } from './SheetParts';
+
+const check = <MaterialCommunityIcons name="check" size={20} color={AppColors.accent} />;
 
 /** "Off" and one row per subtitle track of the episode. */
 export function SubtitleSheet({ controller: c, state: s }: { controller: ReelsPlayerController; state: ReelsPlayerState }) {
   const off = s._selectedSubtitleLanguage === null;
   return (
-    <PlayerSheet
+    <BottomSheet
       visible={s._sheet === 'subtitle'}
       onClose={() => c._closeSheet()}
-      radius={20}
+      header={<SheetTitle title={AppI18n.tr('select_subtitle')} />}
+      divider
       heightFraction={0.6}
-      safeArea
       testID="subtitle-sheet"
     >
-      <SheetHeader title={AppI18n.tr('select_subtitle')} onClose={() => c._closeSheet()} />
       <ScrollView style={styles.list}>
-        <Pressable
+        <OptionRow
+          label={AppI18n.tr('disable_subtitle')}
+          chosen={off}
           onPress={() => c._onSubtitleChosen(null)}
-          style={styles.row}
-          accessibilityRole="button"
-          accessibilityLabel={AppI18n.tr('disable_subtitle')}
-          aria-selected={off}
+          labelStyle={styles.name}
           testID="subtitle-row-off"
-        >
-          <MaterialCommunityIcons name="closed-caption-outline" size={22} color={off ? AppColors.accent : AppColors.inactive} />
-          <Text style={[styles.name, styles.texts]}>{AppI18n.tr('disable_subtitle')}</Text>
-          {off && <MaterialCommunityIcons name="check" size={20} color={AppColors.accent} />}
-        </Pressable>
+          icon={<MaterialCommunityIcons name="closed-caption-outline" size={22} color={off ? AppColors.accent : AppColors.inactive} />}
+          trailing={off && check}
+        />
         {s._subtitleTracks.map((t, i) => {
           const chosen = t.language === s._selectedSubtitleLanguage;
           return (
-            <Pressable
+            <OptionRow
               key={`${i}:${t.language}`}
+              label={t.displayName}
+              detail={t.language}
+              chosen={chosen}
               onPress={() => c._onSubtitleChosen(t.language)}
-              style={styles.row}
-              accessibilityRole="button"
-              accessibilityLabel={t.displayName}
-              aria-selected={chosen}
+              labelStyle={styles.name}
               testID={`subtitle-row-${t.language}`}
-            >
-              <MaterialCommunityIcons name="closed-caption" size={22} color={chosen ? AppColors.accent : AppColors.inactive} />
-              <View style={styles.texts}>
-                <Text style={styles.name}>{t.displayName}</Text>
-                <Text style={styles.language}>{t.language}</Text>
-              </View>
-              {chosen && <MaterialCommunityIcons name="check" size={20} color={AppColors.accent} />}
-            </Pressable>
+              icon={<MaterialCommunityIcons name="closed-caption" size={22} color={chosen ? AppColors.accent : AppColors.inactive} />}
+              trailing={chosen && check}
+            />
           );
         })}
       </ScrollView>
-    </PlayerSheet>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   list: { flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  texts: { flex: 1 },
   name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  language: { color: AppColors.inactive, fontSize: 12, marginTop: 2 },
 });
