@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { titleName, titlesOf } from '../server/catalog';
 
 import {
+  appErrors,
+  backendJson,
   closeBrowser,
   currentRoute,
   e2eEnv,
@@ -46,19 +48,12 @@ async function scrollGridToBottom(page: Page): Promise<void> {
   });
 }
 
-async function backendJson(path: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${e2eEnv().backendUrl}${path}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** Index of the carousel's current slide, read from its dots. */
 function currentSlide(page: Page): Promise<number> {
   return page
     .getByTestId('catalog-slide-dots')
     .evaluate((el) => Array.from(el.children).findIndex((d) => d.getAttribute('data-testid') === 'catalog-slide-dot-current'));
 }
-
-const errorsOf = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
 
 describe('catalog tab', () => {
   let app: AppPage | undefined;
@@ -103,7 +98,7 @@ describe('catalog tab', () => {
     await page.getByTestId('catalog-load-more').click();
     await page.getByTestId('catalog-load-more').waitFor({ state: 'detached' });
     expect(tabs.filter((t) => t.key === 'all').map((t) => t.page)).toEqual([1, 2, 3]);
-    expect(errorsOf(app)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 
   it('pressing load more at the bottom three times appends three pages, one request each', async () => {
@@ -216,7 +211,7 @@ describe('catalog tab', () => {
     await page.getByTestId('schedule-day').first().waitFor();
     await page.getByTestId('catalog-chip-anime').click();
     await page.getByTestId('drama-card').first().waitFor();
-    expect(errorsOf(app)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 
   it('a card opens its detail page by route id, and the search button opens search', async () => {

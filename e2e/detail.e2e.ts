@@ -3,9 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { findTitle, firstFeedTitle, titleName, titleSynopsis } from '../server/catalog';
 
 import {
+  backendJson,
   closeBrowser,
   currentRoute,
-  e2eEnv,
   expectEventually,
   goBack,
   newAppPage,
@@ -13,6 +13,7 @@ import {
   resetScenario,
   screenshot,
   setScenario,
+  stored,
   type AppPage,
 } from './harness';
 
@@ -27,16 +28,6 @@ async function openDetail(app: AppPage, dramaId: string): Promise<void> {
   await app.page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });
   await pushRoute(app.page, 'DramaDetail', { dramaId });
   await shown(app.page, 'screen-DramaDetail').waitFor({ timeout: 15_000 });
-}
-
-async function backendJson(path: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${e2eEnv().backendUrl}${path}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
-  return raw === null ? undefined : JSON.parse(raw.replace(/^[sil]:/, ''));
 }
 
 async function tileIsCurrent(page: Page, n: number): Promise<boolean> {
@@ -185,7 +176,7 @@ describe('detail page of donghua and anime', () => {
     expect(info).not.toContain('Judul');
     expect(info).not.toContain('Genre');
 
-    const live = (await backendJson(`/api/episode/durations?id=${donghua.routeId}&eps=2`)).durations as Record<string, string>;
+    const live = (await backendJson<{ durations: unknown }>(`/api/episode/durations?id=${donghua.routeId}&eps=2`)).durations as Record<string, string>;
     await expectEventually(async () => expect(await shown(page, 'episode-duration-2').textContent()).toBe(live['2']));
     await expect(shown(page, 'episode-date-1').textContent()).resolves.toMatch(/^\d\d:\d\d, \d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/);
     await screenshot(page, 'detail-donghua');

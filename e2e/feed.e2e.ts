@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import {
+  backendJson,
   closeBrowser,
-  e2eEnv,
   expectEventually,
   newAppPage,
   resetScenario,
   screenshot,
   setScenario,
+  stored,
+  swipePages,
   type AppPage,
 } from './harness';
 
@@ -58,31 +60,12 @@ async function openFeed(): Promise<AppPage> {
 }
 
 /** Scrolls the page view by whole pages, as a swipe does once it snaps. */
-async function swipe(page: Page, pages = 1): Promise<void> {
-  await page.getByTestId('feed-pages').evaluate((el, n) => {
-    (Element.prototype.scrollTo as (this: Element, o: ScrollToOptions) => void).call(el, {
-      top: el.scrollTop + n * el.clientHeight,
-    });
-  }, pages);
-}
-
-/** What the app stored under `key` in the web key-value store (values carry a type tag). */
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
-  if (raw === null) return undefined;
-  const text = raw.replace(/^[sil]:/, '');
-  return JSON.parse(text);
-}
+const swipe = (page: Page, pages = 1) => swipePages(page, 'feed-pages', pages);
 
 /** Waits until the side button `name` reports itself selected. */
 async function expectSelected(page: Page, name: string): Promise<void> {
   const button = page.getByRole('button', { name });
   await expectEventually(async () => expect(await button.getAttribute('aria-selected')).toBe('true'));
-}
-
-async function backendJson(path: string): Promise<unknown> {
-  const res = await fetch(`${e2eEnv().backendUrl}${path}`);
-  return res.json();
 }
 
 describe('home feed', () => {

@@ -136,3 +136,27 @@ export async function goBack(page: Page): Promise<void> {
   const popped = await page.evaluate(() => (globalThis as unknown as { __taveluTest: { goBack(): boolean } }).__taveluTest.goBack());
   if (!popped) throw new Error('the navigator has no page to go back to');
 }
+
+/** The decoded JSON answer of the demo backend to a GET of `path`. */
+export async function backendJson<T = unknown>(path: string): Promise<T> {
+  const res = await fetch(`${e2eEnv().backendUrl}${path}`);
+  return (await res.json()) as T;
+}
+
+/** What the app stored under `key` in the web key-value store (values carry a type tag). */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  return raw === null ? undefined : JSON.parse(raw.replace(/^[sil]:/, ''));
+}
+
+/** The page's errors, less the browser's own lines about resources that failed to load. */
+export const appErrors = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
+
+/** Scrolls the pager with this test id by whole pages, as a swipe does once it snaps. */
+export async function swipePages(page: Page, testId: string, pages = 1): Promise<void> {
+  await page.getByTestId(testId).evaluate((el, n) => {
+    (Element.prototype.scrollTo as (this: Element, o: ScrollToOptions) => void).call(el, {
+      top: el.scrollTop + n * el.clientHeight,
+    });
+  }, pages);
+}

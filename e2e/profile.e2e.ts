@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  backendJson,
   closeBrowser,
   currentRoute,
   e2eEnv,
@@ -33,11 +34,6 @@ const ENGLISH_LINES = [
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await screenshot(page, name);
-}
-
-async function backendJson<T>(path: string): Promise<T> {
-  const res = await fetch(`${e2eEnv().backendUrl}${path}`);
-  return (await res.json()) as T;
 }
 
 async function openTabs(options: Parameters<typeof newAppPage>[0] = {}): Promise<AppPage> {

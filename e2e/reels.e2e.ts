@@ -3,7 +3,17 @@ import type { Page } from 'playwright-core';
 import { firstFeedTitle, titleName } from '../server/catalog';
 import { subtitleCues } from '../server/subtitles';
 
-import { closeBrowser, expectEventually, newAppPage, resetScenario, screenshot, setScenario, type AppPage } from './harness';
+import {
+  closeBrowser,
+  expectEventually,
+  newAppPage,
+  resetScenario,
+  screenshot,
+  setScenario,
+  stored,
+  swipePages,
+  type AppPage,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -50,13 +60,6 @@ async function waitForEpisodePlaying(page: Page, ep: number, after = 0.2): Promi
   return (await handle.jsonValue()) as { src: string; time: number; rate: number };
 }
 
-/** The value the app stored under `key` in the web key-value store (values carry a type tag). */
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
-  if (raw === null) return undefined;
-  return JSON.parse(raw.replace(/^[sil]:/, ''));
-}
-
 /** Opens the app, waits for the feed to play, and opens the player with the watch button. */
 async function openPlayer(): Promise<AppPage> {
   const app = await newAppPage();
@@ -89,13 +92,7 @@ async function tapButton(page: Page, name: string): Promise<void> {
 const settle = (page: Page) => page.waitForTimeout(700);
 
 /** Scrolls the page view by whole pages, as a swipe does once it snaps. */
-async function swipe(page: Page, pages = 1): Promise<void> {
-  await page.getByTestId('reels-pages').evaluate((el, n) => {
-    (Element.prototype.scrollTo as (this: Element, o: ScrollToOptions) => void).call(el, {
-      top: el.scrollTop + n * el.clientHeight,
-    });
-  }, pages);
-}
+const swipe = (page: Page, pages = 1) => swipePages(page, 'reels-pages', pages);
 
 /** Records, from now on, whether the loading circle is ever drawn. */
 async function watchSpinner(page: Page): Promise<() => Promise<boolean>> {

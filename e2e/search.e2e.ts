@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { searchTitles, titleName, titlesOf } from '../server/catalog';
 
 import {
+  appErrors,
   closeBrowser,
   currentRoute,
   expectEventually,
@@ -51,8 +52,6 @@ function expectedTitles(query: string): string[] {
   return [...dramas, ...anime].filter((t) => (seen.has(t.key) ? false : (seen.add(t.key), true))).map((t) => titleName(t, 'id'));
 }
 
-const errorsOf = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
-
 describe('search page', () => {
   let app: AppPage | undefined;
   afterEach(async () => {
@@ -83,7 +82,7 @@ describe('search page', () => {
     await page.getByTestId('search-clear').click();
     await page.getByText('Top 10 Drama').waitFor();
     expect(await page.getByTestId('result-card').count()).toBe(0);
-    expect(errorsOf(app)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 
   it('the backend receives exactly the trimmed text, whatever was typed', async () => {
@@ -107,7 +106,7 @@ describe('search page', () => {
     await page.getByText('Top 10 Drama').waitFor();
     await page.waitForTimeout(600);
     expect(searches.length).toBe(before);
-    expect(errorsOf(app)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 
   it("a delayed older answer does not replace a newer query's results", async () => {
@@ -167,6 +166,6 @@ describe('search page', () => {
     const { page } = app;
     await page.getByTestId('search-input').fill('Pendekar');
     await page.getByText('Tidak ada drama untuk "Pendekar"').waitFor();
-    expect(errorsOf(app)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 });

@@ -13,7 +13,6 @@ import { onPageKey } from '@/platform/pageKeys';
 import type { PageKeyDirection } from '@/platform/pageKeys/types';
 import type { VideoController } from '@/platform/video';
 import {
-  candidateWalk,
   chooseSubtitleTrack,
   disposeQuietly,
   dragEndTarget,
@@ -22,6 +21,7 @@ import {
   initialDragState,
   LoadGeneration,
   releaseQuietly,
+  startFirstPlayable,
   STREAM_TRY_TIMEOUT_MS,
   type DragState,
 } from '@/screens/player/playback';
@@ -309,36 +309,27 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
       void this._loadSubtitles(stream.subtitles, stillCurrent);
 
-      const walk = await candidateWalk({ urls, timeoutMs: STREAM_TRY_TIMEOUT_MS, stillCurrent });
-      if (walk.kind === 'stopped') return;
-      const player = walk.kind === 'found' ? walk.controller : undefined;
-      if (!stillCurrent()) {
-        disposeQuietly(player);
-        return;
-      }
-      if (!player) {
+      // Whether it plays is decided once a player is found: the page may have lost the screen meanwhile.
+      let shouldPlay = false;
+      // A player that cannot be started is as good as none: the cover stays.
+      const started = await startFirstPlayable({
+        urls,
+        timeoutMs: STREAM_TRY_TIMEOUT_MS,
+        stillCurrent,
+        listener: this._videoListener,
+        start: async (player) => {
+          shouldPlay = this._host.routeIsCurrent() && this._isActive && !this._pausedByParent;
+          await player.setLooping(true);
+          if (shouldPlay) await player.play();
+          else await player.pause();
+        },
+      });
+      if (started.kind === 'stopped') return;
+      if (started.kind === 'failed') {
         this.setState({ _isVideoLoading: false });
         return;
       }
-
-      const shouldPlay = this._host.routeIsCurrent() && this._isActive && !this._pausedByParent;
-      player.addListener(this._videoListener);
-      try {
-        await player.setLooping(true);
-        if (shouldPlay) await player.play();
-        else await player.pause();
-      } catch {
-        // A player that cannot be started is as good as none: the cover stays.
-        player.removeListener(this._videoListener);
-        disposeQuietly(player);
-        if (stillCurrent()) this.setState({ _isVideoLoading: false });
-        return;
-      }
-      if (!stillCurrent()) {
-        player.removeListener(this._videoListener);
-        disposeQuietly(player);
-        return;
-      }
+      const player = started.controller;
 
       this._playingDramaId = drama.routeId;
       this.setState({

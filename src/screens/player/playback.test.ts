@@ -12,6 +12,7 @@ import {
   initialDragState,
   LoadGeneration,
   progressFraction,
+  startFirstPlayable,
   STREAM_REQUEST_HEADERS,
   type CandidateWalkResult,
 } from './playback';
@@ -153,6 +154,52 @@ describe('candidate walk', () => {
     });
     expect(result).toEqual({ kind: 'none' });
     expect(fakeVideo.created.map((c) => c.url)).toEqual(['https://a/1.m3u8', 'https://a/2.m3u8']);
+  });
+});
+
+describe('starting the first playable player', () => {
+  const URLS = ['https://a/v.m3u8'];
+  let started = false;
+
+  it('hands over a started player that reports to the listener', async () => {
+    fakeVideo.autoInitialize = { duration: 5000 };
+    const listener = jest.fn();
+    const result = await startFirstPlayable({ urls: URLS, timeoutMs: 8000, stillCurrent: () => true, listener, start: (p) => p.play() });
+    expect(result).toEqual({ kind: 'started', controller: fakeVideo.last() });
+    expect(fakeVideo.last().calls).toContain('play');
+    listener.mockClear();
+    fakeVideo.last().emit({ position: 1000 });
+    expect(listener).toHaveBeenCalled();
+  });
+
+  const dead = () => new Error('dead');
+  const playing = { duration: 5000 };
+  const always = (): boolean => true;
+  const untilStarted = (): boolean => !started;
+  it.each([
+    ['no address plays', dead, always, false, 'failed'],
+    ['the player cannot be started', playing, always, true, 'failed'],
+    ['the procedure is overtaken while starting', playing, untilStarted, false, 'stopped'],
+  ] as const)('answers %s with no player left and the listener off', async (_, init, stillCurrent, startFails, kind) => {
+    fakeVideo.autoInitialize = init;
+    started = false;
+    const listener = jest.fn();
+    const result = await startFirstPlayable({
+      urls: URLS,
+      timeoutMs: 8000,
+      stillCurrent,
+      listener,
+      start: async (p) => {
+        started = true;
+        await p.play();
+        if (startFails) throw new Error('cannot play');
+      },
+    });
+    expect(result).toEqual({ kind });
+    expect(fakeVideo.live()).toEqual([]);
+    listener.mockClear();
+    for (const c of fakeVideo.created) c.emit({ position: 1000 });
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

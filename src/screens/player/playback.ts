@@ -1,5 +1,5 @@
 import { isHlsPlaylist } from '@/models/episode/stream';
-import { createNetworkVideoController, type VideoController, type VideoFormatHint } from '@/platform/video';
+import { createNetworkVideoController, type VideoController, type VideoFormatHint, type VideoListener } from '@/platform/video';
 
 /** The one request header that every stream request of the feed and the reels player carries. */
 export const STREAM_REQUEST_HEADERS: Readonly<Record<string, string>> = Object.freeze({
@@ -154,6 +154,49 @@ export async function candidateWalk(options: CandidateWalkOptions): Promise<Cand
     }
   }
   return { kind: 'none' };
+}
+
+export type StartPlayerResult = { kind: 'started'; controller: VideoController } | { kind: 'failed' } | { kind: 'stopped' };
+
+export interface StartPlayerOptions extends CandidateWalkOptions {
+  /** Attached to the player found before it is started; taken off again if it is let go. */
+  listener: VideoListener;
+  /** Starts the player found (play, pause, looping…); a throw means it cannot be used. */
+  start(controller: VideoController): Promise<void>;
+}
+
+/**
+ * Walks the addresses and starts the player found. Answers 'failed' when no address plays or the
+ * player cannot be started, and 'stopped' as soon as the procedure is no longer current; in both
+ * cases the player made, if any, is disposed. Only a 'started' player is handed over.
+ */
+export async function startFirstPlayable(options: StartPlayerOptions): Promise<StartPlayerResult> {
+  const { stillCurrent, listener } = options;
+  const walk = await candidateWalk(options);
+  if (walk.kind === 'stopped') return walk;
+  const player = walk.kind === 'found' ? walk.controller : undefined;
+  if (!stillCurrent()) {
+    disposeQuietly(player);
+    return { kind: 'stopped' };
+  }
+  if (!player) return { kind: 'failed' };
+
+  const letGo = () => {
+    player.removeListener(listener);
+    disposeQuietly(player);
+  };
+  player.addListener(listener);
+  try {
+    await options.start(player);
+  } catch {
+    letGo();
+    return stillCurrent() ? { kind: 'failed' } : { kind: 'stopped' };
+  }
+  if (!stillCurrent()) {
+    letGo();
+    return { kind: 'stopped' };
+  }
+  return { kind: 'started', controller: player };
 }
 
 /** Minutes of the hour and seconds of the minute, two digits each: 1 h 2 min 3 s reads "02:03". */

@@ -21,6 +21,7 @@ import {
   LoadGeneration,
   PRELOAD_TRY_TIMEOUT_MS,
   releaseQuietly,
+  startFirstPlayable,
   STREAM_TRY_TIMEOUT_MS,
   TapSorter,
 } from '@/screens/player/playback';
@@ -261,37 +262,21 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._applyStream(stream);
     this._schedulePreload(episode);
 
-    const walk = await candidateWalk({ urls, timeoutMs: STREAM_TRY_TIMEOUT_MS, stillCurrent });
-    if (walk.kind === 'stopped') return;
-    const player = walk.kind === 'found' ? walk.controller : undefined;
-    if (!stillCurrent()) {
-      disposeQuietly(player);
-      return;
-    }
-    if (!player) {
+    // A player that cannot start is as good as none: the cover stays, nothing plays unseen.
+    const started = await startFirstPlayable({
+      urls,
+      timeoutMs: STREAM_TRY_TIMEOUT_MS,
+      stillCurrent,
+      listener: this._videoListener,
+      start: (player) => player.play(),
+    });
+    if (started.kind === 'stopped') return;
+    if (started.kind === 'failed') {
       this.setState({ _isVideoLoading: false });
       this._snack(AppI18n.tr('failed_load_video'), 3000);
       return;
     }
-
-    player.addListener(this._videoListener);
-    try {
-      await player.play();
-    } catch {
-      // A player that cannot start is as good as none: the cover stays, nothing plays unseen.
-      player.removeListener(this._videoListener);
-      disposeQuietly(player);
-      if (stillCurrent()) {
-        this.setState({ _isVideoLoading: false });
-        this._snack(AppI18n.tr('failed_load_video'), 3000);
-      }
-      return;
-    }
-    if (!stillCurrent()) {
-      player.removeListener(this._videoListener);
-      disposeQuietly(player);
-      return;
-    }
+    const player = started.controller;
 
     this.setState({
       _controller: player,
