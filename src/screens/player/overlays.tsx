@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
@@ -25,21 +25,41 @@ export function SubtitleLine({ text, isDragging = false }: { text: string; isDra
   if (!text || isDragging) return null;
   return (
     <View style={[styles.subtitleBox, { top: height * 0.64 }]}>
-      <View>
-        {OUTLINE_OFFSETS.map(([dx, dy], i) => (
-          <Text
-            key={i}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            style={[styles.subtitleText, styles.subtitleOutline, { transform: [{ translateX: dx }, { translateY: dy }] }]}
-          >
-            {text}
-          </Text>
-        ))}
-        <Text testID="subtitle-line" style={styles.subtitleText}>
+      <OutlinedText text={text} style={styles.subtitleText} offsets={OUTLINE_OFFSETS} testID="subtitle-line" />
+    </View>
+  );
+}
+
+/**
+ * White text with a black outline: React Native has no text stroke, so black copies of the text
+ * are drawn at the given offsets behind it (hidden from accessibility).
+ */
+export function OutlinedText({
+  text,
+  style,
+  offsets,
+  testID,
+}: {
+  text: string;
+  style: StyleProp<TextStyle>;
+  offsets: readonly (readonly [number, number])[];
+  testID?: string;
+}) {
+  return (
+    <View>
+      {offsets.map(([dx, dy], i) => (
+        <Text
+          key={i}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[style, styles.subtitleOutline, { transform: [{ translateX: dx }, { translateY: dy }] }]}
+        >
           {text}
         </Text>
-      </View>
+      ))}
+      <Text testID={testID} style={style}>
+        {text}
+      </Text>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View,
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
+import { OutlinedText } from '@/screens/player/overlays';
 
 const OUTLINE = 1.2;
 /** The four diagonals, up and down. */
@@ -18,21 +19,7 @@ export function CinemaSubtitle({ text, isDragging }: { text: string; isDragging:
   if (!text || isDragging) return null;
   return (
     <View style={[styles.subtitleBox, { bottom: height * 0.14 }]}>
-      <View>
-        {OUTLINE_OFFSETS.map(([dx, dy], i) => (
-          <Text
-            key={i}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            style={[styles.subtitleText, styles.subtitleOutline, { transform: [{ translateX: dx }, { translateY: dy }] }]}
-          >
-            {text}
-          </Text>
-        ))}
-        <Text testID="subtitle-line" style={styles.subtitleText}>
-          {text}
-        </Text>
-      </View>
+      <OutlinedText text={text} style={styles.subtitleText} offsets={OUTLINE_OFFSETS} testID="subtitle-line" />
     </View>
   );
 }
@@ -127,7 +114,6 @@ export function InfoBubble({ text }: { text: string }) {
 const styles = StyleSheet.create({
   subtitleBox: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'none' },
   subtitleText: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', lineHeight: 22 * 1.3, textAlign: 'center' },
-  subtitleOutline: { position: 'absolute', left: 0, right: 0, top: 0, color: '#000000' },
   centre: {
     position: 'absolute',
     top: 0,
