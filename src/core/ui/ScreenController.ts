@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The state and procedures of one screen, kept apart from React: a screen's controller owns its
@@ -66,6 +66,22 @@ export abstract class ScreenController<S extends object> {
 /** The controller's current state; the component redraws when it changes. */
 export function useControllerState<S extends object>(controller: ScreenController<S>): S {
   return useSyncExternalStore(controller.subscribe, () => controller.state, () => controller.state);
+}
+
+/**
+ * The controller's state, redrawn as a transition: drawing can be interrupted, so answers that a
+ * procedure waits for are not held up behind it, and the several changes of one step are drawn once.
+ * For screens whose drawing is heavy next to the work it reports (the feed's pages).
+ */
+export function useControllerStateAsTransition<S extends object>(controller: ScreenController<S>): S {
+  const [state, setState] = useState(controller.state);
+  useEffect(() => {
+    const update = () => startTransition(() => setState(controller.state));
+    // Changes made between the first drawing and this subscription.
+    update();
+    return controller.subscribe(update);
+  }, [controller]);
+  return state;
 }
 
 /**

@@ -114,11 +114,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
         ListEmptyComponent={state.selectedTab === 0 ? <NoEpisodesFound /> : null}
         ListFooterComponent={<View style={styles.footer} />}
         keyboardShouldPersistTaps="handled"
-        onScroll={scroll.onScroll}
-        onLayout={scroll.onLayout}
-        scrollEventThrottle={16}
-        contentContainerStyle={{ minHeight: scroll.minContentHeight }}
-        testID="detail-scroll"
+        {...scroll.listProps}
       />
       <DetailTopBar
         title={detail.title}

@@ -68,11 +68,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
         initialNumToRender={4}
         ListHeaderComponent={header}
         ListFooterComponent={<View style={styles.footer} />}
-        onScroll={scroll.onScroll}
-        onLayout={scroll.onLayout}
-        scrollEventThrottle={16}
-        contentContainerStyle={{ minHeight: scroll.minContentHeight }}
-        testID="detail-scroll"
+        {...scroll.listProps}
       />
       <DetailTopBar
         title={detail.title}

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { ShimmerBox } from '@/core/ui/Shimmer';
-import { useScreenController } from '@/core/ui/ScreenController';
+import { useControllerStateAsTransition, useScreenController } from '@/core/ui/ScreenController';
 import type { DramaItem } from '@/models/drama/item';
 import { DragSeekLabel } from '@/screens/player/overlays';
 
@@ -16,7 +16,6 @@ import { FeedInfo } from './FeedInfo';
 import { FeedPage } from './FeedPage';
 import { FeedProgressBar } from './FeedProgressBar';
 import { FeedSideButtons, FeedTopBar } from './FeedSideButtons';
-import { useFeedState } from './useFeedState';
 
 export type { FeedScreenState } from './FeedController';
 
@@ -79,7 +78,7 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
   );
   useImperativeHandle(ref, () => controller, [controller]);
   useEffect(() => controller.setActive(isActive), [controller, isActive]);
-  const s = useFeedState(controller);
+  const s = useControllerStateAsTransition(controller);
   const insets = useContext(SafeAreaInsetsContext);
   // One element for the life of the screen: the bar follows the controller by itself.
   const [progressBar] = useState(() => <FeedProgressBar controller={controller} />);

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
@@ -127,6 +127,25 @@ export function PlayPauseFlash({ visible, isPlaying, size }: { visible: boolean;
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * An opacity that pulses between 0.4 and 1, `periodMs` each way, while the calling view is shown
+ * (the long-press speed indicators).
+ */
+export function usePulse(periodMs: number): Animated.Value {
+  const [pulse] = useState(() => new Animated.Value(0.4));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(pulse, { toValue: 0.4, duration: periodMs, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse, periodMs]);
+  return pulse;
 }
 
 /** The label above a dragged progress bar: target and duration. */

@@ -1,11 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
-import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
-import { OutlinedText } from '@/screens/player/overlays';
+import { OutlinedText, usePulse } from '@/screens/player/overlays';
 
 const OUTLINE = 1.2;
 /** The four diagonals, up and down. */
@@ -63,17 +61,7 @@ export function FailureView({
 
 /** "2X" rewind or forward, with the icon pulsing (0.4 → 1 → 0.4 every 1.2 s) while the long press lasts. */
 export function SpeedIndicator({ direction }: { direction: 1 | -1 }) {
-  const [pulse] = useState(() => new Animated.Value(0.4));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 600, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(pulse, { toValue: 0.4, duration: 600, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = usePulse(600);
   return (
     <View style={styles.speedRow} testID="cinema-speed">
       <View style={styles.speedPill}>

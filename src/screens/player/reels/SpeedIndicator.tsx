@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/theme';
-import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
+import { usePulse } from '@/screens/player/overlays';
 
 const PULSE_MS = 650;
 
@@ -14,17 +13,7 @@ const PULSE_MS = 650;
  */
 export function SpeedIndicator({ direction }: { direction: 1 | -1 }) {
   const insets = useSafeAreaInsets();
-  const [pulse] = useState(() => new Animated.Value(0.4));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(pulse, { toValue: 0.4, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = usePulse(PULSE_MS);
   const rewinding = direction === -1;
   return (
     <View style={[styles.row, { top: insets.top + 60 }]} testID="speed-indicator">
