@@ -154,7 +154,8 @@ export class DownloadManager {
     const current = () => task.cancelToken === token && this._tasks.get(task.key) === task;
 
     const onProgress = (received: number, total: number | undefined) => {
-      if (task.isPaused || task.cancelToken !== token) return;
+      // A report that was under way when the task was paused or cancelled must not post again.
+      if (task.isPaused || token.signal.aborted || task.cancelToken !== token) return;
       task.receivedBytes = received;
       if (total === undefined || total <= 0) {
         if (received >= task.totalBytes) task.totalBytes = Math.trunc(received * ESTIMATE_FACTOR);
