@@ -6,6 +6,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { Linter } = require('eslint');
 
 const { kotlinSyntaxErrors } = require('./kotlin');
 const { effectivePermissions, readManifest } = require('./manifest');
@@ -109,6 +110,30 @@ describe('the app module on Android', () => {
     const asked = nativeModulesAskedFor(path.join(MODULE_DIR, 'index.ts'));
     expect(asked.map((m) => m.name).sort()).toEqual(['TaveluSystem', 'com.quenvar.tavelu/media']);
     expect(declarationProblems(project, root, path.join(MODULE_DIR, 'index.ts'))).toEqual([]);
+  });
+});
+
+describe('the JavaScript that runs on Android', () => {
+  it('uses no browser globals in .native files and what they import', () => {
+    const rule = require('../eslint/nativeBrowserGlobals');
+    const parser = require(require.resolve('@typescript-eslint/parser', { paths: [path.dirname(require.resolve('eslint-config-expo/flat'))] }));
+    const linter = new Linter({ cwd: root, configType: 'flat' });
+    const config = [
+      {
+        files: ['**/*.{ts,tsx,js}'],
+        languageOptions: { parser, parserOptions: { ecmaFeatures: { jsx: true } } },
+        plugins: { tavelu: { rules: { 'native-browser-globals': rule } } },
+        rules: { 'tavelu/native-browser-globals': 'error' },
+      },
+    ];
+    const files = [...rule.nativeReach(root).keys()];
+    expect(files).toContain(path.join(root, 'src', 'platform', 'files', 'errors.ts'));
+    const found = files.flatMap((file) =>
+      linter
+        .verify(fs.readFileSync(file, 'utf8'), config, { filename: file })
+        .map((m) => `${path.relative(root, file)}:${m.line}:${m.column} ${m.message}`),
+    );
+    expect(found).toEqual([]);
   });
 });
 
