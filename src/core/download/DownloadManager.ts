@@ -10,6 +10,7 @@ import {
   downloadUrl,
   FINISHED_NOTIFICATION_OFFSET,
   progressNotificationId,
+  releaseNotificationId,
 } from './downloadRules';
 import { DownloadTask } from './DownloadTask';
 import { InterruptedDownloads } from './interruptedDownloads';
@@ -271,8 +272,9 @@ export class DownloadManager {
   }
 
   async _showCompleteNotification(id: number, task: DownloadTask): Promise<void> {
-    await mediaScanner.scanFile(task.savePath).catch(ignore);
+    // The progress notification goes first: the scan may take a while, and it is no longer true.
     await notifications.cancelNotification(id).catch(ignore);
+    await mediaScanner.scanFile(task.savePath).catch(ignore);
     await notifications
       .showNotification({
         id: id + FINISHED_NOTIFICATION_OFFSET,
@@ -342,7 +344,7 @@ export class DownloadManager {
       const allowed = android ? await android.requestPermission() : undefined;
       if (allowed === false) return;
       await notifications.showNotification({
-        id,
+        id: releaseNotificationId(id),
         title,
         body,
         channel: { ...NotificationChannels.newReleases, importance: 'max' },

@@ -12,6 +12,8 @@ const shade = new Map<number, { title: string; progress: number }>();
 /** Transfers the module was asked for and not yet ended, by transfer id. */
 const transfers = new Map<string, { resolve: (path: string) => void; reject: (e: Error) => void; path: string }>();
 const cancelledTransfers: string[] = [];
+/** Notification removals and media scans, in order. */
+const calls: string[] = [];
 
 const codeError = (code: string, message: string) => Object.assign(new Error(message), { code });
 
@@ -24,6 +26,7 @@ const system = nativeModule({
     return true;
   },
   cancelNotification: (id: number) => {
+    calls.push(`cancel ${id}`);
     shade.delete(id);
   },
   downloadFile: (o: { transferId: string; path: string }) =>
@@ -32,8 +35,12 @@ const system = nativeModule({
   cancelDownload: (id: string) => cancelledTransfers.push(id),
 }) as unknown as { emit(event: string, payload: object): void };
 nativeFakes.TaveluSystem = system as never;
-nativeFakes.MediaChannel = nativeModule({ scanFile: async () => null });
-nativeFakes['com.quenvar.tavelu/media'] = nativeFakes.MediaChannel;
+nativeFakes['com.quenvar.tavelu/media'] = nativeModule({
+  scanFile: async ({ path }: { path: string }) => {
+    calls.push(`scan ${path}`);
+    return null;
+  },
+});
 nativeFakes.FileSystem = nativeModule({
   FileSystemFile: class {
     constructor(readonly uri: string) {}
@@ -59,6 +66,7 @@ nativeFakes.ExpoNotificationsEmitter = nativeModule({
 });
 
 const { DownloadManager } = require('./DownloadManager') as typeof import('./DownloadManager');
+const { progressNotificationId } = require('./downloadRules') as typeof import('./downloadRules');
 const { StorageService } = require('@/core/storage/StorageService') as typeof import('@/core/storage/StorageService');
 const { resetFakeKeyValueStore } = require('@/platform/kvstore/fake') as typeof import('@/platform/kvstore/fake');
 
@@ -78,6 +86,7 @@ beforeEach(() => {
   shade.clear();
   transfers.clear();
   cancelledTransfers.length = 0;
+  calls.length = 0;
   resetFakeKeyValueStore();
   manager = new DownloadManager();
 });
@@ -122,5 +131,14 @@ describe('downloads on Android', () => {
     expect(task.isCompleted).toBe(false);
     expect(await StorageService.getDownloadedEpisodes()).toEqual([]);
     expect([...shade.keys()]).toEqual([]);
+  });
+
+  it('takes the progress notification away before the finished file is scanned', async () => {
+    const { task, transfer, progress } = await startTransfer('c');
+    progress(1000);
+    transfer.resolve(transfer.path);
+    await until(() => calls.length === 2, 'the scan');
+    expect(calls).toEqual([`cancel ${progressNotificationId(task.key)}`, `scan ${task.savePath}`]);
+    expect((await StorageService.getDownloadedEpisodes()).map((r) => r.localPath)).toEqual([task.savePath]);
   });
 });
