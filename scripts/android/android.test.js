@@ -161,7 +161,10 @@ describe('the generated Android project', () => {
       .filter((f) => fs.existsSync(f))
       .map(readManifest);
     expect(effectivePermissions(app, libraries).sort()).toEqual([...EXPECTED_PERMISSIONS].sort());
-    expect(app.application['android:requestLegacyExternalStorage']).toBeUndefined();
+    // Android 10 writes the public download folder by path only in the legacy mode (later versions ignore it).
+    expect(app.application['android:requestLegacyExternalStorage']).toBe('true');
+    const write = app.permissions.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(Number(write?.['android:maxSdkVersion'] ?? Infinity)).toBeGreaterThanOrEqual(29);
   });
 
   it('keeps downloads alive in a data-sync foreground service', () => {
@@ -186,6 +189,11 @@ describe('the generated Android project', () => {
       .sort();
     expect(permitted).toEqual(['127.0.0.1', '::1', 'localhost']);
     expect(xml.match(/<domain[\s>]/g)).toHaveLength(permitted.length);
+    // Builds that load the bundle from the development server keep plain HTTP everywhere.
+    for (const variant of ['debug', 'debugOptimized']) {
+      const dev = fs.readFileSync(path.join(appDir(), variant, 'res', 'xml', 'network_security_config.xml'), 'utf8');
+      expect(dev).toMatch(/<base-config cleartextTrafficPermitted="true"/);
+    }
   });
 
   it('gives notifications a monochrome icon of their own', () => {

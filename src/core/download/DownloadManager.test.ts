@@ -132,6 +132,19 @@ describe('a finished download', () => {
     await until(gone(documents), 'the second download');
     expect(documents.savePath).toBe('/data/user/0/com.quenvar.tavelu/files/Tavelu_f_Ep2.mp4');
     expect(onDisk(documents.savePath)?.length).toBe(1000);
+    // The records say that the files are not in the shared folder.
+    const records = await StorageService.getDownloadedEpisodes();
+    expect(records.map((r) => [r.localPath, r.inAppFolder])).toEqual([
+      [documents.savePath, true],
+      [external.savePath, true],
+    ]);
+  });
+
+  it('records no fallback for a file in the shared folder', async () => {
+    server.serve('s', patternBytes(1000), { withLength: true });
+    const task = await start('s');
+    await until(gone(task), 'the download');
+    expect((await StorageService.getDownloadedEpisodes())[0]).not.toHaveProperty('inAppFolder');
   });
 });
 

@@ -93,7 +93,7 @@ export class DownloadManager {
     await this.cleanUpInterruptedDownloads();
     if (!(await this.requestStoragePermissions())) return;
     await this.initNotifications();
-    const folder = await this._downloadFolder();
+    const { folder, shared } = await this._downloadFolder();
     // A second start of the same episode may have got here first while this one waited.
     if (this._resumeIfKnown(key)) return;
 
@@ -105,6 +105,7 @@ export class DownloadManager {
       subtitleLang: subtitleLang === '' ? DEFAULT_SUBTITLE : subtitleLang,
       savePath: `${folder}/${downloadFileName(dramaId, episodeNum)}`,
     });
+    task.inAppFolder = !shared;
     this._tasks.set(key, task);
     this._changed();
     void this._runDownload(task);
@@ -118,13 +119,16 @@ export class DownloadManager {
     return true;
   }
 
-  /** The shared download folder, else the app's external folder, else its documents folder. */
-  private async _downloadFolder(): Promise<string> {
+  /**
+   * The shared download folder, else the app's external folder, else its documents folder; `shared`
+   * tells which, so that the record can say where the file went.
+   */
+  private async _downloadFolder(): Promise<{ folder: string; shared: boolean }> {
     const shared = files.sharedDownloadDirectory();
     const exists = () => files.directoryExists(shared).catch(() => false);
     if (!(await exists())) await files.makeDirectories(shared).catch(ignore);
-    if (await exists()) return shared;
-    return (await files.externalAppDirectory()) ?? (await files.documentsDirectory());
+    if (await exists()) return { folder: shared, shared: true };
+    return { folder: (await files.externalAppDirectory()) ?? (await files.documentsDirectory()), shared: false };
   }
 
   /** Runs `work` once every earlier file operation on `path` has ended. */
@@ -213,7 +217,7 @@ export class DownloadManager {
     task.totalBytes = task.receivedBytes;
     this._tasks.delete(task.key);
     this._changed();
-    await StorageService.saveDownloadedEpisode(task.dramaId, task.title, task.episodeNum, task.savePath);
+    await StorageService.saveDownloadedEpisode(task.dramaId, task.title, task.episodeNum, task.savePath, task.inAppFolder);
     await this._showCompleteNotification(notificationId, task);
   }
 
