@@ -347,7 +347,9 @@ function declaredType(node, name) {
       const explicit = typeName(v.namedChildren.find((x) => x.type === 'user_type' || x.type === 'nullable_type'));
       if (explicit) return { type: explicit };
       const init = node.namedChildren.find((x) => x.type === 'call_expression');
-      const callee = init?.namedChildren[0];
+      // `Type(…)`, or `Type(…) { … }` with a trailing lambda (a call of a call).
+      let callee = init?.namedChildren[0];
+      while (callee?.type === 'call_expression') callee = callee.namedChildren[0];
       return { type: callee?.type === 'identifier' ? callee.text : '?', constructed: true };
     }
     case 'function_value_parameters':
@@ -413,8 +415,10 @@ function memberProblems(project, root) {
           found = lookup(model, receiver.text);
           if (found) members = found.type.kind === 'object' ? new Map(found.type.members) : new Map([...found.type.companion, ...[...found.type.members].filter(([, v]) => v.kind === 'type' || v.kind === 'entry')]);
         }
-      } else if (receiver.type === 'call_expression' && receiver.namedChildren[0]?.type === 'identifier') {
-        found = lookup(model, receiver.namedChildren[0].text);
+      } else if (receiver.type === 'call_expression') {
+        let callee = receiver.namedChildren[0];
+        while (callee?.type === 'call_expression') callee = callee.namedChildren[0];
+        found = callee?.type === 'identifier' ? lookup(model, callee.text) : undefined;
         members = found && found.type.kind === 'class' ? instanceMembers(found) : undefined;
       }
       if (!found || !members) continue;

@@ -48,6 +48,8 @@ class DemoModule : Module() {
     AsyncFunction("fetch") { options: FetchOptions, promise: Promise ->
       val job = Job(options.url)
       job.start()
+      val watched = Job(url = options.url) { promise.resolve(0) }
+      watched.start()
       sendEvent(TICK, Bundle().apply { putString("url", options.url) })
       promise.resolve(Helper.LIMIT)
     }
@@ -68,8 +70,8 @@ internal object Helper {
   private fun hidden() = "hello "
 }
 
-internal class Job(private val url: String) {
-  fun start() = url.length
+internal class Job(private val url: String, private val onDone: () -> Unit = {}) {
+  fun start() = url.length.also { onDone() }
 }
 
 abstract class BaseService : Service() {
@@ -147,7 +149,8 @@ describe('the module checks', () => {
     ['a member that an object lacks', 'members', /Helper has no member greet/, [[MODULE_FILE, 'Helper.greeting(who)', 'Helper.greet(who)']]],
     ['a private member used outside its type', 'members', /hidden is private to Helper/, [[MODULE_FILE, 'Helper.greeting(who)', 'Helper.hidden()']]],
     ['a member that a constructed value lacks', 'members', /Job has no member begin/, [[MODULE_FILE, 'job.start()', 'job.begin()']]],
-    ['a private property of a parameter', 'members', /url is private to Job/, [[MODULE_FILE, 'job.start()', 'job.url']]],
+    ['a private property of a constructed value', 'members', /url is private to Job/, [[MODULE_FILE, 'job.start()', 'job.url']]],
+    ['a private property of a value made with a trailing lambda', 'members', /onDone is private to Job/, [[MODULE_FILE, 'watched.start()', 'watched.onDone()']]],
     ['a Function declared as returning a Promise', 'declarations', /now is declared to return a Promise, but Kotlin defines a Function/, [['index.ts', 'now(): number', 'now(): Promise<number>']]],
     ['an AsyncFunction declared as returning a value', 'declarations', /fetch is declared to return a value, but Kotlin defines a AsyncFunction/, [['index.ts', 'Promise<number>;', 'number;']]],
     ['another argument count', 'declarations', /greet takes 1 argument\(s\) in JavaScript and 2 in Kotlin/, [['index.ts', 'greet(who: string, times?: number)', 'greet(who: string)']]],
