@@ -205,6 +205,26 @@ function lambdaParameters(lambda) {
 }
 
 /**
+ * The keys of an event payload written in place: `Bundle().apply { putString("key", …) }`,
+ * `mapOf("key" to …)` or `bundleOf("key" to …)`; undefined when the payload is made elsewhere.
+ */
+function payloadKeys(arg) {
+  if (!arg) return undefined;
+  const keys = [];
+  for (const node of walk(arg)) {
+    if (node.type === 'call_expression' && /^put[A-Z]\w*$/.test(node.namedChildren[0]?.text ?? '')) {
+      const first = child(node, 'value_arguments')?.namedChildren[0];
+      const key = first && literal(first.namedChildren[first.namedChildren.length - 1]);
+      if (key !== undefined) keys.push(key);
+    } else if (node.type === 'infix_expression' && node.namedChildren[1]?.text === 'to') {
+      const key = literal(node.namedChildren[0]);
+      if (key !== undefined) keys.push(key);
+    }
+  }
+  return keys.length > 0 ? keys : undefined;
+}
+
+/**
  * The Expo modules of a file model: each type that extends `Module()`, with the `Name`, the
  * `Function`/`AsyncFunction` definitions (kind and parameters), the `Events` and the event names
  * passed to `sendEvent`. Names may be string literals or string constants (given in `constants`).
@@ -213,7 +233,7 @@ function moduleDefinitions(model, constants = model.constants) {
   const modules = [];
   for (const type of model.types) {
     if (!type.supertypes.some((s) => s.invoked && /(^|\.)Module$/.test(s.name) && /^[\w.]*Module\s*\(\s*\)$/.test(s.text))) continue;
-    const definition = { className: type.name, qualifiedName: qualified(model.package, type.name), type, name: undefined, functions: [], events: [], sent: [] };
+    const definition = { className: type.name, qualifiedName: qualified(model.package, type.name), type, name: undefined, functions: [], events: [], sent: [], payloads: [] };
     for (const call of type.node.descendantsOfType('call_expression')) {
       const callee = call.namedChildren[0];
       if (callee?.type !== 'identifier') continue;
@@ -232,7 +252,10 @@ function moduleDefinitions(model, constants = model.constants) {
           row: call.startPosition.row,
         });
       } else if (callee.text === 'Events') definition.events.push(...values.filter((v) => v !== undefined));
-      else if (callee.text === 'sendEvent' && values[0] !== undefined) definition.sent.push(values[0]);
+      else if (callee.text === 'sendEvent' && values[0] !== undefined) {
+        definition.sent.push(values[0]);
+        definition.payloads.push({ event: values[0], keys: payloadKeys(args.namedChildren[1]), row: call.startPosition.row });
+      }
     }
     modules.push(definition);
   }

@@ -52,6 +52,19 @@ function nativeModulesAskedFor(file) {
     })),
   });
 
+  /** For each event of the module's type, the fields of the payload its listener takes. */
+  const eventFieldsOf = (decl) => {
+    const base = decl.heritageClauses?.flatMap((h) => h.types).find((t) => t.expression.getText() === 'NativeModule');
+    const events = base?.typeArguments?.[0] ? types.get(base.typeArguments[0].getText()) : undefined;
+    const result = {};
+    for (const m of events?.members ?? []) {
+      const fn = m.type && ts.isFunctionTypeNode(m.type) ? m.type : undefined;
+      const fields = fn?.parameters[0]?.type ? fieldsOf(fn.parameters[0].type) : undefined;
+      if (m.name && fields) result[m.name.getText()] = fields;
+    }
+    return result;
+  };
+
   return calls.map((call) => {
     const [arg] = call.arguments;
     const name = ts.isStringLiteral(arg) ? arg.text : ts.isIdentifier(arg) ? constants.get(arg.text) : undefined;
@@ -66,7 +79,7 @@ function nativeModulesAskedFor(file) {
             : undefined;
       return fn ? [signature(m.name.getText(), fn)] : [];
     });
-    return { name, functions: methods.map((m) => m.name), methods, events: decl ? eventsOf(decl) : [] };
+    return { name, functions: methods.map((m) => m.name), methods, events: decl ? eventsOf(decl) : [], eventFields: decl ? eventFieldsOf(decl) : {} };
   });
 }
 

@@ -452,6 +452,8 @@ function declarationProblems(project, root, jsFile) {
   const js = rel(root, jsFile);
   for (const d of project.definitions) {
     for (const sent of d.sent) if (!d.events.includes(sent)) problems.push(`${at(root, d.model, d.type.node)}: ${d.name} sends ${sent}, which is not in its Events`);
+    const names = d.functions.map((f) => f.name);
+    for (const name of new Set(names.filter((n, i) => names.indexOf(n) !== i))) problems.push(`${at(root, d.model, d.type.node)}: ${d.name} defines ${name} twice`);
   }
   for (const module of asked) {
     const d = byName.get(module.name);
@@ -484,6 +486,14 @@ function declarationProblems(project, root, jsFile) {
       });
     }
     for (const e of module.events) if (!d.events.includes(e)) problems.push(`${js}: ${module.name} event ${e} is not in its Events`);
+    // The payload the Kotlin sends has the fields the JavaScript reads, and no others.
+    for (const { event, keys, row } of d.payloads) {
+      const fields = module.eventFields?.[event];
+      if (!keys || !fields) continue;
+      const where = `${rel(root, d.model.file)}:${row + 1}: ${event}`;
+      for (const f of fields) if (!keys.includes(f)) problems.push(`${where} has no ${f}, which the JavaScript reads`);
+      for (const k of keys) if (!fields.includes(k)) problems.push(`${where} sends ${k}, which the JavaScript type lacks`);
+    }
   }
   return problems;
 }
