@@ -478,7 +478,11 @@ function declarationProblems(project, root, jsFile) {
         const kp = k.parameters[i];
         if (p.optional && !kp.nullable) problems.push(`${where}: argument ${p.name} is optional, but Kotlin's ${kp.name} is not nullable`);
         const record = kp.type && types.get(qualified(d.model.package, kp.type));
-        if (record && p.fields && record.type.supertypes.some((s) => /(^|\.)Record$/.test(s.name))) {
+        const isRecord = record?.type.supertypes.some((s) => /(^|\.)Record$/.test(s.name));
+        if (record && !isRecord && !record.type.modifiers.has('enum')) {
+          problems.push(`${where}: argument ${kp.name} is a ${kp.type}, which is not a Record and cannot be made from JavaScript`);
+        }
+        if (record && p.fields && isRecord) {
           const kotlinFields = [...record.type.members.entries()].filter(([, v]) => v.kind === 'property').map(([n]) => n);
           for (const field of p.fields) if (!kotlinFields.includes(field)) problems.push(`${where}: field ${field} of ${p.type} is not a field of ${kp.type}`);
           for (const field of kotlinFields) if (!p.fields.includes(field)) problems.push(`${where}: field ${field} of ${kp.type} is not in ${p.type}`);

@@ -159,6 +159,7 @@ describe('the module checks', () => {
     ['a record field that Kotlin does not read', 'declarations', /field retries of FetchOptions is not a field/, [[MODULE_FILE, '@Field val retries', '@Field val retry']]],
     ['an event sent that is not declared', 'declarations', /sends onTock, which is not in its Events/, [[MODULE_FILE, 'sendEvent(TICK', 'sendEvent("onTock"']]],
     ['an event payload without a field the JavaScript reads', 'declarations', /onTick has no url, which the JavaScript reads/, [[MODULE_FILE, 'putString("url", options.url)', 'putString("address", options.url)']]],
+    ['an argument class that is not a Record', 'declarations', /FetchOptions, which is not a Record/, [[MODULE_FILE, 'class FetchOptions : Record {', 'class FetchOptions {']]],
     ['a function defined twice', 'declarations', /defines now twice/, [[MODULE_FILE, 'Function("greet")', 'Function("now")']]],
     ['a module name the JavaScript does not find', 'declarations', /no Kotlin module has Name\("Demo"\)/, [[MODULE_FILE, 'private const val NAME = "Demo"', 'private const val NAME = "Demo2"']]],
   ])('report %s', async (_, check, expected, changes) => {
