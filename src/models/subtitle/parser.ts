@@ -1,6 +1,8 @@
 import { HttpClient } from '@/core/network/httpClient';
 
+import { windows1252 } from './codePages';
 import { decodeSubtitleBytes } from './encoding';
+import { NAMED_REFERENCES } from './namedReferences';
 
 /** One timed subtitle text. Times are milliseconds from the start of the video. */
 export class SubtitleCue {
@@ -14,19 +16,30 @@ export class SubtitleCue {
 
 /**
  * A timing line of SRT ("00:00:01,000 --> 00:00:04,000") or WebVTT ("00:01.500 --> 00:03.250"), as
- * real files write it: hours optional and of any length, minutes and seconds of one or two digits,
- * a fraction of one to three digits (or none) after a comma or a dot.
+ * real files write it: hours optional and of any length, minutes of one or two digits, seconds of
+ * one or two (or three with a leading zero: "013"), a fraction of one to three digits (or none)
+ * after a comma or a dot, and an arrow of any run of dashes, an optional space and ">" ("-->",
+ * "->", "- >", "—>"). The line starts with the times (after an optional cue number); anything after
+ * them (WebVTT cue settings) is ignored.
  */
-const TIMING = /(?:(\d+):)?(\d{1,2}):(\d{1,2})(?:[,.](\d{1,3}))?\s*-->\s*(?:(\d+):)?(\d{1,2}):(\d{1,2})(?:[,.](\d{1,3}))?(?![\d:,.])/;
+const TIME = String.raw`(?:(\d+):)?(\d{1,2}):(0\d\d|\d{1,2})(?:[,.](\d{1,3}))?`;
+const TIMING = new RegExp(String.raw`^(?:\d+\s+)?${TIME}\s*[-–—]+ ?>\s*${TIME}(?![\d:,.])`);
 /**
  * Markup: HTML-like tags ("<i>", "</font>", "<c.yellow>", "<v Roger>"), WebVTT timestamp tags
- * ("<00:00:01.500>") and SSA override blocks ("{\an8}", "{\i1}"). A "<" or ">" that opens or closes
- * no tag ("2<3", "a > b") is text.
+ * ("<00:00:01.500>", "<00:01.500 >") and SSA override blocks ("{\an8}", "{\i1}"). As in browsers, a
+ * tag runs to the first ">", and a tag or timestamp left open takes the rest of its line. A "<" or
+ * ">" that opens no tag ("2<3", "a > b", "<3") is text.
  */
-const MARKUP = /<\/?[A-Za-z][^<>]*>|<\d[\d:.,]*>|\{\\[^{}]*\}/g;
-const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9A-Fa-f]{1,6})|(amp|lt|gt|nbsp|lrm|rlm|quot|apos));/g;
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', lrm: '\u200e', rlm: '\u200f', quot: '"', apos: "'" };
+const MARKUP = /<\/?[A-Za-z][^>]*(?:>|$)|<\d+:[^>]*(?:>|$)|<\d[\d:.,]*\s*>|\{\\[^{}]*\}/g;
+/** A line whose last tag is left open: the next line's text up to its first ">" still belongs to it. */
+const OPEN_TAG = /<(?:\/?[A-Za-z]|\d+:)[^>]*$/;
+/** Ruby annotations (readings above the base text) and their fallback parentheses: not shown. */
+const RUBY = /<(r[tp])\b[^>]*>.*?(?:<\/\1\s*>|(?=<\/ruby\s*>|<r[tp]\b)|$)/gi;
+/** Where markup was cut out between two spaces: one space stays. */
+const CUT_BETWEEN_SPACES = / +\0[\0 ]*/g;
+const ENTITY = /&(?:#(\d{1,7});|#[xX]([0-9A-Fa-f]{1,6});|([A-Za-z][A-Za-z0-9]{0,31});|(amp|lt|gt|quot|AMP|LT|GT|QUOT)(?=\s|$))/g;
 const LINE_BREAK = /\r\n?/g;
+const NUL = /\0/g;
 /** WebVTT blocks that are never cues: comments, style sheets, region definitions. */
 const NON_CUE_BLOCK = /^(?:NOTE|STYLE|REGION)(?:[ \t]|$)/;
 const CUE_NUMBER = /^\d+$/;
@@ -37,21 +50,46 @@ function readInt(text: string | undefined): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function decodeEntity(whole: string, dec: string | undefined, hex: string | undefined, name: string | undefined): string {
-  if (name !== undefined) return NAMED[name];
+function namedReference(name: string): string | undefined {
+  if (hasOwn.call(NAMED_REFERENCES, name)) return NAMED_REFERENCES[name];
+  const lower = name.toLowerCase();
+  return hasOwn.call(NAMED_REFERENCES, lower) ? NAMED_REFERENCES[lower] : undefined;
+}
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function decodeEntity(whole: string, dec: string | undefined, hex: string | undefined, name: string | undefined, bare: string | undefined): string {
+  if (name !== undefined || bare !== undefined) return namedReference((name ?? bare)!) ?? whole;
   const code = dec !== undefined ? parseInt(dec, 10) : parseInt(hex!, 16);
   // Not a character (or a lone surrogate half): left as written.
   if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return whole;
+  // As in HTML, 128–159 name the Windows-1252 characters of those bytes ("&#146;" is "’").
+  if (code >= 0x80 && code <= 0x9f) return windows1252.high[code - 0x80];
   return String.fromCodePoint(code);
+}
+
+/** Markup cut out of `line`; a space on both sides of a cut becomes one space. */
+function withoutMarkup(line: string): string {
+  let cut = line;
+  if (cut.includes('<r') || cut.includes('<R')) cut = cut.replace(RUBY, '\0');
+  cut = cut.replace(MARKUP, '\0');
+  if (!cut.includes('\0')) return cut;
+  if (cut.includes(' \0')) cut = cut.replace(CUT_BETWEEN_SPACES, (m) => (m.endsWith(' ') ? ' ' : m));
+  return cut.split('\0').join('');
 }
 
 /** A cue line as shown: markup removed, then entities decoded; "" when nothing is left. */
 function cueLine(line: string): string {
   let plain = line;
-  if (plain.includes('<') || plain.includes('{')) plain = plain.replace(MARKUP, '');
+  if (plain.includes('<') || plain.includes('{')) plain = withoutMarkup(plain);
   if (plain === '') return '';
   if (plain.includes('&')) plain = plain.replace(ENTITY, decodeEntity);
   return plain;
+}
+
+/** Whether a trimmed line may be a timing line: it starts with a digit and has an arrow's ">". */
+function maybeTiming(line: string): boolean {
+  const c = line.charCodeAt(0);
+  return c >= 0x30 && c <= 0x39 && line.includes('>');
 }
 
 /**
@@ -77,8 +115,8 @@ export class SubtitleParser {
   /**
    * The cues of the file at `url`; the same list for every later call with the same address.
    * A failed download answers an empty list and is not remembered, so the next call tries again.
-   * The body is decoded by its byte-order mark, else by the charset the answer declares, else as
-   * UTF-8 when it is valid UTF-8, else as Windows-1252.
+   * The body is decoded by its byte-order mark, else as UTF-8 when it is UTF-8, else by the charset
+   * the answer declares when the bytes fit it, else in the legacy code page its text reads best in.
    */
   static async loadSubtitles(url: string): Promise<SubtitleCue[]> {
     if (url === '') return [];
@@ -96,14 +134,17 @@ export class SubtitleParser {
   }
 
   /**
-   * Parses SRT or WebVTT. A timing line may carry anything before or after the times (cue numbers,
-   * cue settings); the text lines after it make the cue, with markup removed and entities decoded,
-   * up to an empty line or the next timing line (a cue number just before that one is not text).
+   * Parses SRT or WebVTT. A timing line may carry a cue number before the times and anything after
+   * them (cue settings); the text lines after it make the cue, with markup and ruby readings removed
+   * and character references decoded, up to an empty line, the next timing line (a cue number just
+   * before that one is not text) or a line with a "-->" that is no timing line.
    * Lines of only white space inside a cue are left out without ending it. WebVTT NOTE, STYLE and
    * REGION blocks are skipped whole. Cues stay in file order.
    */
   static parse(content: string): SubtitleCue[] {
-    const lines = (content.includes('\r') ? content.replace(LINE_BREAK, '\n') : content).split('\n');
+    let text = content.includes('\r') ? content.replace(LINE_BREAK, '\n') : content;
+    if (text.includes('\0')) text = text.replace(NUL, '\ufffd');
+    const lines = text.split('\n');
     const cues: SubtitleCue[] = [];
     const n = lines.length;
     let i = 0;
@@ -115,22 +156,33 @@ export class SubtitleParser {
           while (i < n && lines[i] !== '') i++;
           continue;
         }
-        match = line.includes('-->') ? TIMING.exec(line) : null;
+        match = maybeTiming(line) ? TIMING.exec(line) : null;
         i++;
         if (match === null) continue;
       }
-      const start = SubtitleParser._parseDuration(match[1], match[2], match[3], match[4]);
-      const end = SubtitleParser._parseDuration(match[5], match[6], match[7], match[8]);
+      let start = SubtitleParser._parseDuration(match[1], match[2], match[3], match[4]);
+      let end = SubtitleParser._parseDuration(match[5], match[6], match[7], match[8]);
+      if (start > end && ((match[4]?.length ?? 3) < 3 || (match[8]?.length ?? 3) < 3)) {
+        // "00:11:01,97 --> 00:11:01,831": short fractions that are milliseconds written without
+        // their leading zeros, when only that reading puts the end after the start.
+        const startMs = SubtitleParser._parseDuration(match[1], match[2], match[3], match[4], true);
+        const endMs = SubtitleParser._parseDuration(match[5], match[6], match[7], match[8], true);
+        if (startMs <= endMs) {
+          start = startMs;
+          end = endMs;
+        }
+      }
       match = null;
       const kept: string[] = [];
       let lastRaw = '';
+      let openTag = false;
       while (i < n) {
         const raw = lines[i];
         if (raw === '') break;
-        const line = raw.trim();
+        let line = raw.trim();
         i++;
         if (line === '') continue;
-        if (line.includes('-->')) {
+        if (maybeTiming(line)) {
           match = TIMING.exec(line);
           if (match !== null) {
             // The cue number of the next cue, written without a blank line before it.
@@ -138,7 +190,17 @@ export class SubtitleParser {
             break;
           }
         }
+        // A "-->" that is no timing line ends the cue's text and is not shown.
+        if (line.includes('-->')) break;
         lastRaw = line;
+        if (openTag) {
+          // The rest of a tag begun on the line before, up to its ">".
+          openTag = false;
+          const close = line.indexOf('>');
+          const next = line.indexOf('<');
+          if (close >= 0 && (next < 0 || close < next)) line = line.slice(close + 1);
+        }
+        if (line.includes('<')) openTag = OPEN_TAG.test(line);
         const plain = cueLine(line);
         if (plain !== '') kept.push(plain);
       }
@@ -151,15 +213,16 @@ export class SubtitleParser {
 
   /**
    * Milliseconds of a time given as its captured parts: `h` is the optional hour group (with or
-   * without its colon) or undefined; `fraction` holds the decimal digits of the second (one to
-   * three: "5" is 500 ms, "05" 50 ms), or undefined.
+   * without its colon) or undefined; `fraction` holds the digits after the second's separator, or
+   * undefined. They are a decimal fraction ("5" is 500 ms, "05" 50 ms) unless
+   * `fractionIsMilliseconds` ("97" is 97 ms).
    */
-  static _parseDuration(h: string | undefined, m: string, s: string, fraction: string | undefined): number {
+  static _parseDuration(h: string | undefined, m: string, s: string, fraction: string | undefined, fractionIsMilliseconds = false): number {
     const hours = h === undefined ? 0 : readInt(h.replace(':', ''));
     let ms = 0;
     if (fraction !== undefined && fraction !== '') {
       const f = readInt(fraction);
-      ms = fraction.length === 1 ? f * 100 : fraction.length === 2 ? f * 10 : f;
+      ms = fractionIsMilliseconds ? f : fraction.length === 1 ? f * 100 : fraction.length === 2 ? f * 10 : f;
     }
     return hours * 3_600_000 + readInt(m) * 60_000 + readInt(s) * 1_000 + ms;
   }
