@@ -26,7 +26,7 @@ const SCRIPTS: Record<string, number> = { a: LATIN, c: 2 << 3, g: 3 << 3, r: 4 <
 const SCRIPT_OF_PAGE: Record<string, number> = { Latin: LATIN, Cyrillic: 2 << 3, Greek: 3 << 3, Arabic: 4 << 3, Thai: 5 << 3 };
 const BICAMERAL = new Set([LATIN, 2 << 3, 3 << 3]);
 
-const MAX_SAMPLE = 16_384;
+const MAX_SAMPLE = 4096;
 
 /**
  * Accented letters by how common they are in the languages of the Latin pages (2 common, 1 less

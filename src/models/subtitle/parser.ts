@@ -38,7 +38,7 @@ const RUBY = /<(r[tp])\b[^>]*>.*?(?:<\/\1\s*>|(?=<\/ruby\s*>|<r[tp]\b)|$)/gi;
 /** Where markup was cut out between two spaces: one space stays. */
 const CUT_BETWEEN_SPACES = / +\0[\0 ]*/g;
 const ENTITY = /&(?:#(\d{1,7});|#[xX]([0-9A-Fa-f]{1,6});|([A-Za-z][A-Za-z0-9]{0,31});|(amp|lt|gt|quot|AMP|LT|GT|QUOT)(?=\s|$))/g;
-const LINE_BREAK = /\r\n?/g;
+const LINE_BREAK = /\r\n?|\n/;
 const NUL = /\0/g;
 /** WebVTT blocks that are never cues: comments, style sheets, region definitions. */
 const NON_CUE_BLOCK = /^(?:NOTE|STYLE|REGION)(?:[ \t]|$)/;
@@ -84,6 +84,20 @@ function cueLine(line: string): string {
   if (plain === '') return '';
   if (plain.includes('&')) plain = plain.replace(ENTITY, decodeEntity);
   return plain;
+}
+
+/** Digits as a number (the timing pattern captured only digits); 0 when absent. */
+function digits(text: string | undefined): number {
+  if (text === undefined) return 0;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) n = n * 10 + text.charCodeAt(i) - 0x30;
+  return n;
+}
+
+/** Milliseconds of a time the timing pattern captured; the fraction read as a decimal fraction. */
+function timeMs(h: string | undefined, m: string, s: string, fraction: string | undefined): number {
+  const f = fraction === undefined ? 0 : fraction.length === 3 ? digits(fraction) : fraction.length === 2 ? digits(fraction) * 10 : digits(fraction) * 100;
+  return digits(h) * 3_600_000 + digits(m) * 60_000 + digits(s) * 1_000 + f;
 }
 
 /** Whether a trimmed line may be a timing line: it starts with a digit and has an arrow's ">". */
@@ -142,9 +156,8 @@ export class SubtitleParser {
    * REGION blocks are skipped whole. Cues stay in file order.
    */
   static parse(content: string): SubtitleCue[] {
-    let text = content.includes('\r') ? content.replace(LINE_BREAK, '\n') : content;
-    if (text.includes('\0')) text = text.replace(NUL, '\ufffd');
-    const lines = text.split('\n');
+    const text = content.includes('\0') ? content.replace(NUL, '\ufffd') : content;
+    const lines = text.includes('\r') ? text.split(LINE_BREAK) : text.split('\n');
     const cues: SubtitleCue[] = [];
     const n = lines.length;
     let i = 0;
@@ -152,7 +165,8 @@ export class SubtitleParser {
     while (i < n) {
       if (match === null) {
         const line = lines[i].trim();
-        if (NON_CUE_BLOCK.test(line)) {
+        const first = line.charCodeAt(0);
+        if ((first === 0x4e || first === 0x53 || first === 0x52) && NON_CUE_BLOCK.test(line)) {
           while (i < n && lines[i] !== '') i++;
           continue;
         }
@@ -160,8 +174,8 @@ export class SubtitleParser {
         i++;
         if (match === null) continue;
       }
-      let start = SubtitleParser._parseDuration(match[1], match[2], match[3], match[4]);
-      let end = SubtitleParser._parseDuration(match[5], match[6], match[7], match[8]);
+      let start = timeMs(match[1], match[2], match[3], match[4]);
+      let end = timeMs(match[5], match[6], match[7], match[8]);
       if (start > end && ((match[4]?.length ?? 3) < 3 || (match[8]?.length ?? 3) < 3)) {
         // "00:11:01,97 --> 00:11:01,831": short fractions that are milliseconds written without
         // their leading zeros, when only that reading puts the end after the start.
@@ -206,7 +220,7 @@ export class SubtitleParser {
       }
       // A timing that ends before it starts, or past any video's length, is malformed: skipped
       // like one that does not parse.
-      if (kept.length > 0 && start <= end && Number.isSafeInteger(end)) cues.push(new SubtitleCue(start, end, kept.join('\n')));
+      if (kept.length > 0 && start <= end && Number.isSafeInteger(end)) cues.push(new SubtitleCue(start, end, kept.length === 1 ? kept[0] : kept.join('\n')));
     }
     return cues;
   }
