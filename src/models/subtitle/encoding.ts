@@ -1,6 +1,7 @@
 /**
  * Decoding a subtitle file's bytes. Subtitle files come in whatever encoding their author's editor
- * used. In order: a byte-order mark (UTF-8, UTF-16 and UTF-32 in either byte order); valid UTF-8,
+ * used. In order: a byte-order mark (UTF-8, UTF-16 and UTF-32 in either byte order); UTF-16
+ * without a mark, told by its zero bytes; valid UTF-8,
  * or UTF-8 with a rare stray byte (shown as U+FFFD there); the charset the answer declares when the
  * bytes decode in it without a replacement character; else the legacy Windows code page the text
  * reads most plausibly in (see ./codePageGuess). Every decoder is our own, so nothing depends on
@@ -183,6 +184,24 @@ function nearlyUtf8(bytes: Uint8Array): boolean {
   return valid > invalid;
 }
 
+/**
+ * The byte order of UTF-16 written without a mark, told by its zero bytes: text with ASCII in it
+ * (timings, digits, line breaks) has a zero in every other byte. Null when the bytes do not look so.
+ */
+function unmarkedUtf16(bytes: Uint8Array): 'le' | 'be' | null {
+  const pairs = Math.min(bytes.length, 1024) >> 1;
+  if (pairs < 8) return null;
+  let evenZeros = 0;
+  let oddZeros = 0;
+  for (let i = 0; i < pairs * 2; i += 2) {
+    if (bytes[i] === 0) evenZeros++;
+    if (bytes[i + 1] === 0) oddZeros++;
+  }
+  if (oddZeros >= pairs * 0.4 && evenZeros <= pairs * 0.05) return 'le';
+  if (evenZeros >= pairs * 0.4 && oddZeros <= pairs * 0.05) return 'be';
+  return null;
+}
+
 /** The charset parameter of a Content-Type, lower-cased; "" when there is none. */
 export function declaredCharset(contentType: string): string {
   const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
@@ -234,6 +253,8 @@ export function decodeSubtitleBytes(bytes: Uint8Array, contentType = ''): string
   if (bytes.length >= 4 && b0 === 0 && b1 === 0 && b2 === 0xfe && b3 === 0xff) return decodeUtf32(bytes, false, 4);
   if (bytes.length >= 2 && b0 === 0xff && b1 === 0xfe) return decodeUtf16(bytes, true, 2);
   if (bytes.length >= 2 && b0 === 0xfe && b1 === 0xff) return decodeUtf16(bytes, false, 2);
+  const order = unmarkedUtf16(bytes);
+  if (order !== null) return decodeUtf16(bytes, order === 'le');
   const utf8 = decodeUtf8(bytes, true);
   if (utf8 !== null) return utf8;
   if (nearlyUtf8(bytes)) return decodeUtf8(bytes, false)!;

@@ -136,6 +136,7 @@ describe('SubtitleParser.parse', () => {
       fc.string(),
       fc.stringMatching(/^\d{1,3}(:\d{1,2}){1,2}([.,]\d{1,4})? ?--> ?\d{1,3}(:\d{1,2}){1,2}([.,]\d{1,4})?$/),
       fc.constantFrom('\n', '\r\n', '\r', '', ' \t', '-->', '<i>', '</i>', '{\\an8}', '&amp;', '&#x110000;', '&#55296;', '<00:00:01.000>', 'NOTE', '7'),
+      fc.constantFrom('->', '- >', '—>', '<rt>', '</rt>', '<ruby>', '<i', '<00:01', '&AMP', '&hellip;', '\u0000', ':013', ',97'),
       fc.constantFrom('00:00:01,000 --> 00:00:02,000', '1:02:03.456 --> 1:02:04.000', '99999999999999999999:00:00 --> 99999999999999999999:00:01', 'WEBVTT'),
     );
     fc.assert(
@@ -385,6 +386,8 @@ describe('subtitle files from the wild: bytes to cues', () => {
     ],
     ['UTF-32 LE', utf32(srt('こんにちは 😀'), true), '', twice('こんにちは 😀')],
     ['UTF-32 BE', utf32(srt('こんにちは 😀'), false), '', twice('こんにちは 😀')],
+    ['UTF-16 LE without a mark', new Uint8Array(Buffer.from(srt('Olá, ¿qué tal? 你好'), 'utf16le')), '', twice('Olá, ¿qué tal? 你好')],
+    ['UTF-16 BE without a mark', new Uint8Array(Buffer.from(srt('Olá, ¿qué tal? 你好'), 'utf16le').swap16()), '', twice('Olá, ¿qué tal? 你好')],
     // Markup
     ['ruby readings', utf8(srt('私<rt>わたし</rt>たち と <ruby>漢<rp>(</rp><rt>kan</rt><rp>)</rp>字</ruby>')), '', twice('私たち と 漢字')],
     ['a tag left open: the rest of its line goes', one('00:00:01,000 --> 00:00:02,000', 'Hello <i world and more'), '', [[1000, 2000, 'Hello ']]],
