@@ -50,6 +50,12 @@ function classOf(ch) {
   return '1';
 }
 
+/** A Latin vowel: its base letter (without accents) is a vowel, or it is æ, ø, œ or the dotless ı. */
+function isLatinVowel(ch) {
+  if (!/\p{Script=Latin}/u.test(ch) || !/\p{L}/u.test(ch)) return false;
+  return /^[aeiouy]/i.test(ch.normalize('NFD')) || /[æøœı]/i.test(ch);
+}
+
 function escape(s) {
   return [...s].map((ch) => {
     const cp = ch.codePointAt(0);
@@ -65,7 +71,7 @@ function codePages() {
   const bytes = Uint8Array.from({ length: 128 }, (_, i) => 0x80 + i);
   const lines = [header("Node's TextDecoder (the WHATWG single-byte mappings)")];
   lines.push('/** A single-byte code page: the characters of the bytes 0x80–0xFF and a class letter for each. */');
-  lines.push('export interface CodePageTable {\n  readonly label: string;\n  readonly script: string;\n  readonly high: string;\n  readonly classes: string;\n}\n');
+  lines.push('export interface CodePageTable {\n  readonly label: string;\n  readonly script: string;\n  readonly high: string;\n  readonly classes: string;\n  /** "1" where the byte is a Latin vowel (a, e, i, o, u, y with any accent, æ, ø, œ). */\n  readonly vowels: string;\n}\n');
   for (const page of PAGES) {
     // Streamed: Node 20's one-shot decode of windows-1252 takes a Latin-1 shortcut that drops bytes.
     const decoder = new TextDecoder(page.label);
@@ -81,6 +87,7 @@ function codePages() {
       lines.push(row === 0 ? `  high:\n    ${part} +` : `    ${part}${row === 96 ? ',' : ' +'}`);
     }
     lines.push(`  classes: '${classes}',`);
+    lines.push(`  vowels: '${chars.map((c) => (isLatinVowel(c) ? '1' : '0')).join('')}',`);
     lines.push('};\n');
   }
   lines.push('/** Every page, in the order the guess prefers them when scores tie. */');

@@ -3,7 +3,8 @@
  * judged by how plausible its letters look in each candidate: words of one script, a capital only
  * at the start of a word (or in a word of capitals), combining marks after a letter of their
  * script, no symbol or unassigned byte inside a word, and in Latin pages an accented letter beside
- * plain letters rather than in runs. A Latin page also earns a little for accented letters common
+ * plain letters rather than in runs, and not a consonant between consonants or a vowel between
+ * vowels. A Latin page also earns a little for accented letters common
  * in the languages written with it, which tells Windows-1250, 1252 and 1254 apart where their
  * letters differ. Only the bytes 0x80–0xFF and their neighbours are looked at, and only the first
  * MAX_SAMPLE of those, so the guess stays cheap on large files.
@@ -20,6 +21,9 @@ const LOWER = 5;
 const UPPER = 6;
 const CASELESS = 7;
 const KIND = 7;
+const SCRIPT = 7 << 3;
+/** A Latin vowel (with or without accents). */
+const VOWEL = 1 << 6;
 
 const LATIN = 1 << 3;
 const SCRIPTS: Record<string, number> = { a: LATIN, c: 2 << 3, g: 3 << 3, r: 4 << 3, t: 5 << 3 };
@@ -34,8 +38,8 @@ const MAX_SAMPLE = 4096;
  * shared ones (é, á, ö, ü…) add the same to each.
  */
 const COMMON_LETTERS: [string, number][] = [
-  ['àèêñãłąężśćńčěřőűğışİŞĞ', 2],
-  ['ìòùâîôûõïëåæøœÿůďťňľĺăţđźý', 1],
+  ['àèìêñãłąężśćńčěřőűğışİŞĞ', 2],
+  ['òùâîôûõïëåæøœÿůďťňľĺăţđźý', 1],
 ];
 
 interface Candidate {
@@ -61,8 +65,9 @@ function buildCandidates(): Candidate[] {
     const classes = new Uint8Array(256);
     const bonus = new Int8Array(256);
     for (let b = 0; b < 128; b++) {
-      if (b >= 0x61 && b <= 0x7a) classes[b] = LOWER | LATIN;
-      else if (b >= 0x41 && b <= 0x5a) classes[b] = UPPER | LATIN;
+      const vowel = 'aeiouyAEIOUY'.includes(String.fromCharCode(b)) ? VOWEL : 0;
+      if (b >= 0x61 && b <= 0x7a) classes[b] = LOWER | LATIN | vowel;
+      else if (b >= 0x41 && b <= 0x5a) classes[b] = UPPER | LATIN | vowel;
     }
     for (let i = 0; i < 128; i++) {
       const c = table.classes[i];
@@ -76,7 +81,7 @@ function buildCandidates(): Candidate[] {
         const letterScript = SCRIPTS[lower];
         cls = (!BICAMERAL.has(letterScript) ? CASELESS : c === lower ? LOWER : UPPER) | letterScript;
       }
-      classes[0x80 + i] = cls;
+      classes[0x80 + i] = cls | (table.vowels[i] === '1' ? VOWEL : 0);
       if (script === LATIN && (cls & KIND) >= LOWER) bonus[0x80 + i] = weight.get(table.high[i]) ?? 0;
     }
     return { table, classes, bonus, script };
@@ -104,20 +109,25 @@ function score(bytes: Uint8Array, positions: Int32Array, count: number, page: Ca
     else if (kind === SYMBOL) {
       if (isLetter(cp) && isLetter(cq)) total -= 3;
     } else if (kind === MARK) {
-      total += (cp & ~KIND) === pageScript && (isLetter(cp) || (cp & KIND) === MARK) ? 1 : -3;
+      total += (cp & SCRIPT) === pageScript && (isLetter(cp) || (cp & KIND) === MARK) ? 1 : -3;
     } else if (kind >= LOWER) {
-      const s = c & ~KIND;
+      const s = c & SCRIPT;
       let wrong = 0;
-      if (isLetter(cp) && ((cp & ~KIND) !== s || ((cp & KIND) === LOWER && kind === UPPER))) wrong++;
+      if (isLetter(cp) && ((cp & SCRIPT) !== s || ((cp & KIND) === LOWER && kind === UPPER))) wrong++;
       // A high next byte is judged when its own turn comes.
       if (q < 0x80 && isLetter(cq) && (s !== LATIN || (kind === LOWER && (cq & KIND) === UPPER))) wrong++;
       if (wrong > 0) total -= 2 * wrong;
       else if (latinPage) {
         if (s === LATIN) {
-          if ((p < 0x80 && isLetter(cp)) || (q < 0x80 && isLetter(cq))) total += 1 + bonus[b];
+          const asciiBefore = p < 0x80 && isLetter(cp);
+          const asciiAfter = q < 0x80 && isLetter(cq);
+          // Between two plain letters, a consonant between consonants or a vowel between vowels
+          // ("fřr" for "før", "eèe" for "eče") reads wrong.
+          if (asciiBefore && asciiAfter && (cp & VOWEL) === (c & VOWEL) && (cq & VOWEL) === (c & VOWEL)) total -= 1;
+          else if (asciiBefore || asciiAfter) total += 1 + bonus[b];
           else if (p >= 0x80 && q >= 0x80 && isLetter(cp) && isLetter(cq)) total -= 1;
         }
-      } else if (s === pageScript && ((cp & ~KIND) === s || (cq & ~KIND) === s)) total += 1;
+      } else if (s === pageScript && ((cp & SCRIPT) === s || (cq & SCRIPT) === s)) total += 1;
     }
   }
   return total;
