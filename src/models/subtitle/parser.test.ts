@@ -377,6 +377,7 @@ describe('subtitle files from the wild: bytes to cues', () => {
     ['Windows-874', legacy('windows-874', srt('สวัสดีครับ คุณสบายดีไหม')), '', twice('สวัสดีครับ คุณสบายดีไหม')],
     ['Windows-1252 (French)', legacy('windows-1252', srt('Où est la bibliothèque ? Très bien, à bientôt.')), '', twice('Où est la bibliothèque ? Très bien, à bientôt.')],
     ['Windows-1252 (Spanish)', legacy('windows-1252', srt('¿Dónde está el niño? Mañana será otro día.')), '', twice('¿Dónde está el niño? Mañana será otro día.')],
+    ['Windows-1252 (Danish)', legacy('windows-1252', srt('Jeg går nu, før det bliver mørkt.')), '', twice('Jeg går nu, før det bliver mørkt.')],
     ['Windows-1252 declared as UTF-8', legacy('windows-1252', srt('Jérôme a dit « déjà ».')), 'text/plain; charset=utf-8', twice('Jérôme a dit « déjà ».')],
     [
       'a declared charset the bytes do not fit ("я" is no Windows-1253 byte)',
