@@ -1,8 +1,7 @@
 import { HttpClient } from '@/core/network/httpClient';
 
-import { windows1252 } from './codePages';
+import { cueLine, leavesTagOpen } from './cueText';
 import { decodeSubtitleBytes } from './encoding';
-import { NAMED_REFERENCES } from './namedReferences';
 
 /** One timed subtitle text. Times are milliseconds from the start of the video. */
 export class SubtitleCue {
@@ -24,20 +23,6 @@ export class SubtitleCue {
  */
 const TIME = String.raw`(?:(\d+):)?(\d{1,2}):(0\d\d|\d{1,2})(?:[,.](\d{1,3}))?`;
 const TIMING = new RegExp(String.raw`^(?:\d+\s+)?${TIME}\s*[-–—]+ ?>\s*${TIME}(?![\d:,.])`);
-/**
- * Markup: HTML-like tags ("<i>", "</font>", "<c.yellow>", "<v Roger>"), WebVTT timestamp tags
- * ("<00:00:01.500>", "<00:01.500 >") and SSA override blocks ("{\an8}", "{\i1}"). As in browsers, a
- * tag runs to the first ">", and a tag or timestamp left open takes the rest of its line. A "<" or
- * ">" that opens no tag ("2<3", "a > b", "<3") is text.
- */
-const MARKUP = /<\/?[A-Za-z][^>]*(?:>|$)|<\d+:[^>]*(?:>|$)|<\d[\d:.,]*\s*>|\{\\[^{}]*\}/g;
-/** A line whose last tag is left open: the next line's text up to its first ">" still belongs to it. */
-const OPEN_TAG = /<(?:\/?[A-Za-z]|\d+:)[^>]*$/;
-/** Ruby annotations (readings above the base text) and their fallback parentheses: not shown. */
-const RUBY = /<(r[tp])\b[^>]*>.*?(?:<\/\1\s*>|(?=<\/ruby\s*>|<r[tp]\b)|$)/gi;
-/** Where markup was cut out between two spaces: one space stays. */
-const CUT_BETWEEN_SPACES = / +\0[\0 ]*/g;
-const ENTITY = /&(?:#(\d{1,7});|#[xX]([0-9A-Fa-f]{1,6});|([A-Za-z][A-Za-z0-9]{0,31});|(amp|lt|gt|quot|AMP|LT|GT|QUOT)(?=\s|$))/g;
 const LINE_BREAK = /\r\n?|\n/;
 const NUL = /\0/g;
 /** WebVTT blocks that are never cues: comments, style sheets, region definitions. */
@@ -48,42 +33,6 @@ function readInt(text: string | undefined): number {
   if (text === undefined) return 0;
   const n = parseInt(text, 10);
   return Number.isNaN(n) ? 0 : n;
-}
-
-function namedReference(name: string): string | undefined {
-  if (hasOwn.call(NAMED_REFERENCES, name)) return NAMED_REFERENCES[name];
-  const lower = name.toLowerCase();
-  return hasOwn.call(NAMED_REFERENCES, lower) ? NAMED_REFERENCES[lower] : undefined;
-}
-const hasOwn = Object.prototype.hasOwnProperty;
-
-function decodeEntity(whole: string, dec: string | undefined, hex: string | undefined, name: string | undefined, bare: string | undefined): string {
-  if (name !== undefined || bare !== undefined) return namedReference((name ?? bare)!) ?? whole;
-  const code = dec !== undefined ? parseInt(dec, 10) : parseInt(hex!, 16);
-  // Not a character (or a lone surrogate half): left as written.
-  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return whole;
-  // As in HTML, 128–159 name the Windows-1252 characters of those bytes ("&#146;" is "’").
-  if (code >= 0x80 && code <= 0x9f) return windows1252.high[code - 0x80];
-  return String.fromCodePoint(code);
-}
-
-/** Markup cut out of `line`; a space on both sides of a cut becomes one space. */
-function withoutMarkup(line: string): string {
-  let cut = line;
-  if (cut.includes('<r') || cut.includes('<R')) cut = cut.replace(RUBY, '\0');
-  cut = cut.replace(MARKUP, '\0');
-  if (!cut.includes('\0')) return cut;
-  if (cut.includes(' \0')) cut = cut.replace(CUT_BETWEEN_SPACES, (m) => (m.endsWith(' ') ? ' ' : m));
-  return cut.split('\0').join('');
-}
-
-/** A cue line as shown: markup removed, then entities decoded; "" when nothing is left. */
-function cueLine(line: string): string {
-  let plain = line;
-  if (plain.includes('<') || plain.includes('{')) plain = withoutMarkup(plain);
-  if (plain === '') return '';
-  if (plain.includes('&')) plain = plain.replace(ENTITY, decodeEntity);
-  return plain;
 }
 
 /** Digits as a number (the timing pattern captured only digits); 0 when absent. */
@@ -214,7 +163,7 @@ export class SubtitleParser {
           const next = line.indexOf('<');
           if (close >= 0 && (next < 0 || close < next)) line = line.slice(close + 1);
         }
-        if (line.includes('<')) openTag = OPEN_TAG.test(line);
+        openTag = leavesTagOpen(line);
         const plain = cueLine(line);
         if (plain !== '') kept.push(plain);
       }
