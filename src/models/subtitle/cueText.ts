@@ -48,11 +48,14 @@ function withoutMarkup(line: string): string {
   return cut.split('\0').join('');
 }
 
-/** A cue line as shown: markup removed, then entities decoded; "" when nothing is left. */
+/** A cue line as shown: markup removed, then entities decoded; "" when nothing but spaces is left. */
 export function cueLine(line: string): string {
   let plain = line;
-  if (plain.includes('<') || plain.includes('{')) plain = withoutMarkup(plain);
-  if (plain === '') return '';
+  if (plain.includes('<') || plain.includes('{')) {
+    plain = withoutMarkup(plain);
+    // Only spaces between tags: nothing to show.
+    if (plain.trim() === '') return '';
+  }
   if (plain.includes('&')) plain = plain.replace(ENTITY, decodeEntity);
   return plain;
 }

@@ -403,6 +403,7 @@ describe('subtitle files from the wild: bytes to cues', () => {
     ],
     // Cosmetics
     ['one space where markup between spaces was cut', one('00:00:01,000 --> 00:00:02,000', 'a {\\an8} b <i> c </i> d'), '', [[1000, 2000, 'a b c d']]],
+    ['a line of only tags and spaces', one('00:00:01,000 --> 00:00:02,000', '<i> </i> {\\an8}\nkept'), '', [[1000, 2000, 'kept']]],
     ['two spaces written as such', one('00:00:01,000 --> 00:00:02,000', 'keep  two'), '', [[1000, 2000, 'keep  two']]],
     ['a NUL', one('00:00:01,000 --> 00:00:02,000', 'a\u0000b'), '', [[1000, 2000, 'a\ufffdb']]],
   ])('%s', (_, bytes, contentType, expected) => {
