@@ -1,10 +1,9 @@
 /**
  * Decoding a subtitle file's bytes. Subtitle files come in whatever encoding their author's editor
  * used. In order: a byte-order mark (UTF-8, UTF-16 and UTF-32 in either byte order); UTF-16
- * without a mark, told by its zero bytes; valid UTF-8,
- * or UTF-8 with a rare stray byte (shown as U+FFFD there); the charset the answer declares when the
- * bytes decode in it without a replacement character; else the legacy Windows code page the text
- * reads most plausibly in (see ./codePageGuess). Every decoder is our own, so nothing depends on
+ * without a mark, told by its zero bytes; valid UTF-8, or UTF-8 with a rare stray byte (shown as
+ * U+FFFD there); the charset the answer declares when the bytes decode in it without a replacement
+ * character; else the legacy Windows code page the text reads most plausibly in (./codePageGuess). Every decoder is our own, so nothing depends on
  * which labels the platform's TextDecoder knows; only a declared charset we have no table for
  * (Shift_JIS, GBK…) is handed to TextDecoder where there is one.
  */
@@ -51,10 +50,6 @@ function decodesCleanly(bytes: Uint8Array, page: CodePageTable): boolean {
   const map = byteMap(page);
   for (let i = 0; i < bytes.length; i++) if (map[bytes[i]] === 0xfffd) return false;
   return true;
-}
-
-export function decodeWindows1252(bytes: Uint8Array, from = 0): string {
-  return decodeCodePage(bytes, windows1252, from);
 }
 
 export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean, from = 0): string {
