@@ -43,9 +43,12 @@ function digits(text: string | undefined): number {
   return n;
 }
 
-/** Milliseconds of a time the timing pattern captured; the fraction read as a decimal fraction. */
-function timeMs(h: string | undefined, m: string, s: string, fraction: string | undefined): number {
-  const f = fraction === undefined ? 0 : fraction.length === 3 ? digits(fraction) : fraction.length === 2 ? digits(fraction) * 10 : digits(fraction) * 100;
+/**
+ * Milliseconds of a time the timing pattern captured (so all digits, unlike what
+ * `_parseDuration` accepts); the fraction read as a decimal fraction unless `fractionIsMilliseconds`.
+ */
+function timeMs(h: string | undefined, m: string, s: string, fraction: string | undefined, fractionIsMilliseconds = false): number {
+  const f = fraction === undefined ? 0 : fractionIsMilliseconds || fraction.length === 3 ? digits(fraction) : fraction.length === 2 ? digits(fraction) * 10 : digits(fraction) * 100;
   return digits(h) * 3_600_000 + digits(m) * 60_000 + digits(s) * 1_000 + f;
 }
 
@@ -128,8 +131,8 @@ export class SubtitleParser {
       if (start > end && ((match[4]?.length ?? 3) < 3 || (match[8]?.length ?? 3) < 3)) {
         // "00:11:01,97 --> 00:11:01,831": short fractions that are milliseconds written without
         // their leading zeros, when only that reading puts the end after the start.
-        const startMs = SubtitleParser._parseDuration(match[1], match[2], match[3], match[4], true);
-        const endMs = SubtitleParser._parseDuration(match[5], match[6], match[7], match[8], true);
+        const startMs = timeMs(match[1], match[2], match[3], match[4], true);
+        const endMs = timeMs(match[5], match[6], match[7], match[8], true);
         if (startMs <= endMs) {
           start = startMs;
           end = endMs;
@@ -176,19 +179,19 @@ export class SubtitleParser {
 
   /**
    * Milliseconds of a time given as its captured parts: `h` is the optional hour group (with or
-   * without its colon) or undefined; `fraction` holds the digits after the second's separator, or
-   * undefined. They are a decimal fraction ("5" is 500 ms, "05" 50 ms) unless
-   * `fractionIsMilliseconds` ("97" is 97 ms).
+   * without its colon) or undefined; `fraction` holds the decimal digits of the second (one to
+   * three: "5" is 500 ms, "05" 50 ms), or undefined.
    */
-  static _parseDuration(h: string | undefined, m: string, s: string, fraction: string | undefined, fractionIsMilliseconds = false): number {
+  static _parseDuration(h: string | undefined, m: string, s: string, fraction: string | undefined): number {
     const hours = h === undefined ? 0 : readInt(h.replace(':', ''));
     let ms = 0;
     if (fraction !== undefined && fraction !== '') {
       const f = readInt(fraction);
-      ms = fractionIsMilliseconds ? f : fraction.length === 1 ? f * 100 : fraction.length === 2 ? f * 10 : f;
+      ms = fraction.length === 1 ? f * 100 : fraction.length === 2 ? f * 10 : f;
     }
     return hours * 3_600_000 + readInt(m) * 60_000 + readInt(s) * 1_000 + ms;
   }
+
 
   /** The text of the first cue covering `positionMs` (both ends included), else "". */
   static getActiveText(cues: readonly SubtitleCue[], positionMs: number): string {
