@@ -7,7 +7,7 @@
  * vowels. A Latin page also earns a little for accented letters common
  * in the languages written with it, which tells Windows-1250, 1252 and 1254 apart where their
  * letters differ. Only the bytes 0x80–0xFF and their neighbours are looked at, and only the first
- * MAX_SAMPLE of those, so the guess stays cheap on large files.
+ * MAX_SAMPLE of those within the first MAX_SCAN bytes, so the guess stays cheap on large files.
  */
 import { CODE_PAGES, windows1252, type CodePageTable } from './codePages';
 
@@ -30,7 +30,9 @@ const SCRIPTS: Record<string, number> = { a: LATIN, c: 2 << 3, g: 3 << 3, r: 4 <
 const SCRIPT_OF_PAGE: Record<string, number> = { Latin: LATIN, Cyrillic: 2 << 3, Greek: 3 << 3, Arabic: 4 << 3, Thai: 5 << 3 };
 const BICAMERAL = new Set([LATIN, 2 << 3, 3 << 3]);
 
-const MAX_SAMPLE = 4096;
+const MAX_SAMPLE = 2048;
+/** Bytes read at most while gathering the sample. */
+const MAX_SCAN = 65_536;
 
 /**
  * Accented letters by how common they are in the languages of the Latin pages (2 common, 1 less
@@ -137,8 +139,9 @@ function score(bytes: Uint8Array, positions: Int32Array, count: number, page: Ca
 export function guessCodePage(bytes: Uint8Array): CodePageTable {
   candidates ??= buildCandidates();
   const positions = new Int32Array(Math.min(MAX_SAMPLE, bytes.length));
+  const scan = Math.min(bytes.length, MAX_SCAN);
   let count = 0;
-  for (let i = 0; i < bytes.length && count < positions.length; i++) if (bytes[i] >= 0x80) positions[count++] = i;
+  for (let i = 0; i < scan && count < positions.length; i++) if (bytes[i] >= 0x80) positions[count++] = i;
   if (count === 0) return windows1252;
   let best = windows1252;
   let bestScore = score(bytes, positions, count, candidates.find((c) => c.table === windows1252)!);
