@@ -67,7 +67,8 @@ describe('downloads sheet', () => {
     await StorageService.saveDownloadedEpisode('a', 'Alpha', 1, '/storage/emulated/0/Download/Tavelu/a1.mp4');
     await StorageService.saveDownloadedEpisode('b', 'Beta', 2, '/data/user/0/com.quenvar.tavelu/files/b2.mp4', true);
     await show();
-    const rows = screen.getAllByTestId('download-finished');
+    // The finished list is read after the first frame.
+    const rows = await screen.findAllByTestId('download-finished');
     expect(rows.map((row) => within(row).queryByTestId('download-in-app-folder') !== null)).toEqual([true, false]);
     expect(screen.getByText('Disimpan di folder aplikasi (bukan di folder Download)')).toBeTruthy();
   });
