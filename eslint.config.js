@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const nativeBrowserGlobals = require('./scripts/eslint/nativeBrowserGlobals');
+const translatedLabels = require('./scripts/eslint/translatedLabels');
 
 module.exports = defineConfig([
   expoConfig,
@@ -47,6 +48,14 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js}', 'modules/**/*.{ts,tsx,js}'],
     plugins: { tavelu: { rules: { 'native-browser-globals': nativeBrowserGlobals } } },
     rules: { 'tavelu/native-browser-globals': 'error' },
+  },
+  {
+    // What a screen reader says is translated: no fixed text in accessibility labels and hints, nor
+    // in the props that components of the app turn into them. Test fakes are not shown to anyone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/fake.ts'],
+    plugins: { a11y: { rules: { 'translated-labels': translatedLabels } } },
+    rules: { 'a11y/translated-labels': 'error' },
   },
   {
     // Node scripts and configs.

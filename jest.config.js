@@ -38,5 +38,12 @@ module.exports = {
       transform: {},
       testMatch: ['<rootDir>/scripts/android/**/*.test.js'],
     },
+    {
+      // The project's own lint rules, on small sources (plain Node, no transform).
+      displayName: 'lint-rules',
+      testEnvironment: 'node',
+      transform: {},
+      testMatch: ['<rootDir>/scripts/eslint/**/*.test.js'],
+    },
   ],
 };

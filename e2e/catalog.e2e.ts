@@ -72,7 +72,10 @@ describe('catalog tab', () => {
     await page.getByTestId('popular-card').first().waitFor();
     await page.getByTestId('drama-card').first().waitFor();
     const first = (await backendJson('/api/tab?key=all&page=1&limit=30&lang=id')) as { items: Record<string, unknown>[] };
-    await expect(page.getByTestId('drama-card').first().getAttribute('aria-label')).resolves.toBe(entryTitle(first.items[0]));
+    // the card is named with its title first, then its episode count and provider
+    await expect(page.getByTestId('drama-card').first().getAttribute('aria-label')).resolves.toMatch(
+      new RegExp(`^${escapeRegExp(entryTitle(first.items[0]))}, `),
+    );
     expect(await page.getByTestId('catalog-slide-dots').count()).toBe(1);
     expect(await page.getByText('Populer', { exact: true }).count()).toBe(1);
     await screenshot(page, 'catalog');
@@ -145,7 +148,7 @@ describe('catalog tab', () => {
     await expect(page.getByTestId('provider-filter-label').textContent()).resolves.toBe('Melolo');
     const melolo = titlesOf('melolo').filter((t) => !t.filtered).map((t) => titleName(t, 'id'));
     await expectEventually(async () => {
-      const shown = await page.getByTestId('drama-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      const shown = await page.getByTestId('card-title').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
       expect(shown.length).toBe(melolo.length);
       expect([...shown].sort()).toEqual([...melolo].sort());
     });
@@ -235,3 +238,7 @@ describe('catalog tab', () => {
     expect((await currentRoute(app.page))?.name).toBe('Search');
   });
 });
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

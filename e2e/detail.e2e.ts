@@ -93,14 +93,14 @@ describe('detail page of a short drama', () => {
     await shown(page, 'detail-title').waitFor();
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Disimpan ke daftar Saya'));
-    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-checked')).toBe('true'));
     expect(await stored(page, 'tavelu_bookmarks')).toEqual([
       expect.objectContaining({ id: drama.id, title: titleName(drama), episode_count: drama.episodeCount, tags: drama.tags }),
     ]);
 
     await page.reload();
     await openDetail(app, drama.routeId);
-    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-checked')).toBe('true'));
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Dihapus dari daftar Saya'));
     await expectEventually(async () => expect(await stored(page, 'tavelu_bookmarks')).toEqual([]));

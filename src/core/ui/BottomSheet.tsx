@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { SnackBarHost } from './SnackBar';
+import { AppI18n } from '@/core/i18n';
 
 /** A downward drag of the header past this distance, or faster than this speed, closes the sheet. */
 const CLOSE_DRAG_DISTANCE = 80;
@@ -80,7 +81,7 @@ export function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Tutup" testID="sheet-backdrop">
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={AppI18n.tr('a11y_close')} testID="sheet-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.dim]} />
         </Pressable>
         <Animated.View
@@ -101,7 +102,7 @@ export function BottomSheet({
                   onPress={onClose}
                   hitSlop={8}
                   role="button"
-                  accessibilityLabel="Tutup"
+                  accessibilityLabel={AppI18n.tr('a11y_close')}
                   testID="sheet-close"
                   style={styles.close}
                 >

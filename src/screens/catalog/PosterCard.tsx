@@ -8,6 +8,7 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
 
 import { CARD_TITLE_BLOCK, GRID_COLUMNS, type GridMetrics } from './gridMetrics';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 export interface PosterCardProps {
   item: DramaItem;
@@ -42,7 +43,7 @@ export const PosterCard = memo(function PosterCard({
       onPress={() => onPress(item)}
       style={{ width, height }}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={spokenTitle({ title: item.title, episodeCount: item.episodeCount, providerKey: item.providerKey })}
       testID={testID}
     >
       <View style={[styles.poster, { height: Math.max(0, height - CARD_TITLE_BLOCK) }]}>
@@ -64,7 +65,7 @@ export const PosterCard = memo(function PosterCard({
           </View>
         )}
       </View>
-      <Text style={styles.title} numberOfLines={2}>
+      <Text style={styles.title} numberOfLines={2} testID="card-title">
         {item.title}
       </Text>
     </Pressable>

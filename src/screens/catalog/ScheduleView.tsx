@@ -9,6 +9,7 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 import { dayEntries, isAnimeEntry, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
 import type { CatalogController } from './CatalogController';
 import { EmptyView } from './EmptyView';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 const ROW_HEIGHT = 76;
 
@@ -80,7 +81,7 @@ function ScheduleRow({ entry, onOpen }: { entry: ScheduleEntry; onOpen(entry: Sc
       onPress={() => onOpen(entry)}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      accessibilityLabel={spokenTitle({ title: entry.title, extra: [entry.type, AppI18n.tr(isAnimeEntry(entry) ? 'sub_indo' : 'sub_indo_3d')] })}
       testID="schedule-row"
     >
       <NetworkImage uri={entry.image} style={styles.thumb} recyclingKey={entry.id || entry.image} />

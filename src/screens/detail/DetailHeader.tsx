@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { AppI18n } from '@/core/i18n';
 
 /** Height of the bar that stays when the header is collapsed. */
 export const COLLAPSED_BAR_HEIGHT = 56;
@@ -49,14 +50,15 @@ export function DetailTopBar(props: {
   return (
     <View style={[styles.bar, styles.passThrough, { paddingTop: insets.top, height: insets.top + COLLAPSED_BAR_HEIGHT }]}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity }]} />
-      <RoundButton icon="arrow-left" label="back" onPress={props.onBack} testID="detail-back" />
+      <RoundButton icon="arrow-left" label={AppI18n.tr('a11y_back')} onPress={props.onBack} testID="detail-back" />
       <Animated.Text style={[styles.barTitle, { opacity }]} numberOfLines={1}>
         {props.title}
       </Animated.Text>
       <RoundButton
         icon={props.isBookmarked ? 'bookmark' : 'bookmark-outline'}
         color={props.isBookmarked ? AppColors.accent : '#F4F4F5'}
-        label={props.isBookmarked ? 'bookmarked' : 'bookmark'}
+        label={AppI18n.tr('save')}
+        checked={props.isBookmarked}
         onPress={props.onBookmark}
         testID="detail-bookmark"
       />
@@ -68,19 +70,23 @@ function RoundButton(props: {
   icon: 'arrow-left' | 'bookmark' | 'bookmark-outline';
   color?: string;
   label: string;
+  /** A toggle (the saved mark): said as a switch that is on or off. */
+  checked?: boolean;
   onPress: () => void;
   testID: string;
 }) {
+  const toggle = props.checked !== undefined;
   return (
     <Pressable
       onPress={props.onPress}
       style={styles.round}
-      accessibilityRole="button"
+      role={toggle ? 'switch' : 'button'}
+      aria-checked={props.checked}
       accessibilityLabel={props.label}
       testID={props.testID}
       hitSlop={6}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={props.color ?? '#FFFFFF'} />
+      <MaterialCommunityIcons aria-hidden name={props.icon} size={24} color={props.color ?? '#FFFFFF'} />
     </Pressable>
   );
 }
@@ -90,7 +96,7 @@ export function DetailBackBar(props: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + COLLAPSED_BAR_HEIGHT }]}>
-      <RoundButton icon="arrow-left" label="back" onPress={props.onBack} testID="detail-back" />
+      <RoundButton icon="arrow-left" label={AppI18n.tr('a11y_back')} onPress={props.onBack} testID="detail-back" />
       <Text style={styles.barTitle} />
     </View>
   );
@@ -111,9 +117,9 @@ const styles = StyleSheet.create({
   barFill: { pointerEvents: 'none', backgroundColor: AppColors.pageBackground },
   barTitle: { pointerEvents: 'none', flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginHorizontal: 8 },
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.35)',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 export const SIMILAR_COLUMNS = 3;
 const COLUMN_GAP = 10;
@@ -30,7 +31,7 @@ export const SimilarRow = memo(function SimilarRow(props: {
           style={{ width: props.cell.width, height: props.cell.height }}
           onPress={() => props.onOpen(item.id)}
           accessibilityRole="button"
-          accessibilityLabel={item.title}
+          accessibilityLabel={spokenTitle({ title: item.title, episodeCount: item.episodeCount, extra: [item.desc] })}
           testID={`similar-${item.id}`}
         >
           <View style={[styles.cover, { height: props.cell.height - TEXT_HEIGHT }]}>

@@ -206,7 +206,7 @@ describe('taps and buttons', () => {
     await fireEvent.press(screen.getByTestId('feed-page-0'));
     await wait(300);
     expect(p.calls.at(-1)).toBe('pause');
-    expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('paused');
+    expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('Dijeda');
     await wait(600);
     expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBeUndefined();
 
@@ -357,7 +357,7 @@ describe('opening other pages', () => {
     setUp(1);
     await renderInNavigator({ current: true });
     await startPlaying(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'search' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cari' }));
     await flush();
     expect(playerOf(0).calls.slice(-2)).toEqual(['pause', 'play']);
     expect(navigatorComplaint.mock.calls[0]?.[0]).toMatch(/PUSH.*Search.*not handled/s);

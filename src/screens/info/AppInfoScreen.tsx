@@ -36,7 +36,7 @@ export function AppInfoScreen() {
           onPress={() => navigation.goBack()}
           hitSlop={8}
           role="button"
-          accessibilityLabel="Kembali"
+          accessibilityLabel={AppI18n.tr('a11y_back')}
           style={styles.back}
         >
           <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.topBarForeground} />
@@ -90,7 +90,7 @@ function Logo() {
       {failed ? (
         <MaterialCommunityIcons name="play-box" size={48} color={AppColors.accent} />
       ) : (
-        <Image source={LOGO} style={styles.logoImage} resizeMode="cover" onError={() => setFailed(true)} accessibilityLabel="Tavelu" />
+        <Image source={LOGO} style={styles.logoImage} resizeMode="cover" onError={() => setFailed(true)} accessibilityLabel={AppI18n.tr('a11y_app_logo')} />
       )}
     </View>
   );

@@ -13,6 +13,7 @@ import {
   type ActiveDownload,
   type FinishedDownload,
 } from './DownloadsSheetState';
+import { spokenDownloadState, spokenTitle } from '@/core/ui/spokenText';
 
 /** The downloads sheet; its lists live only while it is open. */
 export function DownloadsSheet({ visible, onClose }: { visible: boolean; onClose(): void }) {
@@ -85,7 +86,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
 function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onToggle(): void; onCancel(): void }) {
   const label = AppI18n.tf('title_ep', { title: task.title, n: task.episodeNum });
   return (
-    <View style={styles.card} testID="download-task" accessibilityLabel={label}>
+    <View style={styles.card} testID="download-task" accessibilityLabel={spokenTitle({ title: label, extra: [spokenDownloadState({ kind: task.isPaused ? 'paused' : 'active', progress: task.progress })] })}>
       <View style={styles.cardTop}>
         <Text style={styles.cardTitle} numberOfLines={1}>
           {label}
@@ -94,13 +95,13 @@ function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onTogg
           onPress={onToggle}
           hitSlop={6}
           role="button"
-          accessibilityLabel={task.isPaused ? 'Lanjutkan' : 'Jeda'}
+          accessibilityLabel={AppI18n.tr(task.isPaused ? 'a11y_resume_download' : 'a11y_pause_download')}
           testID="download-toggle"
           style={styles.iconButton}
         >
           <MaterialCommunityIcons name={task.isPaused ? 'play' : 'pause'} size={22} color={AppColors.white} />
         </Pressable>
-        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel="Batalkan" testID="download-cancel" style={styles.iconButton}>
+        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel={AppI18n.tr('a11y_cancel_download')} testID="download-cancel" style={styles.iconButton}>
           <MaterialCommunityIcons name="close-circle-outline" size={22} color={AppColors.inactive} />
         </Pressable>
       </View>
@@ -126,7 +127,7 @@ function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(
     .filter((t) => t !== '')
     .join(' • ');
   return (
-    <Pressable style={styles.row} onPress={onOpen} testID="download-finished" accessibilityLabel={row.title}>
+    <Pressable style={styles.row} onPress={onOpen} testID="download-finished" accessibilityLabel={spokenTitle({ title: row.title, extra: [AppI18n.tf('episode_offline_hardsub', { n: row.episodeNum }), AppI18n.tr('a11y_downloaded'), facts] })}>
       <View style={styles.playSquare}>
         <MaterialCommunityIcons name="play" size={26} color={AppColors.white} />
       </View>
@@ -150,7 +151,7 @@ function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(
           </Text>
         )}
       </View>
-      <Pressable onPress={onDelete} hitSlop={8} role="button" accessibilityLabel={AppI18n.tr('delete')} testID="download-delete" style={styles.iconButton}>
+      <Pressable onPress={onDelete} hitSlop={8} role="button" accessibilityLabel={AppI18n.tf('a11y_delete_item', { title: AppI18n.tf('title_ep', { title: row.title, n: row.episodeNum }) })} testID="download-delete" style={styles.iconButton}>
         <MaterialCommunityIcons name="delete-outline" size={22} color={AppColors.inactive} />
       </Pressable>
     </Pressable>

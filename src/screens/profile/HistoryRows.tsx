@@ -10,6 +10,7 @@ import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 
 import { bookmarkRow, historyProgress, historyRow } from './records';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -106,10 +107,10 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
   const progress = historyProgress(row.lastEpisode, row.totalEpisodes);
   const counts = { a: row.lastEpisode, b: row.totalEpisodes };
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(record)} testID="history-row" accessibilityLabel={row.title}>
+    <Pressable style={styles.row} onPress={() => onOpen(record)} testID="history-row" accessibilityLabel={spokenTitle({ title: row.title, extra: [Providers.forType(row.type).label, AppI18n.tf('continue_episode', counts)] })}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} testID="row-title">
           {row.title}
         </Text>
         <View style={styles.line}>
@@ -128,7 +129,7 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
           </Text>
         </View>
       </View>
-      <DeleteButton label={AppI18n.tr('delete')} onPress={() => onDelete(record)} />
+      <DeleteButton label={AppI18n.tf('a11y_delete_item', { title: row.title })} onPress={() => onDelete(record)} />
     </Pressable>
   );
 });
@@ -136,7 +137,7 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
 const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete }: RowProps) {
   const row = bookmarkRow(record);
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(record)} testID="bookmark-row" accessibilityLabel={row.title}>
+    <Pressable style={styles.row} onPress={() => onOpen(record)} testID="bookmark-row" accessibilityLabel={spokenTitle({ title: row.title, episodeCount: Number(row.episodeCount) || undefined })}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
@@ -145,7 +146,7 @@ const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete
         <View style={styles.line}>
           {row.episodeCount !== '' && (
             <View style={styles.chip}>
-              <Text style={styles.chipText} numberOfLines={1}>{`${row.episodeCount} Episode`}</Text>
+              <Text style={styles.chipText} numberOfLines={1}>{AppI18n.tf('episodes_count', { n: row.episodeCount })}</Text>
             </View>
           )}
           {row.hotScore !== '' && (
@@ -158,7 +159,7 @@ const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete
           )}
         </View>
       </View>
-      <DeleteButton label={AppI18n.tr('delete')} onPress={() => onDelete(record)} />
+      <DeleteButton label={AppI18n.tf('a11y_delete_item', { title: row.title })} onPress={() => onDelete(record)} />
     </Pressable>
   );
 });

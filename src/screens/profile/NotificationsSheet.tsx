@@ -25,8 +25,8 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
           <Text style={styles.title}>{AppI18n.tr('notifications')}</Text>
           <View style={styles.spacer} />
           {items !== null && items.length > 0 && (
-            <Pressable onPress={() => void controller.clearNotifications()} role="button" accessibilityLabel="Bersihkan" style={styles.clear}>
-              <Text style={styles.clearText}>Bersihkan</Text>
+            <Pressable onPress={() => void controller.clearNotifications()} role="button" accessibilityLabel={AppI18n.tr('clear_notifications')} style={styles.clear}>
+              <Text style={styles.clearText}>{AppI18n.tr('clear_notifications')}</Text>
             </Pressable>
           )}
         </>

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 import { APP_LANGUAGES, SUBTITLE_LANGUAGES, type LanguageChoice } from './languages';
@@ -70,7 +71,7 @@ export function SettingsSheet({ controller, state }: SheetProps) {
 function SettingsRow(props: { icon: IconName; title: string; subtitle: string; chevron?: boolean; danger?: boolean; onPress(): void }) {
   const color = props.danger ? AppColors.error : AppColors.white;
   return (
-    <Pressable style={styles.row} onPress={props.onPress} role="button" accessibilityLabel={props.title}>
+    <Pressable style={styles.row} onPress={props.onPress} role="button" accessibilityLabel={spokenTitle({ title: props.title, extra: [props.subtitle] })}>
       <View style={styles.rowIcon}>
         <MaterialCommunityIcons name={props.icon} size={22} color={props.danger ? AppColors.error : '#D4D4D8'} />
       </View>

@@ -10,6 +10,7 @@ import { ShimmerRankRow } from '@/core/ui/Shimmer';
 import type { DramaItem } from '@/models/drama/item';
 
 import type { SearchController, SearchState } from './SearchController';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 const ROW_HEIGHT = 125;
 const HEADER_HEIGHT = 44;
@@ -83,7 +84,7 @@ const PopularRankRow = memo(function PopularRankRow({
       onPress={() => onOpen(item)}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={spokenTitle({ title: `${rank}. ${item.title}`, episodeCount: item.episodeCount, providerKey: item.providerKey, extra: [tags] })}
       testID="rank-row"
     >
       <View>
