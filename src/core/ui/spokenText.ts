@@ -9,7 +9,7 @@ export interface SpokenTitle {
   /** The provider's brand, said by its name. */
   providerKey?: string;
   /** Further facts already in the user's language (progress, marks), said last in this order. */
-  extra?: readonly (string | false | null | undefined)[];
+  extra?: readonly (string | boolean | null | undefined)[];
 }
 
 /**
@@ -23,7 +23,7 @@ export function spokenTitle({ title, episodeCount, providerKey, extra = [] }: Sp
     const brand = Providers.byKey(providerKey);
     if (brand.label !== '') parts.push(brand.label);
   }
-  for (const part of extra) if (part) parts.push(part);
+  for (const part of extra) if (typeof part === 'string') parts.push(part);
   return parts.filter((p) => p.trim() !== '').join(AppI18n.tr('a11y_separator'));
 }
 
