@@ -44,15 +44,20 @@ export function AppDialog({
 }: AppDialogProps) {
   return (
     // Android's back and the browser's Escape ask the modal to close: without onDismiss it stays.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? ignore} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? ignore} statusBarTranslucent aria-label={title}>
       <View style={styles.layer}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={barrierDismissible ? onDismiss : undefined}
+          // the buttons close the dialog for a screen reader; the dimmed page is no control of its own
+          accessible={false}
+          aria-hidden
           testID="dialog-barrier"
         />
         <View style={styles.box} role={role} aria-modal aria-label={title} testID={testID}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
           {typeof children === 'string' ? <Text style={styles.body}>{children}</Text> : children}
           <View style={styles.actions}>
             {actions.map((action) => (
@@ -89,8 +94,8 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 12 },
   body: { color: '#D4D4D8', fontSize: 14, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 4, flexWrap: 'wrap' },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   actionText: { color: AppColors.accent, fontWeight: '700', fontSize: 14 },
-  filledAction: { backgroundColor: AppColors.accent, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  filledAction: { backgroundColor: AppColors.accent, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   filledActionText: { color: AppColors.white },
 });

@@ -34,6 +34,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
       onClose={onClose}
       heightFraction={0.75}
       testID="downloads-sheet"
+      title={AppI18n.tr('my_downloads')}
       header={
         <>
           <MaterialCommunityIcons name="download" size={22} color={AppColors.white} />
@@ -127,7 +128,8 @@ function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(
     .filter((t) => t !== '')
     .join(' • ');
   return (
-    <Pressable style={styles.row} onPress={onOpen} testID="download-finished" accessibilityLabel={spokenTitle({ title: row.title, extra: [AppI18n.tf('episode_offline_hardsub', { n: row.episodeNum }), AppI18n.tr('a11y_downloaded'), facts] })}>
+    <View style={styles.row} testID="download-finished">
+      <Pressable style={styles.open} onPress={onOpen} role="button" accessibilityLabel={spokenTitle({ title: row.title, extra: [AppI18n.tf('episode_offline_hardsub', { n: row.episodeNum }), AppI18n.tr('a11y_downloaded'), facts] })}>
       <View style={styles.playSquare}>
         <MaterialCommunityIcons name="play" size={26} color={AppColors.white} />
       </View>
@@ -151,14 +153,16 @@ function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(
           </Text>
         )}
       </View>
+      </Pressable>
       <Pressable onPress={onDelete} hitSlop={8} role="button" accessibilityLabel={AppI18n.tf('a11y_delete_item', { title: AppI18n.tf('title_ep', { title: row.title, n: row.episodeNum }) })} testID="download-delete" style={styles.iconButton}>
         <MaterialCommunityIcons name="delete-outline" size={22} color={AppColors.inactive} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   title: { color: AppColors.white, fontSize: 18, fontWeight: '700', marginLeft: 8 },
   badge: { marginLeft: 8, backgroundColor: AppColors.accent, borderRadius: 10, minWidth: 22, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
   badgeText: { color: AppColors.white, fontSize: 12, fontWeight: '700' },

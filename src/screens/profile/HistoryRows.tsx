@@ -107,7 +107,8 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
   const progress = historyProgress(row.lastEpisode, row.totalEpisodes);
   const counts = { a: row.lastEpisode, b: row.totalEpisodes };
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(record)} testID="history-row" accessibilityLabel={spokenTitle({ title: row.title, extra: [Providers.forType(row.type).label, AppI18n.tf('continue_episode', counts)] })}>
+    <View style={styles.row} testID="history-row">
+      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenTitle({ title: row.title, extra: [Providers.forType(row.type).label, AppI18n.tf('continue_episode', counts)] })}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1} testID="row-title">
@@ -129,15 +130,17 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
           </Text>
         </View>
       </View>
+      </Pressable>
       <DeleteButton label={AppI18n.tf('a11y_delete_item', { title: row.title })} onPress={() => onDelete(record)} />
-    </Pressable>
+    </View>
   );
 });
 
 const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete }: RowProps) {
   const row = bookmarkRow(record);
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(record)} testID="bookmark-row" accessibilityLabel={spokenTitle({ title: row.title, episodeCount: Number(row.episodeCount) || undefined })}>
+    <View style={styles.row} testID="bookmark-row">
+      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenTitle({ title: row.title, episodeCount: Number(row.episodeCount) || undefined })}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
@@ -159,8 +162,9 @@ const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete
           )}
         </View>
       </View>
+      </Pressable>
       <DeleteButton label={AppI18n.tf('a11y_delete_item', { title: row.title })} onPress={() => onDelete(record)} />
-    </Pressable>
+    </View>
   );
 });
 
@@ -176,6 +180,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.08)',
   },
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   cover: { width: COVER_WIDTH, height: COVER_HEIGHT, borderRadius: 8 },
   coverFailed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, minWidth: 0, marginLeft: 12, justifyContent: 'center' },

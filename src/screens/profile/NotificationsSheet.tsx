@@ -19,6 +19,7 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
       onClose={() => controller.closeSheet()}
       heightFraction={0.7}
       testID="notifications-sheet"
+      title={AppI18n.tr('notifications')}
       header={
         <>
           <MaterialCommunityIcons name="bell-outline" size={22} color={AppColors.white} />

@@ -26,6 +26,7 @@ export function SettingsSheet({ controller, state }: SheetProps) {
       visible={state.sheet === 'settings'}
       onClose={() => controller.closeSheet()}
       testID="settings-sheet"
+      title={AppI18n.tr('settings')}
       header={<Text style={styles.sheetTitle}>{AppI18n.tr('settings')}</Text>}
     >
       <ScrollView bounces contentContainerStyle={styles.list}>
@@ -134,6 +135,7 @@ function ChoiceSheet(props: {
       visible={props.visible}
       onClose={props.onClose}
       testID={props.testID}
+      title={props.title}
       header={<Text style={styles.sheetTitle}>{props.title}</Text>}
     >
       <ScrollView bounces contentContainerStyle={styles.list}>

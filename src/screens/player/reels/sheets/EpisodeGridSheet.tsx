@@ -30,6 +30,7 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
     <BottomSheet
       visible={visible}
       onClose={() => c._closeSheet()}
+      title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })}
       header={<SheetTitle title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })} />}
       divider
       radius={16}

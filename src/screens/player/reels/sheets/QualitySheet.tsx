@@ -14,6 +14,7 @@ export function QualitySheet({ controller: c, state: s }: { controller: ReelsPla
     <BottomSheet
       visible={s._sheet === 'quality'}
       onClose={() => c._closeSheet()}
+      title={AppI18n.tr('quality')}
       header={<SheetTitle title={AppI18n.tr('quality')} icon={<MaterialCommunityIcons name="tune-variant" size={20} color="#FFFFFF" />} />}
       closeButton={false}
       divider
