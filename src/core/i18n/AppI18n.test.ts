@@ -1,4 +1,5 @@
 import { AppI18n, translations, type TranslationKey } from '@/core/i18n';
+import { fakeDocumentLanguage } from '@/platform/accessibility/fake';
 
 const LANGUAGES = ['id', 'en', 'es', 'pt', 'ar', 'vi', 'th', 'zh'];
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -23,6 +24,13 @@ describe('translation tables', () => {
     }
   });
 
+  it.each(LANGUAGES.filter((l) => l !== 'id'))('"%s" says every accessibility name in its own words, not in Indonesian', (lang) => {
+    // a punctuation mark and a brand name may be written alike
+    const alike = new Set(['a11y_separator', 'a11y_app_logo']);
+    const same = Object.keys(reference).filter((k) => k.startsWith('a11y_') && !alike.has(k) && translations[lang][k] === reference[k]);
+    expect(same).toEqual([]);
+  });
+
   it('keeps the product name and the trailing space of the share text', () => {
     for (const lang of LANGUAGES) {
       expect(translations[lang].share_text).toMatch(/Tavelu.* $/);
@@ -42,6 +50,17 @@ describe('AppI18n.tr', () => {
   ])('in "%s", %s → %s', (lang, key, text) => {
     AppI18n.currentLanguage = lang;
     expect(AppI18n.tr(key)).toBe(text);
+  });
+});
+
+describe('AppI18n.currentLanguage', () => {
+  it.each([
+    ['en', false],
+    ['ar', true],
+    ['id', false],
+  ])('tells the platform the document language "%s" (right to left: %s)', (code, rightToLeft) => {
+    AppI18n.currentLanguage = code;
+    expect(fakeDocumentLanguage()).toEqual({ code, rightToLeft });
   });
 });
 

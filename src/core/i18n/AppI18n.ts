@@ -1,7 +1,12 @@
+import { setDocumentLanguage } from '@/platform/accessibility';
+
 import { translations } from './tables';
 import type { TranslationKey } from './types';
 
 let currentLanguage = 'id';
+
+/** Languages written from right to left. */
+const RIGHT_TO_LEFT = new Set(['ar']);
 
 /** Looks up interface texts in the language in force, falling back to Indonesian, then to the key. */
 export const AppI18n = {
@@ -11,6 +16,8 @@ export const AppI18n = {
   },
   set currentLanguage(code: string) {
     currentLanguage = code;
+    // what the platform reads and shows in (a browser's document language and direction)
+    setDocumentLanguage(code, RIGHT_TO_LEFT.has(code));
   },
 
   tr(key: TranslationKey | (string & {})): string {

@@ -168,7 +168,7 @@ export const th: LanguageTable = {
   // Downloads sheet: where a finished file went
   download_in_app_folder: "บันทึกไว้ในโฟลเดอร์ของแอป (ไม่ใช่ในโฟลเดอร์ดาวน์โหลด)",
   // Accessibility: names and states a screen reader says
-  a11y_separator: " ",
+  a11y_separator: ", ",
   a11y_close: "ปิด",
   a11y_search: "ค้นหา",
   a11y_back: "ย้อนกลับ",
