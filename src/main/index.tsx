@@ -7,6 +7,7 @@ import { registerDownloadTestHooks } from '@/core/download/testHooks';
 import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
+import { hideIconGlyphsFromReaders } from '@/core/ui/iconGlyphs';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
 
@@ -60,6 +61,7 @@ function AppEntry() {
  * once the steps below are done.
  */
 export async function main(): Promise<void> {
+  hideIconGlyphsFromReaders();
   registerRootComponent(AppEntry);
   try {
     deploymentSettings();

@@ -17,13 +17,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { SnackBarHost } from './SnackBar';
 import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
 
 /** A downward drag of the header past this distance, or faster than this speed, closes the sheet. */
 const CLOSE_DRAG_DISTANCE = 80;
 const CLOSE_DRAG_VELOCITY = 0.8;
 const OPEN_DURATION_MS = 220;
 
-export const SHEET_BACKGROUND = '#18181B';
+export const SHEET_BACKGROUND = AppColors.sheet;
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -90,12 +90,12 @@ export function AppDialog({
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   dim: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  box: { width: '100%', maxWidth: 380, maxHeight: '85%', backgroundColor: '#1C1C1E', borderRadius: 16, padding: 20 },
+  box: { width: '100%', maxWidth: 380, maxHeight: '85%', backgroundColor: AppColors.dialog, borderRadius: 16, padding: 20 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 12 },
   body: { color: '#D4D4D8', fontSize: 14, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 4, flexWrap: 'wrap' },
   action: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  actionText: { color: AppColors.accent, fontWeight: '700', fontSize: 14 },
+  actionText: { color: AppColors.accentText, fontWeight: '700', fontSize: 14 },
   filledAction: { backgroundColor: AppColors.accent, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   filledActionText: { color: AppColors.white },
 });

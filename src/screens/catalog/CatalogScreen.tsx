@@ -49,7 +49,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="catalog">
       <View style={styles.appBar}>
-        <Text style={styles.appBarTitle}>{AppI18n.tr('nav_catalog')}</Text>
+        <Text style={styles.appBarTitle} role="heading">{AppI18n.tr('nav_catalog')}</Text>
         <Pressable
           onPress={() => controller._openSearch()}
           hitSlop={10}

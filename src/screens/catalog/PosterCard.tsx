@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
   topLeft: { top: 6, left: 6 },
   topRight: { top: 6, right: 6 },
   bottomLeft: { bottom: 6, left: 6 },
-  chipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  chipText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   title: { marginTop: 6, color: '#F4F4F5', fontSize: 12, lineHeight: 16, fontWeight: '600' },
 });

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   tab: { height: 44, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   tabText: { color: AppColors.inactive, fontSize: 14, fontWeight: '500' },
   tabTextSelected: { color: '#FFFFFF', fontWeight: '800' },
-  countSelected: { color: AppColors.accent },
+  countSelected: { color: AppColors.accentText },
   bar: { position: 'absolute', bottom: 4, width: 18, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
   barSelected: { backgroundColor: AppColors.accent },
   none: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, justifyContent: 'center' },
   rowTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
   rowMeta: { color: '#A1A1AA', fontSize: 12, marginTop: 4 },
-  rowType: { color: AppColors.accent, fontWeight: '700' },
+  rowType: { color: AppColors.accentText, fontWeight: '700' },
 });

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: COLUMN_GAP, paddingHorizontal: 16 },
   cover: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#18181B' },
   badge: { position: 'absolute', top: 6, right: 6, paddingHorizontal: 5, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(225,29,72,0.9)' },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', marginTop: 5 },
   desc: { color: '#A1A1AA', fontSize: 11, marginTop: 2 },
 });

@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8, flexWrap: 'wrap' },
   episodeChip: { backgroundColor: 'rgba(225,29,72,0.2)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  episodeChipText: { color: AppColors.accent, fontSize: 11, fontWeight: '700' },
+  episodeChipText: { color: AppColors.accentText, fontSize: 11, fontWeight: '700' },
   hot: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   hotText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
   desc: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 6, lineHeight: 16 },

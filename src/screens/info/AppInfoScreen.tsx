@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   },
   logoImage: { width: 90, height: 90 },
   name: { color: AppColors.white, fontSize: 24, fontWeight: '700', marginTop: 16 },
-  version: { color: AppColors.accent, opacity: 0.9, fontSize: 13, marginTop: 4, fontWeight: '600' },
+  version: { color: AppColors.accentText, opacity: 0.9, fontSize: 13, marginTop: 4, fontWeight: '600' },
   tagline: { color: GREY, fontSize: 13, textAlign: 'center', marginTop: 8, marginBottom: 20, lineHeight: 19 },
   card: {
     alignSelf: 'stretch',

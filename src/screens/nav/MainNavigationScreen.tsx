@@ -101,7 +101,7 @@ async function runStartupWork(): Promise<void> {
 }
 
 function NavItem(props: { activeIcon: IconName; inactiveIcon: IconName; label: string; active: boolean; onPress: () => void }) {
-  const color = props.active ? AppColors.accent : AppColors.inactive;
+  const color = props.active ? AppColors.accentText : AppColors.inactive;
   return (
     <Pressable
       onPress={props.onPress}

@@ -38,7 +38,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
       header={
         <>
           <MaterialCommunityIcons name="download" size={22} color={AppColors.white} />
-          <Text style={styles.title}>{AppI18n.tr('my_downloads')}</Text>
+          <Text style={styles.title} role="heading">{AppI18n.tr('my_downloads')}</Text>
           {count > 0 && (
             <View style={styles.badge} testID="downloads-count">
               <Text style={styles.badgeText}>{count}</Text>

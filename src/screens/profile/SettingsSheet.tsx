@@ -27,7 +27,7 @@ export function SettingsSheet({ controller, state }: SheetProps) {
       onClose={() => controller.closeSheet()}
       testID="settings-sheet"
       title={AppI18n.tr('settings')}
-      header={<Text style={styles.sheetTitle}>{AppI18n.tr('settings')}</Text>}
+      header={<Text style={styles.sheetTitle} role="heading">{AppI18n.tr('settings')}</Text>}
     >
       <ScrollView bounces contentContainerStyle={styles.list}>
         <SettingsRow
@@ -97,7 +97,7 @@ export function LanguageSheet({ controller, state }: SheetProps) {
       title="Pilih Bahasa Aplikasi"
       choices={APP_LANGUAGES}
       current={state.appLanguage}
-      currentColor={AppColors.accent}
+      currentColor={AppColors.accentText}
       onClose={() => controller.closeSheet()}
       onChoose={(c) => void controller.chooseLanguage(c.code, c.name)}
       testID="language-sheet"
@@ -136,7 +136,7 @@ function ChoiceSheet(props: {
       onClose={props.onClose}
       testID={props.testID}
       title={props.title}
-      header={<Text style={styles.sheetTitle}>{props.title}</Text>}
+      header={<Text style={styles.sheetTitle} role="heading">{props.title}</Text>}
     >
       <ScrollView bounces contentContainerStyle={styles.list}>
         {props.choices.map((choice) => {

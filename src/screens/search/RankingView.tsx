@@ -25,7 +25,7 @@ function Header() {
   return (
     <View style={styles.header}>
       <MaterialCommunityIcons name="fire" size={20} color={AppColors.accent} />
-      <Text style={styles.headerText}>{AppI18n.tr('top10_dramas')}</Text>
+      <Text style={styles.headerText} role="heading">{AppI18n.tr('top10_dramas')}</Text>
     </View>
   );
 }

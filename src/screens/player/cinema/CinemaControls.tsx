@@ -106,7 +106,7 @@ function TopActions({ controller, state }: { controller: CinemaPlayerController;
           size={20}
           color={state._showEpisodePanel ? AppColors.accent : '#FFFFFF'}
         />
-        <Text style={[styles.actionText, state._showEpisodePanel && { color: AppColors.accent }]}>{AppI18n.tr('tab_episodes')}</Text>
+        <Text style={[styles.actionText, state._showEpisodePanel && { color: AppColors.accentText }]}>{AppI18n.tr('tab_episodes')}</Text>
       </Pressable>
     </View>
   );

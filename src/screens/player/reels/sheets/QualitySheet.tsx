@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   quality: { color: AppColors.inactive, fontSize: 15, fontWeight: '500' },
   qualityChosen: { color: '#FFFFFF', fontWeight: '700' },
   hd: { backgroundColor: AppColors.accent, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  hdText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  hdText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
 });
