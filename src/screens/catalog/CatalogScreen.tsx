@@ -71,7 +71,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
 
 function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSelect(key: CatalogCategory): void }) {
   return (
-    <View style={styles.chipsBox}>
+    <View style={styles.chipsBox} role="tablist">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {CATALOG_CATEGORIES.map((key) => {
           const active = key === selected;

@@ -34,7 +34,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
   }
   return (
     <View style={styles.page} testID="catalog-schedule">
-      <View style={styles.tabsBox}>
+      <View style={styles.tabsBox} role="tablist">
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           {schedule.map((day, i) => {
             const count = day.items.length + day.anime.length;

@@ -74,7 +74,7 @@ export function MainNavigationScreen() {
           </View>
         ))}
       </View>
-      <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
+      <View role="tablist" style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
         {TABS.map((tab, index) => (
           <NavItem
             key={tab.label}
