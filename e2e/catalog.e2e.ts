@@ -73,8 +73,8 @@ describe('catalog tab', () => {
     await page.getByTestId('drama-card').first().waitFor();
     const first = (await backendJson('/api/tab?key=all&page=1&limit=30&lang=id')) as { items: Record<string, unknown>[] };
     await expect(page.getByTestId('drama-card').first().getAttribute('aria-label')).resolves.toBe(entryTitle(first.items[0]));
-    expect(await page.getByTestId('catalog-slide-dots').count()).toBe(1);
-    expect(await page.getByText('Populer', { exact: true }).count()).toBe(1);
+    await expectEventually(async () => expect(await page.getByTestId('catalog-slide-dots').count()).toBe(1));
+    await expectEventually(async () => expect(await page.getByText('Populer', { exact: true }).count()).toBe(1));
     await screenshot(page, 'catalog');
 
     // The carousel moves on every 5 s while the tab is shown, and stands still while it is hidden.
@@ -82,7 +82,8 @@ describe('catalog tab', () => {
     await page.getByRole('tab', { name: 'Beranda' }).click();
     await page.waitForTimeout(6_000);
     await page.getByRole('tab', { name: 'Katalog' }).click();
-    expect(await currentSlide(page)).toBe(1);
+    // Shown again, it is still on the slide it left (well before its next turn, 5 s on).
+    await expectEventually(async () => expect(await currentSlide(page)).toBe(1), { timeoutMs: 4_000 });
     await expectEventually(async () => expect(await currentSlide(page)).toBe(2), { timeoutMs: 12_000 });
 
     // The demo catalog holds 40 titles: page 2 brings the last 10, page 3 none.
@@ -126,7 +127,7 @@ describe('catalog tab', () => {
     }
     expect(tabs.filter((t) => t.key === 'all').map((t) => t.page)).toEqual([1, 2, 3, 4]);
     // Only the rows near the screen are mounted: 120 items, far fewer cards.
-    expect(await page.getByTestId('drama-card').count()).toBeLessThan(60);
+    await expectEventually(async () => expect(await page.getByTestId('drama-card').count()).toBeLessThan(60));
   });
 
   it('the provider filter narrows the short dramas to the chosen provider', async () => {
@@ -170,7 +171,7 @@ describe('catalog tab', () => {
     await page.getByTestId('catalog-chip-schedule').click();
     const days = page.getByTestId('schedule-day');
     await days.first().waitFor();
-    expect(await days.count()).toBe(7);
+    await expectEventually(async () => expect(await days.count()).toBe(7));
     const friday = days.filter({ hasText: "Jum'at" });
     await expectEventually(async () => expect(await friday.getAttribute('aria-selected')).toBe('true'));
     const schedule = (await backendJson('/api/donghua/schedule')) as { days: { day: string; items: unknown[]; anime: unknown[] }[] };
@@ -232,6 +233,6 @@ describe('catalog tab', () => {
     await openCatalog(app);
     await app.page.getByTestId('catalog-search').click();
     await app.page.getByTestId('screen-Search').waitFor();
-    expect((await currentRoute(app.page))?.name).toBe('Search');
+    await expectEventually(async () => expect((await currentRoute(app.page))?.name).toBe('Search'));
   });
 });

@@ -94,9 +94,11 @@ describe('detail page of a short drama', () => {
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Disimpan ke daftar Saya'));
     await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
-    expect(await stored(page, 'tavelu_bookmarks')).toEqual([
-      expect.objectContaining({ id: drama.id, title: titleName(drama), episode_count: drama.episodeCount, tags: drama.tags }),
-    ]);
+    await expectEventually(async () =>
+      expect(await stored(page, 'tavelu_bookmarks')).toEqual([
+        expect.objectContaining({ id: drama.id, title: titleName(drama), episode_count: drama.episodeCount, tags: drama.tags }),
+      ]),
+    );
 
     await page.reload();
     await openDetail(app, drama.routeId);

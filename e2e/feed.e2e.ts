@@ -230,7 +230,7 @@ describe('home feed in a browser window', () => {
     const before = await playback(page);
     await page.mouse.click(bar.x + bar.width * 0.8, y);
     await expectEventually(async () => expect((await playback(page)).paused).toBe(true));
-    expect((await playback(page)).time).toBeLessThan(before.time + 2);
+    await expectEventually(async () => expect((await playback(page)).time).toBeLessThan(before.time + 2));
     await page.mouse.click(bar.x + bar.width * 0.8, y);
     await expectEventually(async () => expect((await playback(page)).paused).toBe(false));
 

@@ -160,3 +160,27 @@ export async function swipePages(page: Page, testId: string, pages = 1): Promise
     });
   }, pages);
 }
+
+/**
+ * Records, from now on, whether an element with this test id is ever in the page (also one that is
+ * drawn and removed again between two reads); answers a reader of that record. For "never shown"
+ * checks, which a single read after a pause can miss.
+ */
+export async function watchAppearance(page: Page, testId: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __taveluSeen?: Record<string, { seen: boolean; observer: MutationObserver }> };
+    const selector = `[data-testid="${id}"]`;
+    w.__taveluSeen ??= {};
+    w.__taveluSeen[id]?.observer.disconnect();
+    const entry = {
+      seen: document.querySelector(selector) !== null,
+      observer: new MutationObserver(() => {
+        if (document.querySelector(selector)) entry.seen = true;
+      }),
+    };
+    entry.observer.observe(document.body, { childList: true, subtree: true });
+    w.__taveluSeen[id] = entry;
+  }, testId);
+  return () =>
+    page.evaluate((id) => (window as unknown as { __taveluSeen: Record<string, { seen: boolean }> }).__taveluSeen[id].seen, testId);
+}
