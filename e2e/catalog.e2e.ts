@@ -230,9 +230,10 @@ describe('catalog tab', () => {
 
     await app.close();
     app = await newAppPage();
+    const again = app.page;
     await openCatalog(app);
-    await app.page.getByTestId('catalog-search').click();
-    await app.page.getByTestId('screen-Search').waitFor();
-    await expectEventually(async () => expect((await currentRoute(app.page))?.name).toBe('Search'));
+    await again.getByTestId('catalog-search').click();
+    await again.getByTestId('screen-Search').waitFor();
+    await expectEventually(async () => expect((await currentRoute(again))?.name).toBe('Search'));
   });
 });
