@@ -11,10 +11,10 @@ import { titleForId } from './addresses';
 import { titleName, type CatalogTitle } from './catalog';
 import { clipFor } from './clips';
 import { filterSafePath, spawnFfmpegToStdout } from './ffmpeg';
-import { CONTENT_TYPES, fileResponse } from './files';
+import { CONTENT_TYPES, fileResponse, type RequestConditions } from './files';
 import type { MediaLibrary } from './media';
 import { evictDownloads, type RenderEvents, type RenderPool, type RenderProcess } from './renders';
-import { chooseSubtitleLanguage, subtitleCues, toSrt } from './subtitles';
+import { subtitleCues, subtitleTrackFor, toSrt } from './subtitles';
 
 export interface DownloadRequest {
   title: CatalogTitle;
@@ -23,12 +23,18 @@ export interface DownloadRequest {
   lang: string | null;
 }
 
-export type DownloadParse = { ok: true; request: DownloadRequest } | { ok: false; status: 400 | 404; error: string };
+export type DownloadParse =
+  | { ok: true; request: DownloadRequest }
+  | { ok: false; status: 400 | 404; error: string; /** The title's subtitle tracks, when the language was the fault. */ languages?: string[] };
 
 const ID = /^(?:anime:|melolo:)?[A-Za-z0-9](?:[A-Za-z0-9_-]{0,99})$/;
-const LANG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,4})?$/;
+/** A two-letter language with an optional region or script: "id-ID", "en", "zh-Hant". */
+const LANG = /^[A-Za-z]{2}(?:-[A-Za-z0-9]{2,4})?$/;
 
-/** Checks the query: malformed values answer 400, a title or episode that does not exist 404. */
+/**
+ * Checks the query: malformed values answer 400, a title or episode that does not exist 404, and a
+ * language the title has no track of 400 with the languages it has.
+ */
 export function parseDownloadQuery(query: Record<string, string | undefined>): DownloadParse {
   const id = (query.id ?? '').trim();
   const epText = (query.ep ?? '').trim();
@@ -36,13 +42,19 @@ export function parseDownloadQuery(query: Record<string, string | undefined>): D
   const hardsub = (query.hardsub ?? '1').trim();
   if (!ID.test(id)) return { ok: false, status: 400, error: 'id must be a title id' };
   if (!/^[1-9][0-9]{0,3}$/.test(epText)) return { ok: false, status: 400, error: 'ep must be an episode number from 1' };
-  if (!LANG.test(lang)) return { ok: false, status: 400, error: 'lang must be a language code such as id-ID' };
   if (hardsub !== '1' && hardsub !== '0') return { ok: false, status: 400, error: 'hardsub must be 1 or 0' };
   const title = titleForId(id);
   if (!title) return { ok: false, status: 404, error: `no title ${id}` };
   const ep = Number(epText);
   if (ep > title.episodeCount) return { ok: false, status: 404, error: `${id} has ${title.episodeCount} episodes` };
-  return { ok: true, request: { title, ep, lang: hardsub === '1' ? chooseSubtitleLanguage(title, lang) : null } };
+  const languages = [...title.subtitleLanguages];
+  if (!LANG.test(lang)) {
+    return { ok: false, status: 400, error: `lang must be a two-letter language code such as id-ID, one of ${languages.join(', ')}`, languages };
+  }
+  if (hardsub === '0') return { ok: true, request: { title, ep, lang: null } };
+  const track = subtitleTrackFor(title, lang);
+  if (!track) return { ok: false, status: 400, error: `${id} has no ${lang} subtitles, only ${languages.join(', ')}`, languages };
+  return { ok: true, request: { title, ep, lang: track } };
 }
 
 function fileName(req: DownloadRequest): string {
@@ -59,9 +71,8 @@ export function renderedFile(lib: MediaLibrary, req: DownloadRequest): string {
   return path.join(lib.downloadsDir, req.title.key, String(req.ep), `${req.lang}.mp4`);
 }
 
-export interface DownloadOptions {
+export interface DownloadOptions extends RequestConditions {
   method: string;
-  rangeHeader: string | undefined;
   /** Stops the body after this many bytes (a test fault). */
   breakAfterBytes?: number;
   /** Drops the client's connection (used with `breakAfterBytes`). */
@@ -79,10 +90,28 @@ export interface DownloadOptions {
 function breakAfter(body: ReadableStream<Uint8Array>, limit: number, cut?: () => void): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   let sent = 0;
+  let broken = false;
+  const breakOff = (controller: ReadableStreamDefaultController<Uint8Array>) => {
+    broken = true;
+    const abandon = () => reader.cancel().catch(() => {});
+    if (!cut) {
+      controller.error(new Error('download broken off (test scenario)'));
+      abandon();
+      return;
+    }
+    // Once the bytes before the limit (and the headers) are on their way.
+    setTimeout(() => {
+      cut();
+      abandon();
+    }, 100);
+  };
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       // Past the limit nothing more is sent; a body that ended here would look complete.
-      if (sent >= limit) return;
+      if (sent >= limit) {
+        if (!broken) breakOff(controller);
+        return;
+      }
       const { done, value } = await reader.read();
       if (done) {
         controller.close();
@@ -96,16 +125,7 @@ function breakAfter(body: ReadableStream<Uint8Array>, limit: number, cut?: () =>
       }
       controller.enqueue(value.subarray(0, room));
       sent = limit;
-      const abandon = () => reader.cancel().catch(() => {});
-      if (!cut) {
-        controller.error(new Error('download broken off (test scenario)'));
-        abandon();
-        return;
-      }
-      setTimeout(() => {
-        cut();
-        abandon();
-      }, 100);
+      breakOff(controller);
     },
     cancel(reason) {
       return reader.cancel(reason);
@@ -246,20 +266,33 @@ function renderResponse(lib: MediaLibrary, req: DownloadRequest, options: Downlo
     headers: {
       'Content-Type': CONTENT_TYPES.mp4,
       'Content-Disposition': `attachment; filename="${fileName(req)}"`,
+      ...(req.lang ? { 'Content-Language': req.lang } : {}),
       'Cache-Control': 'no-store',
       'X-Render': 'live',
     },
   });
 }
 
+const conditionsOf = (o: RequestConditions): RequestConditions => ({
+  rangeHeader: o.rangeHeader,
+  ifRange: o.ifRange,
+  ifNoneMatch: o.ifNoneMatch,
+  ifModifiedSince: o.ifModifiedSince,
+});
+
 export function downloadResponse(lib: MediaLibrary, req: DownloadRequest, options: DownloadOptions): Response {
-  const headers = { 'Content-Disposition': `attachment; filename="${fileName(req)}"`, 'X-Render': 'cached' };
+  const headers: Record<string, string> = {
+    'Content-Disposition': `attachment; filename="${fileName(req)}"`,
+    'X-Render': 'cached',
+    // The track burnt into the picture.
+    ...(req.lang ? { 'Content-Language': req.lang } : {}),
+  };
   if (req.lang === null) {
     // The plain episode is the clip itself.
     const clip = clipFor(req.title, req.ep);
     const plain = fileResponse(lib.clipFile(clip, clip.renditions[0]), {
       method: options.method,
-      rangeHeader: options.rangeHeader,
+      ...conditionsOf(options),
       contentType: CONTENT_TYPES.mp4,
       extraHeaders: headers,
     });
@@ -267,7 +300,7 @@ export function downloadResponse(lib: MediaLibrary, req: DownloadRequest, option
   }
   const cached = fileResponse(renderedFile(lib, req), {
     method: options.method,
-    rangeHeader: options.rangeHeader,
+    ...conditionsOf(options),
     contentType: CONTENT_TYPES.mp4,
     extraHeaders: headers,
   });
