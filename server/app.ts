@@ -27,7 +27,7 @@ import { FfmpegMissingError, findFfmpeg } from './ffmpeg';
 import { CONTENT_TYPES, fileResponse, requestConditions } from './files';
 import { DEFAULT_CACHE_DIR, ensureMedia, type MediaLibrary } from './media';
 import { addedNotification, DEFAULT_VERSION, SEEDED_NEWEST_TS, seededNotifications } from './notifications';
-import { DEFAULT_RENDER_LIMITS, RenderPool, removeEmptyFolders, type RenderLimits, type RenderStats } from './renders';
+import { DEFAULT_RENDER_LIMITS, RenderPool, sweepDownloads, type RenderLimits, type RenderStats } from './renders';
 import { seededShuffle } from './seed';
 import { MAX_NOTIFY, parseScenario, routeMatches, ScenarioError, type NotificationRecord, type Scenario, type VersionInfo } from './scenario';
 import {
@@ -76,6 +76,7 @@ export interface RunningServer {
   port: number;
   /** Hardsub renders started, running and queued. */
   renders(): RenderStats;
+  /** Stops listening and every render; resolves once their ffmpeg processes ended and their work folders are gone. */
   close(): Promise<void>;
 }
 
@@ -595,8 +596,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const mediaReady = hasFfmpeg
     ? ensureMedia(cacheDir, { log }).then((lib) => {
         const own = downloadsDir ? { ...lib, downloadsDir } : lib;
-        // Folders emptied by renders of earlier runs that were stopped.
-        removeEmptyFolders(own.downloadsDir);
+        // What renders of earlier runs left: work folders of a killed server, folders emptied by stopped renders.
+        sweepDownloads(own.downloadsDir);
         return own;
       })
     : Promise.reject(new FfmpegMissingError());
@@ -644,11 +645,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: listening,
     port: state.port,
     renders: () => state.renders.stats(),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      const closed = new Promise<void>((resolve, reject) => {
         const s = server as { closeAllConnections?: () => void };
         server.close((error) => (error ? reject(error) : resolve()));
         s.closeAllConnections?.();
-      }),
+      });
+      // The dropped connections cancel their renders first (a render nobody reads is stopped); then
+      // every render's ffmpeg ends and its work folder goes before this resolves. Media still being
+      // rendered at the first start are finished (their ffmpeg runs end by themselves).
+      try {
+        await closed;
+      } finally {
+        await Promise.all([state.renders.close(), mediaReady.then(() => {}, () => {})]);
+      }
+    },
   };
 }

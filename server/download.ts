@@ -13,7 +13,7 @@ import { clipFor } from './clips';
 import { filterSafePath, spawnFfmpegToStdout } from './ffmpeg';
 import { CONTENT_TYPES, fileResponse, type RequestConditions } from './files';
 import type { MediaLibrary } from './media';
-import { evictDownloads, type RenderEvents, type RenderPool, type RenderProcess } from './renders';
+import { evictDownloads, WORK_FOLDER_PREFIX, type RenderEvents, type RenderPool, type RenderProcess } from './renders';
 import { subtitleCues, subtitleTrackFor, toSrt } from './subtitles';
 
 export interface DownloadRequest {
@@ -61,9 +61,12 @@ function fileName(req: DownloadRequest): string {
   return `Tavelu_${req.title.id.replace(/[^A-Za-z0-9]/g, '')}_Ep${req.ep}.mp4`;
 }
 
-/** Temporary folders of a render start with this. */
-export function workPrefix(req: DownloadRequest): string {
-  return `work-${req.title.key}-${req.ep}-${req.lang ?? 'plain'}`;
+/**
+ * Temporary folders of a render start with this; they name the process that renders, so that a
+ * later start can tell the folders of a server that was killed from those of one still running.
+ */
+export function workPrefix(req: DownloadRequest, pid = process.pid): string {
+  return `${WORK_FOLDER_PREFIX}${pid}-${req.title.key}-${req.ep}-${req.lang ?? 'plain'}`;
 }
 
 /** Where a finished render is kept: derived from checked catalog values only. */
@@ -169,79 +172,131 @@ function ffmpegArgs(lib: MediaLibrary, workDir: string, req: DownloadRequest, su
   ];
 }
 
+/** Bytes a render writes between two checks of the download cache's size. */
+const EVICT_EVERY_BYTES = 8 * 1024 * 1024;
+
 /**
  * Starts the render of one episode: ffmpeg's output goes to `events` and into a temporary file
  * that becomes the cached render once ffmpeg succeeded. Everything of a render that is stopped or
- * fails is removed (its work folder holds all it wrote).
+ * fails is removed (its work folder holds all it wrote) once ffmpeg has exited; `ended` settles then.
  */
 function startRender(lib: MediaLibrary, req: DownloadRequest, options: DownloadOptions, events: RenderEvents): RenderProcess {
   const target = renderedFile(lib, req);
+  const cacheBytes = options.pool.limits.cacheBytes;
   fs.mkdirSync(lib.downloadsDir, { recursive: true });
   const workDir = fs.mkdtempSync(path.join(lib.downloadsDir, `${workPrefix(req)}-`));
-  const textFile = path.join(workDir, 'title.txt');
-  fs.writeFileSync(textFile, `${titleName(req.title, req.lang ?? 'id')} · Episode ${req.ep}`);
-  let subsFile: string | null = null;
-  if (req.lang) {
-    subsFile = path.join(workDir, 'subs.srt');
-    fs.writeFileSync(subsFile, toSrt(subtitleCues(req.title, req.ep, req.lang)));
+  let resolveEnded!: () => void;
+  const ended = new Promise<void>((resolve) => {
+    resolveEnded = resolve;
+  });
+  const removeWork = () => fs.rmSync(workDir, { recursive: true, force: true });
+  let child: ReturnType<typeof spawnFfmpegToStdout>;
+  let out: fs.WriteStream;
+  let partFile: string;
+  try {
+    const textFile = path.join(workDir, 'title.txt');
+    fs.writeFileSync(textFile, `${titleName(req.title, req.lang ?? 'id')} · Episode ${req.ep}`);
+    let subsFile: string | null = null;
+    if (req.lang) {
+      subsFile = path.join(workDir, 'subs.srt');
+      fs.writeFileSync(subsFile, toSrt(subtitleCues(req.title, req.ep, req.lang)));
+    }
+    partFile = path.join(workDir, `render.part-${crypto.randomBytes(4).toString('hex')}`);
+    out = fs.createWriteStream(partFile);
+    child = spawnFfmpegToStdout(ffmpegArgs(lib, workDir, req, subsFile, textFile), { cwd: workDir });
+  } catch (error) {
+    (out! as fs.WriteStream | undefined)?.destroy();
+    removeWork();
+    throw error;
   }
-  const partFile = path.join(workDir, `render.part-${process.pid}-${crypto.randomBytes(4).toString('hex')}`);
-  const out = fs.createWriteStream(partFile);
   // A cache that cannot be written only costs the cache; the clients still get their file.
   let cacheWritable = true;
   out.on('error', () => {
     cacheWritable = false;
   });
-  const child = spawnFfmpegToStdout(ffmpegArgs(lib, workDir, req, subsFile, textFile), { cwd: workDir });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-2000);
   });
-  let finished = false;
-  const abandon = () => {
-    out.destroy();
-    fs.rmSync(workDir, { recursive: true, force: true });
+  /** The clients were told how it ended (or it was stopped: nobody is left to tell). */
+  let reported = false;
+  let stopped = false;
+  let over = false;
+  const report = (ok: boolean, error?: Error) => {
+    if (reported) return;
+    reported = true;
+    events.end(ok, error);
   };
+  /** The process is gone: `after` tidies up, then `ended` settles. */
+  const finish = (after: () => void) => {
+    if (over) return;
+    over = true;
+    try {
+      after();
+    } finally {
+      resolveEnded();
+    }
+  };
+  const discard = () => {
+    out.destroy();
+    removeWork();
+  };
+  let sinceEvict = 0;
   child.stdout!.on('data', (chunk: Buffer) => {
-    if (finished) return;
+    if (reported) return;
     if (cacheWritable) out.write(chunk);
+    // A render in progress takes room in the cache too.
+    sinceEvict += chunk.byteLength;
+    if (sinceEvict >= EVICT_EVERY_BYTES) {
+      sinceEvict = 0;
+      evictDownloads(lib.downloadsDir, cacheBytes);
+    }
     events.data(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
   });
   child.on('error', (error) => {
-    if (finished) return;
-    finished = true;
-    abandon();
-    events.end(false, error);
-  });
-  child.on('close', (code) => {
-    if (finished) return;
-    finished = true;
-    if (code !== 0) {
-      options.log(`download: render of ${req.title.key} ep ${req.ep} failed: ${stderr.trim()}`);
-      abandon();
-      events.end(false, new Error('render failed'));
-      return;
-    }
-    out.end(() => {
-      try {
-        if (cacheWritable) {
-          fs.mkdirSync(path.dirname(target), { recursive: true });
-          fs.renameSync(partFile, target);
-          evictDownloads(lib.downloadsDir, options.pool.limits.cacheBytes, target);
-        }
-      } catch {
-        // kept uncached
-      }
-      fs.rmSync(workDir, { recursive: true, force: true });
-      events.end(true);
+    // Without a process (it could not be started) no "close" follows.
+    if (child.pid !== undefined) return;
+    finish(() => {
+      discard();
+      report(false, error);
     });
   });
+  child.on('close', (code) => {
+    if (stopped) {
+      finish(discard);
+      return;
+    }
+    if (code !== 0) {
+      finish(() => {
+        options.log(`download: render of ${req.title.key} ep ${req.ep} failed: ${stderr.trim()}`);
+        discard();
+        report(false, new Error('render failed'));
+      });
+      return;
+    }
+    out.end(() =>
+      finish(() => {
+        try {
+          if (cacheWritable) {
+            fs.mkdirSync(path.dirname(target), { recursive: true });
+            fs.renameSync(partFile, target);
+          }
+        } catch {
+          // kept uncached
+        }
+        removeWork();
+        evictDownloads(lib.downloadsDir, cacheBytes, target);
+        report(true);
+      }),
+    );
+  });
   return {
+    ended,
     stop() {
-      if (finished) return;
-      finished = true;
+      if (reported || stopped) return;
+      stopped = true;
+      reported = true;
       child.kill('SIGKILL');
-      abandon();
     },
   };
 }
