@@ -115,14 +115,14 @@ describe('media files', () => {
     });
 
     const earlier = () => new Date(Date.parse(lastModified) - 60_000).toUTCString();
-    it.each<[string, () => string, number]>([
-      ['the current entity tag', () => etag, 206],
-      ['the current date', () => lastModified, 206],
-      ['another entity tag', () => '"0-0"', 200],
-      ['the weak form of the current tag', () => `W/${etag}`, 200],
-      ['an earlier date', earlier, 200],
-      ['something that is neither', () => 'yesterday', 200],
-    ])('with If-Range of %s answer %p (a mismatch gets the whole file)', async (_what, ifRange, status) => {
+    it.each<[string, number, () => string]>([
+      ['the current entity tag', 206, () => etag],
+      ['the current date', 206, () => lastModified],
+      ['another entity tag', 200, () => '"0-0"'],
+      ['the weak form of the current tag', 200, () => `W/${etag}`],
+      ['an earlier date', 200, earlier],
+      ['something that is neither', 200, () => 'yesterday'],
+    ])('with If-Range of %s answer %p (a mismatch gets the whole file)', async (_what, status, ifRange) => {
       const res = await fetch(url(), { headers: { Range: 'bytes=0-9', 'If-Range': ifRange() } });
       const body = await res.arrayBuffer();
       expect(res.status).toBe(status);
@@ -130,14 +130,14 @@ describe('media files', () => {
       expect(res.headers.get('content-range')).toBe(status === 206 ? `bytes 0-9/${size}` : null);
     });
 
-    it.each<[string, () => Record<string, string>, number]>([
-      ['If-None-Match of the current tag', () => ({ 'If-None-Match': etag }), 304],
-      ['If-None-Match of a list holding its weak form', () => ({ 'If-None-Match': `"x", W/${etag}` }), 304],
-      ['If-None-Match of another tag', () => ({ 'If-None-Match': '"0-0"' }), 200],
-      ['If-Modified-Since the current date', () => ({ 'If-Modified-Since': lastModified }), 304],
-      ['If-Modified-Since an earlier date', () => ({ 'If-Modified-Since': earlier() }), 200],
-      ['another tag, whatever the date', () => ({ 'If-None-Match': '"0-0"', 'If-Modified-Since': lastModified }), 200],
-    ])('with %s answer %p', async (_what, headers, status) => {
+    it.each<[string, number, () => Record<string, string>]>([
+      ['If-None-Match of the current tag', 304, () => ({ 'If-None-Match': etag })],
+      ['If-None-Match of a list holding its weak form', 304, () => ({ 'If-None-Match': `"x", W/${etag}` })],
+      ['If-None-Match of another tag', 200, () => ({ 'If-None-Match': '"0-0"' })],
+      ['If-Modified-Since the current date', 304, () => ({ 'If-Modified-Since': lastModified })],
+      ['If-Modified-Since an earlier date', 200, () => ({ 'If-Modified-Since': earlier() })],
+      ['another tag, whatever the date', 200, () => ({ 'If-None-Match': '"0-0"', 'If-Modified-Since': lastModified })],
+    ])('with %s answer %p', async (_what, status, headers) => {
       const res = await fetch(url(), { headers: headers() });
       const body = await res.arrayBuffer();
       expect(res.status).toBe(status);
