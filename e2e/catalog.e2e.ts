@@ -72,7 +72,7 @@ describe('catalog tab', () => {
     await page.getByTestId('popular-card').first().waitFor();
     await page.getByTestId('drama-card').first().waitFor();
     const first = (await backendJson('/api/tab?key=all&page=1&limit=30&lang=id')) as { items: Record<string, unknown>[] };
-    await expect(page.getByTestId('drama-card').first().getAttribute('aria-label')).resolves.toBe(entryTitle(first.items[0]));
+    await expectEventually(async () => expect(await page.getByTestId('drama-card').first().getAttribute('aria-label')).toBe(entryTitle(first.items[0])));
     await expectEventually(async () => expect(await page.getByTestId('catalog-slide-dots').count()).toBe(1));
     await expectEventually(async () => expect(await page.getByText('Populer', { exact: true }).count()).toBe(1));
     await screenshot(page, 'catalog');
@@ -138,12 +138,12 @@ describe('catalog tab', () => {
     await page.getByTestId('catalog-chip-drama').click();
     await expectEventually(() => expect(tabs[tabs.length - 1]).toEqual({ key: 'drama', page: 1, providers: 'freereels,melolo' }));
     await page.getByTestId('drama-card').first().waitFor();
-    await expect(page.getByTestId('provider-filter-label').textContent()).resolves.toBe('Semua Provider');
+    await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Semua Provider'));
 
     await page.getByTestId('provider-filter').click();
     await page.getByRole('menuitem', { name: 'FreeReels' }).click();
     await expectEventually(() => expect(tabs[tabs.length - 1]).toEqual({ key: 'drama', page: 1, providers: 'melolo' }));
-    await expect(page.getByTestId('provider-filter-label').textContent()).resolves.toBe('Melolo');
+    await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Melolo'));
     const melolo = titlesOf('melolo').filter((t) => !t.filtered).map((t) => titleName(t, 'id'));
     await expectEventually(async () => {
       const shown = await page.getByTestId('drama-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
@@ -158,7 +158,7 @@ describe('catalog tab', () => {
     await page.getByRole('menuitem', { name: 'Melolo' }).click();
     await page.waitForTimeout(300);
     expect(tabs.length).toBe(before);
-    await expect(page.getByTestId('provider-filter-label').textContent()).resolves.toBe('Melolo');
+    await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Melolo'));
   });
 
   it("the donghua schedule opens on today's weekday and another day can be chosen", async () => {
@@ -185,7 +185,7 @@ describe('catalog tab', () => {
     await expectEventually(async () =>
       expect(await page.getByTestId('schedule-row').count()).toBe(thursday.items.length + thursday.anime.length),
     );
-    await expect(days.filter({ hasText: 'Kamis' }).textContent()).resolves.toBe(`Kamis (${thursday.items.length + thursday.anime.length})`);
+    await expectEventually(async () => expect(await days.filter({ hasText: 'Kamis' }).textContent()).toBe(`Kamis (${thursday.items.length + thursday.anime.length})`));
     await screenshot(page, 'catalog-schedule');
     const anime = thursday.anime[0] as { id: string; title: string };
     await page.getByTestId('schedule-row').filter({ hasText: anime.title }).click();

@@ -98,7 +98,7 @@ describe('profile tab', () => {
     await expectEventually(async () => expect(await rows.count()).toBe(3));
     const titles = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(titles).toEqual([popular[1].title, popular[0].title, 'Donghua Lama']);
-    await expect(rows.nth(2).getByText('Lanjut Episode 3 dari 24').count()).resolves.toBe(1);
+    await expectEventually(async () => expect(await rows.nth(2).getByText('Lanjut Episode 3 dari 24').count()).toBe(1));
     await shot(page, 'profile-history');
 
     await rows.nth(1).click();

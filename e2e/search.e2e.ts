@@ -99,7 +99,7 @@ describe('search page', () => {
       await page.getByTestId('shimmer-grid').waitFor({ state: 'detached' });
     }
     // "k" finds titles; the others end in the empty view, quoting the query
-    await expect(page.getByText(`Tidak ada drama untuk "${queries[queries.length - 1].trim()}"`).count()).resolves.toBe(1);
+    await expectEventually(async () => expect(await page.getByText(`Tidak ada drama untuk "${queries[queries.length - 1].trim()}"`).count()).toBe(1));
 
     const before = searches.length;
     await input.fill('    ');

@@ -1,7 +1,7 @@
 /**
  * ESLint rule for the end-to-end tests: an assertion on a value read from the page once,
- * `expect(await page.….count())`, `expect(await locator.textContent())`, `expect(await helper(page))`,
- * races the app's next frame on a busy machine. Such reads belong inside `expectEventually(…)`, which
+ * `expect(await page.….count())`, `expect(await locator.textContent())`, `expect(await helper(page))`
+ * or `await expect(locator.textContent()).resolves…`, races the app's next frame on a busy machine. Such reads belong inside `expectEventually(…)`, which
  * retries them until they hold (or in a locator wait).
  *
  * What counts as reading the page: an awaited expression that refers to a browser handle. Handles are
@@ -160,8 +160,12 @@ module.exports = {
           (callee.type === 'Identifier' && callee.name === 'expect') ||
           (callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'expect' && !callee.computed && callee.property.name === 'soft');
         if (!isExpect || node.arguments.length === 0) return;
-        // `expect(await x)`, also `expect((await x).count)` and `expect(Number(await x))`.
-        if (!awaitsHandle(node.arguments[0])) return;
+        // `expect(await x)`, also `expect((await x).count)` and `expect(Number(await x))`; and the
+        // promise spelling of the same single read, `await expect(x).resolves…`.
+        const parent = node.parent;
+        const settles =
+          parent && parent.type === 'MemberExpression' && parent.object === node && !parent.computed && ['resolves', 'rejects'].includes(parent.property.name);
+        if (!awaitsHandle(node.arguments[0]) && !(settles && usesHandle(node.arguments[0]))) return;
         if (insideWaiter(node)) return;
         context.report({ node, messageId: 'readOnce' });
       },

@@ -43,6 +43,8 @@ describe('e2e assertions that read the page', () => {
     ['the page of an AppPage', 'expect(await app.page.title()).toBe("x");', true],
     ['a closure over the page', 'const seen = async () => page.isClosed(); expect(await seen()).toBe(false);', true],
     ['expect.soft', "expect.soft(await page.getByTestId('x').count()).toBe(0);", true],
+    ['a page read as a promise', "await expect(list.textContent()).resolves.toBe('a');", true],
+    ['a backend answer as a promise', "await expect(backendJson('/api/feed')).resolves.toEqual({});", false],
     ['the backend, not the page', "expect(await backendJson('/api/feed')).toEqual({});", false],
     ['a value read once and kept', "const n = 2; expect(n).toBe(2);", false],
     ['inside a block given to expectEventually', "await expectEventually(async () => { const t = await list.count(); expect(await list.count()).toBe(t); });", false],
