@@ -254,7 +254,9 @@ describe('stopping the server', () => {
     const res = await downloadOf(url, 3);
     const reader = res.body!.getReader();
     await reader.read();
-    const [folder] = workFolders(3, child.pid!);
+    const folders = workFolders(3, child.pid!);
+    expect(folders).toHaveLength(1);
+    const [folder] = folders;
     expect(processesIn(folder)).not.toEqual([]);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
@@ -269,7 +271,9 @@ describe('stopping the server', () => {
     const res = await downloadOf(url, 4);
     const reader = res.body!.getReader();
     await reader.read();
-    const [folder] = workFolders(4, child.pid!);
+    const folders = workFolders(4, child.pid!);
+    expect(folders).toHaveLength(1);
+    const [folder] = folders;
     child.kill('SIGKILL');
     await exited;
     await reader.cancel().catch(() => {});
