@@ -81,8 +81,8 @@ describe('landscape player screen', () => {
     }
     expect(screen.getByTestId('cinema-back')).toBeTruthy();
     expect(screen.getByTestId('cinema-lock')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
-    expect(screen.getByTestId('cinema-controls')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(4_000));
+    expect(screen.queryByTestId('cinema-controls')).toBeNull();
   });
 
   it('a title without episode entries lists every number with the cover and the standard badge; a search finds none', async () => {
