@@ -7,7 +7,7 @@ import { pushRoot, type RootRouteName, type RootStackParamList } from '@/main/na
 import type { DramaItem } from '@/models/drama/item';
 import type { SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
-import { onAppStateChange } from '@/platform/lifecycle';
+import { currentAppState, onAppStateChange } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import { onPageKey } from '@/platform/pageKeys';
 import type { PageKeyDirection } from '@/platform/pageKeys/types';
@@ -118,6 +118,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   private _stopWaitingForReturn: (() => void) | undefined;
   private _lastTapAt = -Infinity;
   private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A video became ready while the app was away: it starts when the app returns. */
+  private _startOnReturn = false;
 
   constructor({ isActive, initialPageHeight }: FeedControllerOptions) {
     super({
@@ -203,7 +205,16 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   }
 
   private readonly _onAppStateChange = (state: AppLifecycleState): void => {
-    if (state !== 'inactive' && state !== 'background') return;
+    if (state === 'active') {
+      const start = this._startOnReturn;
+      this._startOnReturn = false;
+      const c = this.state._controller;
+      if (start && this._isActive && !this._pausedByParent && this._host.routeIsCurrent() && c?.value.isInitialized) {
+        void c.play().catch(() => {});
+        this.setState({ _isPlaying: true });
+      }
+      return;
+    }
     this._pauseController();
     this.setState({ _isPlaying: false });
   };
@@ -279,6 +290,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
     const drama = this.state._dramas[index];
+    this._startOnReturn = false;
 
     this.setState({
       _currentIndex: index,
@@ -319,6 +331,11 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         listener: this._videoListener,
         start: async (player) => {
           shouldPlay = this._host.routeIsCurrent() && this._isActive && !this._pausedByParent;
+          // Ready while the app is away: it waits, paused, for the return.
+          if (shouldPlay && currentAppState() !== 'active') {
+            shouldPlay = false;
+            this._startOnReturn = true;
+          }
           await player.setLooping(true);
           if (shouldPlay) await player.play();
           else await player.pause();
@@ -451,6 +468,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   _togglePlayPause(): void {
     const c = this.state._controller;
     if (!c) return;
+    this._startOnReturn = false;
     if (c.value.isPlaying) {
       c.pause().catch(() => {});
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true });

@@ -42,7 +42,14 @@ export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
           <ActivityIndicator size="large" color={AppColors.accent} />
         </View>
       )}
-      {p.isCurrent && <PlayPauseFlash visible={p.showPlayPauseIcon === true} isPlaying={p.isPlaying === true} size={70} />}
+      {p.isCurrent && (
+        // A paused video keeps its mark, so a still picture never looks like a frozen one.
+        <PlayPauseFlash
+          visible={p.showPlayPauseIcon === true || (p.video !== undefined && p.isPlaying === false)}
+          isPlaying={p.isPlaying === true}
+          size={70}
+        />
+      )}
       {p.isCurrent && <HeartBurst visible={p.showHeart === true} />}
       {p.isCurrent && <SubtitleLine text={p.subtitle ?? ''} isDragging={p.isDragging} />}
       {p.isCurrent && p.progressBar}

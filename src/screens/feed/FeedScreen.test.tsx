@@ -207,6 +207,12 @@ describe('taps and buttons', () => {
     await wait(300);
     expect(p.calls.at(-1)).toBe('pause');
     expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('paused');
+    // paused, the mark stays after the flash time; playing again it goes once the flash is over
+    await wait(600);
+    expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('paused');
+    await fireEvent.press(screen.getByTestId('feed-page-0'));
+    await wait(300);
+    expect(p.calls.at(-1)).toBe('play');
     await wait(600);
     expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBeUndefined();
 
@@ -217,7 +223,7 @@ describe('taps and buttons', () => {
     expect(screen.getByRole('button', { name: 'Suka', selected: true })).toBeTruthy();
     await wait(900);
     expect(screen.queryByTestId('heart-burst')).toBeNull();
-    expect(p.calls.at(-1)).toBe('pause');
+    expect(p.calls.at(-1)).toBe('play');
   });
 
   it('save toggles the saved list with a snack bar, and like resets for the next drama', async () => {
