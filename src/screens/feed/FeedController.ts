@@ -28,6 +28,21 @@ import {
 
 import { FeedPager } from './FeedPager';
 
+/** Anime and donghua: 16:9 pictures, shown whole in the feed and played in the landscape player. */
+export function isWideTitle(d: DramaItem): boolean {
+  return d.isAnime || d.isDonghua;
+}
+
+/**
+ * How the feed fits a page's video: a wide picture (a 16:9 title, or any video wider than tall) is
+ * shown whole; a vertical one fills the page.
+ */
+export function feedVideoFit(d: DramaItem, video: VideoController | undefined): 'contain' | 'cover' {
+  if (isWideTitle(d)) return 'contain';
+  const size = video?.value.size;
+  return size && size.width > size.height ? 'contain' : 'cover';
+}
+
 /** Operations of the feed that the tab shell calls through its ref. */
 export interface FeedScreenState {
   refreshFeed(): Promise<void>;
@@ -563,6 +578,18 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   readonly _openPlayer = (): void => {
     const d = this.state._dramas[this.state._currentIndex];
     if (!d) return;
+    if (isWideTitle(d)) {
+      // Anime and donghua play in the landscape player, as their title page opens them.
+      this._open('CinemaPlayer', {
+        id: d.routeId,
+        title: d.title,
+        initialEpisode: 1,
+        totalEpisodes: d.episodeCount,
+        cover: d.cover,
+        type: d.isAnime ? 'Anime' : 'Donghua',
+      });
+      return;
+    }
     this._open('ReelsPlayer', {
       id: d.id,
       title: d.title,
