@@ -25,8 +25,8 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   type DragState,
 } from '@/screens/player/playback';
+import { VerticalPager } from '@/screens/player/VerticalPager';
 
-import { FeedPager } from './FeedPager';
 
 /** Anime and donghua: 16:9 pictures, shown whole in the feed and played in the landscape player. */
 export function isWideTitle(d: DramaItem): boolean {
@@ -123,7 +123,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   _subtitles: readonly SubtitleCue[] = [];
   /** The tab shell paused the feed and has not resumed it. */
   _pausedByParent = false;
-  readonly pager: FeedPager;
+  readonly pager: VerticalPager;
 
   private _isActive: boolean;
   private _host: FeedHost = detachedHost;
@@ -156,7 +156,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       _pageHeight: initialPageHeight,
     });
     this._isActive = isActive;
-    this.pager = new FeedPager(
+    this.pager = new VerticalPager(
       {
         pageCount: () => this.state._dramas.length,
         onPageChanged: (page) => this._onPageChanged(page),
