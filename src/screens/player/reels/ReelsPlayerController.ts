@@ -65,6 +65,8 @@ const HEART_MS = 900;
 const FLASH_MS = 600;
 const JUMP_ANIMATION_MS = 300;
 const WATCHED_FRACTION = 0.6;
+/** How far an up-or-down swipe on the progress bar goes before it turns the page. */
+const BAR_SWIPE_PX = 40;
 
 let wakeLockTags = 0;
 
@@ -588,6 +590,17 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const c = this.state._controller;
     if (c) ignoreFailure(() => c.seekTo(target));
     this.setState({ _drag: initialDragState });
+  }
+
+  /** The system took the drag away: no seek. */
+  _onDragCancel(): void {
+    if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
+  }
+
+  /** An up-or-down swipe on the progress bar turns the page, as it would on the video. */
+  _onBarSwipe(dy: number): void {
+    if (Math.abs(dy) < BAR_SWIPE_PX) return;
+    this._jumpToEpisode(this.state._currentEpisode + (dy < 0 ? 1 : -1));
   }
 
   // ---- subtitles ---------------------------------------------------------------------------------
