@@ -213,14 +213,16 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   /** Dims the picture a little so that the white buttons read over bright frames. */
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', pointerEvents: 'none' },
+  // A tap on a bar's background is a tap on the video under it (it shows or hides the controls).
   topBar: {
+    pointerEvents: 'box-none',
     flexDirection: 'row',
     alignItems: 'center',
     paddingBottom: 12,
     backgroundColor: 'rgba(0,0,0,0.45)',
     gap: 6,
   },
-  titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
+  titleBox: { flex: 1, minWidth: 0, marginLeft: 4, pointerEvents: 'none' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeLabel: { color: AppColors.rose, fontSize: 12, marginTop: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -269,6 +271,7 @@ const styles = StyleSheet.create({
   },
   iconButton: { padding: 8 },
   bottomBar: {
+    pointerEvents: 'box-none',
     position: 'absolute',
     left: 0,
     right: 0,
