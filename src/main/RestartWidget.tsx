@@ -1,8 +1,8 @@
 import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 
+import { putLanguageInForce } from './interfaceLanguage';
 import { registerTestHook } from './testHooks';
 
 /** What `RestartWidget.restartApp` needs from the wrapper above a screen. */
@@ -37,7 +37,7 @@ export function RestartWidget({ children }: { children: ReactNode }) {
   const handle = useMemo<RestartHandle>(
     () => ({
       async restart() {
-        AppI18n.currentLanguage = await StorageService.getAppLanguage();
+        putLanguageInForce(await StorageService.getAppLanguage());
         if (mounted.current) setKey(++lastKey);
       },
     }),

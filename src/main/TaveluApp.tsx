@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppI18n } from '@/core/i18n';
 import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
@@ -23,7 +24,9 @@ export function TaveluApp() {
   const theme = AppTheme.darkTheme;
   return (
     <SafeAreaProvider style={{ backgroundColor: theme.colors.pageBackground }}>
-      <View style={[styles.root, { backgroundColor: theme.colors.pageBackground }]}>
+      <View
+        style={[styles.root, { backgroundColor: theme.colors.pageBackground, direction: AppI18n.isRightToLeft ? 'rtl' : 'ltr' }]}
+      >
         <NavigationContainer ref={rootNavigatorKey} theme={theme.navigation} documentTitle={{ formatter: () => 'Tavelu' }}>
           <Stack.Navigator
             initialRouteName="Splash"

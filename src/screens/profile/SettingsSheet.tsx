@@ -92,7 +92,7 @@ export function LanguageSheet({ controller, state }: SheetProps) {
   return (
     <ChoiceSheet
       visible={state.sheet === 'language'}
-      title="Pilih Bahasa Aplikasi"
+      title={AppI18n.tr('select_app_language')}
       choices={APP_LANGUAGES}
       current={state.appLanguage}
       currentColor={AppColors.accent}
@@ -107,7 +107,7 @@ export function SubtitleSheet({ controller, state }: SheetProps) {
   return (
     <ChoiceSheet
       visible={state.sheet === 'subtitle'}
-      title="Pilih Subtitle Bawaan"
+      title={AppI18n.tr('select_default_subtitle')}
       choices={SUBTITLE_LANGUAGES}
       current={state.defaultSubtitle}
       currentColor={LIGHT_ACCENT}

@@ -4,7 +4,7 @@ export interface LanguageChoice {
   name: string;
 }
 
-/** Interface languages offered, in this order ("ms" has no texts of its own and shows the Indonesian ones). */
+/** Interface languages offered, in this order. */
 export const APP_LANGUAGES: readonly LanguageChoice[] = [
   { code: 'id', name: 'Bahasa Indonesia' },
   { code: 'en', name: 'English' },
@@ -14,6 +14,7 @@ export const APP_LANGUAGES: readonly LanguageChoice[] = [
   { code: 'es', name: 'Español' },
   { code: 'pt', name: 'Português' },
   { code: 'zh', name: '中文 (简体)' },
+  { code: 'ar', name: 'العربية' },
 ];
 
 /** Subtitle languages a player picks first, in this order. */
