@@ -54,7 +54,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
           onPress={() => controller._openSearch()}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="search"
+          accessibilityLabel={AppI18n.tr('nav_search')}
           testID="catalog-search"
         >
           <MaterialCommunityIcons name="magnify" size={26} color="#FFFFFF" />

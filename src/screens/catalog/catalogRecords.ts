@@ -27,6 +27,13 @@ export interface ScheduleDay {
   anime: ScheduleEntry[];
 }
 
+/** The badge over a slide names the slide's own kind, read from its route id. */
+export function featuredBadgeKey(routeId: string): 'featured_anime' | 'donghua_featured' | 'featured_drama' {
+  if (routeId.startsWith('anime:')) return 'featured_anime';
+  if (!routeId.startsWith('melolo:') && routeId.includes('-')) return 'donghua_featured';
+  return 'featured_drama';
+}
+
 export function slideFromJson(map: JsonObject): CatalogSlide {
   return {
     image: textAt(map, ['image', 'cover']),

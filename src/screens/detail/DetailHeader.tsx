@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 
@@ -49,7 +50,7 @@ export function DetailTopBar(props: {
   return (
     <View style={[styles.bar, styles.passThrough, { paddingTop: insets.top, height: insets.top + COLLAPSED_BAR_HEIGHT }]}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity }]} />
-      <RoundButton icon="arrow-left" label="back" onPress={props.onBack} testID="detail-back" />
+      <RoundButton icon="arrow-left" label={AppI18n.tr('back')} onPress={props.onBack} testID="detail-back" />
       <Animated.Text style={[styles.barTitle, { opacity }]} numberOfLines={1}>
         {props.title}
       </Animated.Text>
@@ -90,7 +91,7 @@ export function DetailBackBar(props: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + COLLAPSED_BAR_HEIGHT }]}>
-      <RoundButton icon="arrow-left" label="back" onPress={props.onBack} testID="detail-back" />
+      <RoundButton icon="arrow-left" label={AppI18n.tr('back')} onPress={props.onBack} testID="detail-back" />
       <Text style={styles.barTitle} />
     </View>
   );

@@ -13,7 +13,7 @@ import type { DramaItem } from '@/models/drama/item';
 export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { drama: DramaItem; onOpenDetail: () => void }) {
   return (
     <View style={styles.info} testID="feed-info">
-      <Pressable onPress={onOpenDetail} accessibilityLabel="cover" accessibilityRole="button">
+      <Pressable onPress={onOpenDetail} accessibilityLabel={AppI18n.tr('cover_label')} accessibilityRole="button">
         <NetworkImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
       </Pressable>
       <View style={styles.infoText}>

@@ -100,7 +100,7 @@ function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onTogg
         >
           <MaterialCommunityIcons name={task.isPaused ? 'play' : 'pause'} size={22} color={AppColors.white} />
         </Pressable>
-        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel="Batalkan" testID="download-cancel" style={styles.iconButton}>
+        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel={AppI18n.tr('cancel')} testID="download-cancel" style={styles.iconButton}>
           <MaterialCommunityIcons name="close-circle-outline" size={22} color={AppColors.inactive} />
         </Pressable>
       </View>

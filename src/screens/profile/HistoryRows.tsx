@@ -145,7 +145,7 @@ const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete
         <View style={styles.line}>
           {row.episodeCount !== '' && (
             <View style={styles.chip}>
-              <Text style={styles.chipText} numberOfLines={1}>{`${row.episodeCount} Episode`}</Text>
+              <Text style={styles.chipText} numberOfLines={1}>{AppI18n.tf('episodes_count', { n: row.episodeCount })}</Text>
             </View>
           )}
           {row.hotScore !== '' && (

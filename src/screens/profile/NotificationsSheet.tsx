@@ -10,7 +10,7 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 
-/** The backend's notifications, newest first, with "Bersihkan" to clear them. */
+/** The backend's notifications, newest first, with a button to clear them. */
 export function NotificationsSheet({ controller, state }: { controller: HistoryScreenState; state: HistoryScreenData }) {
   const items = state.notifications;
   return (
@@ -25,8 +25,8 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
           <Text style={styles.title}>{AppI18n.tr('notifications')}</Text>
           <View style={styles.spacer} />
           {items !== null && items.length > 0 && (
-            <Pressable onPress={() => void controller.clearNotifications()} role="button" accessibilityLabel="Bersihkan" style={styles.clear}>
-              <Text style={styles.clearText}>Bersihkan</Text>
+            <Pressable onPress={() => void controller.clearNotifications()} role="button" accessibilityLabel={AppI18n.tr('clear_notifications')} style={styles.clear}>
+              <Text style={styles.clearText}>{AppI18n.tr('clear_notifications')}</Text>
             </Pressable>
           )}
         </>
@@ -39,7 +39,7 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
       ) : items.length === 0 ? (
         <View style={styles.center} testID="notifications-empty">
           <MaterialCommunityIcons name="bell-outline" size={56} color="#3F3F46" />
-          <Text style={styles.emptyTitle}>Belum ada notifikasi baru</Text>
+          <Text style={styles.emptyTitle}>{AppI18n.tr('no_notifications')}</Text>
           <Text style={styles.emptyText}>{AppI18n.tr('notifications_desc')}</Text>
         </View>
       ) : (

@@ -33,7 +33,7 @@ export function SearchScreen({ api }: SearchScreenProps) {
           onPress={() => navigation.goBack()}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={AppI18n.tr('back')}
           testID="search-back"
         >
           <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
@@ -58,7 +58,7 @@ export function SearchScreen({ api }: SearchScreenProps) {
               onPress={() => controller._clear()}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel="clear"
+              accessibilityLabel={AppI18n.tr('clear_text')}
               testID="search-clear"
             >
               <MaterialCommunityIcons name="close-circle" size={18} color="#A1A1AA" />

@@ -28,7 +28,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
       <View
         style={[styles.topBar, { paddingTop: insets.top + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 }]}
       >
-        <IconButton icon="arrow-left" label="back" onPress={onBack} testID="cinema-back" />
+        <IconButton icon="arrow-left" label={AppI18n.tr('back')} onPress={onBack} testID="cinema-back" />
         <View style={styles.titleBox}>
           <Text numberOfLines={1} style={styles.title}>
             {controller.title}
@@ -164,8 +164,8 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
   const hasNext = state._currentEp < controller.totalEpisodes;
   return (
     <View style={styles.centreRow}>
-      <IconButton icon="skip-previous" label="previous episode" disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
-      <IconButton icon="rewind-10" label="back 10 seconds" onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
+      <IconButton icon="skip-previous" label={AppI18n.tr('prev_ep')} disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
+      <IconButton icon="rewind-10" label={AppI18n.tr('seek_back_10')} onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
       <Pressable
         onPress={() => controller._togglePlayPause()}
         style={styles.playButton}
@@ -174,8 +174,8 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
       >
         <MaterialCommunityIcons name={state._isPlaying ? 'pause' : 'play'} size={44} color="#FFFFFF" />
       </Pressable>
-      <IconButton icon="fast-forward-10" label="forward 10 seconds" onPress={() => controller._seekBy(10)} testID="cinema-forward10" />
-      <IconButton icon="skip-next" label="next episode" disabled={!hasNext} onPress={() => controller._nextEpisode()} testID="cinema-next" />
+      <IconButton icon="fast-forward-10" label={AppI18n.tr('seek_forward_10')} onPress={() => controller._seekBy(10)} testID="cinema-forward10" />
+      <IconButton icon="skip-next" label={AppI18n.tr('next_ep')} disabled={!hasNext} onPress={() => controller._nextEpisode()} testID="cinema-next" />
     </View>
   );
 }

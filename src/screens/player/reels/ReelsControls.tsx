@@ -23,7 +23,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
   return (
     <>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} testID="reels-top-bar">
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="back" hitSlop={10} testID="reels-back">
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={AppI18n.tr('back')} hitSlop={10} testID="reels-back">
           <MaterialCommunityIcons name="chevron-left" size={32} color="#FFFFFF" />
         </Pressable>
         <View style={styles.titleBox}>

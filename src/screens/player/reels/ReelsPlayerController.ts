@@ -476,7 +476,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     }
     if (!this.mounted) return;
     this.setState({ _isBookmarked: saved });
-    this._snack(saved ? 'Disimpan ke daftar Saya' : 'Dihapus dari daftar Saya', 2000);
+    this._snack(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), 2000);
   }
 
   /** Long press start at `x` of a screen `width` wide: left rewinds, right plays at double speed. */
