@@ -65,6 +65,26 @@ describe('every screen in English', () => {
       await look(`catalog-${chip}`);
     }
 
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await look('profile');
+    for (const [button, sheet] of [
+      ['Settings', 'settings-sheet'],
+      ['Notifications', 'notifications-sheet'],
+      ['My Downloads', 'downloads-sheet'],
+    ] as const) {
+      await page.getByRole('button', { name: button }).filter({ visible: true }).first().click();
+      await page.getByTestId(sheet).waitFor();
+      await look(sheet);
+      if (sheet === 'settings-sheet') {
+        await page.getByRole('button', { name: 'App Language' }).click();
+        await page.getByTestId('language-sheet').waitFor();
+        await look('language-sheet');
+      }
+      await page.keyboard.press('Escape');
+      await page.getByTestId('sheet-backdrop').filter({ visible: true }).first().click({ timeout: 3000 }).catch(() => undefined);
+      await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+    }
+
     await pushRoute(page, 'Search');
     await look('search-ranking');
     await page.getByRole('textbox').filter({ visible: true }).fill('zzzz-nothing');
@@ -99,26 +119,6 @@ describe('every screen in English', () => {
     await pushRoute(page, 'AppInfo');
     await look('app-info');
 
-    await pushRoute(page, 'MainNavigation');
-    await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).click();
-    await look('profile');
-    for (const [button, sheet] of [
-      ['Settings', 'settings-sheet'],
-      ['Notifications', 'notifications-sheet'],
-      ['My Downloads', 'downloads-sheet'],
-    ] as const) {
-      await page.getByRole('button', { name: button }).filter({ visible: true }).first().click();
-      await page.getByTestId(sheet).waitFor();
-      await look(sheet);
-      if (sheet === 'settings-sheet') {
-        await page.getByRole('button', { name: 'App Language' }).click();
-        await page.getByTestId('language-sheet').waitFor();
-        await look('language-sheet');
-      }
-      await page.keyboard.press('Escape');
-      await page.getByTestId('sheet-backdrop').filter({ visible: true }).first().click().catch(() => undefined);
-      await page.getByTestId(sheet).waitFor({ state: 'detached' }).catch(() => undefined);
-    }
     expect(found).toEqual({});
   });
 });

@@ -333,7 +333,7 @@ export function createApp(state: ServerState): Hono {
   app.get('/api/anime/detail/:slug', (c) => {
     const title = titleForId(c.req.param('slug'));
     if (!title || title.provider !== 'animeindo') return problem(c, 404, 'no such anime');
-    return c.json(animeDetail(title, originOf(c)));
+    return c.json(animeDetail(title, originOf(c), c.req.query('lang') ?? 'id'));
   });
 
   // ---- Streams ----

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppTheme } from '@/core/theme/theme';
-import { SnackBarHost } from '@/core/ui/SnackBar';
+import { showSnackBar, SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
 import { AppInfoScreen } from '@/screens/info/AppInfoScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
@@ -15,9 +15,13 @@ import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
 import { SearchScreen } from '@/screens/search/SearchScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
+import { rootLinking } from './linking';
 import { rootNavigatorKey, type RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// An address that names no page opens the shell; the notice shows once the shell is drawn.
+const linking = rootLinking(() => setTimeout(() => showSnackBar(AppI18n.tr('link_not_found'), { durationMs: 3000 }), 0));
 
 /** The application root: the root navigator in the app's dark theme, starting on the splash screen. */
 export function TaveluApp() {
@@ -27,7 +31,7 @@ export function TaveluApp() {
       <View
         style={[styles.root, { backgroundColor: theme.colors.pageBackground, direction: AppI18n.isRightToLeft ? 'rtl' : 'ltr' }]}
       >
-        <NavigationContainer ref={rootNavigatorKey} theme={theme.navigation} documentTitle={{ formatter: () => 'Tavelu' }}>
+        <NavigationContainer ref={rootNavigatorKey} linking={linking} theme={theme.navigation} documentTitle={{ formatter: () => 'Tavelu' }}>
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.pageBackground } }}

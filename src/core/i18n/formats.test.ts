@@ -1,4 +1,9 @@
-import { compactCount, formatCalendarDate, languageName, weekdayName } from './formats';
+import { AppI18n } from './AppI18n';
+import { compactCount, episodeLengthLabel, formatCalendarDate, languageName, timeAgoLabel, weekdayName } from './formats';
+
+afterEach(() => {
+  AppI18n.currentLanguage = 'id';
+});
 
 const MARCH_5_2024_1430_UTC = Date.UTC(2024, 2, 5, 14, 30);
 
@@ -30,5 +35,37 @@ describe('written for the interface language', () => {
     ['', 'en', ''],
   ])('names the language %s in "%s" as %s, the code itself when it cannot', (code, language, name) => {
     expect(languageName(code, language)).toBe(name);
+  });
+});
+
+describe('episode length chips', () => {
+  it.each([
+    ['24:10', 'en', '24 min'],
+    ['00:20:00', 'en', '20 min'],
+    ['1:05:00', 'en', '1 h 5 min'],
+    ['02:31', 'id', '3 mnt'],
+    ['0:20', 'en', '1 min'],
+    ['24 menit', 'en', '24 min'],
+    ['24', 'ar', '24 د'],
+    ['00:00', 'en', ''],
+    ['', 'en', ''],
+    ['Segera', 'en', 'Segera'],
+  ])('%j in "%s" → %j', (text, language, label) => {
+    AppI18n.currentLanguage = language;
+    expect(episodeLengthLabel(text)).toBe(label);
+  });
+});
+
+describe('how long ago a notification came', () => {
+  const now = Date.UTC(2026, 11, 20, 12, 0);
+  it.each([
+    [now / 1000 - 30, 'Just now'],
+    [now / 1000 - 5 * 60, '5 mins ago'],
+    [now - 3 * 3_600_000, '3 hours ago'],
+    [Date.UTC(2026, 10, 18, 12) / 1000, 'Nov 18, 2026'],
+    [0, ''],
+  ])('%d → %j', (ts, label) => {
+    AppI18n.currentLanguage = 'en';
+    expect(timeAgoLabel(ts, now)).toBe(label);
   });
 });

@@ -82,3 +82,39 @@ export function languageName(code: string, language = AppI18n.currentLanguage): 
     return code;
   }
 }
+
+/**
+ * An episode's length as a chip shows it ("24 min", "1 h 5 min"), never a clock form that reads
+ * like a time of day. Reads "MM:SS", "H:MM:SS", "24 menit" / "24 min" and bare minutes; any other
+ * text is shown as it came, the empty text stays empty.
+ */
+export function episodeLengthLabel(text: string): string {
+  const t = text.trim();
+  let seconds: number | undefined;
+  const clock = /^(?:(\d{1,2}):)?(\d{1,3}):(\d{2})$/.exec(t);
+  if (clock) seconds = Number(clock[1] ?? 0) * 3600 + Number(clock[2]) * 60 + Number(clock[3]);
+  else {
+    const minutes = /^(\d{1,4})\s*(?:menit|mnt|min|mins|minutes|m)?\.?$/i.exec(t);
+    if (minutes) seconds = Number(minutes[1]) * 60;
+  }
+  if (seconds === undefined) return t;
+  if (seconds <= 0) return '';
+  const totalMinutes = Math.max(1, Math.round(seconds / 60));
+  if (totalMinutes < 60) return AppI18n.tf('duration_minutes', { m: totalMinutes });
+  return AppI18n.tf('duration_hm', { h: Math.floor(totalMinutes / 60), m: totalMinutes % 60 });
+}
+
+/**
+ * How long ago a backend timestamp was, in the interface language: "just now", minutes, hours
+ * within a day, else the calendar date. `timestamp` is in seconds (or milliseconds from 10^12 on);
+ * answers the empty text for none.
+ */
+export function timeAgoLabel(timestamp: number, now = Date.now()): string {
+  if (!(timestamp > 0)) return '';
+  const time = timestamp >= 1e12 ? timestamp : timestamp * 1000;
+  const ago = now - time;
+  if (ago < 60_000) return AppI18n.tr('just_now');
+  if (ago < 3_600_000) return `${Math.trunc(ago / 60_000)} ${AppI18n.tr('mins_ago')}`;
+  if (ago < DAY_MS) return `${Math.trunc(ago / 3_600_000)} ${AppI18n.tr('hours_ago')}`;
+  return formatCalendarDate(time);
+}

@@ -238,6 +238,13 @@ describe('getAnimeDetail', () => {
     expect((await api().getAnimeDetail('slug'))?.title).toBe(title);
   });
 
+  it('sends the interface language like the other detail routes', async () => {
+    routes['/api/anime/detail/slug'] = [200, { anime: { title: 'A' } }];
+    await StorageService.setAppLanguage('en', 'English');
+    await api().getAnimeDetail('slug');
+    expect(seen()).toEqual(['GET /api/anime/detail/slug?lang=en']);
+  });
+
   it('answers nothing when the "anime" entry is not an object', async () => {
     routes['/api/anime/detail/slug'] = [200, { anime: 'x', title: 'body' }];
     expect(await api().getAnimeDetail('slug')).toBeUndefined();

@@ -227,7 +227,8 @@ export class ApiService {
     try {
       const trimmed = slug.trim();
       if (trimmed === '') return undefined;
-      const body = await this._get(withId('/api/anime/detail/', trimmed));
+      const lang = await this._lang();
+      const body = await this._get(withId('/api/anime/detail/', trimmed), [['lang', lang]]);
       if (!isObject(body)) return undefined;
       const inner = pick(body, ['anime', 'drama']) ?? body;
       return isObject(inner) ? DramaDetail.fromJson(inner) : undefined;

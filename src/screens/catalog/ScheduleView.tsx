@@ -6,7 +6,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 
-import { dayEntries, isAnimeEntry, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
+import { dayEntries, isAnimeEntry, scheduleDayName, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
 import type { CatalogController } from './CatalogController';
 import { EmptyView } from './EmptyView';
 
@@ -48,7 +48,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
                 testID="schedule-day"
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
-                  {day.day}
+                  {scheduleDayName(day)}
                   {count > 0 && <Text style={selected ? styles.countSelected : undefined}>{` (${count})`}</Text>}
                 </Text>
                 <View style={[styles.bar, selected && styles.barSelected]} />
@@ -59,7 +59,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
       </View>
       {entries.length === 0 ? (
         <View style={styles.none}>
-          <Text style={styles.noneText}>{AppI18n.tr('no_results')}</Text>
+          <Text style={styles.noneText}>{AppI18n.tr('schedule_day_empty')}</Text>
         </View>
       ) : (
         <FlatList

@@ -94,7 +94,7 @@ function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onTogg
           onPress={onToggle}
           hitSlop={6}
           role="button"
-          accessibilityLabel={task.isPaused ? 'Lanjutkan' : 'Jeda'}
+          accessibilityLabel={AppI18n.tr(task.isPaused ? 'resume' : 'pause')}
           testID="download-toggle"
           style={styles.iconButton}
         >

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, timeAgoLabel } from '@/core/i18n';
 import type { NotificationItem } from '@/core/network/api';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
@@ -61,6 +61,8 @@ function Separator() {
 
 const NotificationRow = memo(function NotificationRow({ item, onPress }: { item: NotificationItem; onPress(): void }) {
   const image = item.banner !== '' ? item.banner : item.cover;
+  // the backend's own time text is in its language; its timestamp can be written in the user's
+  const time = item.ts > 0 ? timeAgoLabel(item.ts) : item.time;
   return (
     <Pressable style={styles.row} onPress={onPress} testID="notification-row" accessibilityLabel={item.title}>
       {image !== '' && (
@@ -76,7 +78,7 @@ const NotificationRow = memo(function NotificationRow({ item, onPress }: { item:
         <Text style={styles.rowTitle} numberOfLines={2}>
           {item.title}
         </Text>
-        {item.time !== '' && <Text style={styles.time}>{item.time}</Text>}
+        {time !== '' && <Text style={styles.time}>{time}</Text>}
       </View>
       {item.message !== '' && (
         <Text style={styles.message} numberOfLines={2}>

@@ -7,7 +7,7 @@ import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
-import { APP_LANGUAGES, SUBTITLE_LANGUAGES, type LanguageChoice } from './languages';
+import { APP_LANGUAGES, subtitleChoices, subtitleLanguageName, type LanguageChoice } from './languages';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -31,14 +31,14 @@ export function SettingsSheet({ controller, state }: SheetProps) {
         <SettingsRow
           icon="translate"
           title={AppI18n.tr('app_language')}
-          subtitle={state.appLanguageName}
+          subtitle={APP_LANGUAGES.find((l) => l.code === state.appLanguage)?.name ?? state.appLanguageName}
           chevron
           onPress={() => controller._showLanguageSelectionSheet()}
         />
         <SettingsRow
           icon="subtitles-outline"
           title={AppI18n.tr('default_subtitle')}
-          subtitle={state.defaultSubtitleName}
+          subtitle={subtitleLanguageName(state.defaultSubtitle, state.defaultSubtitleName)}
           chevron
           onPress={() => controller._showSubtitleSelectionSheet()}
         />
@@ -108,7 +108,7 @@ export function SubtitleSheet({ controller, state }: SheetProps) {
     <ChoiceSheet
       visible={state.sheet === 'subtitle'}
       title={AppI18n.tr('select_default_subtitle')}
-      choices={SUBTITLE_LANGUAGES}
+      choices={subtitleChoices()}
       current={state.defaultSubtitle}
       currentColor={LIGHT_ACCENT}
       onClose={() => controller.closeSheet()}

@@ -1,3 +1,5 @@
+import { languageName } from '@/core/i18n';
+
 /** An entry of the language lists offered in the settings: stored code and display name. */
 export interface LanguageChoice {
   code: string;
@@ -16,6 +18,17 @@ export const APP_LANGUAGES: readonly LanguageChoice[] = [
   { code: 'zh', name: '中文 (简体)' },
   { code: 'ar', name: 'العربية' },
 ];
+
+/** A subtitle language's name in the interface language; the stored name where the engine has none. */
+export function subtitleLanguageName(code: string, storedName: string): string {
+  const named = languageName(code);
+  return named !== code ? named : storedName || code;
+}
+
+/** The subtitle languages as the settings list them: named in the interface language. */
+export function subtitleChoices(): LanguageChoice[] {
+  return SUBTITLE_LANGUAGES.map((c) => ({ code: c.code, name: subtitleLanguageName(c.code, c.name) }));
+}
 
 /** Subtitle languages a player picks first, in this order. */
 export const SUBTITLE_LANGUAGES: readonly LanguageChoice[] = [

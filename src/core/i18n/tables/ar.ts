@@ -217,4 +217,5 @@ export const ar: LanguageTable = {
   delete_download_confirm: "هل تريد حذف هذه الحلقة المنزّلة من الجهاز؟",
   delete_history_row_confirm: "هل تريد إزالة هذه الدراما من سجل المشاهدة؟",
   save_failed: "تعذّر الحفظ؛ حاول مرة أخرى",
+  resume: "استئناف",
 };

@@ -217,4 +217,5 @@ export const en: LanguageTable = {
   delete_download_confirm: "Delete this downloaded episode from the device?",
   delete_history_row_confirm: "Remove this drama from your watch history?",
   save_failed: "Could not save; please try again",
+  resume: "Resume",
 };

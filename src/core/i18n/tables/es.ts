@@ -217,4 +217,5 @@ export const es: LanguageTable = {
   delete_download_confirm: "¿Eliminar este episodio descargado del dispositivo?",
   delete_history_row_confirm: "¿Quitar este drama del historial?",
   save_failed: "No se pudo guardar; inténtalo de nuevo",
+  resume: "Reanudar",
 };

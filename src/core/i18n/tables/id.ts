@@ -217,4 +217,5 @@ export const id = {
   delete_download_confirm: "Hapus episode unduhan ini dari perangkat?",
   delete_history_row_confirm: "Hapus drama ini dari riwayat tontonan?",
   save_failed: "Gagal menyimpan, coba lagi",
+  resume: "Lanjutkan",
 } satisfies TranslationTable;

@@ -217,4 +217,5 @@ export const ms: LanguageTable = {
   delete_download_confirm: "Padam episod yang dimuat turun ini daripada peranti?",
   delete_history_row_confirm: "Buang drama ini daripada sejarah tontonan?",
   save_failed: "Gagal disimpan, sila cuba lagi",
+  resume: "Sambung semula",
 };

@@ -217,4 +217,5 @@ export const pt: LanguageTable = {
   delete_download_confirm: "Excluir este episódio baixado do aparelho?",
   delete_history_row_confirm: "Remover este drama do histórico?",
   save_failed: "Não foi possível salvar; tente novamente",
+  resume: "Retomar",
 };

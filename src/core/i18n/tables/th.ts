@@ -217,4 +217,5 @@ export const th: LanguageTable = {
   delete_download_confirm: "ลบตอนที่ดาวน์โหลดนี้ออกจากอุปกรณ์หรือไม่",
   delete_history_row_confirm: "ลบละครเรื่องนี้ออกจากประวัติการรับชมหรือไม่",
   save_failed: "บันทึกไม่สำเร็จ โปรดลองอีกครั้ง",
+  resume: "ดำเนินการต่อ",
 };

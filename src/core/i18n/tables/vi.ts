@@ -217,4 +217,5 @@ export const vi: LanguageTable = {
   delete_download_confirm: "Xóa tập đã tải này khỏi thiết bị?",
   delete_history_row_confirm: "Xóa phim này khỏi lịch sử xem?",
   save_failed: "Không lưu được, hãy thử lại",
+  resume: "Tiếp tục",
 };

@@ -217,4 +217,5 @@ export const zh: LanguageTable = {
   delete_download_confirm: "要從裝置刪除這集下載內容嗎？",
   delete_history_row_confirm: "要從觀看紀錄移除這部劇嗎？",
   save_failed: "無法儲存，請再試一次",
+  resume: "繼續",
 };

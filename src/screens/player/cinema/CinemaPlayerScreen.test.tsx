@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -85,12 +85,12 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-controls')).toBeTruthy();
   });
 
-  it('a title without episode entries lists every number with the cover and the standard badge; a search finds none', async () => {
+  it('a title without episode entries lists every number with the cover and no made-up length; a search finds none', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('cinema-episodes-button'));
     expect(screen.getByTestId('cinema-episode-row-1')).toBeTruthy();
     expect(screen.getByTestId('cinema-episode-row-4')).toBeTruthy();
-    expect(screen.getAllByText('00:20:00')).toHaveLength(4);
+    for (const n of [1, 4]) expect(within(screen.getByTestId(`cinema-episode-row-${n}`)).queryByText(/\d:\d\d|mnt/)).toBeNull();
     await fireEvent.changeText(screen.getByTestId('cinema-episode-search'), ' 2 ');
     expect(screen.getByTestId('cinema-no-episodes')).toBeTruthy();
   });

@@ -107,9 +107,11 @@ const EpisodePanelRow = memo(function EpisodePanelRow({
     <Pressable onPress={() => onPress(row.n)} style={styles.row} testID={`cinema-episode-row-${row.n}`}>
       <View style={styles.thumbBox}>
         <NetworkImage uri={rowThumbnail(row, cover)} style={styles.thumb} recyclingKey={String(row.n)} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{rowDuration(row)}</Text>
-        </View>
+        {rowDuration(row) !== '' && (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{rowDuration(row)}</Text>
+          </View>
+        )}
       </View>
       <Text style={[styles.rowText, current && styles.rowTextCurrent]} numberOfLines={1}>
         {AppI18n.tf('episode_n', { n: row.n })}
