@@ -5,7 +5,7 @@ import * as snackBar from '@/core/ui/SnackBar';
 import type { RestartHandle } from '@/main/RestartWidget';
 import { getKeyValueStore, resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 
-import { HistoryScreenState, NOTIFICATIONS_CLEARED, NOTIFICATIONS_CLEAR_FAILED } from './HistoryScreenState';
+import { HistoryScreenState } from './HistoryScreenState';
 import { historyProgress, historyRow } from './records';
 
 let server: TestServer;
@@ -291,7 +291,7 @@ describe('notifications', () => {
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toContain('POST /api/notifications/clear');
     expect((await getKeyValueStore()).getString(StorageKeys.notifications)).toBeUndefined();
     expect(s.state.sheet).toBeNull();
-    expect(snacks).toEqual([NOTIFICATIONS_CLEARED]);
+    expect(snacks).toEqual(['Semua notifikasi dibersihkan']);
   });
 
   it('a refused clear leaves the list, the store and the sheet as they were, and says so', async () => {
@@ -305,6 +305,6 @@ describe('notifications', () => {
     expect(s.state.sheet).toBe('notifications');
     expect(s.state.notifications).toHaveLength(1);
     expect((await getKeyValueStore()).getString(StorageKeys.notifications)).toBe('[{"title":"x"}]');
-    expect(snacks).toEqual([NOTIFICATIONS_CLEAR_FAILED]);
+    expect(snacks).toEqual(['Notifikasi gagal dibersihkan, coba lagi nanti']);
   });
 });

@@ -1,3 +1,4 @@
+import { announcedEpisode } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService, type NotificationItem } from '@/core/network/api';
 import { StorageDefaults, StorageService, type StoredRecord } from '@/core/storage/StorageService';
@@ -52,8 +53,6 @@ export interface HistoryPlayerPage {
   params: PlayerParams;
 }
 
-export const NOTIFICATIONS_CLEARED = 'Semua notifikasi dibersihkan';
-export const NOTIFICATIONS_CLEAR_FAILED = 'Notifikasi gagal dibersihkan, coba lagi nanti';
 
 /**
  * The profile tab: watch history and saved list from the library store, reloaded on every change
@@ -274,25 +273,27 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   /** A tap on a notification: its title's page, when it names one. */
   openNotification(item: NotificationItem): void {
     this.closeSheet();
-    if (item.dramaId !== '') this._push('DramaDetail', { dramaId: item.dramaId });
+    if (item.dramaId === '') return;
+    const episode = item.type === 'update' ? undefined : announcedEpisode(item.message, item.title);
+    this._push('DramaDetail', episode === undefined ? { dramaId: item.dramaId } : { dramaId: item.dramaId, episode });
   }
 
   /**
-   * "Bersihkan": the backend's list, then the stored one. When the backend refuses, nothing is
+   * Clearing the notifications: the backend's list, then the stored one. When the backend refuses, nothing is
    * cleared, the sheet stays with its list and a message says so.
    */
   async clearNotifications(): Promise<void> {
     const cleared = await this._api.clearNotifications();
     if (!this.mounted) return;
     if (!cleared) {
-      showSnackBar(NOTIFICATIONS_CLEAR_FAILED);
+      showSnackBar(AppI18n.tr('notifications_clear_failed'));
       return;
     }
     await StorageService.clearNotifications();
     if (!this.mounted) return;
     this._notificationsLoad++;
     this.setState({ sheet: null, notifications: [] });
-    showSnackBar(NOTIFICATIONS_CLEARED);
+    showSnackBar(AppI18n.tr('all_notifications_cleared'));
   }
 
   protected onDispose(): void {

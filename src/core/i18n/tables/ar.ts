@@ -218,4 +218,5 @@ export const ar: LanguageTable = {
   delete_history_row_confirm: "هل تريد إزالة هذه الدراما من سجل المشاهدة؟",
   save_failed: "تعذّر الحفظ؛ حاول مرة أخرى",
   resume: "استئناف",
+  notifications_clear_failed: "تعذّر مسح الإشعارات؛ حاول لاحقًا",
 };

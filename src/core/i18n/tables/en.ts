@@ -218,4 +218,5 @@ export const en: LanguageTable = {
   delete_history_row_confirm: "Remove this drama from your watch history?",
   save_failed: "Could not save; please try again",
   resume: "Resume",
+  notifications_clear_failed: "Notifications could not be cleared; try again later",
 };

@@ -218,4 +218,5 @@ export const es: LanguageTable = {
   delete_history_row_confirm: "¿Quitar este drama del historial?",
   save_failed: "No se pudo guardar; inténtalo de nuevo",
   resume: "Reanudar",
+  notifications_clear_failed: "No se pudieron borrar las notificaciones; inténtalo más tarde",
 };

@@ -218,4 +218,5 @@ export const id = {
   delete_history_row_confirm: "Hapus drama ini dari riwayat tontonan?",
   save_failed: "Gagal menyimpan, coba lagi",
   resume: "Lanjutkan",
+  notifications_clear_failed: "Notifikasi gagal dibersihkan, coba lagi nanti",
 } satisfies TranslationTable;

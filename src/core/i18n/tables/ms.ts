@@ -218,4 +218,5 @@ export const ms: LanguageTable = {
   delete_history_row_confirm: "Buang drama ini daripada sejarah tontonan?",
   save_failed: "Gagal disimpan, sila cuba lagi",
   resume: "Sambung semula",
+  notifications_clear_failed: "Pemberitahuan gagal dikosongkan, cuba lagi nanti",
 };

@@ -218,4 +218,5 @@ export const pt: LanguageTable = {
   delete_history_row_confirm: "Remover este drama do histórico?",
   save_failed: "Não foi possível salvar; tente novamente",
   resume: "Retomar",
+  notifications_clear_failed: "Não foi possível limpar as notificações; tente mais tarde",
 };

@@ -218,4 +218,5 @@ export const th: LanguageTable = {
   delete_history_row_confirm: "ลบละครเรื่องนี้ออกจากประวัติการรับชมหรือไม่",
   save_failed: "บันทึกไม่สำเร็จ โปรดลองอีกครั้ง",
   resume: "ดำเนินการต่อ",
+  notifications_clear_failed: "ล้างการแจ้งเตือนไม่สำเร็จ โปรดลองอีกครั้งภายหลัง",
 };

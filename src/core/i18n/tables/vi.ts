@@ -218,4 +218,5 @@ export const vi: LanguageTable = {
   delete_history_row_confirm: "Xóa phim này khỏi lịch sử xem?",
   save_failed: "Không lưu được, hãy thử lại",
   resume: "Tiếp tục",
+  notifications_clear_failed: "Không xóa được thông báo, hãy thử lại sau",
 };

@@ -218,4 +218,5 @@ export const zh: LanguageTable = {
   delete_history_row_confirm: "要從觀看紀錄移除這部劇嗎？",
   save_failed: "無法儲存，請再試一次",
   resume: "繼續",
+  notifications_clear_failed: "無法清除通知，請稍後再試",
 };
