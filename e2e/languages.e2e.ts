@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { findTitle, firstFeedTitle } from '../server/catalog';
 
-import { closeBrowser, expectEventually, newAppPage, pushRoute, screenshot, type AppPage } from './harness';
+import { backendJson, closeBrowser, expectEventually, newAppPage, pushRoute, screenshot, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -16,8 +16,8 @@ const INDONESIAN_WORDS = [
   'Tayang', 'Diposting', 'Ditambahkan', 'Durasi', 'Negara', 'Musim', 'Tipe', 'Skor', 'menit', 'jam', 'Baru',
   'dari', 'Pencarian', 'Populer', 'Kualitas', 'Otomatis', 'Layar', 'Dikunci', 'Selanjutnya', 'Sebelumnya',
   'Aplikasi', 'Paket', 'Versi', 'Sinopsis', 'Tidak', 'ditemukan', 'Gagal', 'Matikan', 'PILIHAN', 'Mei', 'Agu',
-  'Okt', 'Des', 'Jaringan', 'Domain', 'detik', 'Maju', 'Mundur', 'Kecepatan', 'Geser', 'Lengkap', 'Dijeda',
-  'Selesai', 'Notifikasi', 'Pemberitahuan', 'Bahasa', 'Bawaan', 'Serupa', 'Putar', 'Jeda', 'Volume', 'Senyap',
+  'Okt', 'Des', 'Jaringan', 'Layanan', 'detik', 'Maju', 'Mundur', 'Kecepatan', 'Geser', 'Lengkap', 'Dijeda',
+  'Selesai', 'Notifikasi', 'Pemberitahuan', 'Bahasa', 'Bawaan', 'Serupa', 'Putar', 'Jeda', 'Senyap', 'Sampul',
 ];
 const WORD = new RegExp(`(^|[^\\p{L}])(${INDONESIAN_WORDS.join('|')})(?=$|[^\\p{L}])`, 'u');
 
@@ -33,7 +33,16 @@ async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
-const indonesianIn = (texts: string[]) => texts.filter((t) => WORD.test(t));
+// Language names in the picker are written in their own language, on purpose.
+const OWN_NAMES = new Set(['Bahasa Indonesia', 'Bahasa Melayu']);
+
+/** Backend texts that the demo backend writes in Indonesian whatever the language asked for. */
+async function backendOnlyTexts(): Promise<Set<string>> {
+  const { notifications } = await backendJson<{ notifications: { title: string; message: string }[] }>('/api/notifications');
+  return new Set(notifications.flatMap((n) => [n.title, n.message]));
+}
+
+const indonesianIn = (texts: string[], allowed: Set<string>) => texts.filter((t) => WORD.test(t) && !OWN_NAMES.has(t) && !allowed.has(t));
 
 describe('every screen in English', () => {
   let app: AppPage | undefined;
@@ -46,11 +55,12 @@ describe('every screen in English', () => {
     app = await newAppPage({ localStorage: { tavelu_app_language: 's:en' } });
     const { page } = app;
     const found: Record<string, string[]> = {};
+    const backendTexts = await backendOnlyTexts();
     const look = async (name: string) => {
       // give lists and labels a moment to arrive before reading
       await page.waitForTimeout(1200);
       await screenshot(page, `english-${name}`);
-      const bad = indonesianIn(await shownTexts(page));
+      const bad = indonesianIn(await shownTexts(page), backendTexts);
       if (bad.length > 0) found[name] = bad;
     };
     const tap = (testId: string) => page.getByTestId(testId).filter({ visible: true }).first().click();
@@ -120,5 +130,67 @@ describe('every screen in English', () => {
     await look('app-info');
 
     expect(found).toEqual({});
+  });
+});
+
+/** Switches the language as the picker does (save, then the restart it asks for). */
+async function restartInto(page: Page, code: string, name: string): Promise<void> {
+  await page.waitForFunction(() => (globalThis as unknown as { __taveluTest?: object }).__taveluTest !== undefined);
+  await page.evaluate(
+    async ([c, n]) => {
+      const hooks = (globalThis as unknown as { __taveluTest: Record<string, (...a: unknown[]) => Promise<void>> }).__taveluTest;
+      await hooks.setAppLanguage(c, n);
+      await hooks.restartApp();
+    },
+    [code, name],
+  );
+}
+
+describe('Malay and Arabic', () => {
+  let app: AppPage | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('restarts into Malay texts of its own', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });
+    await restartInto(page, 'ms', 'Bahasa Melayu');
+    for (const label of ['Laman Utama', 'Semak Imbas', 'Profil']) {
+      await page.getByRole('tab', { name: label }).waitFor({ timeout: 15_000 });
+    }
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Tetapan' }).waitFor();
+    await screenshot(page, 'malay-profile');
+  });
+
+  it('restarts into Arabic laid out from right to left, the back arrow on the right', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });
+    await restartInto(page, 'ar', 'العربية');
+    await page.getByRole('tab', { name: 'الرئيسية' }).waitFor({ timeout: 15_000 });
+    await expectEventually(async () => expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl'));
+    // the tab bar runs from the right: home is the rightmost tab
+    const home = (await page.getByRole('tab', { name: 'الرئيسية' }).boundingBox())!;
+    const profileTab = page.getByRole('tab').filter({ visible: true }).last();
+    expect(home.x).toBeGreaterThan((await profileTab.boundingBox())!.x);
+
+    await pushRoute(page, 'Search');
+    const back = page.getByTestId('screen-Search').getByRole('button', { name: 'رجوع' });
+    await back.waitFor();
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    await expectEventually(async () => {
+      const box = (await back.boundingBox())!;
+      expect(box.x + box.width / 2).toBeGreaterThan(column.x + column.width / 2);
+    });
+    await screenshot(page, 'arabic-search');
+
+    // and back to a left-to-right language
+    await restartInto(page, 'en', 'English');
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+    await expectEventually(async () => expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr'));
   });
 });

@@ -11,6 +11,15 @@ export interface RestartHandle {
 }
 
 const RestartContext = createContext<RestartHandle | null>(null);
+const RestartedContext = createContext(false);
+
+/**
+ * Whether the interface below has been rebuilt by a restart. A restart starts over at the splash
+ * screen, whatever page the address names.
+ */
+export function useRestarted(): boolean {
+  return useContext(RestartedContext);
+}
 
 /** The nearest restart wrapper above the calling component, or null when there is none. */
 export function useRestartContext(): RestartHandle | null {
@@ -26,6 +35,7 @@ let lastKey = 0;
  */
 export function RestartWidget({ children }: { children: ReactNode }) {
   const [key, setKey] = useState(() => ++lastKey);
+  const [firstKey] = useState(key);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -47,7 +57,9 @@ export function RestartWidget({ children }: { children: ReactNode }) {
 
   return (
     <RestartContext.Provider value={handle}>
-      <Fragment key={key}>{children}</Fragment>
+      <RestartedContext.Provider value={key !== firstKey}>
+        <Fragment key={key}>{children}</Fragment>
+      </RestartedContext.Provider>
     </RestartContext.Provider>
   );
 }

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppTheme } from '@/core/theme/theme';
-import { showSnackBar, SnackBarHost } from '@/core/ui/SnackBar';
+import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
 import { AppInfoScreen } from '@/screens/info/AppInfoScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
@@ -17,21 +17,31 @@ import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { rootLinking } from './linking';
 import { rootNavigatorKey, type RootStackParamList } from './navigation';
+import { useRestarted } from './RestartWidget';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// An address that names no page opens the shell; the notice shows once the shell is drawn.
-const linking = rootLinking(() => setTimeout(() => showSnackBar(AppI18n.tr('link_not_found'), { durationMs: 3000 }), 0));
+const FROM_SPLASH = { routes: [{ name: 'Splash' as const }] };
+
+const linking = rootLinking();
 
 /** The application root: the root navigator in the app's dark theme, starting on the splash screen. */
 export function TaveluApp() {
   const theme = AppTheme.darkTheme;
+  // after a restart the address is not read again: the app starts over at the splash
+  const initialState = useRestarted() ? FROM_SPLASH : undefined;
   return (
     <SafeAreaProvider style={{ backgroundColor: theme.colors.pageBackground }}>
       <View
         style={[styles.root, { backgroundColor: theme.colors.pageBackground, direction: AppI18n.isRightToLeft ? 'rtl' : 'ltr' }]}
       >
-        <NavigationContainer ref={rootNavigatorKey} linking={linking} theme={theme.navigation} documentTitle={{ formatter: () => 'Tavelu' }}>
+        <NavigationContainer
+          ref={rootNavigatorKey}
+          linking={linking}
+          initialState={initialState}
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => 'Tavelu' }}
+        >
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.pageBackground } }}

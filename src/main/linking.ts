@@ -128,13 +128,10 @@ export function pathFromState(state: StateLike): string {
 }
 
 /** React Navigation's linking options for the root navigator. */
-export function rootLinking(onUnknownPath: () => void): LinkingOptions<RootStackParamList> {
+export function rootLinking(): LinkingOptions<RootStackParamList> {
   return {
     prefixes: LINK_PREFIXES,
-    getStateFromPath: (path) => {
-      if (isUnknownPath(path)) onUnknownPath();
-      return stateFromPath(path) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>;
-    },
+    getStateFromPath: (path) => stateFromPath(path) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
     getPathFromState: (state) => pathFromState(state as StateLike),
   };
 }

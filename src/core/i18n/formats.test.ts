@@ -1,5 +1,5 @@
 import { AppI18n } from './AppI18n';
-import { compactCount, episodeLengthLabel, formatCalendarDate, languageName, timeAgoLabel, weekdayName } from './formats';
+import { compactCount, episodeLengthLabel, formatCalendarDate, languageName, popularityLabel, timeAgoLabel, weekdayName } from './formats';
 
 afterEach(() => {
   AppI18n.currentLanguage = 'id';
@@ -67,5 +67,20 @@ describe('how long ago a notification came', () => {
   ])('%d → %j', (ts, label) => {
     AppI18n.currentLanguage = 'en';
     expect(timeAgoLabel(ts, now)).toBe(label);
+  });
+});
+
+describe('popularity figures', () => {
+  it.each([
+    ['2113922', 'en', '2.1M'],
+    ['2.3M', 'en', '2.3M'],
+    ['9.1K', 'en', '9.1K'],
+    ['2113922', 'ms', '2.1J'],
+    ['950', 'en', '950'],
+    ['9.8', 'en', '9.8'],
+    ['Hot', 'en', 'Hot'],
+    ['', 'en', ''],
+  ])('%j in "%s" → %j', (text, language, label) => {
+    expect(popularityLabel(text, language)).toBe(label);
   });
 });

@@ -118,3 +118,16 @@ export function timeAgoLabel(timestamp: number, now = Date.now()): string {
   if (ago < DAY_MS) return `${Math.trunc(ago / 3_600_000)} ${AppI18n.tr('hours_ago')}`;
   return formatCalendarDate(time);
 }
+
+/**
+ * A popularity figure as every list shows it: counts of a thousand and more in the compact form of
+ * `compactCount`, whether the backend sent "2113922" or "2.1M"; smaller figures and other texts
+ * (a rating such as "9.8") as they came.
+ */
+export function popularityLabel(text: string, language = AppI18n.currentLanguage): string {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*([kKmMbB]?)\s*$/.exec(text);
+  if (!m) return text.trim();
+  const scale = { '': 1, k: 1e3, m: 1e6, b: 1e9 }[m[2].toLowerCase() as '' | 'k' | 'm' | 'b'];
+  const value = Number(m[1]) * scale;
+  return value >= 1000 ? compactCount(value, language) : text.trim();
+}

@@ -44,7 +44,7 @@ describe('catalog screen', () => {
     expect(screen.getByText('12 Ep')).toBeTruthy();
     expect(screen.getByText('Hot')).toBeTruthy();
     expect(screen.getByText('Ep 12')).toBeTruthy();
-    expect(screen.getByText('1.2M')).toBeTruthy();
+    expect(screen.getByText(/^1,2\sjt$/)).toBeTruthy();
     expect(screen.getByText('Populer')).toBeTruthy();
 
     await fireEvent.press(screen.getAllByTestId('drama-card')[1]);

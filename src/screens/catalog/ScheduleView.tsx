@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRende
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { mirrored } from '@/core/ui/mirrored';
 
 import { dayEntries, isAnimeEntry, scheduleDayName, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
 import type { CatalogController } from './CatalogController';
@@ -93,7 +94,7 @@ function ScheduleRow({ entry, onOpen }: { entry: ScheduleEntry; onOpen(entry: Sc
           {`  ${AppI18n.tr(isAnimeEntry(entry) ? 'sub_indo' : 'sub_indo_3d')}`}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#52525B" />
+      <MaterialCommunityIcons name={mirrored('chevron-right', 'chevron-left')} size={22} color="#52525B" />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { AppI18n, type TranslationKey } from '@/core/i18n';
+import { AppI18n, episodeLengthLabel, type TranslationKey } from '@/core/i18n';
 import type { DramaDetail, EpisodeItem } from '@/models/drama/detail';
 
 /** The episode count a page shows: the listed episodes, or the detail's own count when none are listed. */
@@ -106,7 +106,8 @@ export function postInfoEntries(info: ReadonlyMap<string, string>): InfoRow[] {
     if (!value) continue;
     usedKeys.add(key);
     if (usedValues.has(value)) continue;
-    rows.push({ label: AppI18n.tr(label), value });
+    // a length is written in the interface language ("24 menit" → "24 min")
+    rows.push({ label: AppI18n.tr(label), value: key === 'durasi' ? episodeLengthLabel(value) : value });
     usedValues.add(value);
   }
   for (const [key, raw] of info) {

@@ -8,6 +8,7 @@ import { BuildInfo } from '@/core/config';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { mirrored } from '@/core/ui/mirrored';
 
 import { AppInfoScreenState, backendHost, buildNumberText } from './AppInfoScreenState';
 
@@ -37,7 +38,7 @@ export function AppInfoScreen() {
           accessibilityLabel={AppI18n.tr('back')}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.topBarForeground} />
+          <MaterialCommunityIcons name={mirrored('arrow-left', 'arrow-right')} size={24} color={AppColors.topBarForeground} />
         </Pressable>
         <Text style={styles.topTitle} role="heading">
           {AppI18n.tr('app_info')}

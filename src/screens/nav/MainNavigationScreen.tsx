@@ -9,6 +9,7 @@ import { AppI18n, type TranslationKey } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { showSnackBar } from '@/core/ui/SnackBar';
 import type { MainTab, RootStackParamList } from '@/main/navigation';
 
 import { CatalogTab, HomeTab, ProfileTab, type FeedControls } from './tabScreens';
@@ -49,6 +50,14 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
   useEffect(() => {
     void runStartupWork().then(() => updates.start());
   }, [updates]);
+
+  // Opened from an address that names no page: say so once, over the feed.
+  const notice = route?.params?.notice;
+  useEffect(() => {
+    if (!notice) return;
+    showSnackBar(AppI18n.tr(notice), { durationMs: 4000 });
+    navigation?.setParams({ notice: undefined });
+  }, [notice, navigation]);
 
   const onTabSelected = useCallback((index: number) => {
     const now = Date.now();

@@ -151,12 +151,19 @@ describe('loading', () => {
     expect(ids(s.state.history)).toEqual(['2', '1']);
   });
 
-  it('a history row is removed at once; a saved row only after the dialog says delete', async () => {
+  it('a history row and a saved row are removed only after their dialog says delete', async () => {
     await StorageService.saveWatchHistory('1', 'One', '', 1, 10, 'Drama');
     await StorageService.toggleBookmark({ id: '8', title: 'Eight' });
     const s = await open();
 
+    s._confirmRemoveHistory(s.state.history[0]);
+    expect(s.state.dialog).toMatchObject({ kind: 'deleteHistory' });
+    s.dismissDialog();
+    await s.loadData();
+    expect(ids(s.state.history)).toEqual(['1']);
+    s._confirmRemoveHistory(s.state.history[0]);
     await s.removeHistory(s.state.history[0]);
+    expect(s.state.dialog).toBeNull();
     expect(s.state.history).toEqual([]);
 
     s._confirmDeleteBookmark(s.state.bookmarks[0]);

@@ -14,6 +14,7 @@ export type ProfileSheet = 'settings' | 'language' | 'subtitle' | 'notifications
 
 export type ProfileDialog =
   | { kind: 'deleteBookmark'; record: StoredRecord }
+  | { kind: 'deleteHistory'; record: StoredRecord }
   | { kind: 'clearHistory' }
   | { kind: 'restart'; languageName: string };
 
@@ -156,7 +157,14 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
     this._push(page.name, page.params);
   }
 
+  /** A history row's delete button asks first, as removing a saved title does. */
+  _confirmRemoveHistory(record: StoredRecord): void {
+    this.setState({ dialog: { kind: 'deleteHistory', record } });
+  }
+
+  /** The history-row dialog's delete button. */
   async removeHistory(record: StoredRecord): Promise<void> {
+    this.dismissDialog();
     await StorageService.removeWatchHistory(historyRow(record).id);
     if (this.mounted) await this.loadData();
   }

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { mirrored } from '@/core/ui/mirrored';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 import { APP_LANGUAGES, subtitleChoices, subtitleLanguageName, type LanguageChoice } from './languages';
@@ -82,7 +83,7 @@ function SettingsRow(props: { icon: IconName; title: string; subtitle: string; c
           {props.subtitle}
         </Text>
       </View>
-      {props.chevron && <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.inactive} />}
+      {props.chevron && <MaterialCommunityIcons name={mirrored('chevron-right', 'chevron-left')} size={22} color={AppColors.inactive} />}
     </Pressable>
   );
 }

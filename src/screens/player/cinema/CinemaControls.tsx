@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { mirrored } from '@/core/ui/mirrored';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
 import type { CinemaPlayerController, CinemaPlayerState } from './CinemaPlayerController';
@@ -28,7 +29,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
       <View
         style={[styles.topBar, { paddingTop: insets.top + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 }]}
       >
-        <IconButton icon="arrow-left" label={AppI18n.tr('back')} onPress={onBack} testID="cinema-back" />
+        <IconButton icon={mirrored('arrow-left', 'arrow-right')} label={AppI18n.tr('back')} onPress={onBack} testID="cinema-back" />
         <View style={styles.titleBox}>
           <Text numberOfLines={1} style={styles.title}>
             {controller.title}

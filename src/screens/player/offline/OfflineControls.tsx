@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
+import { mirrored } from '@/core/ui/mirrored';
 import { _formatDuration } from '@/screens/player/playback';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
@@ -15,7 +16,7 @@ export function OfflineTopBar({ controller, onBack }: { controller: OfflinePlaye
   return (
     <View style={[styles.overlay, styles.top]} testID="offline-top-bar">
       <Pressable onPress={onBack} accessibilityLabel={AppI18n.tr('back')} style={styles.iconButton} testID="offline-back">
-        <MaterialCommunityIcons name="arrow-left" size={26} color="#FFFFFF" />
+        <MaterialCommunityIcons name={mirrored('arrow-left', 'arrow-right')} size={26} color="#FFFFFF" />
       </Pressable>
       <View style={styles.titleBox}>
         <Text style={styles.title} numberOfLines={1}>
