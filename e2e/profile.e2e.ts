@@ -381,6 +381,10 @@ describe('profile tab', () => {
     const finished = page.getByTestId('download-finished');
     await finished.waitFor();
     await finished.getByRole('button', { name: 'Hapus' }).click();
+    // it asks first
+    const confirm = page.getByTestId('delete-download-dialog');
+    await confirm.waitFor();
+    await confirm.getByRole('button', { name: 'Hapus' }).click();
     await page.getByText('Belum ada episode yang diunduh').waitFor();
     const exists = await page.evaluate(async (p) => {
       let dir = await navigator.storage.getDirectory();
