@@ -55,8 +55,12 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
   const notice = route?.params?.notice;
   useEffect(() => {
     if (!notice) return;
-    showSnackBar(AppI18n.tr(notice), { durationMs: 4000 });
-    navigation?.setParams({ notice: undefined });
+    // after this frame: the snack bar's host, drawn beside the navigator, is there by then
+    const timer = setTimeout(() => {
+      showSnackBar(AppI18n.tr(notice), { durationMs: 4000 });
+      navigation?.setParams({ notice: undefined });
+    }, 0);
+    return () => clearTimeout(timer);
   }, [notice, navigation]);
 
   const onTabSelected = useCallback((index: number) => {

@@ -219,4 +219,6 @@ export const ar: LanguageTable = {
   save_failed: "تعذّر الحفظ؛ حاول مرة أخرى",
   resume: "استئناف",
   notifications_clear_failed: "تعذّر مسح الإشعارات؛ حاول لاحقًا",
+  lock_action: "قفل الشاشة",
+  unlock_action: "إلغاء قفل الشاشة",
 };

@@ -219,4 +219,6 @@ export const en: LanguageTable = {
   save_failed: "Could not save; please try again",
   resume: "Resume",
   notifications_clear_failed: "Notifications could not be cleared; try again later",
+  lock_action: "Lock screen",
+  unlock_action: "Unlock screen",
 };

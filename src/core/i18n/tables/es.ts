@@ -219,4 +219,6 @@ export const es: LanguageTable = {
   save_failed: "No se pudo guardar; inténtalo de nuevo",
   resume: "Reanudar",
   notifications_clear_failed: "No se pudieron borrar las notificaciones; inténtalo más tarde",
+  lock_action: "Bloquear pantalla",
+  unlock_action: "Desbloquear pantalla",
 };

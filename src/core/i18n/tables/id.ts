@@ -219,4 +219,6 @@ export const id = {
   save_failed: "Gagal menyimpan, coba lagi",
   resume: "Lanjutkan",
   notifications_clear_failed: "Notifikasi gagal dibersihkan, coba lagi nanti",
+  lock_action: "Kunci layar",
+  unlock_action: "Buka kunci layar",
 } satisfies TranslationTable;

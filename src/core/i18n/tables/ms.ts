@@ -219,4 +219,6 @@ export const ms: LanguageTable = {
   save_failed: "Gagal disimpan, sila cuba lagi",
   resume: "Sambung semula",
   notifications_clear_failed: "Pemberitahuan gagal dikosongkan, cuba lagi nanti",
+  lock_action: "Kuncikan skrin",
+  unlock_action: "Buka kunci skrin",
 };

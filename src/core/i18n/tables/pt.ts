@@ -219,4 +219,6 @@ export const pt: LanguageTable = {
   save_failed: "Não foi possível salvar; tente novamente",
   resume: "Retomar",
   notifications_clear_failed: "Não foi possível limpar as notificações; tente mais tarde",
+  lock_action: "Bloquear tela",
+  unlock_action: "Desbloquear tela",
 };

@@ -219,4 +219,6 @@ export const th: LanguageTable = {
   save_failed: "บันทึกไม่สำเร็จ โปรดลองอีกครั้ง",
   resume: "ดำเนินการต่อ",
   notifications_clear_failed: "ล้างการแจ้งเตือนไม่สำเร็จ โปรดลองอีกครั้งภายหลัง",
+  lock_action: "ล็อกหน้าจอ",
+  unlock_action: "ปลดล็อกหน้าจอ",
 };

@@ -219,4 +219,6 @@ export const vi: LanguageTable = {
   save_failed: "Không lưu được, hãy thử lại",
   resume: "Tiếp tục",
   notifications_clear_failed: "Không xóa được thông báo, hãy thử lại sau",
+  lock_action: "Khóa màn hình",
+  unlock_action: "Mở khóa màn hình",
 };

@@ -219,4 +219,6 @@ export const zh: LanguageTable = {
   save_failed: "無法儲存，請再試一次",
   resume: "繼續",
   notifications_clear_failed: "無法清除通知，請稍後再試",
+  lock_action: "鎖定螢幕",
+  unlock_action: "解鎖螢幕",
 };

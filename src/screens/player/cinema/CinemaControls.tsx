@@ -29,7 +29,14 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
       <View
         style={[styles.topBar, { paddingTop: insets.top + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 }]}
       >
-        <IconButton icon={mirrored('arrow-left', 'arrow-right')} label={AppI18n.tr('back')} onPress={onBack} testID="cinema-back" />
+        {/* while locked only the lock answers, the back arrow too stays put */}
+        <IconButton
+          icon={mirrored('arrow-left', 'arrow-right')}
+          label={AppI18n.tr('back')}
+          disabled={state._isLocked}
+          onPress={onBack}
+          testID="cinema-back"
+        />
         <View style={styles.titleBox}>
           <Text numberOfLines={1} style={styles.title}>
             {controller.title}
@@ -42,7 +49,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
         <IconButton
           icon={state._isLocked ? 'lock' : 'lock-open-variant'}
           color={state._isLocked ? AppColors.accent : '#FFFFFF'}
-          label={state._isLocked ? 'unlock' : 'lock'}
+          label={AppI18n.tr(state._isLocked ? 'unlock_action' : 'lock_action')}
           onPress={() => controller._toggleLock()}
           testID="cinema-lock"
         />

@@ -73,16 +73,21 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-video').props.accessibilityLabel).toBe('contain https://m/2/720.mp4');
   });
 
-  it('locked: only back, title and the lock button remain', async () => {
-    await show();
+  it('locked: only back (disabled), title and the lock button remain; unlocking gives back its arrow', async () => {
+    const { goBack } = await show();
     await fireEvent.press(screen.getByTestId('cinema-lock'));
     for (const id of ['cinema-source-chip', 'cinema-fit', 'cinema-episodes-button', 'cinema-play-pause', 'cinema-slider']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
-    expect(screen.getByTestId('cinema-back')).toBeTruthy();
+    expect(screen.getByTestId('cinema-back')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('cinema-back'));
+    expect(goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('cinema-lock')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getByTestId('cinema-controls')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('cinema-lock'));
+    await fireEvent.press(screen.getByTestId('cinema-back'));
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a title without episode entries lists every number with the cover and no made-up length; a search finds none', async () => {

@@ -9,6 +9,7 @@ import type { PlayerParams } from '@/main/navigation';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
+import { onPlayKey } from '@/platform/pageKeys';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import {
   candidateWalk,
@@ -97,6 +98,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _removeDownloadListener: (() => void) | undefined;
   private _pager: ReelsPager | undefined;
   private readonly _wakeLockTag = `reels-player-${++wakeLockTags}`;
+  private _removePlayKey: (() => void) | undefined;
   private _started = false;
   private _savingByDoubleTap = false;
   private readonly _taps = new TapSorter(
@@ -137,12 +139,19 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
+    // Space on a keyboard pauses or plays, as a tap in the middle does
+    this._removePlayKey = onPlayKey(() => {
+      this._togglePlayPause();
+      return true;
+    });
     this._syncDownloadButton();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
 
   protected onDispose(): void {
+    this._removePlayKey?.();
+    this._removePlayKey = undefined;
     this._removeDownloadListener?.();
     this._removeDownloadListener = undefined;
     this._removeLibraryListener?.();
