@@ -203,7 +203,7 @@ describe('catalog tab', () => {
     await page.getByTestId('catalog-chip-anime').click();
     await page.getByText('Belum ada konten pada kategori ini').waitFor();
     await page.getByTestId('catalog-chip-schedule').click();
-    await page.getByText('Tidak ditemukan hasil untuk').waitFor();
+    await page.getByText('Gagal memuat daftar ini').waitFor();
     await screenshot(page, 'catalog-schedule-failed');
 
     await resetScenario();

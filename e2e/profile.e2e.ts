@@ -237,8 +237,8 @@ describe('profile tab', () => {
     await page.getByRole('button', { name: 'Subtitle Bawaan' }).click();
     await page.getByTestId('subtitle-sheet').waitFor();
     await shot(page, 'profile-subtitle');
-    await page.getByRole('radio', { name: 'English (en-US)' }).click();
-    await page.getByText('Subtitle bawaan disetel ke English (en-US)').waitFor();
+    await page.getByRole('radio', { name: 'Inggris (Amerika Serikat)' }).click();
+    await page.getByText('Subtitle bawaan disetel ke Inggris (Amerika Serikat)').waitFor();
     await page.getByTestId('subtitle-sheet').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('tavelu_default_subtitle'))).toBe('s:en-US');
 
@@ -422,7 +422,7 @@ describe('app info page', () => {
     await info.waitFor();
     expect(await currentRoute(page)).toEqual({ name: 'AppInfo', params: null });
     await info.getByTestId('info-live-label').getByText('1 Januari 2027 · 09:00 WIB').waitFor();
-    for (const text of ['v2.9.17 (Build 307)', '307 (2026.11.22)', 'com.quenvar.tavelu', 'Aktif & Terhubung', '127.0.0.1']) {
+    for (const text of ['v2.9.17 (Build 307)', '307 (2026.11.22)', 'com.quenvar.tavelu', 'Online & Terhubung', '127.0.0.1']) {
       await info.getByText(text, { exact: true }).first().waitFor();
     }
     await shot(page, 'app-info');

@@ -165,9 +165,9 @@ describe('getTabDetailed', () => {
     ['a slide that is not an object', { items: titles('A'), slides: ['x'] }],
     ['an item that is not an object', { items: [1] }],
     ['a list body', titles('A')],
-  ])('answers the empty map for %s', async (_, body) => {
+  ])('answers an empty page marked failed for %s', async (_, body) => {
     routes['/api/tab'] = [200, body];
-    expect(await api().getTabDetailed('drama', 1)).toEqual({ items: [], popular: [], slides: [] });
+    expect(await api().getTabDetailed('drama', 1)).toEqual({ items: [], popular: [], slides: [], failed: true });
   });
 });
 
@@ -355,7 +355,7 @@ describe('failures', () => {
     const client = new ApiService({ baseUrl: 'http://127.0.0.1:1' });
     expect(await client.getFeed()).toEqual([]);
     expect(await client.getDramaInfo('1')).toBeUndefined();
-    expect(await client.getTabDetailed('x', 1)).toEqual({ items: [], popular: [], slides: [] });
+    expect(await client.getTabDetailed('x', 1)).toEqual({ items: [], popular: [], slides: [], failed: true });
     expect((await client.getEpisodeDurations('1', [1])).size).toBe(0);
   });
 

@@ -39,6 +39,8 @@ export interface CatalogState {
   page: number;
   /** The load-more control is offered. */
   hasMore: boolean;
+  /** The last first-page load failed (shown apart from an empty category). */
+  loadFailed: boolean;
 }
 
 export interface CatalogOptions {
@@ -78,6 +80,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       isLoadingMore: false,
       page: 1,
       hasMore: true,
+      loadFailed: false,
     });
     this._api = options.api ?? new ApiService();
     this._now = options.now ?? (() => new Date());
@@ -117,6 +120,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       currentSlide: 0,
       isLoading: false,
       hasMore: items.length > 0,
+      loadFailed: tab.failed === true,
     });
     if (slides.length > 0) this._startSlideTimer();
   }

@@ -30,7 +30,8 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
   );
 
   if (schedule.length === 0) {
-    return <EmptyView icon="calendar-blank-outline" text={AppI18n.tr('no_results')} onRetry={() => void controller._loadData()} />;
+    // a week always has its days: none at all means the schedule could not be loaded
+    return <EmptyView icon="calendar-blank-outline" text={AppI18n.tr('list_load_failed')} onRetry={() => void controller._loadData()} />;
   }
   return (
     <View style={styles.page} testID="catalog-schedule">
