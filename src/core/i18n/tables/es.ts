@@ -221,4 +221,6 @@ export const es: LanguageTable = {
   notifications_clear_failed: "No se pudieron borrar las notificaciones; inténtalo más tarde",
   lock_action: "Bloquear pantalla",
   unlock_action: "Desbloquear pantalla",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Guardado en la carpeta de la aplicación (no en Descargas)",
 };

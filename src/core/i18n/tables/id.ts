@@ -221,4 +221,6 @@ export const id = {
   notifications_clear_failed: "Notifikasi gagal dibersihkan, coba lagi nanti",
   lock_action: "Kunci layar",
   unlock_action: "Buka kunci layar",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Disimpan di folder aplikasi (bukan di folder Download)",
 } satisfies TranslationTable;

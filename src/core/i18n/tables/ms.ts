@@ -221,4 +221,6 @@ export const ms: LanguageTable = {
   notifications_clear_failed: "Pemberitahuan gagal dikosongkan, cuba lagi nanti",
   lock_action: "Kuncikan skrin",
   unlock_action: "Buka kunci skrin",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Disimpan dalam folder apl (bukan dalam folder Muat Turun)",
 };
