@@ -120,7 +120,7 @@ describe('release and system notifications', () => {
 
   it('names the announced episode in the payload, so a tap plays it', async () => {
     await manager.showReleaseNotification('Judul', 'Episode 12 rilis', 'anime:x', 1234, 12);
-    expect(fakeNotifications.onScreen.get(1234)?.payload).toBe('drama|anime:x|12');
+    expect(fakeNotifications.onScreen.get(releaseNotificationId(1234))?.payload).toBe('drama|anime:x|12');
   });
 
   it.each([
