@@ -172,7 +172,8 @@ describe('catalog tab', () => {
     const days = page.getByTestId('schedule-day');
     await days.first().waitFor();
     await expectEventually(async () => expect(await days.count()).toBe(7));
-    const friday = days.filter({ hasText: "Jum'at" });
+    // the backend's "Jum'at" is shown as the interface language names the day
+    const friday = days.filter({ hasText: 'Jumat' });
     await expectEventually(async () => expect(await friday.getAttribute('aria-selected')).toBe('true'));
     const schedule = (await backendJson('/api/donghua/schedule')) as { days: { day: string; items: unknown[]; anime: unknown[] }[] };
     const fridayCount = schedule.days[4].items.length + schedule.days[4].anime.length;
@@ -202,9 +203,10 @@ describe('catalog tab', () => {
 
     await setScenario({ malformed: ['/api/tab'], fail: [{ route: '/api/donghua/schedule', status: 503 }] });
     await page.getByTestId('catalog-chip-anime').click();
-    await page.getByText('Belum ada konten pada kategori ini').waitFor();
+    // a page that cannot be read is a failure, told apart from an empty category
+    await page.getByText('Gagal memuat daftar ini').waitFor();
     await page.getByTestId('catalog-chip-schedule').click();
-    await page.getByText('Tidak ditemukan hasil untuk').waitFor();
+    await page.getByText('Gagal memuat daftar ini').waitFor();
     await screenshot(page, 'catalog-schedule-failed');
 
     await resetScenario();

@@ -93,16 +93,17 @@ describe('detail page of a short drama', () => {
     await shown(page, 'detail-title').waitFor();
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Disimpan ke daftar Saya'));
-    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('Tersimpan'));
     await expectEventually(async () =>
       expect(await stored(page, 'tavelu_bookmarks')).toEqual([
         expect.objectContaining({ id: drama.id, title: titleName(drama), episode_count: drama.episodeCount, tags: drama.tags }),
       ]),
     );
 
+    // a reload stays on the title page
     await page.reload();
-    await openDetail(app, drama.routeId);
-    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
+    await shown(page, 'screen-DramaDetail').waitFor({ timeout: 20_000 });
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('Tersimpan'));
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Dihapus dari daftar Saya'));
     await expectEventually(async () => expect(await stored(page, 'tavelu_bookmarks')).toEqual([]));
@@ -179,8 +180,10 @@ describe('detail page of donghua and anime', () => {
     expect(info).not.toContain('Genre');
 
     const live = (await backendJson<{ durations: unknown }>(`/api/episode/durations?id=${donghua.routeId}&eps=2`)).durations as Record<string, string>;
-    await expectEventually(async () => expect(await shown(page, 'episode-duration-2').textContent()).toBe(live['2']));
-    await expectEventually(async () => expect(await shown(page, 'episode-date-1').textContent()).toMatch(/^\d\d:\d\d, \d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/));
+    // the live "MM:SS" length, written as minutes so it cannot pass for a time of day
+    const [mm, ss] = live['2'].split(':').map(Number);
+    await expectEventually(async () => expect(await shown(page, 'episode-duration-2').textContent()).toBe(`${Math.max(1, Math.round(mm + ss / 60))} mnt`));
+    await expectEventually(async () => expect(await shown(page, 'episode-date-1').textContent()).toMatch(/^\d{1,2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}, \d\d\.\d\d$/));
     await screenshot(page, 'detail-donghua');
     await shown(page, 'episode-row-3').scrollIntoViewIfNeeded();
     await screenshot(page, 'detail-donghua-episodes');
@@ -218,7 +221,7 @@ describe('detail page of donghua and anime', () => {
     await openDetail(app, anime.routeId);
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(anime)));
     await expectEventually(async () => expect(await shown(page, 'detail-chip-2').textContent()).toContain('Anime'));
-    await expectEventually(async () => expect(await shown(page, 'episode-date-1').textContent()).toMatch(/^\d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/));
+    await expectEventually(async () => expect(await shown(page, 'episode-date-1').textContent()).toMatch(/^\d{1,2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/));
     await screenshot(page, 'detail-anime');
   });
 });

@@ -237,8 +237,8 @@ describe('profile tab', () => {
     await page.getByRole('button', { name: 'Subtitle Bawaan' }).click();
     await page.getByTestId('subtitle-sheet').waitFor();
     await shot(page, 'profile-subtitle');
-    await page.getByRole('radio', { name: 'English (en-US)' }).click();
-    await page.getByText('Subtitle bawaan disetel ke English (en-US)').waitFor();
+    await page.getByRole('radio', { name: 'Inggris (Amerika Serikat)' }).click();
+    await page.getByText('Subtitle bawaan disetel ke Inggris (Amerika Serikat)').waitFor();
     await page.getByTestId('subtitle-sheet').waitFor({ state: 'detached' });
     await expectEventually(async () => expect(await page.evaluate(() => localStorage.getItem('tavelu_default_subtitle'))).toBe('s:en-US'));
 
@@ -381,6 +381,10 @@ describe('profile tab', () => {
     const finished = page.getByTestId('download-finished');
     await finished.waitFor();
     await finished.getByRole('button', { name: 'Hapus' }).click();
+    // it asks first
+    const confirm = page.getByTestId('delete-download-dialog');
+    await confirm.waitFor();
+    await confirm.getByRole('button', { name: 'Hapus' }).click();
     await page.getByText('Belum ada episode yang diunduh').waitFor();
     const exists = await page.evaluate(async (p) => {
       let dir = await navigator.storage.getDirectory();
@@ -418,7 +422,7 @@ describe('app info page', () => {
     await info.waitFor();
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'AppInfo', params: null }));
     await info.getByTestId('info-live-label').getByText('1 Januari 2027 · 09:00 WIB').waitFor();
-    for (const text of ['v2.9.17 (Build 307)', '307 (2026.11.22)', 'com.quenvar.tavelu', 'Aktif & Terhubung', '127.0.0.1']) {
+    for (const text of ['v2.9.17 (Build 307)', '307 (2026.11.22)', 'com.quenvar.tavelu', 'Online & Terhubung', '127.0.0.1']) {
       await info.getByText(text, { exact: true }).first().waitFor();
     }
     await shot(page, 'app-info');

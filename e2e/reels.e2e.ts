@@ -249,7 +249,7 @@ describe('reels player', () => {
       { timeoutMs: 90_000, intervalMs: 500 },
     );
     await showControls(page);
-    await page.getByTestId('reels-download').getByText('Tersimpan').waitFor();
+    await page.getByTestId('reels-download').getByText('Sudah Diunduh').waitFor();
     const size = await page.evaluate(async (p) => {
       let dir = await navigator.storage.getDirectory();
       const parts = p.split('/').filter(Boolean);

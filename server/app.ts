@@ -53,8 +53,10 @@ export interface StartServerOptions {
   testMode?: boolean;
   /** Where rendered media are kept; server/.cache by default. */
   cacheDir?: string;
-  /** Prints one line per request and the media progress. */
+  /** Prints errors and the media progress. */
   log?: boolean;
+  /** With `log`, also one line per request. */
+  logRequests?: boolean;
   /** The version "/api/version" announces (the app's own by default). */
   version?: Partial<VersionInfo>;
   /** Resolve only once the media are rendered (the default); otherwise media requests wait for them. */
@@ -96,6 +98,8 @@ interface ServerState {
   lastTs: number;
   media: Promise<MediaLibrary>;
   log: (line: string) => void;
+  /** Also one line per request (else only errors and the media progress are printed). */
+  logRequests: boolean;
 }
 
 function seededEntries(): NotificationEntry[] {
@@ -190,7 +194,7 @@ export function createApp(state: ServerState): Hono {
     const url = new URL(c.req.url);
     const target = `${url.pathname}${url.search}`;
     const shown = target.length > 140 ? `${target.slice(0, 137)}...` : target;
-    state.log(`${c.req.method} ${shown} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    if (state.logRequests) state.log(`${c.req.method} ${shown} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
   });
 
   // Fault scenarios (test mode only).
@@ -337,7 +341,7 @@ export function createApp(state: ServerState): Hono {
   app.get('/api/anime/detail/:slug', (c) => {
     const title = titleForId(c.req.param('slug'));
     if (!title || title.provider !== 'animeindo') return problem(c, 404, 'no such anime');
-    return c.json(animeDetail(title, originOf(c)));
+    return c.json(animeDetail(title, originOf(c), c.req.query('lang') ?? 'id'));
   });
 
   // ---- Streams ----
@@ -617,6 +621,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     lastTs: SEEDED_NEWEST_TS,
     media: mediaReady,
     log,
+    logRequests: options.logRequests === true,
   };
   const app = createApp(state);
   const host = options.host ?? '127.0.0.1';

@@ -54,6 +54,8 @@ async function main(): Promise<void> {
     testMode,
     cacheDir: process.env.BACKEND_CACHE_DIR || undefined,
     log: true,
+    // BACKEND_LOG=requests adds one line per request; errors are printed either way
+    logRequests: process.env.BACKEND_LOG === 'requests',
     version: versionFromEnv(),
     publicUrl: process.env.BACKEND_PUBLIC_URL || undefined,
     renders: renderLimitsFromEnv(),

@@ -41,6 +41,8 @@ export interface CatalogState {
   page: number;
   /** The load-more control is offered. */
   hasMore: boolean;
+  /** The last first-page load failed (shown apart from an empty category). */
+  loadFailed: boolean;
 }
 
 export interface CatalogOptions {
@@ -80,6 +82,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       isLoadingMore: false,
       page: 1,
       hasMore: true,
+      loadFailed: false,
     });
     this._api = options.api ?? new ApiService();
     this._now = options.now ?? (() => new Date());
@@ -119,6 +122,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       currentSlide: 0,
       isLoading: false,
       hasMore: items.length > 0,
+      loadFailed: tab.failed === true,
     });
     if (slides.length > 0) this._startSlideTimer();
   }

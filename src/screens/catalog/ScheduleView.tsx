@@ -5,8 +5,9 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRende
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { mirrored } from '@/core/ui/mirrored';
 
-import { dayEntries, isAnimeEntry, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
+import { dayEntries, isAnimeEntry, scheduleDayName, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
 import type { CatalogController } from './CatalogController';
 import { EmptyView } from './EmptyView';
 
@@ -29,7 +30,8 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
   );
 
   if (schedule.length === 0) {
-    return <EmptyView icon="calendar-blank-outline" text={AppI18n.tr('no_results')} onRetry={() => void controller._loadData()} />;
+    // a week always has its days: none at all means the schedule could not be loaded
+    return <EmptyView icon="calendar-blank-outline" text={AppI18n.tr('list_load_failed')} onRetry={() => void controller._loadData()} />;
   }
   return (
     <View style={styles.page} testID="catalog-schedule">
@@ -48,7 +50,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
                 testID="schedule-day"
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
-                  {day.day}
+                  {scheduleDayName(day)}
                   {count > 0 && <Text style={selected ? styles.countSelected : undefined}>{` (${count})`}</Text>}
                 </Text>
                 <View style={[styles.bar, selected && styles.barSelected]} />
@@ -59,7 +61,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
       </View>
       {entries.length === 0 ? (
         <View style={styles.none}>
-          <Text style={styles.noneText}>{AppI18n.tr('no_results')}</Text>
+          <Text style={styles.noneText}>{AppI18n.tr('schedule_day_empty')}</Text>
         </View>
       ) : (
         <FlatList
@@ -93,7 +95,7 @@ function ScheduleRow({ entry, onOpen }: { entry: ScheduleEntry; onOpen(entry: Sc
           {`  ${AppI18n.tr(isAnimeEntry(entry) ? 'sub_indo' : 'sub_indo_3d')}`}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#52525B" />
+      <MaterialCommunityIcons name={mirrored('chevron-right', 'chevron-left')} size={22} color="#52525B" />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, episodeLengthLabel } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useFrameDimensions } from '@/main/AppFrame';
 import type { EpisodeItem } from '@/models/drama/detail';
@@ -98,7 +98,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
             <EpisodeRow
               episode={item.episode}
               picture={episodePicture(item.episode, detail.cover)}
-              duration={state.liveDurations.get(item.episode.ep) ?? item.episode.duration}
+              duration={episodeLengthLabel(state.liveDurations.get(item.episode.ep) || item.episode.duration)}
               date={c._formatEpisodeDate(item.episode.date)}
               onOpen={onOpen}
             />

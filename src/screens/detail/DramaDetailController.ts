@@ -1,5 +1,5 @@
 import { intFrom } from '@/core/json/lenient';
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, episodeLengthLabel } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
@@ -65,10 +65,12 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   private readonly _dateTexts = new Map<string, string>();
   /** A player opened from here is on top: its closing reloads the page. */
   private _playerOpen = false;
+  /** Episode to play as soon as the first load succeeds (a link or a notification named it). */
+  private _pendingEpisode: number | undefined;
 
   constructor(
     dramaId: string,
-    options: { api?: ApiService; navigator?: DetailNavigator; now?: () => number } = {},
+    options: { api?: ApiService; navigator?: DetailNavigator; now?: () => number; playEpisode?: number } = {},
   ) {
     super({
       detail: undefined,
@@ -87,6 +89,8 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     this._navigator = options.navigator ?? rootNavigator;
     this._now = options.now ?? Date.now;
     this._isAnimeId = dramaId.startsWith('anime:');
+    const ep = options.playEpisode;
+    this._pendingEpisode = ep !== undefined && Number.isInteger(ep) && ep >= 1 ? ep : undefined;
   }
 
   get _isAnime(): boolean {
@@ -129,7 +133,11 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     const record = history.find((r) => r.id !== undefined && r.id !== null && String(r.id) === id);
     if (record) lastEpisode = Math.max(1, intFrom(record.lastEpisode) ?? 1);
     this.setState({ detail, isBookmarked, lastEpisode, watchedEpisodes: new Set(watched), isLoading: false });
-    if (detail) void this._loadLiveDurations(detail);
+    if (!detail) return;
+    void this._loadLiveDurations(detail);
+    const pending = this._pendingEpisode;
+    this._pendingEpisode = undefined;
+    if (pending !== undefined) this._openPlayer(Math.min(pending, Math.max(1, this.shownEpisodeCount)));
   }
 
   /** Fetches the durations of the detail's episodes; an empty answer keeps what is shown. */
@@ -175,10 +183,12 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
       else if (this._isMeloloId) id = `melolo:${stripPrefix(detail.id, 'melolo:')}`;
       const type = this._isAnime ? 'Anime' : this._isMeloloId ? 'Melolo' : detail.isDonghua ? 'Donghua' : 'Drama';
       // Plain entries: route parameters stay serialisable.
+      // The length the page shows (the fetched one first), so the player's list says the same.
+      const live = this.state.liveDurations;
       const episodes = detail.episodes.map(({ ep, title, duration, thumbnail, cover, slug }) => ({
         ep,
         title,
-        duration,
+        duration: live.get(ep) || duration,
         thumbnail,
         cover,
         slug,
@@ -223,7 +233,9 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   }
 
   _firstEpisodeDuration(detail: DramaDetail): string {
-    return firstEpisodeDuration(detail, this.state.liveDurations, AppI18n.tr('episodes'));
+    const fallback = AppI18n.tr('episodes');
+    const length = firstEpisodeDuration(detail, this.state.liveDurations, fallback);
+    return length === fallback ? length : episodeLengthLabel(length);
   }
 
   /** Reading a date is slow enough to matter over a long list: each text is read once per load. */

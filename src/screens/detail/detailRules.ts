@@ -1,3 +1,4 @@
+import { AppI18n, episodeLengthLabel, type TranslationKey } from '@/core/i18n';
 import type { DramaDetail, EpisodeItem } from '@/models/drama/detail';
 
 /** The episode count a page shows: the listed episodes, or the detail's own count when none are listed. */
@@ -63,24 +64,24 @@ export function firstEpisodeDuration(
 }
 
 /** Info keys shown as rows, in display order, with their labels. */
-const KNOWN_INFO: readonly (readonly [key: string, label: string])[] = [
-  ['subber', 'Subber'],
-  ['diposting oleh', 'Diposting oleh'],
-  ['ditambahkan', 'Ditambahkan'],
-  ['diperbarui pada', 'Diperbarui pada'],
-  ['studio', 'Studio'],
-  ['network', 'Network'],
-  ['negara', 'Negara'],
-  ['musim', 'Musim'],
-  ['season', 'Season'],
-  ['status', 'Status'],
-  ['tipe', 'Tipe'],
-  ['total episode', 'Total Episode'],
-  ['episode', 'Episode'],
-  ['durasi', 'Durasi'],
-  ['tanggal rilis', 'Tanggal Rilis'],
-  ['japanese', 'Japanese'],
-  ['skor', 'Skor'],
+const KNOWN_INFO: readonly (readonly [key: string, label: TranslationKey])[] = [
+  ['subber', 'info_subber'],
+  ['diposting oleh', 'info_posted_by'],
+  ['ditambahkan', 'info_added'],
+  ['diperbarui pada', 'info_updated_on'],
+  ['studio', 'info_studio'],
+  ['network', 'info_network'],
+  ['negara', 'info_country'],
+  ['musim', 'info_season'],
+  ['season', 'info_season'],
+  ['status', 'info_status'],
+  ['tipe', 'info_type'],
+  ['total episode', 'total_episodes'],
+  ['episode', 'episodes'],
+  ['durasi', 'info_duration'],
+  ['tanggal rilis', 'info_release_date'],
+  ['japanese', 'info_japanese'],
+  ['skor', 'info_score'],
 ];
 
 /** Keys that other parts of the page show already. */
@@ -105,7 +106,8 @@ export function postInfoEntries(info: ReadonlyMap<string, string>): InfoRow[] {
     if (!value) continue;
     usedKeys.add(key);
     if (usedValues.has(value)) continue;
-    rows.push({ label, value });
+    // a length is written in the interface language ("24 menit" → "24 min")
+    rows.push({ label: AppI18n.tr(label), value: key === 'durasi' ? episodeLengthLabel(value) : value });
     usedValues.add(value);
   }
   for (const [key, raw] of info) {

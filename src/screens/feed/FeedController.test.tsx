@@ -410,4 +410,24 @@ describe('page keys', () => {
     expect(pressFakePageKey('previous')).toBe(false);
     expect(host.scrolls).toEqual([800]);
   });
+
+  it('Space pauses and plays the shown drama instead of turning the page, only while the feed is in front', async () => {
+    const { pressFakePlayKey } = require('@/platform/pageKeys/fake');
+    setUp(2);
+    const { feed, host } = await startFeed();
+    await startPlaying(0);
+    const p = playerOf(0);
+    expect(pressFakePlayKey()).toBe(true);
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(pressFakePlayKey()).toBe(true);
+    expect(p.calls.at(-1)).toBe('play');
+    host.current = false;
+    expect(pressFakePlayKey()).toBe(false);
+    host.current = true;
+    feed.setActive(false);
+    const before = p.calls.length;
+    expect(pressFakePlayKey()).toBe(false);
+    expect(p.calls.slice(before).filter((c) => c === 'play')).toEqual([]);
+    expect(host.scrolls).toEqual([]);
+  });
 });

@@ -9,7 +9,7 @@ import type { SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { currentAppState, onAppStateChange } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
-import { onPageKey } from '@/platform/pageKeys';
+import { onPageKey, onPlayKey } from '@/platform/pageKeys';
 import type { PageKeyDirection } from '@/platform/pageKeys/types';
 import type { VideoController } from '@/platform/video';
 import {
@@ -130,6 +130,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _unsubscribeLifecycle: (() => void) | undefined;
   private _unsubscribePageKeys: (() => void) | undefined;
+  private _unsubscribePlayKey: (() => void) | undefined;
   private _stopWaitingForReturn: (() => void) | undefined;
   private _lastTapAt = -Infinity;
   private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
@@ -182,6 +183,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   start(): void {
     this._unsubscribeLifecycle = onAppStateChange(this._onAppStateChange);
     this._unsubscribePageKeys = onPageKey(this._onPageKey);
+    this._unsubscribePlayKey = onPlayKey(this._onPlayKey);
     void this._loadFeed();
   }
 
@@ -206,6 +208,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._unsubscribeLifecycle = undefined;
     this._unsubscribePageKeys?.();
     this._unsubscribePageKeys = undefined;
+    this._unsubscribePlayKey?.();
+    this._unsubscribePlayKey = undefined;
     this._stopWaitingForReturn?.();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
@@ -444,6 +448,13 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   readonly _onPageKey = (direction: PageKeyDirection): boolean => {
     if (!this.mounted || !this._isActive || this.state._isLoading || !this._host.routeIsCurrent()) return false;
     return this.pager.step(direction);
+  };
+
+  /** Space (on a keyboard): pause or play the shown drama instead of turning the page. */
+  readonly _onPlayKey = (): boolean => {
+    if (!this.mounted || !this._isActive || this.state._isLoading || !this._host.routeIsCurrent()) return false;
+    this._togglePlayPause();
+    return true;
   };
 
   // ---- actions -----------------------------------------------------------------------------------

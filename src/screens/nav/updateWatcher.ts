@@ -1,6 +1,6 @@
 import { AppConfig } from '@/core/config';
 import { BuildInfo } from '@/core/config/buildInfo';
-import { DownloadManager } from '@/core/download';
+import { announcedEpisode, DownloadManager } from '@/core/download';
 import { pick, textAt, textOf, type JsonObject } from '@/core/json/lenient';
 import { ApiService, type NotificationItem } from '@/core/network/api';
 import { StorageKeys } from '@/core/storage/keys';
@@ -193,7 +193,9 @@ export class UpdateWatcher extends ScreenController<UpdateWatcherState> {
       if (newest.type === 'update') {
         void this._downloads.showSystemNotification(newest.title, newest.message).catch(() => undefined);
       } else {
-        void this._downloads.showReleaseNotification(newest.title, newest.message, newest.dramaId, ts % 100_000).catch(() => undefined);
+        void this._downloads
+          .showReleaseNotification(newest.title, newest.message, newest.dramaId, ts % 100_000, announcedEpisode(newest.message, newest.title))
+          .catch(() => undefined);
       }
       await written;
     } catch {

@@ -69,7 +69,7 @@ export function HistoryScreen() {
             refreshing={state.refreshing}
             onRefresh={() => void controller.refresh()}
             onOpen={(r) => controller.openHistory(r)}
-            onDelete={(r) => void controller.removeHistory(r)}
+            onDelete={(r) => controller._confirmRemoveHistory(r)}
           />
           <BookmarksList
             records={state.bookmarks}

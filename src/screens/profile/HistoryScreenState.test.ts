@@ -5,7 +5,7 @@ import * as snackBar from '@/core/ui/SnackBar';
 import type { RestartHandle } from '@/main/RestartWidget';
 import { getKeyValueStore, resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 
-import { HistoryScreenState, NOTIFICATIONS_CLEARED, NOTIFICATIONS_CLEAR_FAILED } from './HistoryScreenState';
+import { HistoryScreenState } from './HistoryScreenState';
 import { historyProgress, historyRow } from './records';
 
 let server: TestServer;
@@ -151,12 +151,19 @@ describe('loading', () => {
     expect(ids(s.state.history)).toEqual(['2', '1']);
   });
 
-  it('a history row is removed at once; a saved row only after the dialog says delete', async () => {
+  it('a history row and a saved row are removed only after their dialog says delete', async () => {
     await StorageService.saveWatchHistory('1', 'One', '', 1, 10, 'Drama');
     await StorageService.toggleBookmark({ id: '8', title: 'Eight' });
     const s = await open();
 
+    s._confirmRemoveHistory(s.state.history[0]);
+    expect(s.state.dialog).toMatchObject({ kind: 'deleteHistory' });
+    s.dismissDialog();
+    await s.loadData();
+    expect(ids(s.state.history)).toEqual(['1']);
+    s._confirmRemoveHistory(s.state.history[0]);
     await s.removeHistory(s.state.history[0]);
+    expect(s.state.dialog).toBeNull();
     expect(s.state.history).toEqual([]);
 
     s._confirmDeleteBookmark(s.state.bookmarks[0]);
@@ -291,7 +298,7 @@ describe('notifications', () => {
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toContain('POST /api/notifications/clear');
     expect((await getKeyValueStore()).getString(StorageKeys.notifications)).toBeUndefined();
     expect(s.state.sheet).toBeNull();
-    expect(snacks).toEqual([NOTIFICATIONS_CLEARED]);
+    expect(snacks).toEqual(['Semua notifikasi dibersihkan']);
   });
 
   it('a refused clear leaves the list, the store and the sheet as they were, and says so', async () => {
@@ -305,6 +312,6 @@ describe('notifications', () => {
     expect(s.state.sheet).toBe('notifications');
     expect(s.state.notifications).toHaveLength(1);
     expect((await getKeyValueStore()).getString(StorageKeys.notifications)).toBe('[{"title":"x"}]');
-    expect(snacks).toEqual([NOTIFICATIONS_CLEAR_FAILED]);
+    expect(snacks).toEqual(['Notifikasi gagal dibersihkan, coba lagi nanti']);
   });
 });

@@ -1,3 +1,4 @@
+import { announcedEpisode } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService, type NotificationItem } from '@/core/network/api';
 import { StorageDefaults, StorageService, type StoredRecord } from '@/core/storage/StorageService';
@@ -13,6 +14,7 @@ export type ProfileSheet = 'settings' | 'language' | 'subtitle' | 'notifications
 
 export type ProfileDialog =
   | { kind: 'deleteBookmark'; record: StoredRecord }
+  | { kind: 'deleteHistory'; record: StoredRecord }
   | { kind: 'clearHistory' }
   | { kind: 'restart'; languageName: string };
 
@@ -52,8 +54,6 @@ export interface HistoryPlayerPage {
   params: PlayerParams;
 }
 
-export const NOTIFICATIONS_CLEARED = 'Semua notifikasi dibersihkan';
-export const NOTIFICATIONS_CLEAR_FAILED = 'Notifikasi gagal dibersihkan, coba lagi nanti';
 
 /**
  * The profile tab: watch history and saved list from the library store, reloaded on every change
@@ -157,7 +157,14 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
     this._push(page.name, page.params);
   }
 
+  /** A history row's delete button asks first, as removing a saved title does. */
+  _confirmRemoveHistory(record: StoredRecord): void {
+    this.setState({ dialog: { kind: 'deleteHistory', record } });
+  }
+
+  /** The history-row dialog's delete button. */
   async removeHistory(record: StoredRecord): Promise<void> {
+    this.dismissDialog();
     await StorageService.removeWatchHistory(historyRow(record).id);
     if (this.mounted) await this.loadData();
   }
@@ -274,25 +281,27 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   /** A tap on a notification: its title's page, when it names one. */
   openNotification(item: NotificationItem): void {
     this.closeSheet();
-    if (item.dramaId !== '') this._push('DramaDetail', { dramaId: item.dramaId });
+    if (item.dramaId === '') return;
+    const episode = item.type === 'update' ? undefined : announcedEpisode(item.message, item.title);
+    this._push('DramaDetail', episode === undefined ? { dramaId: item.dramaId } : { dramaId: item.dramaId, episode });
   }
 
   /**
-   * "Bersihkan": the backend's list, then the stored one. When the backend refuses, nothing is
+   * Clearing the notifications: the backend's list, then the stored one. When the backend refuses, nothing is
    * cleared, the sheet stays with its list and a message says so.
    */
   async clearNotifications(): Promise<void> {
     const cleared = await this._api.clearNotifications();
     if (!this.mounted) return;
     if (!cleared) {
-      showSnackBar(NOTIFICATIONS_CLEAR_FAILED);
+      showSnackBar(AppI18n.tr('notifications_clear_failed'));
       return;
     }
     await StorageService.clearNotifications();
     if (!this.mounted) return;
     this._notificationsLoad++;
     this.setState({ sheet: null, notifications: [] });
-    showSnackBar(NOTIFICATIONS_CLEARED);
+    showSnackBar(AppI18n.tr('all_notifications_cleared'));
   }
 
   protected onDispose(): void {

@@ -8,6 +8,7 @@ import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
+import { onPlayKey } from '@/platform/pageKeys';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
@@ -72,6 +73,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   _autoNextTriggered = false;
 
   private readonly _wakeLockTag = `cinema-player-${++wakeLockTags}`;
+  private _removePlayKey: (() => void) | undefined;
   private _started = false;
   /** Watch-history writes, one after another. */
   private _saving: Promise<void> = Promise.resolve();
@@ -129,11 +131,18 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void setPreferredOrientation('landscape');
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
     void acquireWakeLock(this._wakeLockTag);
+    // Space on a keyboard pauses or plays (not while the screen is locked)
+    this._removePlayKey = onPlayKey(() => {
+      if (!this.state._isLocked) this._togglePlayPause();
+      return true;
+    });
     this._lifecycle.start();
     void this._loadEpisode(this.state._currentEp);
   }
 
   protected onDispose(): void {
+    this._removePlayKey?.();
+    this._removePlayKey = undefined;
     this._gestures.dispose();
     this._lifecycle.dispose();
     const controller = this.state._controller;

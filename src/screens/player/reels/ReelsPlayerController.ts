@@ -9,6 +9,7 @@ import type { PlayerParams } from '@/main/navigation';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
+import { onPlayKey } from '@/platform/pageKeys';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import {
   candidateWalk,
@@ -100,6 +101,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _removeDownloadListener: (() => void) | undefined;
   private _pager: ReelsPager | undefined;
   private readonly _wakeLockTag = `reels-player-${++wakeLockTags}`;
+  private _removePlayKey: (() => void) | undefined;
   private _started = false;
   private _savingByDoubleTap = false;
   /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
@@ -160,6 +162,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
+    // Space on a keyboard pauses or plays, as a tap in the middle does
+    this._removePlayKey = onPlayKey(() => {
+      this._togglePlayPause();
+      return true;
+    });
     this._syncDownloadButton();
     this._lifecycle.start();
     void this._initData();
@@ -167,6 +174,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   protected onDispose(): void {
+    this._removePlayKey?.();
+    this._removePlayKey = undefined;
     this._removeDownloadListener?.();
     this._removeDownloadListener = undefined;
     this._removeLibraryListener?.();
@@ -536,7 +545,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     }
     if (!this.mounted) return;
     this.setState({ _isBookmarked: saved });
-    this._snack(saved ? 'Disimpan ke daftar Saya' : 'Dihapus dari daftar Saya', 2000);
+    this._snack(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), 2000);
   }
 
   /** Long press start at `x` of a screen `width` wide: left rewinds, right plays at double speed. */
