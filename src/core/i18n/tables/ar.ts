@@ -165,4 +165,6 @@ export const ar: LanguageTable = {
   app_info_copied: "تم نسخ معلومات التطبيق إلى الحافظة",
   sub_indo: "ترجمة إندونيسية",
   app_info_copy_failed: "تعذر نسخ معلومات التطبيق إلى الحافظة",
+  // Saving to the device
+  storage_full: "مساحة التخزين ممتلئة، لم يتم حفظ التغيير",
 };

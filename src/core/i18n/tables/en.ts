@@ -165,4 +165,6 @@ export const en: LanguageTable = {
   app_info_copied: "App info copied to clipboard",
   sub_indo: "Indonesian Subs",
   app_info_copy_failed: "App info could not be copied to the clipboard",
+  // Saving to the device
+  storage_full: "Storage full, the change was not saved",
 };

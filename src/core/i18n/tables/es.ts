@@ -165,4 +165,6 @@ export const es: LanguageTable = {
   app_info_copied: "Información de la aplicación copiada al portapapeles",
   sub_indo: "Subtítulos en indonesio",
   app_info_copy_failed: "No se pudo copiar la información de la aplicación al portapapeles",
+  // Saving to the device
+  storage_full: "Almacenamiento lleno, el cambio no se guardó",
 };

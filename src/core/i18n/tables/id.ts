@@ -165,4 +165,6 @@ export const id = {
   app_info_copied: "Info aplikasi disalin ke papan klip",
   sub_indo: "Sub Indo",
   app_info_copy_failed: "Info aplikasi tidak dapat disalin ke papan klip",
+  // Saving to the device
+  storage_full: "Penyimpanan penuh, perubahan tidak tersimpan",
 } satisfies TranslationTable;

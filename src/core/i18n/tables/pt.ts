@@ -165,4 +165,6 @@ export const pt: LanguageTable = {
   app_info_copied: "Informações do aplicativo copiadas para a área de transferência",
   sub_indo: "Legendas em indonésio",
   app_info_copy_failed: "Não foi possível copiar as informações do aplicativo para a área de transferência",
+  // Saving to the device
+  storage_full: "Armazenamento cheio, a alteração não foi salva",
 };

@@ -165,4 +165,6 @@ export const th: LanguageTable = {
   app_info_copied: "คัดลอกข้อมูลแอปไปยังคลิปบอร์ดแล้ว",
   sub_indo: "ซับอินโด",
   app_info_copy_failed: "ไม่สามารถคัดลอกข้อมูลแอปไปยังคลิปบอร์ดได้",
+  // Saving to the device
+  storage_full: "พื้นที่จัดเก็บเต็ม ไม่ได้บันทึกการเปลี่ยนแปลง",
 };

@@ -165,4 +165,6 @@ export const vi: LanguageTable = {
   app_info_copied: "Đã sao chép thông tin ứng dụng vào bộ nhớ tạm",
   sub_indo: "Phụ đề tiếng Indonesia",
   app_info_copy_failed: "Không thể sao chép thông tin ứng dụng vào bộ nhớ tạm",
+  // Saving to the device
+  storage_full: "Bộ nhớ đầy, thay đổi chưa được lưu",
 };

@@ -165,4 +165,6 @@ export const zh: LanguageTable = {
   app_info_copied: "已將應用程式資訊複製到剪貼簿",
   sub_indo: "印尼字幕",
   app_info_copy_failed: "無法將應用程式資訊複製到剪貼簿",
+  // Saving to the device
+  storage_full: "存储空间已满，更改未保存",
 };
