@@ -28,6 +28,7 @@ import {
   type DragState,
 } from '@/screens/player/playback';
 
+import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
 
 import { FeedPager } from './FeedPager';
@@ -307,7 +308,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         () => reportBackgroundStoreFailure(),
       );
 
-      const stream = await this._api.getEpisodeStream(drama.routeId, 1);
+      const stream = await fetchEpisodeStream(this._api, drama.routeId, 1);
       if (!stillCurrent()) return;
       const urls = stream?.candidateStreamUrls ?? [];
       if (!stream || urls.length === 0) {

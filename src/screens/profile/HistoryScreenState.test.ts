@@ -103,7 +103,7 @@ describe('history rows and the player they resume', () => {
   ])('%s', async (_what, record, expected) => {
     const s = await open();
     const row = historyRow(record);
-    expect(s._historyType(record, String(record.id ?? ''))).toBe(expected.type);
+    expect(s._historyType(record, String((record as { id?: unknown }).id ?? ''))).toBe(expected.type);
     s.openHistory({ ...record, lastEpisode: 7, totalEpisodes: 12, cover: 'c.jpg', title: 'T' });
     expect(pushes).toEqual([
       [

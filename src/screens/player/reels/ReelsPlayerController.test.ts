@@ -36,6 +36,10 @@ function fakeApi() {
       api.requests.push(`${ep}${options.quality && options.quality !== '720p' ? `@${options.quality}` : ''}`);
       return api.answer(ep, options.quality);
     },
+    getMeloloEpisodeStream: async (id: string, ep: number) => {
+      api.requests.push(`melolo:${id}:${ep}`);
+      return api.answer(ep);
+    },
   };
   return api;
 }
@@ -578,5 +582,20 @@ describe('jumps and resuming inside an episode', () => {
     await flush();
     expect(c.state._controller).toBe(prepared);
     expect(prepared.calls).toContain('seekTo:6000');
+  });
+});
+
+describe("a melolo title", () => {
+  it("asks the melolo route with melolo's own id, and keeps its history under the prefixed key", async () => {
+    const c = new ReelsPlayerController(
+      { id: 'melolo:5', title: 'M', cover: '', type: 'Melolo', initialEpisode: 3, totalEpisodes: 10 },
+      { api, downloads: downloads as unknown as ReelsDownloads, downloadNotifier: notifier },
+    );
+    current = c;
+    c.start();
+    await flush();
+    await flush();
+    expect(api.requests[0]).toBe('melolo:5:3');
+    expect((await StorageService.getWatchHistory())[0]).toMatchObject({ id: 'melolo:5', lastEpisode: 3, type: 'Melolo' });
   });
 });

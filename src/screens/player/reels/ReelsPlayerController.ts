@@ -26,6 +26,7 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   TapSorter,
 } from '@/screens/player/playback';
+import { fetchEpisodeStream, type EpisodeStreamApi } from '@/screens/player/titleStreams';
 import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
 
 import { reelsPreparation } from './preparation';
@@ -40,7 +41,7 @@ import {
 export { clampEpisode, type DownloadButtonState, type ReelsPlayerState, type ReelsSheet } from './ReelsPlayerState';
 
 /** The parts of the backend client the player uses. */
-export type ReelsApi = Pick<ApiService, 'getEpisodeStream'>;
+export type ReelsApi = EpisodeStreamApi;
 /** The parts of the download manager the player uses. */
 export type ReelsDownloads = Pick<DownloadManager, 'getTask' | 'isDownloading' | 'startDownload'>;
 
@@ -324,9 +325,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
     const quality = this.state._currentQuality;
-    return this._api
-      .getEpisodeStream(this.id, episode, quality === '' ? {} : { quality })
-      .catch(() => undefined);
+    return fetchEpisodeStream(this._api, this.id, episode, quality === '' ? {} : { quality }).catch(() => undefined);
   }
 
   /** Tracks, qualities and the current quality of a stream description; starts its subtitles. */
