@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, type GestureResponderEvent, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
@@ -22,31 +22,31 @@ export function useHeaderScroll(pullLimit = 380) {
   const [scrollY] = useState(() => new Animated.Value(0));
   const [pull] = useState(() => new Animated.Value(0));
   const [zoomY] = useState(() => Animated.subtract(scrollY, pull));
-  const offset = useRef(0);
-  const pullStart = useRef<number | undefined>(undefined);
+  // The list's last offset and where a pull at its top began (plain fields: touches only read them).
+  const [track] = useState(() => ({ offset: 0, pullStart: undefined as number | undefined }));
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
       useNativeDriver: USE_NATIVE_DRIVER,
       listener: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        offset.current = e.nativeEvent.contentOffset.y;
+        track.offset = e.nativeEvent.contentOffset.y;
       },
     }),
   );
   const [touches] = useState(() => {
     const release = () => {
-      if (pullStart.current === undefined) return;
-      pullStart.current = undefined;
+      if (track.pullStart === undefined) return;
+      track.pullStart = undefined;
       Animated.spring(pull, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER, bounciness: 0 }).start();
     };
     return {
       onTouchStart: (e: GestureResponderEvent) => {
-        pullStart.current = offset.current <= 0 ? e.nativeEvent.pageY : undefined;
+        track.pullStart = track.offset <= 0 ? e.nativeEvent.pageY : undefined;
       },
       onTouchMove: (e: GestureResponderEvent) => {
-        const start = pullStart.current;
+        const start = track.pullStart;
         if (start === undefined) return;
         // Once the page scrolls, the finger moves the list and no longer the header.
-        if (offset.current > 0) {
+        if (track.offset > 0) {
           release();
           return;
         }
