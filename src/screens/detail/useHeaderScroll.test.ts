@@ -26,7 +26,7 @@ describe('header pull-down zoom', () => {
       props.onTouchMove(touch(300));
     });
     expect(zoomOf(result.current.zoomY)).toBe(-100);
-    await act(() => props.onTouchEnd(touch(300)));
+    await act(() => props.onTouchEnd());
   });
 
   it('a pull that starts below the top scrolls the page and leaves the header alone', async () => {
