@@ -176,7 +176,9 @@ function Pager({ index, onIndexChange, children }: { index: number; onIndexChang
     >
       {children.map((child, i) => (
         <View key={i} style={{ width }}>
-          {child}
+          {/* Out of the flow: the page is as tall as the pager from the first frame, so a list inside
+              has a bounded viewport and draws only the rows it shows, however long it is. */}
+          <View style={StyleSheet.absoluteFill}>{child}</View>
         </View>
       ))}
     </ScrollView>
