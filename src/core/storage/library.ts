@@ -133,7 +133,7 @@ function canonicalRecord(record: StoredRecord, k: TitleKey, idField: string): St
   return out;
 }
 
-/** History: one record per title, the newest (by time stamp, else the first) kept, newest first. */
+/** History: one record per title, the newest (by time stamp, else the first) kept, where the title first stood. */
 function mergeHistory(records: readonly StoredRecord[], prefixed: ReadonlyMap<string, string>): StoredRecord[] {
   const best = new Map<string, { record: StoredRecord; at: number; index: number }>();
   records.forEach((record, index) => {
@@ -145,7 +145,7 @@ function mergeHistory(records: readonly StoredRecord[], prefixed: ReadonlyMap<st
     if (!held || at > held.at) best.set(k.key, { record: canonical, at, index: held ? Math.min(held.index, index) : index });
   });
   return [...best.values()]
-    .sort((a, b) => b.at - a.at || a.index - b.index)
+    .sort((a, b) => a.index - b.index)
     .map((e) => e.record)
     .slice(0, WATCH_HISTORY_LIMIT);
 }
