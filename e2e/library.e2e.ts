@@ -132,7 +132,7 @@ describe('watch history', () => {
     await row.waitFor();
     const vertical = title.provider === 'freereels' || title.provider === 'melolo';
     const badge = { freereels: 'FreeReels', melolo: 'Melolo', donghua: 'Donghua', animeindo: 'Anime' }[title.provider];
-    await expect(row.getByLabel(badge, { exact: true }).count()).resolves.toBe(1);
+    await expectEventually(async () => expect(await row.getByLabel(badge, { exact: true }).count()).toBe(1));
     await row.click();
     await expectEventually(async () =>
       expect(await currentRoute(page)).toMatchObject({
@@ -156,7 +156,7 @@ describe('watch history', () => {
     await openProfileTab(page, 'Riwayat Tontonan');
     const row = shown(page, 'history-row').filter({ hasText: titleName(first) });
     await expectEventually(async () => expect(await row.textContent()).toContain(`Lanjut Episode 3 dari ${first.episodeCount}`));
-    expect(await shown(page, 'history-row').count()).toBe(1);
+    await expectEventually(async () => expect(await shown(page, 'history-row').count()).toBe(1));
   });
 
   it('clearing the whole history leaves no watched marks on the title page', async () => {

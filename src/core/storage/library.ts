@@ -474,12 +474,26 @@ export const LibraryStore = {
     if (wrote) bumpChangeNotifier();
   },
 
-  async saveDownloadedEpisode(dramaId: string, dramaTitle: string, episodeNum: number, localPath: string): Promise<void> {
+  /** `inAppFolder`: the file is in the app's own folder, as the shared download folder could not be used. */
+  async saveDownloadedEpisode(
+    dramaId: string,
+    dramaTitle: string,
+    episodeNum: number,
+    localPath: string,
+    inAppFolder = false,
+  ): Promise<void> {
     const k = titleKey(dramaId);
     await exclusive(async (store) => {
       const read = readList(store, StorageKeys.downloadedEpisodes);
       const downloads = read.records.filter((r) => !downloadMatches(r, k, episodeNum));
-      downloads.unshift({ dramaId: k.key, dramaTitle, episodeNum, localPath, timestamp: Date.now() });
+      downloads.unshift({
+        dramaId: k.key,
+        dramaTitle,
+        episodeNum,
+        localPath,
+        timestamp: Date.now(),
+        ...(inAppFolder ? { inAppFolder } : {}),
+      });
       await writeList(store, StorageKeys.downloadedEpisodes, read, downloads);
     });
     bumpChangeNotifier();

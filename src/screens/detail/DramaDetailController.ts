@@ -8,6 +8,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
 import type { DramaDetail } from '@/models/drama/detail';
 import { titleKey, type TitleKey } from '@/models/drama/titleKey';
+import { PositionHandover } from '@/screens/player/positionHandover';
 
 import {
   firstEpisodeDuration,
@@ -129,6 +130,8 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     let watched: ReadonlySet<number> = new Set();
     try {
       isBookmarked = await StorageService.isBookmarked(key);
+      // A player closed just now may still be writing where the user left.
+      await PositionHandover.settled();
       record = await StorageService.getWatchHistoryRecord(key);
       watched = await StorageService.getWatchedEpisodes(key);
     } catch {

@@ -9,7 +9,7 @@ import type { DramaItem } from '@/models/drama/item';
 import { playerScreen, playerType, titleKey } from '@/models/drama/titleKey';
 import type { SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
-import { onAppStateChange } from '@/platform/lifecycle';
+import { currentAppState, onAppStateChange } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import { onPageKey } from '@/platform/pageKeys';
 import type { PageKeyDirection } from '@/platform/pageKeys/types';
@@ -27,11 +27,24 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   type DragState,
 } from '@/screens/player/playback';
-
 import { fetchEpisodeStream } from '@/screens/player/titleStreams';
+import { VerticalPager } from '@/screens/player/VerticalPager';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
 
-import { FeedPager } from './FeedPager';
+/** Anime and donghua: 16:9 pictures, shown whole in the feed and played in the landscape player. */
+export function isWideTitle(d: DramaItem): boolean {
+  return d.isAnime || d.isDonghua;
+}
+
+/**
+ * How the feed fits a page's video: a wide picture (a 16:9 title, or any video wider than tall) is
+ * shown whole; a vertical one fills the page.
+ */
+export function feedVideoFit(d: DramaItem, video: VideoController | undefined): 'contain' | 'cover' {
+  if (isWideTitle(d)) return 'contain';
+  const size = video?.value.size;
+  return size && size.width > size.height ? 'contain' : 'cover';
+}
 
 /** Operations of the feed that the tab shell calls through its ref. */
 export interface FeedScreenState {
@@ -115,7 +128,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   _subtitles: readonly SubtitleCue[] = [];
   /** The tab shell paused the feed and has not resumed it. */
   _pausedByParent = false;
-  readonly pager: FeedPager;
+  readonly pager: VerticalPager;
 
   private _isActive: boolean;
   private _host: FeedHost = detachedHost;
@@ -125,6 +138,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   private _stopWaitingForReturn: (() => void) | undefined;
   private _lastTapAt = -Infinity;
   private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A video became ready while the app was away: it starts when the app returns. */
+  private _startOnReturn = false;
 
   constructor({ isActive, initialPageHeight }: FeedControllerOptions) {
     super({
@@ -146,7 +161,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       _pageHeight: initialPageHeight,
     });
     this._isActive = isActive;
-    this.pager = new FeedPager(
+    this.pager = new VerticalPager(
       {
         pageCount: () => this.state._dramas.length,
         onPageChanged: (page) => this._onPageChanged(page),
@@ -211,7 +226,16 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   }
 
   private readonly _onAppStateChange = (state: AppLifecycleState): void => {
-    if (state !== 'inactive' && state !== 'background') return;
+    if (state === 'active') {
+      const start = this._startOnReturn;
+      this._startOnReturn = false;
+      const c = this.state._controller;
+      if (start && this._isActive && !this._pausedByParent && this._host.routeIsCurrent() && c?.value.isInitialized) {
+        void c.play().catch(() => {});
+        this.setState({ _isPlaying: true });
+      }
+      return;
+    }
     this._pauseController();
     this.setState({ _isPlaying: false });
   };
@@ -287,6 +311,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
     const drama = this.state._dramas[index];
+    this._startOnReturn = false;
 
     this.setState({
       _currentIndex: index,
@@ -328,6 +353,11 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         listener: this._videoListener,
         start: async (player) => {
           shouldPlay = this._host.routeIsCurrent() && this._isActive && !this._pausedByParent;
+          // Ready while the app is away: it waits, paused, for the return.
+          if (shouldPlay && currentAppState() !== 'active') {
+            shouldPlay = false;
+            this._startOnReturn = true;
+          }
           await player.setLooping(true);
           if (shouldPlay) await player.play();
           else await player.pause();
@@ -484,6 +514,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   _togglePlayPause(): void {
     const c = this.state._controller;
     if (!c) return;
+    this._startOnReturn = false;
     if (c.value.isPlaying) {
       c.pause().catch(() => {});
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true });
@@ -579,8 +610,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const d = this.state._dramas[this.state._currentIndex];
     if (!d) return;
     // The same key the feed records the title under; the player resumes where the feed left it.
+    // Anime and donghua play in the landscape player, as their title page opens them.
     if (this.state._playingIndex === this.state._currentIndex) this._keepPosition();
-    const title = titleKey(d.id, d.type);
+    const title = titleKey(d.id, d.isAnime ? 'anime' : d.isMelolo ? 'melolo' : isWideTitle(d) ? 'donghua' : d.type);
     this._open(playerScreen(title), {
       id: title.key,
       title: d.title,

@@ -167,4 +167,6 @@ export const ar: LanguageTable = {
   app_info_copy_failed: "تعذر نسخ معلومات التطبيق إلى الحافظة",
   // Saving to the device
   storage_full: "مساحة التخزين ممتلئة، لم يتم حفظ التغيير",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "محفوظ في مجلد التطبيق (وليس في مجلد التنزيلات)",
 };

@@ -167,4 +167,6 @@ export const en: LanguageTable = {
   app_info_copy_failed: "App info could not be copied to the clipboard",
   // Saving to the device
   storage_full: "Storage full, the change was not saved",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Saved in the app's own folder (not in Download)",
 };

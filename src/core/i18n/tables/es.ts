@@ -167,4 +167,6 @@ export const es: LanguageTable = {
   app_info_copy_failed: "No se pudo copiar la información de la aplicación al portapapeles",
   // Saving to the device
   storage_full: "Almacenamiento lleno, el cambio no se guardó",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Guardado en la carpeta de la aplicación (no en Descargas)",
 };

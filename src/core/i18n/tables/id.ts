@@ -167,4 +167,6 @@ export const id = {
   app_info_copy_failed: "Info aplikasi tidak dapat disalin ke papan klip",
   // Saving to the device
   storage_full: "Penyimpanan penuh, perubahan tidak tersimpan",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Disimpan di folder aplikasi (bukan di folder Download)",
 } satisfies TranslationTable;

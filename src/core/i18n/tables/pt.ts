@@ -167,4 +167,6 @@ export const pt: LanguageTable = {
   app_info_copy_failed: "Não foi possível copiar as informações do aplicativo para a área de transferência",
   // Saving to the device
   storage_full: "Armazenamento cheio, a alteração não foi salva",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Salvo na pasta do aplicativo (não em Downloads)",
 };

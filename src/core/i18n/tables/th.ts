@@ -167,4 +167,6 @@ export const th: LanguageTable = {
   app_info_copy_failed: "ไม่สามารถคัดลอกข้อมูลแอปไปยังคลิปบอร์ดได้",
   // Saving to the device
   storage_full: "พื้นที่จัดเก็บเต็ม ไม่ได้บันทึกการเปลี่ยนแปลง",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "บันทึกไว้ในโฟลเดอร์ของแอป (ไม่ใช่ในโฟลเดอร์ดาวน์โหลด)",
 };

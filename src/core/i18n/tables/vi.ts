@@ -167,4 +167,6 @@ export const vi: LanguageTable = {
   app_info_copy_failed: "Không thể sao chép thông tin ứng dụng vào bộ nhớ tạm",
   // Saving to the device
   storage_full: "Bộ nhớ đầy, thay đổi chưa được lưu",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Đã lưu trong thư mục của ứng dụng (không phải trong Tải xuống)",
 };

@@ -167,4 +167,6 @@ export const zh: LanguageTable = {
   app_info_copy_failed: "無法將應用程式資訊複製到剪貼簿",
   // Saving to the device
   storage_full: "存储空间已满，更改未保存",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "已保存在应用自己的文件夹中（不在“下载”文件夹）",
 };
