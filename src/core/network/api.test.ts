@@ -49,9 +49,9 @@ describe('requests', () => {
     routes['/api/feed'] = [200, []];
     const client = api();
     await client.getFeed();
-    await StorageService.setAppLanguage('ja', 'Japanese');
+    await StorageService.setAppLanguage('th', 'ไทย');
     await client.getFeed();
-    expect(seen()).toEqual(['GET /api/feed?limit=50&lang=en', 'GET /api/feed?limit=50&lang=ja']);
+    expect(seen()).toEqual(['GET /api/feed?limit=50&lang=en', 'GET /api/feed?limit=50&lang=th']);
   });
 
   it('trims identifiers and sends each as one encoded path component', async () => {

@@ -15,10 +15,10 @@ const GRADIENT = ['rgba(0,0,0,0.35)', 'transparent', 'rgba(9,9,11,0.85)', AppCol
 const GRADIENT_STOPS = [0, 0.4, 0.8, 1] as const;
 
 /** The cover at the top of the page, under its gradient; pulling the page down zooms it. */
-export function DetailHeaderBackground(props: { cover: string; height: number; scrollY: Animated.Value }) {
-  const { height, scrollY } = props;
-  const scale = scrollY.interpolate({ inputRange: [-height, 0, 1], outputRange: [2, 1, 1] });
-  const translateY = scrollY.interpolate({ inputRange: [-height, 0, 1], outputRange: [-height / 2, 0, 0] });
+export function DetailHeaderBackground(props: { cover: string; height: number; zoomY: Animated.AnimatedInterpolation<number> }) {
+  const { height, zoomY } = props;
+  const scale = zoomY.interpolate({ inputRange: [-height, 0, 1], outputRange: [2, 1, 1] });
+  const translateY = zoomY.interpolate({ inputRange: [-height, 0, 1], outputRange: [-height / 2, 0, 0] });
   return (
     <View style={{ height }} testID="detail-header">
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY }, { scale }] }]}>

@@ -25,7 +25,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
   const { controller: c, state } = props;
   const detail = state.detail!;
   const { width } = useFrameDimensions();
-  const scroll = useHeaderScroll();
+  const scroll = useHeaderScroll(HEADER_HEIGHT);
   const count = c.shownEpisodeCount;
   const cell = similarCellSize(width - 32);
   const [onOpen] = useState(() => (n: number) => c._openPlayer(n));
@@ -51,7 +51,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
 
   const header = (
     <View>
-      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} scrollY={scroll.scrollY} />
+      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} zoomY={scroll.zoomY} />
       <DetailSummary
         title={detail.title}
         chips={chips}

@@ -1,11 +1,13 @@
 import { intFrom } from '@/core/json/lenient';
 import { AppI18n, episodeLengthLabel } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
-import { StorageService } from '@/core/storage/StorageService';
+import { StorageService, type StoredRecord } from '@/core/storage/StorageService';
+import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
 import type { DramaDetail } from '@/models/drama/detail';
+import { titleKey, type TitleKey } from '@/models/drama/titleKey';
 import { PositionHandover } from '@/screens/player/positionHandover';
 
 import {
@@ -59,6 +61,8 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   readonly dramaId: string;
   readonly _api: ApiService;
   readonly _isAnimeId: boolean;
+  /** The title's canonical key, made from the route id. */
+  readonly titleKey: TitleKey;
   private readonly _navigator: DetailNavigator;
   private readonly _now: () => number;
   /** Dates as shown, by the text the backend sent; read again on every load. */
@@ -91,6 +95,7 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     this._isAnimeId = dramaId.startsWith('anime:');
     const ep = options.playEpisode;
     this._pendingEpisode = ep !== undefined && Number.isInteger(ep) && ep >= 1 ? ep : undefined;
+    this.titleKey = titleKey(dramaId);
   }
 
   get _isAnime(): boolean {
@@ -123,14 +128,21 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     // An anime or melolo id that its own route does not know is asked for once more, whole.
     detail ??= await this._api.getDramaInfo(id);
     if (!this.mounted) return;
-    const isBookmarked = await StorageService.isBookmarked(id);
-    // A player closed just now may still be writing where the user left.
-    await PositionHandover.settled();
-    const history = await StorageService.getWatchHistory();
-    const watched = await StorageService.getWatchedEpisodes(id);
+    const key = this.titleKey.key;
+    let isBookmarked = false;
+    let record: StoredRecord | undefined;
+    let watched: ReadonlySet<number> = new Set();
+    try {
+      isBookmarked = await StorageService.isBookmarked(key);
+      // A player closed just now may still be writing where the user left.
+      await PositionHandover.settled();
+      record = await StorageService.getWatchHistoryRecord(key);
+      watched = await StorageService.getWatchedEpisodes(key);
+    } catch {
+      // The store could not be read: nothing is marked.
+    }
     if (!this.mounted) return;
     let lastEpisode = 1;
-    const record = history.find((r) => r.id !== undefined && r.id !== null && String(r.id) === id);
     if (record) lastEpisode = Math.max(1, intFrom(record.lastEpisode) ?? 1);
     this.setState({ detail, isBookmarked, lastEpisode, watchedEpisodes: new Set(watched), isLoading: false });
     if (!detail) return;
@@ -153,14 +165,21 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   async _toggleBookmark(): Promise<void> {
     const { detail } = this.state;
     if (!detail) return;
-    const saved = await StorageService.toggleBookmark({
-      id: detail.id,
-      title: detail.title,
-      cover: detail.cover,
-      episode_count: detail.episodeCount,
-      hot_score: detail.hotScore,
-      tags: [...detail.tags],
-    });
+    let saved: boolean;
+    try {
+      saved = await StorageService.toggleBookmark({
+        id: this.titleKey.key,
+        title: detail.title,
+        cover: detail.cover,
+        episode_count: detail.episodeCount,
+        hot_score: detail.hotScore,
+        tags: [...detail.tags],
+      });
+    } catch {
+      // Nothing was kept: the mark stays as it was.
+      if (this.mounted) reportStoreFailure();
+      return;
+    }
     if (!this.mounted) return;
     this.setState({ isBookmarked: saved });
     showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), { durationMs: SNACK_BAR_MS });
@@ -177,10 +196,9 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
       cover: detail.cover,
     };
     this._playerOpen = true;
+    // The page's own key: the one its saved mark, history and watched marks are kept under.
+    const id = this.titleKey.key;
     if (this._isDonghua) {
-      let id = detail.id;
-      if (this._isAnime) id = `anime:${stripPrefix(detail.id, 'anime:')}`;
-      else if (this._isMeloloId) id = `melolo:${stripPrefix(detail.id, 'melolo:')}`;
       const type = this._isAnime ? 'Anime' : this._isMeloloId ? 'Melolo' : detail.isDonghua ? 'Donghua' : 'Drama';
       // Plain entries: route parameters stay serialisable.
       // The length the page shows (the fetched one first), so the player's list says the same.
@@ -195,7 +213,6 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
       }));
       this._navigator.push('CinemaPlayer', { ...common, id, type, episodes });
     } else {
-      const id = this._isMeloloId ? `melolo:${stripPrefix(detail.id, 'melolo:')}` : detail.id;
       this._navigator.push('ReelsPlayer', { ...common, id, type: this._isMeloloId ? 'Melolo' : 'Drama' });
     }
   }

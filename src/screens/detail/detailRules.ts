@@ -1,4 +1,5 @@
 import { AppI18n, episodeLengthLabel, type TranslationKey } from '@/core/i18n';
+import { readsAsDecimalNumber } from '@/core/json/lenient';
 import type { DramaDetail, EpisodeItem } from '@/models/drama/detail';
 
 /** The episode count a page shows: the listed episodes, or the detail's own count when none are listed. */
@@ -10,13 +11,6 @@ export function stripPrefix(text: string, prefix: string): string {
   return text.startsWith(prefix) ? text.slice(prefix.length) : text;
 }
 
-const FLOATING_POINT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$|^\s*[+-]?(?:NaN|Infinity)\s*$/;
-
-/** True when `text` reads as a decimal number (floating-point syntax, surrounding blanks allowed). */
-export function isDecimalNumber(text: string): boolean {
-  return FLOATING_POINT.test(text);
-}
-
 /**
  * Whether the page uses the donghua layout and the cinema player. Anime ids always do, melolo ids
  * never; otherwise any id that is not a plain number does, and a numeric id when the detail's
@@ -25,12 +19,12 @@ export function isDecimalNumber(text: string): boolean {
 export function isDonghuaPage(dramaId: string, detail: DramaDetail | undefined): boolean {
   if (dramaId.startsWith('anime:')) return true;
   if (dramaId.startsWith('melolo:')) return false;
-  if (!detail) return dramaId.includes('-') || !isDecimalNumber(dramaId);
+  if (!detail) return dramaId.includes('-') || !readsAsDecimalNumber(dramaId);
   const type = detail.type.toLowerCase();
   if (type === 'melolo') return false;
   if (detail.isDonghua) return true;
   if (dramaId.includes('-')) return true;
-  if (!isDecimalNumber(dramaId)) return true;
+  if (!readsAsDecimalNumber(dramaId)) return true;
   if (detail.id.includes('-')) return true;
   if (type === 'donghua') return true;
   return detail.tags.some((tag) => {

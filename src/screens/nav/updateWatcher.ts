@@ -185,7 +185,8 @@ export class UpdateWatcher extends ScreenController<UpdateWatcherState> {
       const tsText = String(ts);
       if (tsText === this._lastSeenPushTs) return;
       const store = await getKeyValueStore();
-      // From here to the write there is no wait: an overlapping poll sees this one's write.
+      // An overlapping poll may have taken this time stamp meanwhile (its write is not stored yet).
+      if (tsText === this._lastSeenPushTs) return;
       const stored = store.getInt(StorageKeys.lastPushTs) ?? 0;
       this._lastSeenPushTs = tsText;
       if (stored >= ts) return;

@@ -113,7 +113,7 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
           {row.title}
         </Text>
         <View style={styles.line}>
-          <ProviderBadge brand={Providers.forType(row.type)} size={15} />
+          <ProviderBadge brand={Providers.byKey(row.titleKey.provider)} size={15} />
           <MaterialCommunityIcons name="play" size={14} color={AppColors.rose} style={styles.playIcon} />
           <Text style={styles.continueText} numberOfLines={1}>
             {AppI18n.tf('continue_episode', counts)}

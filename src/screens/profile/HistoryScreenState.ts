@@ -5,7 +5,9 @@ import { StorageDefaults, StorageService, type StoredRecord } from '@/core/stora
 import { ScreenController } from '@/core/ui/ScreenController';
 import { clearImageCaches } from '@/core/ui/NetworkImage';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
+import { playerScreen, type PlayerType } from '@/models/drama/titleKey';
 import { RestartWidget, type RestartHandle } from '@/main/RestartWidget';
 
 import { bookmarkRow, historyRow, historyType, type HistoryRow } from './records';
@@ -134,21 +136,23 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
 
   // ---- History ----
 
-  _historyType(record: StoredRecord, id: string): 'Donghua' | 'Drama' {
+  _historyType(record: StoredRecord, id: string): PlayerType {
     return historyType(record, id);
   }
 
+  /** The provider's own player, with the title's key, at the last episode (it resumes inside it). */
   _historyPlayer(row: HistoryRow): HistoryPlayerPage {
-    const base = {
-      id: row.id,
-      title: row.title,
-      cover: row.cover,
-      totalEpisodes: row.totalEpisodes,
-      initialEpisode: row.lastEpisode,
+    return {
+      name: playerScreen(row.titleKey),
+      params: {
+        id: row.id,
+        title: row.title,
+        cover: row.cover,
+        totalEpisodes: row.totalEpisodes,
+        initialEpisode: row.lastEpisode,
+        type: row.type,
+      },
     };
-    return row.type === 'Donghua'
-      ? { name: 'CinemaPlayer', params: { ...base, type: 'Donghua' } }
-      : { name: 'ReelsPlayer', params: { ...base, type: 'Drama' } };
   }
 
   /** A tap on a history row: the player at the last episode. The tab reloads when it is shown again. */
@@ -165,21 +169,32 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   /** The history-row dialog's delete button. */
   async removeHistory(record: StoredRecord): Promise<void> {
     this.dismissDialog();
-    await StorageService.removeWatchHistory(historyRow(record).id);
+    await this._storing(() => StorageService.removeWatchHistory(historyRow(record).id));
     if (this.mounted) await this.loadData();
+  }
+
+  /** Runs a write the user asked for; a failure is said, and the lists show what was really kept. */
+  private async _storing(write: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch {
+      if (this.mounted) reportStoreFailure();
+      return false;
+    }
   }
 
   _confirmClearHistory(): void {
     this.setState({ sheet: null, dialog: { kind: 'clearHistory' } });
   }
 
-  /** The clear-history dialog's delete button: every entry goes; positions and watched marks stay. */
+  /**
+   * The clear-history dialog's delete button: every entry goes, with the watched marks and the
+   * positions, so no title page shows watched episodes afterwards.
+   */
   async clearHistory(): Promise<void> {
     this.dismissDialog();
-    for (const record of [...this.state.history]) {
-      const id = historyRow(record).id;
-      if (id !== '') await StorageService.removeWatchHistory(id);
-    }
+    await this._storing(() => StorageService.clearWatchHistory());
     if (this.mounted) await this.loadData();
   }
 
@@ -197,7 +212,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   async deleteBookmark(record: StoredRecord): Promise<void> {
     this.dismissDialog();
     const id = bookmarkRow(record).id;
-    if (id !== '') await StorageService.removeBookmark(id);
+    if (id !== '') await this._storing(() => StorageService.removeBookmark(id));
     if (this.mounted) await this.loadData();
   }
 
@@ -245,7 +260,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   /** A row of the language sheet (the current language too): store it, then offer the restart. */
   async chooseLanguage(code: string, name: string): Promise<void> {
     this.closeSheet();
-    await StorageService.setAppLanguage(code, name);
+    if (!(await this._storing(() => StorageService.setAppLanguage(code, name)))) return;
     if (this.mounted) this._showRestartDialog(name);
   }
 
@@ -257,7 +272,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
 
   /** A row of the subtitle sheet: the sheet closes once the choice is stored. */
   async chooseSubtitle(code: string, name: string): Promise<void> {
-    await StorageService.setDefaultSubtitle(code, name);
+    if (!(await this._storing(() => StorageService.setDefaultSubtitle(code, name)))) return;
     if (!this.mounted) return;
     this.closeSheet();
     void this.loadData();
@@ -297,7 +312,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
       showSnackBar(AppI18n.tr('notifications_clear_failed'));
       return;
     }
-    await StorageService.clearNotifications();
+    if (!(await this._storing(() => StorageService.clearNotifications()))) return;
     if (!this.mounted) return;
     this._notificationsLoad++;
     this.setState({ sheet: null, notifications: [] });

@@ -221,6 +221,8 @@ export const ar: LanguageTable = {
   notifications_clear_failed: "تعذّر مسح الإشعارات؛ حاول لاحقًا",
   lock_action: "قفل الشاشة",
   unlock_action: "إلغاء قفل الشاشة",
+  // Saving to the device
+  storage_full: "مساحة التخزين ممتلئة، لم يتم حفظ التغيير",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "محفوظ في مجلد التطبيق (وليس في مجلد التنزيلات)",
 };

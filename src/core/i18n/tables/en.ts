@@ -221,6 +221,8 @@ export const en: LanguageTable = {
   notifications_clear_failed: "Notifications could not be cleared; try again later",
   lock_action: "Lock screen",
   unlock_action: "Unlock screen",
+  // Saving to the device
+  storage_full: "Storage full, the change was not saved",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Saved in the app's own folder (not in Download)",
 };

@@ -221,6 +221,8 @@ export const es: LanguageTable = {
   notifications_clear_failed: "No se pudieron borrar las notificaciones; inténtalo más tarde",
   lock_action: "Bloquear pantalla",
   unlock_action: "Desbloquear pantalla",
+  // Saving to the device
+  storage_full: "Almacenamiento lleno, el cambio no se guardó",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Guardado en la carpeta de la aplicación (no en Descargas)",
 };

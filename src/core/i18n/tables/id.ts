@@ -221,6 +221,8 @@ export const id = {
   notifications_clear_failed: "Notifikasi gagal dibersihkan, coba lagi nanti",
   lock_action: "Kunci layar",
   unlock_action: "Buka kunci layar",
+  // Saving to the device
+  storage_full: "Penyimpanan penuh, perubahan tidak tersimpan",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Disimpan di folder aplikasi (bukan di folder Download)",
 } satisfies TranslationTable;

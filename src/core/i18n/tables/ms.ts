@@ -221,6 +221,8 @@ export const ms: LanguageTable = {
   notifications_clear_failed: "Pemberitahuan gagal dikosongkan, cuba lagi nanti",
   lock_action: "Kuncikan skrin",
   unlock_action: "Buka kunci skrin",
+  // Saving to the device
+  storage_full: "Storan penuh, perubahan tidak disimpan",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Disimpan dalam folder apl (bukan dalam folder Muat Turun)",
 };

@@ -221,6 +221,8 @@ export const pt: LanguageTable = {
   notifications_clear_failed: "Não foi possível limpar as notificações; tente mais tarde",
   lock_action: "Bloquear tela",
   unlock_action: "Desbloquear tela",
+  // Saving to the device
+  storage_full: "Armazenamento cheio, a alteração não foi salva",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Salvo na pasta do aplicativo (não em Downloads)",
 };

@@ -221,6 +221,8 @@ export const th: LanguageTable = {
   notifications_clear_failed: "ล้างการแจ้งเตือนไม่สำเร็จ โปรดลองอีกครั้งภายหลัง",
   lock_action: "ล็อกหน้าจอ",
   unlock_action: "ปลดล็อกหน้าจอ",
+  // Saving to the device
+  storage_full: "พื้นที่จัดเก็บเต็ม ไม่ได้บันทึกการเปลี่ยนแปลง",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "บันทึกไว้ในโฟลเดอร์ของแอป (ไม่ใช่ในโฟลเดอร์ดาวน์โหลด)",
 };

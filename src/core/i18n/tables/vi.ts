@@ -221,6 +221,8 @@ export const vi: LanguageTable = {
   notifications_clear_failed: "Không xóa được thông báo, hãy thử lại sau",
   lock_action: "Khóa màn hình",
   unlock_action: "Mở khóa màn hình",
+  // Saving to the device
+  storage_full: "Bộ nhớ đầy, thay đổi chưa được lưu",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Đã lưu trong thư mục của ứng dụng (không phải trong Tải xuống)",
 };

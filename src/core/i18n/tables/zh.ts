@@ -221,6 +221,8 @@ export const zh: LanguageTable = {
   notifications_clear_failed: "無法清除通知，請稍後再試",
   lock_action: "鎖定螢幕",
   unlock_action: "解鎖螢幕",
+  // Saving to the device
+  storage_full: "存储空间已满，更改未保存",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "已保存在应用自己的文件夹中（不在“下载”文件夹）",
 };

@@ -2,6 +2,7 @@ import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
+import { reportBackgroundStoreFailure } from '@/core/ui/storeFailure';
 import type { PlayerParams } from '@/main/navigation';
 import type { DirectStream } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
@@ -241,7 +242,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       );
       await StorageService.markEpisodeWatched(this.id, episode);
     };
-    this._saving = this._saving.then(save).catch(() => {});
+    this._saving = this._saving.then(save).catch(() => reportBackgroundStoreFailure());
     return this._saving;
   }
 
