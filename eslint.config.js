@@ -2,7 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const nativeBrowserGlobals = require('./scripts/eslint/nativeBrowserGlobals');
-const translatedLabels = require('./scripts/eslint/translatedLabels');
+const waitForPageAssertions = require('./scripts/lint/waitForPageAssertions');
+const translatedLabels = require('./scripts/lint/translatedLabels');
 
 module.exports = defineConfig([
   expoConfig,
@@ -50,8 +51,8 @@ module.exports = defineConfig([
     rules: { 'tavelu/native-browser-globals': 'error' },
   },
   {
-    // What a screen reader says is translated: no fixed text in accessibility labels and hints, nor
-    // in the props that components of the app turn into them. Test fakes are not shown to anyone.
+    // What a screen reader says is translated: no fixed text in accessibility labels and hints.
+    // Test fakes are not shown to anyone.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/fake.ts'],
     plugins: { a11y: { rules: { 'translated-labels': translatedLabels } } },
@@ -61,6 +62,12 @@ module.exports = defineConfig([
     // Node scripts and configs.
     files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'jest/**/*.js', 'e2e/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+  },
+  {
+    // End-to-end assertions on the page wait for their condition instead of reading it once.
+    files: ['e2e/**/*.ts'],
+    plugins: { e2e: { rules: { 'wait-for-page-assertions': waitForPageAssertions } } },
+    rules: { 'e2e/wait-for-page-assertions': 'error' },
   },
   {
     // jest.mock factories and isolated re-imports need require().

@@ -39,11 +39,11 @@ module.exports = {
       testMatch: ['<rootDir>/scripts/android/**/*.test.js'],
     },
     {
-      // The project's own lint rules, on small sources (plain Node, no transform).
-      displayName: 'lint-rules',
+      // The repository's own lint rules, run through its ESLint configuration.
+      displayName: 'lint',
       testEnvironment: 'node',
       transform: {},
-      testMatch: ['<rootDir>/scripts/eslint/**/*.test.js'],
+      testMatch: ['<rootDir>/scripts/lint/**/*.test.js'],
     },
   ],
 };

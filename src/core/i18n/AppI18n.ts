@@ -20,6 +20,11 @@ export const AppI18n = {
     setDocumentLanguage(code, RIGHT_TO_LEFT.has(code));
   },
 
+  /** Whether the language in force is written from right to left (the interface is then mirrored). */
+  get isRightToLeft(): boolean {
+    return RIGHT_TO_LEFT.has(currentLanguage);
+  },
+
   tr(key: TranslationKey | (string & {})): string {
     const table = translations[currentLanguage] ?? translations.id ?? {};
     return table[key] ?? translations.id?.[key] ?? key;

@@ -14,10 +14,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { USE_NATIVE_DRIVER } from './nativeDriver';
-import { SnackBarHost } from './SnackBar';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { SnackBarHost } from './SnackBar';
 
 /** A downward drag of the header past this distance, or faster than this speed, closes the sheet. */
 const CLOSE_DRAG_DISTANCE = 80;
@@ -87,7 +88,7 @@ export function BottomSheet({
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose}
           role="button"
-          accessibilityLabel={AppI18n.tr('a11y_close')}
+          accessibilityLabel={AppI18n.tr('close')}
           testID="sheet-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.dim]} />
         </Pressable>
@@ -112,7 +113,7 @@ export function BottomSheet({
                   onPress={onClose}
                   hitSlop={8}
                   role="button"
-                  accessibilityLabel={AppI18n.tr('a11y_close')}
+                  accessibilityLabel={AppI18n.tr('close')}
                   testID="sheet-close"
                   style={styles.close}
                 >

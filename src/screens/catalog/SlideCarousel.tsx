@@ -16,7 +16,7 @@ import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import { spokenTitle } from '@/core/ui/spokenText';
 
-import type { CatalogSlide } from './catalogRecords';
+import { featuredBadgeKey, type CatalogSlide } from './catalogRecords';
 import type { SlidePager } from './CatalogController';
 
 export const SLIDE_HEIGHT = 180;
@@ -50,6 +50,7 @@ export const SlideCarousel = memo(function SlideCarousel({
   useEffect(() => {
     attachPager({
       animateToPage: (index) => list.current?.scrollToOffset({ offset: index * width, animated: true }),
+      jumpToPage: (index) => list.current?.scrollToOffset({ offset: index * width, animated: false }),
     });
     return () => attachPager(undefined);
   }, [attachPager, width]);
@@ -86,7 +87,7 @@ export const SlideCarousel = memo(function SlideCarousel({
           />
           <View style={styles.caption}>
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>{AppI18n.tr('donghua_featured')}</Text>
+              <Text style={styles.badgeText}>{AppI18n.tr(featuredBadgeKey(item.id))}</Text>
             </View>
             <Text style={styles.title} numberOfLines={1}>
               {item.title}

@@ -5,6 +5,8 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
 import { spokenTitle } from '@/core/ui/spokenText';
 
+import { gridEpisodeLabel } from '../catalog/cardLabels';
+
 export const SIMILAR_COLUMNS = 3;
 const COLUMN_GAP = 10;
 export const SIMILAR_ROW_GAP = 14;
@@ -38,7 +40,7 @@ export const SimilarRow = memo(function SimilarRow(props: {
             <NetworkImage uri={item.cover} style={StyleSheet.absoluteFill} recyclingKey={item.id} />
             <View style={styles.badge}>
               <Text style={styles.badgeText} numberOfLines={1}>
-                {item.episodeCount < 1 ? 'Tayang' : `${item.episodeCount} Ep`}
+                {gridEpisodeLabel(item.episodeCount)}
               </Text>
             </View>
           </View>

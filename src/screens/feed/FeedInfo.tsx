@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, popularityLabel } from '@/core/i18n';
 import { Providers } from '@/core/providers/providers';
 import { ProviderBadge } from '@/core/providers/ProviderBadge';
 import { AppColors } from '@/core/theme/theme';
@@ -28,7 +28,7 @@ export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { dra
           {d.hotScore !== '' && (
             <View style={styles.hot}>
               <MaterialCommunityIcons name="fire" size={14} color="#F97316" />
-              <Text style={styles.hotText}>{d.hotScore}</Text>
+              <Text style={styles.hotText}>{popularityLabel(d.hotScore)}</Text>
             </View>
           )}
         </View>

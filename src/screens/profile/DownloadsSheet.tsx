@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { AppDialog } from '@/core/ui/Dialog';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 
 import {
@@ -25,7 +26,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
     () => new DownloadsSheetState({ onClose }),
     (c) => c.start(),
   );
-  const { active, finished } = useControllerState(controller);
+  const { active, finished, pendingDelete } = useControllerState(controller);
   const count = active.length + finished.length;
 
   return (
@@ -75,10 +76,24 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
               key={`${i}:${row.dramaId}:${row.episodeNum}`}
               row={row}
               onOpen={() => controller._openFinished(row)}
-              onDelete={() => void controller._deleteFinished(row)}
+              onDelete={() => controller._confirmDeleteFinished(row)}
             />
           ))}
         </ScrollView>
+      )}
+      {pendingDelete && (
+        <AppDialog
+          visible
+          title={AppI18n.tr('delete_download_title')}
+          onDismiss={() => controller._dismissDelete()}
+          testID="delete-download-dialog"
+          actions={[
+            { label: AppI18n.tr('cancel'), onPress: () => controller._dismissDelete(), color: '#A1A1AA' },
+            { label: AppI18n.tr('delete'), color: AppColors.error, onPress: () => void controller._deleteFinished(pendingDelete) },
+          ]}
+        >
+          {`${AppI18n.tr('delete_download_confirm')}\n${AppI18n.tf('title_ep', { title: pendingDelete.title, n: pendingDelete.episodeNum })}`}
+        </AppDialog>
       )}
     </BottomSheet>
   );
