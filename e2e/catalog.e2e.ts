@@ -151,7 +151,9 @@ describe('catalog tab', () => {
     await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Melolo'));
     const melolo = titlesOf('melolo').filter((t) => !t.filtered).map((t) => titleName(t, 'id'));
     await expectEventually(async () => {
-      const shown = await page.getByTestId('card-title').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+      const shown = await page
+        .getByTestId('drama-card')
+        .evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="card-title"]')?.textContent ?? ''));
       expect(shown.length).toBe(melolo.length);
       expect([...shown].sort()).toEqual([...melolo].sort());
     });
