@@ -120,12 +120,14 @@ export class CinemaEpisodeLoader {
     }
   }
 
+  /** The stream description, cancelled when a newer load or switch starts or the page goes. */
   private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
+    const signal = this.generation.signal;
     if (this.title.id.startsWith('anime:')) {
-      return this.api.getAnimeEpisodeStream(_animeEpisodeSlug(this.title.id, this.title.episodes, episode));
+      return this.api.getAnimeEpisodeStream(_animeEpisodeSlug(this.title.id, this.title.episodes, episode), { signal });
     }
-    if (this.title.id.startsWith('melolo:')) return this.api.getMeloloEpisodeStream(this.title.id.slice(7), episode);
-    return this.api.getEpisodeStream(this.title.id, episode);
+    if (this.title.id.startsWith('melolo:')) return this.api.getMeloloEpisodeStream(this.title.id.slice(7), episode, { signal });
+    return this.api.getEpisodeStream(this.title.id, episode, { signal });
   }
 
   /** Takes the player off the screen and waits for its disposal; false when the procedure was overtaken. */

@@ -4,12 +4,12 @@ import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
 import type { PlayerParams } from '@/main/navigation';
 import type { DirectStream } from '@/models/episode/stream';
-import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
+import { SubtitleParser, type LoadSubtitlesOptions, type SubtitleCue } from '@/models/subtitle/parser';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
-import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/screens/player/playback';
+import { chooseSubtitleTrack, disposeQuietly, RequestScope, type LoadGeneration } from '@/screens/player/playback';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
 import { CinemaGestures } from './CinemaGestures';
@@ -22,7 +22,7 @@ export * from './cinemaState';
 export interface CinemaPlayerDeps {
   api?: CinemaApi;
   /** Loads a subtitle file's cues; `SubtitleParser.loadSubtitles` unless given. */
-  loadSubtitles?: (url: string) => Promise<SubtitleCue[]>;
+  loadSubtitles?: (url: string, options: LoadSubtitlesOptions) => Promise<SubtitleCue[]>;
   /** The view that should fill the screen in full-screen mode (web). */
   fullScreenTarget?: () => unknown;
 }
@@ -47,11 +47,12 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   readonly episodes: readonly CinemaEpisode[];
 
   readonly _api: CinemaApi;
-  private readonly _loadSubtitles: (url: string) => Promise<SubtitleCue[]>;
+  private readonly _loadSubtitles: (url: string, options: LoadSubtitlesOptions) => Promise<SubtitleCue[]>;
   private readonly _fullScreenTarget: () => unknown;
   private readonly _loader: CinemaEpisodeLoader;
   private readonly _gestures: CinemaGestures;
-  private _subtitleGeneration = 0;
+  /** The subtitle download in flight; a newer one, another episode or the page's end cancels it. */
+  readonly _subtitleRequest = new RequestScope();
   _autoNextTriggered = false;
 
   private readonly _wakeLockTag = `cinema-player-${++wakeLockTags}`;
@@ -68,7 +69,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this.totalEpisodes = params.totalEpisodes;
     this.episodes = params.episodes ?? [];
     this._api = deps.api ?? new ApiService();
-    this._loadSubtitles = deps.loadSubtitles ?? ((url) => SubtitleParser.loadSubtitles(url));
+    this._loadSubtitles = deps.loadSubtitles ?? ((url, options) => SubtitleParser.loadSubtitles(url, options));
     this._fullScreenTarget = deps.fullScreenTarget ?? (() => undefined);
     this._gestures = new CinemaGestures(
       this._host({
@@ -115,6 +116,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   protected onDispose(): void {
     this._gestures.dispose();
+    this._loader.generation.cancel();
+    this._subtitleRequest.cancel();
     const controller = this.state._controller;
     if (controller) {
       this._rememberPosition(this.state._currentEp, controller);
@@ -128,6 +131,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** Loads and plays an episode, from `resumePosition` when given, else from its stored position. */
   _loadEpisode(episode: number, options: { resumePosition?: number; sourceIndex?: number } = {}): Promise<void> {
+    // The episode left behind keeps no subtitle download running.
+    if (episode !== this.state._currentEp) this._subtitleRequest.cancel();
     return this._loader.loadEpisode(episode, options);
   }
 
@@ -213,25 +218,25 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** Picks the track of the kept (or default) language and loads its cues. */
   async _loadSubtitleForCurrent(): Promise<void> {
-    const token = ++this._subtitleGeneration;
+    const signal = this._subtitleRequest.renew();
     const tracks = this.state._subtitleTracks;
     if (tracks.length === 0) {
       this.setState({ _subtitles: [], _currentSubtitle: '', _selectedSubtitleLanguage: null });
       return;
     }
     const fallback = await StorageService.getDefaultSubtitle().catch(() => 'id-ID');
-    if (!this.mounted || token !== this._subtitleGeneration) return;
+    if (!this.mounted || signal.aborted) return;
     const wanted = this.state._selectedSubtitleLanguage ?? fallback;
     const track = chooseSubtitleTrack(tracks, wanted, { englishFallback: false, ignoreCase: true });
     if (!track) return;
     this.setState({ _selectedSubtitleLanguage: track.language });
     let cues: SubtitleCue[];
     try {
-      cues = await this._loadSubtitles(track.effectiveUrl);
+      cues = await this._loadSubtitles(track.effectiveUrl, { signal });
     } catch {
       cues = [];
     }
-    if (!this.mounted || token !== this._subtitleGeneration) return;
+    if (!this.mounted || signal.aborted) return;
     this.setState({ _subtitles: cues });
   }
 

@@ -411,7 +411,7 @@ describe('sheets', () => {
     c._onSubtitleChosen('en-US');
     await flush();
     expect(c.state._selectedSubtitleLanguage).toBe('en-US');
-    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith(track(1, 'en-US').effectiveUrl);
+    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith(track(1, 'en-US').effectiveUrl, expect.anything());
     c._onSubtitleChosen(null);
     expect(c.state).toMatchObject({ _selectedSubtitleLanguage: null, _subtitles: [], _currentSubtitle: '', _sheet: null });
     c._onPageChanged(1);

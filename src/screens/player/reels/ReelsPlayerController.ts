@@ -21,6 +21,7 @@ import {
   LoadGeneration,
   PRELOAD_TRY_TIMEOUT_MS,
   releaseQuietly,
+  RequestScope,
   startFirstPlayable,
   STREAM_TRY_TIMEOUT_MS,
   TapSorter,
@@ -87,6 +88,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _libraryNotifier: Pick<ValueNotifier<number>, 'addListener'>;
   private _removeLibraryListener: (() => void) | undefined;
   readonly _loadGeneration = new LoadGeneration();
+  /** The subtitle download in flight: a newer one, another episode or the screen's end cancels it. */
+  readonly _subtitleRequest = new RequestScope();
   readonly _preloadedControllers = new Map<number, VideoController>();
   readonly _preloadedStreams = new Map<number, EpisodeStream>();
   _isPreloading = false;
@@ -154,6 +157,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._taps.cancel();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
+    this._loadGeneration.cancel();
+    this._subtitleRequest.cancel();
     const c = this.state._controller;
     if (c) {
       c.removeListener(this._videoListener);
@@ -202,6 +207,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   async _loadEpisodeStream(episode: number): Promise<void> {
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
+    // The page left behind keeps no download running.
+    this._subtitleRequest.cancel();
 
     const old = this.state._controller;
     this.setState({
@@ -249,7 +256,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
     let stream = this._preloadedStreams.get(episode);
     this._preloadedStreams.delete(episode);
-    stream ??= await this._fetchStream(episode);
+    stream ??= await this._fetchStream(episode, this._loadGeneration.signal);
     if (!stillCurrent()) return;
 
     const urls = stream?.candidateStreamUrls ?? [];
@@ -289,10 +296,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._schedulePreload(episode);
   }
 
-  private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
+  private _fetchStream(episode: number, signal: AbortSignal): Promise<EpisodeStream | undefined> {
     const quality = this.state._currentQuality;
     return this._api
-      .getEpisodeStream(this.id, episode, quality === '' ? {} : { quality })
+      .getEpisodeStream(this.id, episode, quality === '' ? { signal } : { quality, signal })
       .catch(() => undefined);
   }
 
@@ -336,7 +343,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
    */
   async _preloadEpisode(n: number): Promise<void> {
     const stillCurrent = this._loadGeneration.stillCurrent(this._loadGeneration.value, () => this.mounted);
-    const stream = await this._fetchStream(n);
+    const stream = await this._fetchStream(n, this._loadGeneration.signal);
     if (!stillCurrent()) return;
     if (!stream || stream.candidateStreamUrls.length === 0) return;
     this._preloadedStreams.set(n, stream);
@@ -536,6 +543,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   /** Loads the cues of the chosen track, or of the stored default language when none is chosen. */
   async _loadSubtitlesForCurrent(): Promise<void> {
+    const signal = this._subtitleRequest.renew();
     const tracks = this.state._subtitleTracks;
     if (tracks.length === 0) {
       this.setState({ _subtitles: [] });
@@ -554,11 +562,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _selectedSubtitleLanguage: track.language });
     let cues: readonly SubtitleCue[];
     try {
-      cues = await SubtitleParser.loadSubtitles(track.effectiveUrl);
+      cues = await SubtitleParser.loadSubtitles(track.effectiveUrl, { signal });
     } catch {
       cues = [];
     }
-    if (!this.mounted) return;
+    if (!this.mounted || signal.aborted) return;
     // A slow file of a track the user has since left (another episode's, another language) is dropped.
     if (this.state._subtitleTracks !== tracks || this.state._selectedSubtitleLanguage !== track.language) return;
     this.setState({ _subtitles: cues });
@@ -609,6 +617,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** A row of the subtitle sheet: a track's language, or null for "off". */
   _onSubtitleChosen(language: string | null): void {
     if (language === null) {
+      this._subtitleRequest.cancel();
       this.setState({ _selectedSubtitleLanguage: null, _subtitles: [], _currentSubtitle: '', _sheet: null });
       return;
     }
