@@ -127,6 +127,11 @@ function expectListOrObject(body: unknown): unknown {
   return body;
 }
 
+/** A detail with neither a title nor an episode is no detail. */
+function showable(detail: DramaDetail): DramaDetail | undefined {
+  return detail.canBeShown ? detail : undefined;
+}
+
 /** Options of the requests a screen may abandon. */
 export interface CancelOptions {
   /** Aborting it cancels the request; the operation then answers its empty value. */
@@ -292,6 +297,8 @@ export class ApiService {
     const decode = (body: unknown): DramaDetail | undefined => {
       if (!isObject(body)) return undefined;
       const detail = DramaDetail.fromJson(body);
+      // A record with nothing to show fails like one that does not decode.
+      if (!detail.canBeShown) throw new UnexpectedAnswer('no title and no episodes');
       return detail.isLgbt ? undefined : detail;
     };
     try {
@@ -311,7 +318,7 @@ export class ApiService {
       const trimmed = id.trim();
       if (trimmed === '') return undefined;
       const body = await this._get(withId('/api/melolo/detail/', trimmed));
-      return isObject(body) ? DramaDetail.fromJson(body) : undefined;
+      return isObject(body) ? showable(DramaDetail.fromJson(body)) : undefined;
     } catch {
       return undefined;
     }
@@ -324,7 +331,7 @@ export class ApiService {
       const body = await this._get(withId('/api/anime/detail/', trimmed));
       if (!isObject(body)) return undefined;
       const inner = pick(body, ['anime', 'drama']) ?? body;
-      return isObject(inner) ? DramaDetail.fromJson(inner) : undefined;
+      return isObject(inner) ? showable(DramaDetail.fromJson(inner)) : undefined;
     } catch {
       return undefined;
     }
