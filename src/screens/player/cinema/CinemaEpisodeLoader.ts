@@ -1,5 +1,6 @@
 import { AppI18n } from '@/core/i18n';
 import type { ApiService } from '@/core/network/api';
+import { resolveMediaUrl } from '@/core/network/mediaAddress';
 import { StorageService } from '@/core/storage/StorageService';
 import type { DirectStream, EpisodeStream } from '@/models/episode/stream';
 import { createNetworkVideoController, type VideoController } from '@/platform/video';
@@ -111,7 +112,7 @@ export class CinemaEpisodeLoader {
       return;
     }
     const player = result.controller;
-    if (player.source.kind === 'network' && player.source.url !== preferred.address.trim()) {
+    if (player.source.kind === 'network' && player.source.url !== resolveMediaUrl(preferred.address)) {
       this.host.patch({ _selectedQualityUrl: null, _qualityLabel: AppI18n.tr('auto_quality') });
     }
     if (await this._install(player, start, current)) {
@@ -217,7 +218,9 @@ export class CinemaEpisodeLoader {
   }
 
   /** Replaces the player by one for `url`, from `position`. No fallback: a failure shows the failure view. */
-  async switchPlayerUrl(url: string, position: number): Promise<void> {
+  async switchPlayerUrl(address: string, position: number): Promise<void> {
+    const url = resolveMediaUrl(address);
+    if (url === '') return;
     const g = this.generation.next();
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
     this.host.patch({ _isLoading: true });
