@@ -11,7 +11,7 @@ import { useFrameDimensions } from '@/main/AppFrame';
 
 import { CATALOG_CATEGORIES, CatalogController, type CatalogOptions, type CatalogCategory } from './CatalogController';
 import { CatalogGrid } from './CatalogGrid';
-import { EmptyView } from './EmptyView';
+import { EmptyView, FailureView } from './EmptyView';
 import { ProviderFilter } from './ProviderFilter';
 import { ALL_PROVIDERS } from './providerSelection';
 import { ScheduleView } from './ScheduleView';
@@ -40,6 +40,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
 
   let body;
   if (state.isLoading) body = <ShimmerGrid itemCount={9} />;
+  else if (state.loadFailed) body = <FailureView onRetry={() => void controller._loadData()} testID="catalog-failed" />;
   else if (state.selectedCategory === 'schedule')
     body = <ScheduleView controller={controller} schedule={state.schedule} selectedDay={state.selectedDay} />;
   else if (state.items.length === 0 && state.popular.length === 0)

@@ -8,6 +8,7 @@ import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import { ShimmerRankRow } from '@/core/ui/Shimmer';
 import type { DramaItem } from '@/models/drama/item';
+import { FailureView } from '@/screens/catalog/EmptyView';
 
 import type { SearchController, SearchState } from './SearchController';
 
@@ -46,6 +47,9 @@ export const RankingView = memo(function RankingView({ controller, state }: Rank
         ))}
       </View>
     );
+  }
+  if (state.topPopular.length === 0 && state.popularFailed) {
+    return <FailureView onRetry={() => void controller._loadPopularRankings()} testID="ranking-failed" />;
   }
   if (state.topPopular.length === 0) {
     return (

@@ -165,4 +165,7 @@ export const es: LanguageTable = {
   app_info_copied: "Información de la aplicación copiada al portapapeles",
   sub_indo: "Subtítulos en indonesio",
   app_info_copy_failed: "No se pudo copiar la información de la aplicación al portapapeles",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
+  go_back: "Volver",
 };

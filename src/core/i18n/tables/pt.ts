@@ -165,4 +165,7 @@ export const pt: LanguageTable = {
   app_info_copied: "Informações do aplicativo copiadas para a área de transferência",
   sub_indo: "Legendas em indonésio",
   app_info_copy_failed: "Não foi possível copiar as informações do aplicativo para a área de transferência",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Não foi possível carregar. Verifique sua conexão e tente novamente.",
+  go_back: "Voltar",
 };
