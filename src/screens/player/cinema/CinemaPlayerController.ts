@@ -3,6 +3,7 @@ import { ApiService } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
 import type { PlayerParams } from '@/main/navigation';
+import { clampEpisodeCount, MAX_EPISODES } from '@/models/episode/count';
 import type { DirectStream } from '@/models/episode/stream';
 import { SubtitleParser, type LoadSubtitlesOptions, type SubtitleCue } from '@/models/subtitle/parser';
 import { setPreferredOrientation } from '@/platform/orientation';
@@ -66,8 +67,9 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this.title = params.title;
     this.cover = params.cover;
     this.type = params.type;
-    this.totalEpisodes = params.totalEpisodes;
-    this.episodes = params.episodes ?? [];
+    // Counts and lists from the backend or the store size the episode panel: never past what it can hold.
+    this.totalEpisodes = clampEpisodeCount(params.totalEpisodes);
+    this.episodes = (params.episodes ?? []).slice(0, MAX_EPISODES);
     this._api = deps.api ?? new ApiService();
     this._loadSubtitles = deps.loadSubtitles ?? ((url, options) => SubtitleParser.loadSubtitles(url, options));
     this._fullScreenTarget = deps.fullScreenTarget ?? (() => undefined);

@@ -3,6 +3,7 @@ import {
   Dimensions,
   ScrollView,
   StyleSheet,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -16,10 +17,14 @@ export interface ReelsPagerProps {
   state: ReelsPlayerState;
 }
 
+/** Pages drawn on each side of the current one; the others are one empty box above and one below. */
+const PAGES_AROUND = 2;
+
 /**
  * The vertical page view: one page per episode (page p shows episode p + 1). It tells the controller
- * of every page it passes and lets the controller move it (`animateToPage`). Pages are cheap boxes:
- * only the current page and its neighbours draw the cover, and only the playing page its video.
+ * of every page it passes and lets the controller move it (`animateToPage`). Only the pages near the
+ * current one exist, so a title of thousands of episodes opens as fast as one of a few; of those,
+ * the current page and its neighbours draw the cover, and only the playing page its video.
  */
 export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
   const list = useRef<ScrollView>(null);
@@ -63,8 +68,13 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
 
   const current = s._currentEpisode;
   const video = s._controller?.value.isInitialized ? s._controller : undefined;
+  const pageCount = controller.pageCount;
+  const first = Math.max(1, current - PAGES_AROUND);
+  const last = Math.min(pageCount, current + PAGES_AROUND);
   const pages = [];
-  for (let episode = 1; episode <= controller.pageCount; episode++) {
+  // The pages before the window keep their place as one box, so the offsets of the others hold.
+  if (first > 1) pages.push(<View key="before" style={{ height: (first - 1) * pageHeight }} />);
+  for (let episode = first; episode <= last; episode++) {
     const near = Math.abs(episode - current) <= 1;
     const isCurrent = episode === current;
     pages.push(
@@ -81,6 +91,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
       />,
     );
   }
+  if (last < pageCount) pages.push(<View key="after" style={{ height: (pageCount - last) * pageHeight }} />);
 
   return (
     <ScrollView

@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theme/theme';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import type { PlayerParams } from '@/main/navigation';
+import { clampEpisodeCount } from '@/models/episode/count';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
@@ -108,7 +109,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   );
 
   constructor(params: PlayerParams, deps: ReelsPlayerDeps = {}) {
-    const totalEpisodes = Math.max(Math.trunc(params.totalEpisodes) || 0, 0);
+    // A count from the backend or the store sizes the pager: never past what it can hold.
+    const totalEpisodes = clampEpisodeCount(params.totalEpisodes);
     super(initialReelsState(clampEpisode(params.initialEpisode, totalEpisodes)));
     this.id = params.id;
     this.title = params.title;
