@@ -191,7 +191,7 @@ describe('catalog tab', () => {
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: `anime:${anime.id}` } }));
   });
 
-  it('shows placeholders while loading, the empty views for failed answers, and retry recovers', async () => {
+  it('shows placeholders while loading, the failure view for failed answers, and retry recovers', async () => {
     await setScenario({ delay: [{ route: '/api/tab', ms: 2500 }] });
     app = await newAppPage();
     const { page } = app;
@@ -201,13 +201,13 @@ describe('catalog tab', () => {
 
     await setScenario({ malformed: ['/api/tab'], fail: [{ route: '/api/donghua/schedule', status: 503 }] });
     await page.getByTestId('catalog-chip-anime').click();
-    await page.getByText('Belum ada konten pada kategori ini').waitFor();
+    await page.getByTestId('catalog-failed').waitFor();
     await page.getByTestId('catalog-chip-schedule').click();
-    await page.getByText('Tidak ditemukan hasil untuk').waitFor();
+    await page.getByTestId('catalog-failed').getByText('Gagal memuat. Periksa koneksi Anda lalu coba lagi.').waitFor();
     await screenshot(page, 'catalog-schedule-failed');
 
     await resetScenario();
-    await page.getByText('Coba Lagi').click();
+    await page.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
     await page.getByTestId('schedule-day').first().waitFor();
     await page.getByTestId('catalog-chip-anime').click();
     await page.getByTestId('drama-card').first().waitFor();
