@@ -59,6 +59,34 @@ describe('a backend that hangs or fails', () => {
     expect(appErrors(app)).toEqual([]);
   }, 240_000);
 
+  it('the vertical player opens a title of 2,000,000,000 episodes on 10,000, its long title cut to the bar', async () => {
+    const drama = popularTitles()[0];
+    app = await newAppPage();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });
+    const started = Date.now();
+    await pushRoute(page, 'ReelsPlayer', {
+      id: drama.routeId,
+      title: `${'Judul yang sangat panjang '.repeat(12)}${'X'.repeat(200)}`,
+      initialEpisode: 1,
+      totalEpisodes: 2_000_000_000,
+      cover: '',
+      type: 'Drama',
+    });
+    const player = page.getByTestId('screen-ReelsPlayer');
+    await player.getByText('Episode 1 dari 10000').waitFor();
+    await nextPlayingVideo(page, '');
+    expect(Date.now() - started).toBeLessThan(15_000);
+    await expect(player.getByTestId(/^reels-page-/).count()).resolves.toBeLessThanOrEqual(5);
+    const viewport = page.viewportSize()!;
+    const title = await player.getByTestId('reels-top-bar').getByText(/^Judul yang sangat panjang/).boundingBox();
+    const back = await player.getByTestId('reels-back').boundingBox();
+    // The title ends inside the screen, right of the back button, instead of running past the edge.
+    expect(title!.x + title!.width).toBeLessThanOrEqual(viewport.width + 1);
+    expect(title!.x).toBeGreaterThanOrEqual(back!.x + back!.width - 1);
+    await screenshot(page, 'outages-reels-long-title');
+  });
+
   it('the title page has a way back while its answer does not come', async () => {
     await setScenario({ delay: [{ route: '/api/drama/*', ms: 30_000 }] });
     app = await newAppPage();
