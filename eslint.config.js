@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const nativeBrowserGlobals = require('./scripts/eslint/nativeBrowserGlobals');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -39,6 +41,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // What runs on Android (.native files and all they import) has no browser globals.
+    files: ['src/**/*.{ts,tsx,js}', 'modules/**/*.{ts,tsx,js}'],
+    plugins: { tavelu: { rules: { 'native-browser-globals': nativeBrowserGlobals } } },
+    rules: { 'tavelu/native-browser-globals': 'error' },
   },
   {
     // Node scripts and configs.

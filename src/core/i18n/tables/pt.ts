@@ -165,6 +165,8 @@ export const pt: LanguageTable = {
   app_info_copied: "Informações do aplicativo copiadas para a área de transferência",
   sub_indo: "Legendas em indonésio",
   app_info_copy_failed: "Não foi possível copiar as informações do aplicativo para a área de transferência",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Salvo na pasta do aplicativo (não em Downloads)",
   // Failures of the backend and the way back from a loading page
   backend_failed: "Não foi possível carregar. Verifique sua conexão e tente novamente.",
   go_back: "Voltar",

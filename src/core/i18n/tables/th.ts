@@ -165,6 +165,8 @@ export const th: LanguageTable = {
   app_info_copied: "คัดลอกข้อมูลแอปไปยังคลิปบอร์ดแล้ว",
   sub_indo: "ซับอินโด",
   app_info_copy_failed: "ไม่สามารถคัดลอกข้อมูลแอปไปยังคลิปบอร์ดได้",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "บันทึกไว้ในโฟลเดอร์ของแอป (ไม่ใช่ในโฟลเดอร์ดาวน์โหลด)",
   // Failures of the backend and the way back from a loading page
   backend_failed: "โหลดไม่สำเร็จ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง",
   go_back: "ย้อนกลับ",
