@@ -454,11 +454,17 @@ describe('failure results beside the empty values', () => {
     routes['/api/feed'] = reply;
     routes['/api/search'] = reply;
     routes['/api/popular'] = reply;
-    const client = new ApiService({ baseUrl: server.baseUrl, connectTimeoutMs: 100, receiveTimeoutMs: 100 });
-    const results = await Promise.all([client.getFeedResult(), client.searchResult('x'), client.getPopularResult(5)]);
+    // The deadline ends the request that never answers; the others have ample time on a busy machine.
+    const client = new ApiService({ baseUrl: server.baseUrl, totalTimeoutMs: 2_000 });
+    const [plain, ...results] = await Promise.all([
+      client.getFeed(),
+      client.getFeedResult(),
+      client.searchResult('x'),
+      client.getPopularResult(5),
+    ]);
     expect(results).toEqual([0, 1, 2].map(() => (failure ? { value: [], failure } : { value: [] })));
-    // The plain operations keep answering the empty value.
-    expect(await client.getFeed()).toEqual([]);
+    // The plain operation keeps answering the empty value.
+    expect(plain).toEqual([]);
   });
 
   it('the catalog tab, the schedule and the notifications tell an outage from an empty answer', async () => {
