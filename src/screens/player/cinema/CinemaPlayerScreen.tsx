@@ -7,6 +7,7 @@ import { useFullWindow } from '@/main/AppFrame';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
 import { LoadingBackButton } from '@/screens/player/LoadingBackButton';
+import { ownsTouches } from '@/screens/player/touchOwnership';
 
 import { CinemaControls } from './CinemaControls';
 import { CinemaPlayerController, type CinemaPlayerDeps } from './CinemaPlayerController';
@@ -42,7 +43,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
   return (
     <View
       ref={root}
-      style={styles.root}
+      style={[styles.root, ownsTouches]}
       testID="screen-CinemaPlayer"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
