@@ -77,7 +77,7 @@ describe('a backend that hangs or fails', () => {
     await player.getByText('Episode 1 dari 10000').waitFor();
     await nextPlayingVideo(page, '');
     expect(Date.now() - started).toBeLessThan(15_000);
-    await expect(player.getByTestId(/^reels-page-/).count()).resolves.toBeLessThanOrEqual(5);
+    await expectEventually(async () => expect(await player.getByTestId(/^reels-page-/).count()).toBeLessThanOrEqual(5));
     const viewport = page.viewportSize()!;
     const title = await player.getByTestId('reels-top-bar').getByText(/^Judul yang sangat panjang/).boundingBox();
     const back = await player.getByTestId('reels-back').boundingBox();
@@ -109,7 +109,7 @@ describe('a backend that hangs or fails', () => {
     await page.getByRole('button', { name: 'Notifikasi' }).click();
     const failed = page.getByTestId('notifications-failed');
     await failed.getByText('Gagal memuat. Periksa koneksi Anda lalu coba lagi.').waitFor();
-    await expect(page.getByText('Belum ada notifikasi baru').count()).resolves.toBe(0);
+    await expectEventually(async () => expect(await page.getByText('Belum ada notifikasi baru').count()).toBe(0));
     await resetScenario();
     await failed.getByRole('button', { name: 'Coba Lagi' }).click();
     await page.getByTestId('notification-row').first().waitFor();

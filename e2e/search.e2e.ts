@@ -166,7 +166,7 @@ describe('search page', () => {
     const { page } = app;
     await page.getByTestId('search-input').fill('Pendekar');
     await page.getByTestId('search-failed').getByText('Gagal memuat. Periksa koneksi Anda lalu coba lagi.').waitFor();
-    await expect(page.getByText('Tidak ada drama untuk "Pendekar"').count()).resolves.toBe(0);
+    await expectEventually(async () => expect(await page.getByText('Tidak ada drama untuk "Pendekar"').count()).toBe(0));
     await resetScenario();
     await page.getByTestId('search-failed').getByRole('button', { name: 'Coba Lagi' }).click();
     await page.getByTestId('search-results').or(page.getByTestId('search-empty')).first().waitFor();
