@@ -26,6 +26,7 @@ import {
   type DragState,
 } from '@/screens/player/playback';
 
+import { FEED_POPULAR_LIMIT, takeFeedAnswer } from './feedHeadStart';
 import { FeedPager } from './FeedPager';
 
 /** Operations of the feed that the tab shell calls through its ref. */
@@ -86,7 +87,6 @@ export interface FeedControllerOptions {
   initialPageHeight: number;
 }
 
-const POPULAR_LIMIT = 50;
 const HEART_MS = 900;
 const FLASH_MS = 600;
 /** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
@@ -237,8 +237,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   readonly _loadFeed = async (): Promise<void> => {
     this.setState({ _isLoading: true });
-    let list = await this._api.getPopular(POPULAR_LIMIT);
-    if (list.length === 0) list = await this._api.getFeed();
+    // The first load takes the answers asked for during the splash.
+    let list = await takeFeedAnswer({ kind: 'popular', limit: FEED_POPULAR_LIMIT }, () => this._api.getPopular(FEED_POPULAR_LIMIT));
+    if (list.length === 0) list = await takeFeedAnswer({ kind: 'feed' }, () => this._api.getFeed());
     if (!this.mounted) return;
     const hadVideo = this.state._controller !== undefined || this.state._isVideoLoading;
     const dramas = list.filter((d) => !d.isLgbt);
@@ -299,7 +300,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         () => {},
       );
 
-      const stream = await this._api.getEpisodeStream(drama.routeId, 1);
+      const stream = await takeFeedAnswer({ kind: 'stream', id: drama.routeId, episode: 1 }, () =>
+        this._api.getEpisodeStream(drama.routeId, 1),
+      );
       if (!stillCurrent()) return;
       const urls = stream?.candidateStreamUrls ?? [];
       if (!stream || urls.length === 0) {
