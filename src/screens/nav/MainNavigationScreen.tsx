@@ -62,7 +62,7 @@ export function MainNavigationScreen() {
   const tabScreens = [
     <HomeTab key="home" ref={feedRef} isActive={currentTab === 0} />,
     <CatalogTab key="catalog" isActive={currentTab === 1} />,
-    <ProfileTab key="profile" />,
+    <ProfileTab key="profile" isActive={currentTab === 2} />,
   ];
 
   return (
