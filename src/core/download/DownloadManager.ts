@@ -10,6 +10,7 @@ import {
   downloadUrl,
   FINISHED_NOTIFICATION_OFFSET,
   progressNotificationId,
+  releaseNotificationId,
 } from './downloadRules';
 import { DownloadTask } from './DownloadTask';
 import { InterruptedDownloads } from './interruptedDownloads';
@@ -92,7 +93,7 @@ export class DownloadManager {
     await this.cleanUpInterruptedDownloads();
     if (!(await this.requestStoragePermissions())) return;
     await this.initNotifications();
-    const folder = await this._downloadFolder();
+    const { folder, shared } = await this._downloadFolder();
     // A second start of the same episode may have got here first while this one waited.
     if (this._resumeIfKnown(key)) return;
 
@@ -104,6 +105,7 @@ export class DownloadManager {
       subtitleLang: subtitleLang === '' ? DEFAULT_SUBTITLE : subtitleLang,
       savePath: `${folder}/${downloadFileName(dramaId, episodeNum)}`,
     });
+    task.inAppFolder = !shared;
     this._tasks.set(key, task);
     this._changed();
     void this._runDownload(task);
@@ -117,13 +119,16 @@ export class DownloadManager {
     return true;
   }
 
-  /** The shared download folder, else the app's external folder, else its documents folder. */
-  private async _downloadFolder(): Promise<string> {
+  /**
+   * The shared download folder, else the app's external folder, else its documents folder; `shared`
+   * tells which, so that the record can say where the file went.
+   */
+  private async _downloadFolder(): Promise<{ folder: string; shared: boolean }> {
     const shared = files.sharedDownloadDirectory();
     const exists = () => files.directoryExists(shared).catch(() => false);
     if (!(await exists())) await files.makeDirectories(shared).catch(ignore);
-    if (await exists()) return shared;
-    return (await files.externalAppDirectory()) ?? (await files.documentsDirectory());
+    if (await exists()) return { folder: shared, shared: true };
+    return { folder: (await files.externalAppDirectory()) ?? (await files.documentsDirectory()), shared: false };
   }
 
   /** Runs `work` once every earlier file operation on `path` has ended. */
@@ -154,7 +159,8 @@ export class DownloadManager {
     const current = () => task.cancelToken === token && this._tasks.get(task.key) === task;
 
     const onProgress = (received: number, total: number | undefined) => {
-      if (task.isPaused || task.cancelToken !== token) return;
+      // A report that was under way when the task was paused or cancelled must not post again.
+      if (task.isPaused || token.signal.aborted || task.cancelToken !== token) return;
       task.receivedBytes = received;
       if (total === undefined || total <= 0) {
         if (received >= task.totalBytes) task.totalBytes = Math.trunc(received * ESTIMATE_FACTOR);
@@ -211,7 +217,7 @@ export class DownloadManager {
     task.totalBytes = task.receivedBytes;
     this._tasks.delete(task.key);
     this._changed();
-    await StorageService.saveDownloadedEpisode(task.dramaId, task.title, task.episodeNum, task.savePath);
+    await StorageService.saveDownloadedEpisode(task.dramaId, task.title, task.episodeNum, task.savePath, task.inAppFolder);
     await this._showCompleteNotification(notificationId, task);
   }
 
@@ -270,8 +276,9 @@ export class DownloadManager {
   }
 
   async _showCompleteNotification(id: number, task: DownloadTask): Promise<void> {
-    await mediaScanner.scanFile(task.savePath).catch(ignore);
+    // The progress notification goes first: the scan may take a while, and it is no longer true.
     await notifications.cancelNotification(id).catch(ignore);
+    await mediaScanner.scanFile(task.savePath).catch(ignore);
     await notifications
       .showNotification({
         id: id + FINISHED_NOTIFICATION_OFFSET,
@@ -341,7 +348,7 @@ export class DownloadManager {
       const allowed = android ? await android.requestPermission() : undefined;
       if (allowed === false) return;
       await notifications.showNotification({
-        id,
+        id: releaseNotificationId(id),
         title,
         body,
         channel: { ...NotificationChannels.newReleases, importance: 'max' },

@@ -3,6 +3,7 @@ import { fakePermissions, resetFakePermissions } from '@/platform/permissions/fa
 
 import { DownloadManager } from './DownloadManager';
 import { DownloadTask } from './DownloadTask';
+import { FINISHED_NOTIFICATION_OFFSET, releaseNotificationId } from './downloadRules';
 import { handleNotificationTap } from './notificationTap';
 
 jest.mock('@/main/navigation', () => ({
@@ -47,10 +48,10 @@ describe('tap handler', () => {
 
   it('receives the taps of the notifications the manager posts', async () => {
     await manager.showReleaseNotification('Rilis', 'Episode 5', 'anime:x', 4242);
-    tapFakeNotification(4242);
+    tapFakeNotification(releaseNotificationId(4242));
     const task = new DownloadTask({ key: 'd_2', dramaId: 'd', title: 'Judul', episodeNum: 2, subtitleLang: 'id-ID', savePath: '/dl/Tavelu_d_Ep2.mp4' });
     await manager._showCompleteNotification(100, task);
-    tapFakeNotification(50100);
+    tapFakeNotification(100 + FINISHED_NOTIFICATION_OFFSET);
     expect(pushRoot.mock.calls).toEqual([
       ['DramaDetail', { dramaId: 'anime:x' }],
       ['OfflinePlayer', { localPath: '/dl/Tavelu_d_Ep2.mp4', dramaTitle: 'Judul', episodeNum: 2 }],
@@ -104,7 +105,7 @@ describe('requestStoragePermissions', () => {
 describe('release and system notifications', () => {
   it('posts a release on its channel with the drama payload', async () => {
     await manager.showReleaseNotification('Judul', 'Episode 12 rilis', 'anime:x', 1234);
-    expect(fakeNotifications.onScreen.get(1234)).toMatchObject({
+    expect(fakeNotifications.onScreen.get(releaseNotificationId(1234))).toMatchObject({
       title: 'Judul',
       body: 'Episode 12 rilis',
       channel: { id: 'tavelu_new_releases' },

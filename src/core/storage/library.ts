@@ -164,12 +164,19 @@ export const LibraryStore = {
     bumpChangeNotifier();
   },
 
-  async saveDownloadedEpisode(dramaId: string, dramaTitle: string, episodeNum: number, localPath: string): Promise<void> {
+  /** `inAppFolder`: the file is in the app's own folder, as the shared download folder could not be used. */
+  async saveDownloadedEpisode(
+    dramaId: string,
+    dramaTitle: string,
+    episodeNum: number,
+    localPath: string,
+    inAppFolder = false,
+  ): Promise<void> {
     const store = await getKeyValueStore();
     const downloads = (readArray(store, StorageKeys.downloadedEpisodes) ?? []).filter(
       (r) => !downloadMatches(r, dramaId, episodeNum),
     );
-    downloads.unshift({ dramaId, dramaTitle, episodeNum, localPath, timestamp: Date.now() });
+    downloads.unshift({ dramaId, dramaTitle, episodeNum, localPath, timestamp: Date.now(), ...(inAppFolder ? { inAppFolder } : {}) });
     await writeArray(store, StorageKeys.downloadedEpisodes, downloads);
     bumpChangeNotifier();
   },

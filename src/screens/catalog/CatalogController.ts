@@ -20,6 +20,8 @@ export type CatalogApi = Pick<ApiService, 'getTabDetailed' | 'getDonghuaSchedule
 /** The carousel's page view, while one is shown. */
 export interface SlidePager {
   animateToPage(index: number, durationMs: number): void;
+  /** Puts the page view on a slide at once (a hidden page view may have lost its scroll place). */
+  jumpToPage(index: number): void;
 }
 
 export interface CatalogState {
@@ -163,8 +165,12 @@ export class CatalogController extends ScreenController<CatalogState> {
   _setShown(shown: boolean): void {
     if (shown === this._shown) return;
     this._shown = shown;
-    if (shown) this._startSlideTimer();
-    else this._stopSlideTimer();
+    if (shown) {
+      // A page view that was hidden (display: none on the web) comes back at its first slide;
+      // put it back on the slide the dots show before the timer turns it on.
+      this._slidePager?.jumpToPage(this.state.currentSlide);
+      this._startSlideTimer();
+    } else this._stopSlideTimer();
   }
 
   /** The carousel's page view attaches itself while it is drawn (and detaches with undefined). */
@@ -174,6 +180,8 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   /** The page view settled on a slide (a swipe or the timer's animation). */
   _onSlideChanged(index: number): void {
+    // While hidden the page view reports only the place it lost, not a slide the user chose.
+    if (!this._shown) return;
     if (index < 0 || index >= this.state.slides.length) return;
     this.setState({ currentSlide: index });
   }

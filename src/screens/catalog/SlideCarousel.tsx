@@ -46,6 +46,7 @@ export const SlideCarousel = memo(function SlideCarousel({
   useEffect(() => {
     attachPager({
       animateToPage: (index) => list.current?.scrollToOffset({ offset: index * width, animated: true }),
+      jumpToPage: (index) => list.current?.scrollToOffset({ offset: index * width, animated: false }),
     });
     return () => attachPager(undefined);
   }, [attachPager, width]);

@@ -6,6 +6,7 @@ import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
 import type { DramaDetail } from '@/models/drama/detail';
+import { PositionHandover } from '@/screens/player/positionHandover';
 
 import {
   firstEpisodeDuration,
@@ -119,6 +120,8 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     detail ??= await this._api.getDramaInfo(id);
     if (!this.mounted) return;
     const isBookmarked = await StorageService.isBookmarked(id);
+    // A player closed just now may still be writing where the user left.
+    await PositionHandover.settled();
     const history = await StorageService.getWatchHistory();
     const watched = await StorageService.getWatchedEpisodes(id);
     if (!this.mounted) return;

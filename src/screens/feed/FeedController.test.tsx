@@ -269,6 +269,23 @@ describe('who may play', () => {
     expect(p.calls.filter((c) => c === 'pause' || c === 'play')).toEqual(['play', 'pause', 'pause']);
   });
 
+  it('a video ready while the app is in the background stays paused and starts when the app returns', async () => {
+    setUp(2);
+    const { feed } = await startFeed();
+    setFakeAppState('background');
+    await startPlaying(0);
+    expect(playerOf(0).calls).toEqual(['initialize', 'setLooping:true', 'pause']);
+    expect(feed.state._isPlaying).toBe(false);
+    setFakeAppState('active');
+    expect(playerOf(0).calls.at(-1)).toBe('play');
+    expect(feed.state._isPlaying).toBe(true);
+    // a return later, with the video paused by the user, starts nothing
+    feed._togglePlayPause();
+    setFakeAppState('background');
+    setFakeAppState('active');
+    expect(playerOf(0).calls.filter((c) => c === 'play')).toHaveLength(1);
+  });
+
   it('disposal releases the player and stops listening to the app lifecycle and the keys', async () => {
     setUp(1);
     const { feed } = await startFeed();

@@ -7,7 +7,7 @@ import { pushRoot, type RootRouteName, type RootStackParamList } from '@/main/na
 import type { DramaItem } from '@/models/drama/item';
 import type { SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
-import { onAppStateChange } from '@/platform/lifecycle';
+import { currentAppState, onAppStateChange } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import { onPageKey } from '@/platform/pageKeys';
 import type { PageKeyDirection } from '@/platform/pageKeys/types';
@@ -25,9 +25,24 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   type DragState,
 } from '@/screens/player/playback';
+import { VerticalPager } from '@/screens/player/VerticalPager';
 
 import { FEED_POPULAR_LIMIT, takeFeedAnswer } from './feedHeadStart';
-import { FeedPager } from './FeedPager';
+
+/** Anime and donghua: 16:9 pictures, shown whole in the feed and played in the landscape player. */
+export function isWideTitle(d: DramaItem): boolean {
+  return d.isAnime || d.isDonghua;
+}
+
+/**
+ * How the feed fits a page's video: a wide picture (a 16:9 title, or any video wider than tall) is
+ * shown whole; a vertical one fills the page.
+ */
+export function feedVideoFit(d: DramaItem, video: VideoController | undefined): 'contain' | 'cover' {
+  if (isWideTitle(d)) return 'contain';
+  const size = video?.value.size;
+  return size && size.width > size.height ? 'contain' : 'cover';
+}
 
 /** Operations of the feed that the tab shell calls through its ref. */
 export interface FeedScreenState {
@@ -108,7 +123,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   _subtitles: readonly SubtitleCue[] = [];
   /** The tab shell paused the feed and has not resumed it. */
   _pausedByParent = false;
-  readonly pager: FeedPager;
+  readonly pager: VerticalPager;
 
   private _isActive: boolean;
   private _host: FeedHost = detachedHost;
@@ -118,6 +133,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   private _stopWaitingForReturn: (() => void) | undefined;
   private _lastTapAt = -Infinity;
   private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A video became ready while the app was away: it starts when the app returns. */
+  private _startOnReturn = false;
 
   constructor({ isActive, initialPageHeight }: FeedControllerOptions) {
     super({
@@ -139,7 +156,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       _pageHeight: initialPageHeight,
     });
     this._isActive = isActive;
-    this.pager = new FeedPager(
+    this.pager = new VerticalPager(
       {
         pageCount: () => this.state._dramas.length,
         onPageChanged: (page) => this._onPageChanged(page),
@@ -203,7 +220,16 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   }
 
   private readonly _onAppStateChange = (state: AppLifecycleState): void => {
-    if (state !== 'inactive' && state !== 'background') return;
+    if (state === 'active') {
+      const start = this._startOnReturn;
+      this._startOnReturn = false;
+      const c = this.state._controller;
+      if (start && this._isActive && !this._pausedByParent && this._host.routeIsCurrent() && c?.value.isInitialized) {
+        void c.play().catch(() => {});
+        this.setState({ _isPlaying: true });
+      }
+      return;
+    }
     this._pauseController();
     this.setState({ _isPlaying: false });
   };
@@ -280,6 +306,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
     const drama = this.state._dramas[index];
+    this._startOnReturn = false;
 
     this.setState({
       _currentIndex: index,
@@ -322,6 +349,11 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         listener: this._videoListener,
         start: async (player) => {
           shouldPlay = this._host.routeIsCurrent() && this._isActive && !this._pausedByParent;
+          // Ready while the app is away: it waits, paused, for the return.
+          if (shouldPlay && currentAppState() !== 'active') {
+            shouldPlay = false;
+            this._startOnReturn = true;
+          }
           await player.setLooping(true);
           if (shouldPlay) await player.play();
           else await player.pause();
@@ -454,6 +486,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   _togglePlayPause(): void {
     const c = this.state._controller;
     if (!c) return;
+    this._startOnReturn = false;
     if (c.value.isPlaying) {
       c.pause().catch(() => {});
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true });
@@ -548,6 +581,18 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   readonly _openPlayer = (): void => {
     const d = this.state._dramas[this.state._currentIndex];
     if (!d) return;
+    if (isWideTitle(d)) {
+      // Anime and donghua play in the landscape player, as their title page opens them.
+      this._open('CinemaPlayer', {
+        id: d.routeId,
+        title: d.title,
+        initialEpisode: 1,
+        totalEpisodes: d.episodeCount,
+        cover: d.cover,
+        type: d.isAnime ? 'Anime' : 'Donghua',
+      });
+      return;
+    }
     this._open('ReelsPlayer', {
       id: d.id,
       title: d.title,

@@ -144,6 +144,11 @@ function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(
             {facts}
           </Text>
         )}
+        {row.inAppFolder && (
+          <Text style={styles.facts} numberOfLines={2} testID="download-in-app-folder">
+            {AppI18n.tr('download_in_app_folder')}
+          </Text>
+        )}
       </View>
       <Pressable onPress={onDelete} hitSlop={8} role="button" accessibilityLabel={AppI18n.tr('delete')} testID="download-delete" style={styles.iconButton}>
         <MaterialCommunityIcons name="delete-outline" size={22} color={AppColors.inactive} />

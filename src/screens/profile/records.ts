@@ -75,6 +75,8 @@ export interface DownloadedRow {
   localPath: string;
   /** When it finished (ms since the epoch), 0 when the record has no time. */
   timestamp: number;
+  /** Saved in the app's own folder rather than the shared download folder. */
+  inAppFolder: boolean;
 }
 
 export function downloadedRow(record: StoredRecord): DownloadedRow {
@@ -86,5 +88,6 @@ export function downloadedRow(record: StoredRecord): DownloadedRow {
     episodeNum: isInteger(episode) ? episode : 1,
     localPath: textAt(record, ['localPath']),
     timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : 0,
+    inAppFolder: record.inAppFolder === true,
   };
 }

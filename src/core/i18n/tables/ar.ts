@@ -165,4 +165,6 @@ export const ar: LanguageTable = {
   app_info_copied: "تم نسخ معلومات التطبيق إلى الحافظة",
   sub_indo: "ترجمة إندونيسية",
   app_info_copy_failed: "تعذر نسخ معلومات التطبيق إلى الحافظة",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "محفوظ في مجلد التطبيق (وليس في مجلد التنزيلات)",
 };

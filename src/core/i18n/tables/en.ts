@@ -165,4 +165,6 @@ export const en: LanguageTable = {
   app_info_copied: "App info copied to clipboard",
   sub_indo: "Indonesian Subs",
   app_info_copy_failed: "App info could not be copied to the clipboard",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Saved in the app's own folder (not in Download)",
 };

@@ -165,4 +165,6 @@ export const es: LanguageTable = {
   app_info_copied: "Información de la aplicación copiada al portapapeles",
   sub_indo: "Subtítulos en indonesio",
   app_info_copy_failed: "No se pudo copiar la información de la aplicación al portapapeles",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Guardado en la carpeta de la aplicación (no en Descargas)",
 };

@@ -165,4 +165,6 @@ export const id = {
   app_info_copied: "Info aplikasi disalin ke papan klip",
   sub_indo: "Sub Indo",
   app_info_copy_failed: "Info aplikasi tidak dapat disalin ke papan klip",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Disimpan di folder aplikasi (bukan di folder Download)",
 } satisfies TranslationTable;

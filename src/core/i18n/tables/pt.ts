@@ -165,4 +165,6 @@ export const pt: LanguageTable = {
   app_info_copied: "Informações do aplicativo copiadas para a área de transferência",
   sub_indo: "Legendas em indonésio",
   app_info_copy_failed: "Não foi possível copiar as informações do aplicativo para a área de transferência",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Salvo na pasta do aplicativo (não em Downloads)",
 };

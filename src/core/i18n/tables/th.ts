@@ -165,4 +165,6 @@ export const th: LanguageTable = {
   app_info_copied: "คัดลอกข้อมูลแอปไปยังคลิปบอร์ดแล้ว",
   sub_indo: "ซับอินโด",
   app_info_copy_failed: "ไม่สามารถคัดลอกข้อมูลแอปไปยังคลิปบอร์ดได้",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "บันทึกไว้ในโฟลเดอร์ของแอป (ไม่ใช่ในโฟลเดอร์ดาวน์โหลด)",
 };

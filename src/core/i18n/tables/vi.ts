@@ -165,4 +165,6 @@ export const vi: LanguageTable = {
   app_info_copied: "Đã sao chép thông tin ứng dụng vào bộ nhớ tạm",
   sub_indo: "Phụ đề tiếng Indonesia",
   app_info_copy_failed: "Không thể sao chép thông tin ứng dụng vào bộ nhớ tạm",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "Đã lưu trong thư mục của ứng dụng (không phải trong Tải xuống)",
 };

@@ -165,4 +165,6 @@ export const zh: LanguageTable = {
   app_info_copied: "已將應用程式資訊複製到剪貼簿",
   sub_indo: "印尼字幕",
   app_info_copy_failed: "無法將應用程式資訊複製到剪貼簿",
+  // Downloads sheet: where a finished file went
+  download_in_app_folder: "已保存在应用自己的文件夹中（不在“下载”文件夹）",
 };

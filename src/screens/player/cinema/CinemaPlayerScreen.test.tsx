@@ -73,6 +73,22 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-video').props.accessibilityLabel).toBe('contain https://m/2/720.mp4');
   });
 
+  it('each menu opens under its own chip and stays open while the user chooses', async () => {
+    await show();
+    const layout = (x: number, height = 30) => ({ nativeEvent: { layout: { x, y: 0, width: 100, height } } });
+    await fireEvent(screen.getByTestId('cinema-source-chip'), 'layout', layout(310));
+    await fireEvent.press(screen.getByTestId('cinema-source-chip'));
+    expect(screen.getByTestId('cinema-source-menu')).toHaveStyle({ left: 310 });
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByTestId('cinema-source-menu')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Mirror'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await fireEvent(screen.getByTestId('cinema-quality-chip'), 'layout', layout(460));
+    await fireEvent.press(screen.getByTestId('cinema-quality-chip'));
+    expect(screen.getByTestId('cinema-quality-menu')).toHaveStyle({ left: 460 });
+  });
+
   it('locked: only back, title and the lock button remain', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('cinema-lock'));
@@ -81,8 +97,8 @@ describe('landscape player screen', () => {
     }
     expect(screen.getByTestId('cinema-back')).toBeTruthy();
     expect(screen.getByTestId('cinema-lock')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
-    expect(screen.getByTestId('cinema-controls')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(4_000));
+    expect(screen.queryByTestId('cinema-controls')).toBeNull();
   });
 
   it('a title without episode entries lists every number with the cover and the standard badge; a search finds none', async () => {

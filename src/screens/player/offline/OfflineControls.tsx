@@ -83,13 +83,14 @@ function RoundButton({
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.55)' },
+  // A tap on a bar's background is a tap on the video under it (it shows or hides the controls).
+  overlay: { position: 'absolute', left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.55)', pointerEvents: 'box-none' },
   top: { top: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   bottom: { bottom: 0, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
-  titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
+  titleBox: { flex: 1, minWidth: 0, marginLeft: 4, pointerEvents: 'none' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 2 },
-  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  times: { flexDirection: 'row', justifyContent: 'space-between', pointerEvents: 'none' },
   time: { color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 28, marginTop: 4 },
   iconButton: { padding: 8 },

@@ -25,6 +25,7 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   TapSorter,
 } from '@/screens/player/playback';
+import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 
 import { reelsPreparation } from './preparation';
 import {
@@ -64,6 +65,8 @@ const HEART_MS = 900;
 const FLASH_MS = 600;
 const JUMP_ANIMATION_MS = 300;
 const WATCHED_FRACTION = 0.6;
+/** How far an up-or-down swipe on the progress bar goes before it turns the page. */
+const BAR_SWIPE_PX = 40;
 
 let wakeLockTags = 0;
 
@@ -99,6 +102,26 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _wakeLockTag = `reels-player-${++wakeLockTags}`;
   private _started = false;
   private _savingByDoubleTap = false;
+  /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
+  private _chosenSubtitleLanguage: string | undefined;
+  private _subtitleToken = 0;
+  private readonly _lifecycle = new PlaybackLifecycle({
+    pause: () => {
+      const c = this.state._controller;
+      if (!c || !this.state._isPlaying) return false;
+      ignoreFailure(() => c.pause());
+      this._stopControlsTimer();
+      this.setState({ _isPlaying: false, _showControls: true });
+      return true;
+    },
+    resume: () => {
+      const c = this.state._controller;
+      if (!c || !this.mounted) return;
+      ignoreFailure(() => c.play());
+      this.setState({ _isPlaying: true });
+      this._resetControlsTimer();
+    },
+  });
   private readonly _taps = new TapSorter(
     () => this._onTap(),
     () => this._onDoubleTap(),
@@ -138,6 +161,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
     this._syncDownloadButton();
+    this._lifecycle.start();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
@@ -148,6 +172,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._removeLibraryListener?.();
     this._removeLibraryListener = undefined;
     if (this._started) void releaseWakeLock(this._wakeLockTag);
+    this._lifecycle.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
     this._stopRewind();
@@ -198,16 +223,24 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     void this._loadEpisodeStream(e);
   }
 
-  /** Starts one episode; see the class comment. */
-  async _loadEpisodeStream(episode: number): Promise<void> {
+  /**
+   * Starts one episode (see the class comment), from `startAt` milliseconds when given. The previous
+   * episode's subtitles and qualities leave with its player: until this episode's stream answers it
+   * has none, never the previous one's.
+   */
+  async _loadEpisodeStream(episode: number, startAt = 0): Promise<void> {
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
 
     const old = this.state._controller;
+    this._subtitleToken++;
     this.setState({
       _isVideoLoading: true,
       _currentEpisode: episode,
       _currentSubtitle: '',
+      _subtitles: [],
+      _subtitleTracks: [],
+      _qualities: [],
       _position: 0,
       _duration: 0,
       _bufferedFraction: 0,
@@ -231,12 +264,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       if (stream) this._applyStream(stream);
       prepared.addListener(this._videoListener);
       ignoreFailure(() => prepared.setVolume(1));
-      ignoreFailure(() => prepared.play());
+      const play = this._startOrWait(prepared);
       this.setState({
         _controller: prepared,
         _playingEpisode: episode,
         _isVideoLoading: false,
-        _isPlaying: true,
+        _isPlaying: play,
         _duration: prepared.value.duration,
       });
       this._resetControlsTimer();
@@ -263,12 +296,18 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._schedulePreload(episode);
 
     // A player that cannot start is as good as none: the cover stays, nothing plays unseen.
+    let play = false;
     const started = await startFirstPlayable({
       urls,
       timeoutMs: STREAM_TRY_TIMEOUT_MS,
       stillCurrent,
       listener: this._videoListener,
-      start: (player) => player.play(),
+      start: async (player) => {
+        if (startAt > 0 && (player.value.duration <= 0 || startAt < player.value.duration)) await player.seekTo(startAt);
+        play = this._lifecycle.inForeground;
+        if (play) await player.play();
+        else this._lifecycle.resumeOnReturn();
+      },
     });
     if (started.kind === 'stopped') return;
     if (started.kind === 'failed') {
@@ -282,11 +321,22 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       _controller: player,
       _playingEpisode: episode,
       _isVideoLoading: false,
-      _isPlaying: true,
+      _isPlaying: play,
+      _position: player.value.position,
       _duration: player.value.duration,
     });
     this._resetControlsTimer();
     this._schedulePreload(episode);
+  }
+
+  /** Plays a player that is ready now, unless the app is away: then it waits for the return. */
+  private _startOrWait(player: VideoController): boolean {
+    if (this._lifecycle.inForeground) {
+      ignoreFailure(() => player.play());
+      return true;
+    }
+    this._lifecycle.resumeOnReturn();
+    return false;
   }
 
   private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
@@ -376,8 +426,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._onVideoCompleted();
       return;
     }
-    if (v.duration > 0 && v.position / v.duration > WATCHED_FRACTION && !s._watchedEpisodes.has(s._currentEpisode)) {
-      this._markWatched(s._currentEpisode);
+    // Marks go to the episode whose video this is.
+    const episode = s._playingEpisode;
+    if (v.duration > 0 && v.position / v.duration > WATCHED_FRACTION && episode >= 1 && !s._watchedEpisodes.has(episode)) {
+      this._markWatched(episode);
     }
     const line =
       s._subtitles.length > 0 && s._selectedSubtitleLanguage !== null
@@ -396,7 +448,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   };
 
   _onVideoCompleted(): void {
-    const e = this.state._currentEpisode;
+    const e = this.state._playingEpisode;
+    if (e < 1) return;
     this._markWatched(e);
     if (e < this.totalEpisodes) this._jumpToEpisode(e + 1);
   }
@@ -413,15 +466,20 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     else this._onPageChanged(n - 1);
   }
 
+  /** Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them. */
   _resetControlsTimer(): void {
-    if (this._controlsTimer) clearTimeout(this._controlsTimer);
-    this._controlsTimer = undefined;
+    this._stopControlsTimer();
     this.setState({ _showControls: true });
     if (!this.state._isPlaying || !this.mounted) return;
     this._controlsTimer = setTimeout(() => {
       this._controlsTimer = undefined;
-      if (this.mounted && !this.state._drag._isDragging) this.setState({ _showControls: false });
+      if (this.mounted && !this.state._drag._isDragging && this.state._isPlaying) this.setState({ _showControls: false });
     }, CONTROLS_HIDE_MS);
+  }
+
+  private _stopControlsTimer(): void {
+    if (this._controlsTimer) clearTimeout(this._controlsTimer);
+    this._controlsTimer = undefined;
   }
 
   _togglePlayPause(): void {
@@ -429,6 +487,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (!c) return;
     if (c.value.isPlaying) {
       ignoreFailure(() => c.pause());
+      this._lifecycle.forgetResume();
+      this._stopControlsTimer();
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true, _showControls: true });
     } else {
       ignoreFailure(() => c.play());
@@ -532,20 +592,34 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _drag: initialDragState });
   }
 
+  /** The system took the drag away: no seek. */
+  _onDragCancel(): void {
+    if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
+  }
+
+  /** An up-or-down swipe on the progress bar turns the page, as it would on the video. */
+  _onBarSwipe(dy: number): void {
+    if (Math.abs(dy) < BAR_SWIPE_PX) return;
+    this._jumpToEpisode(this.state._currentEpisode + (dy < 0 ? 1 : -1));
+  }
+
   // ---- subtitles ---------------------------------------------------------------------------------
 
   /** Loads the cues of the chosen track, or of the stored default language when none is chosen. */
   async _loadSubtitlesForCurrent(): Promise<void> {
+    const token = ++this._subtitleToken;
     const tracks = this.state._subtitleTracks;
     if (tracks.length === 0) {
       this.setState({ _subtitles: [] });
       return;
     }
+    // Another episode or another choice since: this answer is not wanted any more.
+    const stale = () => !this.mounted || token !== this._subtitleToken || this.state._subtitleTracks !== tracks;
     let track: SubtitleItem | undefined;
     try {
       const fallback = await StorageService.getDefaultSubtitle();
-      if (!this.mounted) return;
-      const wanted = this.state._selectedSubtitleLanguage ?? fallback;
+      if (stale()) return;
+      const wanted = this._chosenSubtitleLanguage ?? fallback;
       track = chooseSubtitleTrack(tracks, wanted, { englishFallback: false });
     } catch {
       return;
@@ -558,9 +632,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     } catch {
       cues = [];
     }
-    if (!this.mounted) return;
     // A slow file of a track the user has since left (another episode's, another language) is dropped.
-    if (this.state._subtitleTracks !== tracks || this.state._selectedSubtitleLanguage !== track.language) return;
+    if (stale() || this.state._selectedSubtitleLanguage !== track.language) return;
     this.setState({ _subtitles: cues });
   }
 
@@ -601,17 +674,23 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     await this._reloadWithQuality();
   }
 
-  /** Starts the current episode again from its beginning, with a stream fetched for the current quality. */
+  /** Starts the current episode again where it is, with a stream fetched for the current quality. */
   async _reloadWithQuality(): Promise<void> {
-    await this._loadEpisodeStream(this.state._currentEpisode);
+    const s = this.state;
+    const at = s._controller && s._playingEpisode === s._currentEpisode ? s._controller.value.position : 0;
+    await this._loadEpisodeStream(s._currentEpisode, at);
   }
 
   /** A row of the subtitle sheet: a track's language, or null for "off". */
   _onSubtitleChosen(language: string | null): void {
     if (language === null) {
+      // Off lasts for this episode; the next one starts in the stored default language again.
+      this._chosenSubtitleLanguage = undefined;
+      this._subtitleToken++;
       this.setState({ _selectedSubtitleLanguage: null, _subtitles: [], _currentSubtitle: '', _sheet: null });
       return;
     }
+    this._chosenSubtitleLanguage = language;
     this.setState({ _selectedSubtitleLanguage: language });
     void this._loadSubtitlesForCurrent();
     this._closeSheet();
