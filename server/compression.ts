@@ -52,10 +52,17 @@ export function pickEncoding(header: string | null | undefined): Encoding | null
 }
 
 /** A streaming compressor. Brotli at quality 5: close to its best size on text, at gzip's speed. */
+/**
+ * An encoder that hands on what it has after every piece it is given: a body that comes slowly (a
+ * subtitle file trickling from its source) reaches the client as it comes, not once it has ended.
+ */
 function compressor(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
   return encoding === 'br'
-    ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } })
-    : zlib.createGzip();
+    ? zlib.createBrotliCompress({
+        flush: zlib.constants.BROTLI_OPERATION_FLUSH,
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+      })
+    : zlib.createGzip({ flush: zlib.constants.Z_SYNC_FLUSH });
 }
 
 function addVary(headers: Headers): void {

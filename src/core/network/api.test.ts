@@ -173,9 +173,9 @@ describe('getTabDetailed', () => {
     ['a slide that is not an object', { items: titles('A'), slides: ['x'] }],
     ['an item that is not an object', { items: [1] }],
     ['a list body', titles('A')],
-  ])('answers an empty page marked failed for %s', async (_, body) => {
+  ])('answers an empty page and tells the failure for %s', async (_, body) => {
     routes['/api/tab'] = [200, body];
-    expect(await api().getTabDetailed('drama', 1)).toEqual({ items: [], popular: [], slides: [], failed: true });
+    expect(await api().getTabDetailedResult('drama', 1)).toEqual({ value: { items: [], popular: [], slides: [] }, failure: 'invalid' });
   });
 });
 
@@ -382,7 +382,7 @@ describe('failures', () => {
     const client = new ApiService({ baseUrl: 'http://127.0.0.1:1' });
     expect(await client.getFeed()).toEqual([]);
     expect(await client.getDramaInfo('1')).toBeUndefined();
-    expect(await client.getTabDetailed('x', 1)).toEqual({ items: [], popular: [], slides: [], failed: true });
+    expect(await client.getTabDetailedResult('x', 1)).toEqual({ value: { items: [], popular: [], slides: [] }, failure: 'unreachable' });
     expect((await client.getEpisodeDurations('1', [1])).size).toBe(0);
   });
 

@@ -227,5 +227,5 @@ export const ms: LanguageTable = {
   download_in_app_folder: "Disimpan dalam folder apl (bukan dalam folder Muat Turun)",
   // Failures of the backend and the way back from a loading page
   backend_failed: "Gagal dimuatkan. Semak sambungan anda dan cuba lagi.",
-  go_back: "Kembali",
+  go_back: "Balik",
 };
