@@ -240,4 +240,7 @@ export const ar: LanguageTable = {
   a11y_current_episode: "تتم مشاهدته الآن",
   a11y_delete_item: "حذف {title}",
   a11y_carousel: "أبرز العناوين، {x} من {y}",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "تعذّر التحميل. تحقّق من اتصالك وحاول مرة أخرى.",
+  go_back: "رجوع",
 };

@@ -240,4 +240,7 @@ export const en: LanguageTable = {
   a11y_current_episode: "Now watching",
   a11y_delete_item: "Delete {title}",
   a11y_carousel: "Highlights, {x} of {y}",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Couldn't load. Check your connection and try again.",
+  go_back: "Back",
 };

@@ -240,4 +240,7 @@ export const es: LanguageTable = {
   a11y_current_episode: "Viendo ahora",
   a11y_delete_item: "Eliminar {title}",
   a11y_carousel: "Destacados, {x} de {y}",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
+  go_back: "Volver",
 };

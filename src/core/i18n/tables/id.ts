@@ -240,4 +240,7 @@ export const id = {
   a11y_current_episode: "Sedang ditonton",
   a11y_delete_item: "Hapus {title}",
   a11y_carousel: "Sorotan, {x} dari {y}",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Gagal memuat. Periksa koneksi Anda lalu coba lagi.",
+  go_back: "Kembali",
 } satisfies TranslationTable;

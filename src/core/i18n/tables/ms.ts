@@ -240,4 +240,7 @@ export const ms: LanguageTable = {
   a11y_current_episode: "Kini ditonton",
   a11y_delete_item: "Padam {title}",
   a11y_carousel: "Sorotan, {x} daripada {y}",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Gagal dimuatkan. Semak sambungan anda dan cuba lagi.",
+  go_back: "Balik",
 };

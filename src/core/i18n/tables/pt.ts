@@ -240,4 +240,7 @@ export const pt: LanguageTable = {
   a11y_current_episode: "Assistindo agora",
   a11y_delete_item: "Excluir {title}",
   a11y_carousel: "Destaques, {x} de {y}",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Não foi possível carregar. Verifique sua conexão e tente novamente.",
+  go_back: "Voltar",
 };

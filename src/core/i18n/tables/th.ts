@@ -240,4 +240,7 @@ export const th: LanguageTable = {
   a11y_current_episode: "กำลังดู",
   a11y_delete_item: "ลบ {title}",
   a11y_carousel: "ไฮไลต์ {x} จาก {y}",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "โหลดไม่สำเร็จ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง",
+  go_back: "ย้อนกลับ",
 };

@@ -240,4 +240,7 @@ export const vi: LanguageTable = {
   a11y_current_episode: "Đang xem",
   a11y_delete_item: "Xóa {title}",
   a11y_carousel: "Nổi bật, {x} trên {y}",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Không tải được. Hãy kiểm tra kết nối và thử lại.",
+  go_back: "Quay lại",
 };
