@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const nativeBrowserGlobals = require('./scripts/eslint/nativeBrowserGlobals');
 const waitForPageAssertions = require('./scripts/lint/waitForPageAssertions');
+const translatedLabels = require('./scripts/lint/translatedLabels');
 
 module.exports = defineConfig([
   expoConfig,
@@ -54,6 +55,14 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js}', 'modules/**/*.{ts,tsx,js}'],
     plugins: { tavelu: { rules: { 'native-browser-globals': nativeBrowserGlobals } } },
     rules: { 'tavelu/native-browser-globals': 'error' },
+  },
+  {
+    // What a screen reader says is translated: no fixed text in accessibility labels and hints.
+    // Test fakes are not shown to anyone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/fake.ts'],
+    plugins: { a11y: { rules: { 'translated-labels': translatedLabels } } },
+    rules: { 'a11y/translated-labels': 'error' },
   },
   {
     // Node scripts and configs.

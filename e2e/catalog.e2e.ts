@@ -72,7 +72,12 @@ describe('catalog tab', () => {
     await page.getByTestId('popular-card').first().waitFor();
     await page.getByTestId('drama-card').first().waitFor();
     const first = (await backendJson('/api/tab?key=all&page=1&limit=30&lang=id')) as { items: Record<string, unknown>[] };
-    await expectEventually(async () => expect(await page.getByTestId('drama-card').first().getAttribute('aria-label')).toBe(entryTitle(first.items[0])));
+    // the card is named with its title first, then its episode count and provider
+    await expectEventually(async () =>
+      expect(await page.getByTestId('drama-card').first().getAttribute('aria-label')).toMatch(
+        new RegExp(`^${escapeRegExp(entryTitle(first.items[0]))}, `),
+      ),
+    );
     await expectEventually(async () => expect(await page.getByTestId('catalog-slide-dots').count()).toBe(1));
     await expectEventually(async () => expect(await page.getByText('Populer', { exact: true }).count()).toBe(1));
     await screenshot(page, 'catalog');
@@ -146,7 +151,9 @@ describe('catalog tab', () => {
     await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Melolo'));
     const melolo = titlesOf('melolo').filter((t) => !t.filtered).map((t) => titleName(t, 'id'));
     await expectEventually(async () => {
-      const shown = await page.getByTestId('drama-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      const shown = await page
+        .getByTestId('drama-card')
+        .evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="card-title"]')?.textContent ?? ''));
       expect(shown.length).toBe(melolo.length);
       expect([...shown].sort()).toEqual([...melolo].sort());
     });
@@ -238,3 +245,7 @@ describe('catalog tab', () => {
     await expectEventually(async () => expect((await currentRoute(again))?.name).toBe('Search'));
   });
 });
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

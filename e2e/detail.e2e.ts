@@ -93,7 +93,7 @@ describe('detail page of a short drama', () => {
     await shown(page, 'detail-title').waitFor();
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Disimpan ke daftar Saya'));
-    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('Tersimpan'));
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-checked')).toBe('true'));
     await expectEventually(async () =>
       expect(await stored(page, 'tavelu_bookmarks')).toEqual([
         expect.objectContaining({ id: drama.id, title: titleName(drama), episode_count: drama.episodeCount, tags: drama.tags }),
@@ -103,7 +103,7 @@ describe('detail page of a short drama', () => {
     // a reload stays on the title page
     await page.reload();
     await shown(page, 'screen-DramaDetail').waitFor({ timeout: 20_000 });
-    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('Tersimpan'));
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-checked')).toBe('true'));
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Dihapus dari daftar Saya'));
     await expectEventually(async () => expect(await stored(page, 'tavelu_bookmarks')).toEqual([]));

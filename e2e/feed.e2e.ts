@@ -62,10 +62,10 @@ async function openFeed(): Promise<AppPage> {
 /** Scrolls the page view by whole pages, as a swipe does once it snaps. */
 const swipe = (page: Page, pages = 1) => swipePages(page, 'feed-pages', pages);
 
-/** Waits until the side button `name` reports itself selected. */
+/** Waits until the side button `name` reports itself pressed (on). */
 async function expectSelected(page: Page, name: string): Promise<void> {
   const button = page.getByRole('button', { name });
-  await expectEventually(async () => expect(await button.getAttribute('aria-selected')).toBe('true'));
+  await expectEventually(async () => expect(await button.getAttribute('aria-pressed')).toBe('true'));
 }
 
 describe('home feed', () => {

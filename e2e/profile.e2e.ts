@@ -96,7 +96,7 @@ describe('profile tab', () => {
     await openProfile(page);
     const rows = page.getByTestId('history-row');
     await expectEventually(async () => expect(await rows.count()).toBe(3));
-    const titles = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const titles = await rows.evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="row-title"]')?.textContent));
     expect(titles).toEqual([popular[1].title, popular[0].title, 'Donghua Lama']);
     await expectEventually(async () => expect(await rows.nth(2).getByText('Lanjut Episode 3 dari 24').count()).toBe(1));
     await shot(page, 'profile-history');
@@ -124,7 +124,7 @@ describe('profile tab', () => {
     await expectEventually(async () => expect(await oddRow.getByTestId('history-progress').getAttribute('aria-valuenow')).toBe('10'));
     await shot(page, 'profile-history-odd');
     // the feed adds what it shows on top: pick the donghua by its title
-    await page.locator('[data-testid="history-row"][aria-label="Donghua Lama"]').click();
+    await page.locator('[data-testid="history-row"] [aria-label^="Donghua Lama, "]').click();
     await expectEventually(async () =>
       expect(await currentRoute(page)).toEqual({
         name: 'CinemaPlayer',
@@ -176,7 +176,7 @@ describe('profile tab', () => {
     app = await openTabs({ localStorage: { tavelu_watch_history: `s:${JSON.stringify([entry])}` } });
     const { page } = app;
     await openProfile(page);
-    await page.locator(`[data-testid="history-row"][aria-label="${DRAMA_TITLE}"]`).waitFor();
+    await page.locator(`[data-testid="history-row"] [aria-label^="${DRAMA_TITLE}, "]`).waitFor();
     await openSettings(page);
     await shot(page, 'profile-settings');
 
@@ -204,7 +204,7 @@ describe('profile tab', () => {
     await confirm.getByText('Apakah Anda yakin ingin menghapus seluruh riwayat tontonan?').waitFor();
     await shot(page, 'profile-clear-history');
     await confirm.getByRole('button', { name: 'Hapus' }).click();
-    await page.locator(`[data-testid="history-row"][aria-label="${DRAMA_TITLE}"]`).waitFor({ state: 'detached' });
+    await page.locator(`[data-testid="history-row"] [aria-label^="${DRAMA_TITLE}, "]`).waitFor({ state: 'detached' });
     const stored = await page.evaluate(() => JSON.parse((localStorage.getItem('tavelu_watch_history') ?? 's:[]').slice(2)));
     expect(stored.map((r: { id: string }) => r.id)).not.toContain('41001');
 

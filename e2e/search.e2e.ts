@@ -42,7 +42,9 @@ async function openSearch(): Promise<AppPage> {
 }
 
 const resultTitles = (page: Page) =>
-  page.getByTestId('result-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  page
+    .getByTestId('result-card')
+    .evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="card-title"]')?.textContent ?? ''));
 
 /** What the merged results hold for a query: the backend's two searches, first occurrences kept. */
 function expectedTitles(query: string): string[] {

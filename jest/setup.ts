@@ -17,6 +17,7 @@ jest.mock('@/platform/video', () => require('@/platform/video/fake'));
 jest.mock('@/platform/orientation', () => require('@/platform/orientation/fake'));
 jest.mock('@/platform/systemBars', () => require('@/platform/systemBars/fake'));
 jest.mock('@/platform/lifecycle', () => require('@/platform/lifecycle/fake'));
+jest.mock('@/platform/accessibility', () => require('@/platform/accessibility/fake'));
 jest.mock('@/platform/files', () => require('@/platform/files/fake'));
 jest.mock('@/platform/notifications', () => require('@/platform/notifications/fake'));
 jest.mock('@/platform/permissions', () => require('@/platform/permissions/fake'));

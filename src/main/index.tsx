@@ -6,6 +6,7 @@ import { DownloadManager } from '@/core/download';
 import { registerDownloadTestHooks } from '@/core/download/testHooks';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
+import { hideIconGlyphsFromReaders } from '@/core/ui/iconGlyphs';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
 import { beginFeedHeadStart } from '@/screens/feed/feedHeadStart';
@@ -61,6 +62,7 @@ function AppEntry() {
  * once the steps below are done.
  */
 export async function main(): Promise<void> {
+  hideIconGlyphsFromReaders();
   registerRootComponent(AppEntry);
   try {
     deploymentSettings();

@@ -1,5 +1,9 @@
 // Compile-time check that each facility's Android, web and test implementations offer the same
 // operations with the same types. Nothing here runs.
+import type * as accessibilityFake from './accessibility/fake';
+import type * as accessibilityNative from './accessibility/index.native';
+import type * as accessibilityWeb from './accessibility/index.web';
+import type { AccessibilityFacility } from './accessibility/types';
 import type * as clipboardFake from './clipboard/fake';
 import type * as clipboardNative from './clipboard/index.native';
 import type * as clipboardWeb from './clipboard/index.web';
@@ -88,6 +92,9 @@ export type PlatformContracts = [
   Check<Same<typeof linkingNative, typeof linkingWeb>>,
   Check<Covers<typeof linkingFake, typeof linkingWeb>>,
   Check<Covers<typeof linkingWeb, LinkingFacility>>,
+  Check<Same<typeof accessibilityNative, typeof accessibilityWeb>>,
+  Check<Covers<typeof accessibilityFake, typeof accessibilityWeb>>,
+  Check<Covers<typeof accessibilityWeb, AccessibilityFacility>>,
   Check<Same<typeof clipboardNative, typeof clipboardWeb>>,
   Check<Covers<typeof clipboardFake, typeof clipboardWeb>>,
   Check<Covers<typeof clipboardWeb, ClipboardFacility>>,

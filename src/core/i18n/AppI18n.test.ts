@@ -1,4 +1,5 @@
 import { AppI18n, translations, type TranslationKey } from '@/core/i18n';
+import { fakeDocumentLanguage } from '@/platform/accessibility/fake';
 
 const LANGUAGES = ['id', 'en', 'ms', 'es', 'pt', 'ar', 'vi', 'th', 'zh'];
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -14,8 +15,9 @@ describe('translation tables', () => {
     expect(Object.keys(translations).sort()).toEqual([...LANGUAGES].sort());
   });
 
-  // Names of content kinds are the same words in both languages; everything else must be Malay.
-  const SAME_IN_MALAY = new Set(['tab_drama', 'tab_anime', 'tab_donghua']);
+  // Names of content kinds, a punctuation mark and the logo's name are the same in both
+  // languages; everything else must be Malay.
+  const SAME_IN_MALAY = new Set(['tab_drama', 'tab_anime', 'tab_donghua', 'a11y_separator', 'a11y_app_logo']);
 
   it('writes Malay of its own, not the Indonesian texts', () => {
     const copied = Object.keys(reference).filter((key) => !SAME_IN_MALAY.has(key) && translations.ms[key] === reference[key]);
@@ -29,6 +31,13 @@ describe('translation tables', () => {
       expect({ key, placeholders: placeholders(table[key]) }).toEqual({ key, placeholders: placeholders(reference[key]) });
       expect({ key, empty: table[key].trim() === '' }).toEqual({ key, empty: false });
     }
+  });
+
+  it.each(LANGUAGES.filter((l) => l !== 'id'))('"%s" says every accessibility name in its own words, not in Indonesian', (lang) => {
+    // a punctuation mark and a brand name may be written alike
+    const alike = new Set(['a11y_separator', 'a11y_app_logo']);
+    const same = Object.keys(reference).filter((k) => k.startsWith('a11y_') && !alike.has(k) && translations[lang][k] === reference[k]);
+    expect(same).toEqual([]);
   });
 
   it('keeps the product name and the trailing space of the share text', () => {
@@ -50,6 +59,17 @@ describe('AppI18n.tr', () => {
   ])('in "%s", %s → %s', (lang, key, text) => {
     AppI18n.currentLanguage = lang;
     expect(AppI18n.tr(key)).toBe(text);
+  });
+});
+
+describe('AppI18n.currentLanguage', () => {
+  it.each([
+    ['en', false],
+    ['ar', true],
+    ['id', false],
+  ])('tells the platform the document language "%s" (right to left: %s)', (code, rightToLeft) => {
+    AppI18n.currentLanguage = code;
+    expect(fakeDocumentLanguage()).toEqual({ code, rightToLeft });
   });
 });
 

@@ -1,3 +1,5 @@
+import { setDocumentLanguage } from '@/platform/accessibility';
+
 import { translations } from './tables';
 import type { TranslationKey } from './types';
 
@@ -14,6 +16,8 @@ export const AppI18n = {
   },
   set currentLanguage(code: string) {
     currentLanguage = code;
+    // what the platform reads and shows in (a browser's document language and direction)
+    setDocumentLanguage(code, RIGHT_TO_LEFT.has(code));
   },
 
   /** Whether the language in force is written from right to left (the interface is then mirrored). */

@@ -7,8 +7,16 @@ export const AppColors = {
   secondary: '#BE123C',
   error: '#EF4444',
   surface: '#1F1F24',
+  sheet: '#18181B',
+  dialog: '#1C1C1E',
+  chip: '#27272A',
   background: '#121212',
-  inactive: '#71717A',
+  /** Unselected icons and dim text: at least 4.5:1 on every background below. */
+  inactive: '#8E8E96',
+  /** Secondary text (descriptions, facts, hints). */
+  textSecondary: '#A1A1AA',
+  /** Text in the accent's hue; the accent itself is for fills and icons (white text on it). */
+  accentText: '#FF5C7A',
   rose: '#FB7185',
   onAccent: '#000000',
   onSurface: '#FFFFFF',
@@ -60,7 +68,7 @@ export const AppTheme = {
       bottomBar: {
         backgroundColor: AppColors.pageBackground,
         elevation: 8,
-        selectedColor: AppColors.accent,
+        selectedColor: AppColors.accentText,
         unselectedColor: AppColors.inactive,
       },
     };

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { SnackBarHost } from './SnackBar';
@@ -24,10 +25,12 @@ const CLOSE_DRAG_DISTANCE = 80;
 const CLOSE_DRAG_VELOCITY = 0.8;
 const OPEN_DURATION_MS = 220;
 
-export const SHEET_BACKGROUND = '#18181B';
+export const SHEET_BACKGROUND = AppColors.sheet;
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** The sheet's name as a modal dialog (what a screen reader says on opening it). */
+  title: string;
   /** Called on the close button, a tap above the sheet, a swipe down, the system back and Escape. */
   onClose(): void;
   /** Drawn at the left of the close button, under the drag handle. */
@@ -54,6 +57,7 @@ export interface BottomSheetProps {
  */
 export function BottomSheet({
   visible,
+  title,
   onClose,
   header,
   closeButton = true,
@@ -80,13 +84,19 @@ export function BottomSheet({
     heightFraction === undefined ? { maxHeight: windowHeight * maxHeightFraction } : { height: windowHeight * heightFraction };
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={AppI18n.tr('close')} testID="sheet-backdrop">
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose}
+          role="button"
+          accessibilityLabel={AppI18n.tr('close')}
+          testID="sheet-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.dim]} />
         </Pressable>
         <Animated.View
           testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={title}
           style={[
             styles.sheet,
             sized,
@@ -107,7 +117,7 @@ export function BottomSheet({
                   testID="sheet-close"
                   style={styles.close}
                 >
-                  <MaterialCommunityIcons name="close" size={22} color="#A1A1AA" />
+                  <MaterialCommunityIcons aria-hidden name="close" size={22} color="#A1A1AA" />
                 </Pressable>
               )}
             </View>
@@ -170,7 +180,7 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12, minHeight: 44 },
   headerContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  close: { padding: 6 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.12)' },
   // a drag with a mouse must not select the header's text (a selection ends the gesture)
   dragArea: { userSelect: 'none' } as ViewStyle,

@@ -44,15 +44,20 @@ export function AppDialog({
 }: AppDialogProps) {
   return (
     // Android's back and the browser's Escape ask the modal to close: without onDismiss it stays.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? ignore} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? ignore} statusBarTranslucent aria-label={title}>
       <View style={styles.layer}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={barrierDismissible ? onDismiss : undefined}
+          // the buttons close the dialog for a screen reader; the dimmed page is no control of its own
+          accessible={false}
+          aria-hidden
           testID="dialog-barrier"
         />
         <View style={styles.box} role={role} aria-modal aria-label={title} testID={testID}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
           {typeof children === 'string' ? <Text style={styles.body}>{children}</Text> : children}
           <View style={styles.actions}>
             {actions.map((action) => (
@@ -85,12 +90,12 @@ export function AppDialog({
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   dim: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  box: { width: '100%', maxWidth: 380, maxHeight: '85%', backgroundColor: '#1C1C1E', borderRadius: 16, padding: 20 },
+  box: { width: '100%', maxWidth: 380, maxHeight: '85%', backgroundColor: AppColors.dialog, borderRadius: 16, padding: 20 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 12 },
   body: { color: '#D4D4D8', fontSize: 14, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 4, flexWrap: 'wrap' },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { color: AppColors.accent, fontWeight: '700', fontSize: 14 },
-  filledAction: { backgroundColor: AppColors.accent, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  action: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  actionText: { color: AppColors.accentText, fontWeight: '700', fontSize: 14 },
+  filledAction: { backgroundColor: AppColors.accent, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   filledActionText: { color: AppColors.white },
 });

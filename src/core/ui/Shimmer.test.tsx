@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, View } from 'react-native';
 
+import { resetFakeAccessibility, setFakeReduceMotion } from '@/platform/accessibility/fake';
+
 import { ShimmerBox, ShimmerGrid, ShimmerRankRow } from './Shimmer';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetFakeAccessibility();
+});
 
 const layout = (width: number, height = 100) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
@@ -26,6 +31,21 @@ describe('loading placeholders', () => {
     expect(loops[0].stop).not.toHaveBeenCalled();
     await rerender(<View />);
     expect(loops[0].stop).toHaveBeenCalled();
+  });
+
+  it('stays still under reduced motion, and stops a running sweep when the setting turns on', async () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    setFakeReduceMotion(true);
+    await render(<ShimmerBox width={120} height={20} />);
+    await act(() => fireEvent(screen.getByTestId('shimmer-box'), 'layout', layout(120, 20)));
+    expect(loop).not.toHaveBeenCalled();
+    expect(screen.getByTestId('shimmer-box').children).toHaveLength(0);
+
+    await act(() => setFakeReduceMotion(false));
+    expect(loop).toHaveBeenCalledTimes(1);
+    const stop = jest.spyOn(loop.mock.results[0].value as Animated.CompositeAnimation, 'stop');
+    await act(() => setFakeReduceMotion(true));
+    expect(stop).toHaveBeenCalled();
   });
 
   it('the sweep follows the standard ease-in-out curve, cubic (0.42, 0, 0.58, 1)', async () => {

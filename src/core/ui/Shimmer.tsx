@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { useReduceMotion } from './useAccessibilitySetting';
 
 const BASE = '#1E2026';
 const HIGHLIGHT = '#2A2D36';
@@ -22,7 +23,8 @@ function extent(value: number | undefined): DimensionValue | undefined {
 
 /**
  * A dark placeholder shape with a lighter band sweeping from beyond its left edge to beyond its
- * right edge every 1.5 s. Each box runs its own animation, stopped when the box goes away.
+ * right edge every 1.5 s. Each box runs its own animation, stopped when the box goes away. While
+ * the system asks for reduced motion the box stays still in its base colour.
  *
  * The band is a gradient as wide as the box whose left edge travels from −½ to +1 box widths
  * (the gradient's alignment running from v − 1 to v + 1 with v going −1 → 2); outside it the box
@@ -31,8 +33,13 @@ function extent(value: number | undefined): DimensionValue | undefined {
 export function ShimmerBox({ width, height, radius = 0 }: ShimmerBoxProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [boxWidth, setBoxWidth] = useState(0);
+  const still = useReduceMotion();
 
   useEffect(() => {
+    if (still) {
+      progress.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -44,7 +51,7 @@ export function ShimmerBox({ width, height, radius = 0 }: ShimmerBoxProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, still]);
 
   const onLayout = (e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width);
   // v = −1 + 3·progress; the gradient's left edge sits at v/2 box widths.
@@ -61,7 +68,7 @@ export function ShimmerBox({ width, height, radius = 0 }: ShimmerBoxProps) {
         height !== undefined && !Number.isFinite(height) && styles.fillHeight,
       ]}
     >
-      {boxWidth > 0 && (
+      {boxWidth > 0 && !still && (
         <Animated.View style={[StyleSheet.absoluteFill, { width: boxWidth, transform: [{ translateX }] }]}>
           <LinearGradient
             colors={[BASE, HIGHLIGHT, BASE]}

@@ -2,6 +2,7 @@ import type { ApiFailure, ApiResult, TabPage } from '@/core/network/api';
 import type { JsonObject } from '@/core/json/lenient';
 import { pushRoot } from '@/main/navigation';
 import { DramaItem } from '@/models/drama/item';
+import { resetFakeAccessibility, setFakeReduceMotion } from '@/platform/accessibility/fake';
 
 import { CatalogController, type CatalogApi, type SlidePager } from './CatalogController';
 
@@ -54,6 +55,7 @@ afterEach(() => {
   for (const c of controllers) c.dispose();
   controllers = [];
   jest.useRealTimers();
+  resetFakeAccessibility();
 });
 
 describe('loading and paging', () => {
@@ -245,6 +247,38 @@ describe('slide carousel', () => {
     expect(c.slideTimerRunning).toBe(false);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(pages).toEqual([1]);
+  });
+
+  it('waits while touched or focused, a full interval after release, and not at all under reduced motion', async () => {
+    const b = fakeApi();
+    const c = make({ api: b.api });
+    const pages = withPager(c);
+    b.last().answer({ items: items('a', 3), slides: slides(3) });
+    await flush();
+    await jest.advanceTimersByTimeAsync(3_000);
+    c._holdCarousel(true);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(pages).toEqual([]);
+    c._holdCarousel(false);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(pages).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(pages).toEqual([1]);
+
+    setFakeReduceMotion(true);
+    expect(c.slideTimerRunning).toBe(false);
+    await jest.advanceTimersByTimeAsync(20_000);
+    c._holdCarousel(true);
+    c._holdCarousel(false);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(pages).toEqual([1]);
+    setFakeReduceMotion(false);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(pages).toEqual([1, 2]);
+    c.dispose();
+    setFakeReduceMotion(true);
+    setFakeReduceMotion(false);
+    expect(c.slideTimerRunning).toBe(false);
   });
 
   it('shown again, the page view is put back on the slide it left; what it reports while hidden is ignored', async () => {

@@ -3,6 +3,7 @@ import { ScreenController } from '@/core/ui/ScreenController';
 import { pushRoot } from '@/main/navigation';
 import type { DramaItem } from '@/models/drama/item';
 import { LoadGeneration } from '@/screens/player/playback';
+import { isReduceMotionEnabled, onReduceMotionChange } from '@/platform/accessibility';
 
 import { scheduleDayFromJson, slidesFrom, todayScheduleIndex, type CatalogSlide, type ScheduleDay } from './catalogRecords';
 import { allProviderKeys, allProvidersSelected, toggledProviders } from './providerSelection';
@@ -67,6 +68,10 @@ export class CatalogController extends ScreenController<CatalogState> {
   private _slidePager: SlidePager | undefined;
   /** Whether the tab is the one being shown; the carousel only advances while it is. */
   private _shown = true;
+  /** Whether the carousel is touched, hovered or has the focus: it waits while it is. */
+  private _held = false;
+  /** The carousel never advances by itself while the system asks for reduced motion. */
+  private readonly _stopReduceMotion = onReduceMotionChange(() => this._startSlideTimer());
 
   constructor(options: CatalogOptions = {}) {
     super({
@@ -153,7 +158,7 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   _startSlideTimer(): void {
     this._stopSlideTimer();
-    if (!this._shown || this.state.slides.length <= 1) return;
+    if (!this._shown || this._held || isReduceMotionEnabled() || this.state.slides.length <= 1) return;
     this._slideTimer = setInterval(() => {
       const pager = this._slidePager;
       const count = this.state.slides.length;
@@ -182,6 +187,17 @@ export class CatalogController extends ScreenController<CatalogState> {
       this._slidePager?.jumpToPage(this.state.currentSlide);
       this._startSlideTimer();
     } else this._stopSlideTimer();
+  }
+
+  /**
+   * A finger, the pointer or the focus is on the carousel (true) or has left it (false). The
+   * timer stops while it is there and starts over, a full interval, once it has left.
+   */
+  _holdCarousel(held: boolean): void {
+    if (held === this._held) return;
+    this._held = held;
+    if (held) this._stopSlideTimer();
+    else this._startSlideTimer();
   }
 
   /** The carousel's page view attaches itself while it is drawn (and detaches with undefined). */
@@ -232,6 +248,7 @@ export class CatalogController extends ScreenController<CatalogState> {
   }
 
   protected onDispose(): void {
+    this._stopReduceMotion();
     this._stopSlideTimer();
     this._slidePager = undefined;
   }

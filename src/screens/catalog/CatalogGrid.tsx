@@ -58,6 +58,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
   const openId = useCallback((id: string) => controller._openDetail(id), [controller]);
   const attachPager = useCallback((p: Parameters<CatalogController['_attachSlidePager']>[0]) => controller._attachSlidePager(p), [controller]);
   const onSlideChanged = useCallback((i: number) => controller._onSlideChanged(i), [controller]);
+  const onHoldSlides = useCallback((held: boolean) => controller._holdCarousel(held), [controller]);
   const refresh = useCallback(() => void controller._loadData(), [controller]);
 
   const renderItem = useCallback(
@@ -88,6 +89,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
           width={width}
           attachPager={attachPager}
           onSlideChanged={onSlideChanged}
+          onHold={onHoldSlides}
           onOpen={openId}
         />
       )}

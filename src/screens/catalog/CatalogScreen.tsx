@@ -52,7 +52,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="catalog">
       <View style={styles.appBar}>
-        <Text style={styles.appBarTitle}>{AppI18n.tr('nav_catalog')}</Text>
+        <Text style={styles.appBarTitle} role="heading">{AppI18n.tr('nav_catalog')}</Text>
         <Pressable
           onPress={() => controller._openSearch()}
           hitSlop={10}
@@ -74,7 +74,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
 
 function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSelect(key: CatalogCategory): void }) {
   return (
-    <View style={styles.chipsBox}>
+    <View style={styles.chipsBox} role="tablist">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {CATALOG_CATEGORIES.map((key) => {
           const active = key === selected;

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react
 
 import { AppI18n } from '@/core/i18n';
 import type { DramaItem } from '@/models/drama/item';
+import { AppColors } from '@/core/theme/theme';
 
 import { popularEpisodeLabel } from './cardLabels';
 import { PosterCard } from './PosterCard';
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
-  hint: { color: '#71717A', fontSize: 12 },
+  hint: { color: AppColors.inactive, fontSize: 12 },
   content: { paddingHorizontal: 12 },
 });

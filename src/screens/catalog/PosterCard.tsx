@@ -9,6 +9,7 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
 
 import { CARD_TITLE_BLOCK, GRID_COLUMNS, type GridMetrics } from './gridMetrics';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 export interface PosterCardProps {
   item: DramaItem;
@@ -43,7 +44,7 @@ export const PosterCard = memo(function PosterCard({
       onPress={() => onPress(item)}
       style={{ width, height }}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={spokenTitle({ title: item.title, episodeCount: item.episodeCount, providerKey: item.providerKey })}
       testID={testID}
     >
       <View style={[styles.poster, { height: Math.max(0, height - CARD_TITLE_BLOCK) }]}>
@@ -65,7 +66,7 @@ export const PosterCard = memo(function PosterCard({
           </View>
         )}
       </View>
-      <Text style={styles.title} numberOfLines={2}>
+      <Text style={styles.title} numberOfLines={2} testID="card-title">
         {item.title}
       </Text>
     </Pressable>
@@ -104,6 +105,6 @@ const styles = StyleSheet.create({
   topLeft: { top: 6, left: 6 },
   topRight: { top: 6, right: 6 },
   bottomLeft: { bottom: 6, left: 6 },
-  chipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', flexShrink: 1 },
+  chipText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', flexShrink: 1 },
   title: { marginTop: 6, color: '#F4F4F5', fontSize: 12, lineHeight: 16, fontWeight: '600' },
 });

@@ -21,6 +21,7 @@ import { mirrored } from '@/core/ui/mirrored';
 import { dayEntries, isAnimeEntry, scheduleDayName, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
 import type { CatalogController } from './CatalogController';
 import { EmptyView } from './EmptyView';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 const ROW_HEIGHT = 76;
 
@@ -48,7 +49,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
   }
   return (
     <View style={styles.page} testID="catalog-schedule">
-      <View style={styles.tabsBox}>
+      <View style={styles.tabsBox} role="tablist">
         <ScrollView
           ref={scroller}
           horizontal
@@ -149,7 +150,7 @@ function ScheduleRow({ entry, onOpen }: { entry: ScheduleEntry; onOpen(entry: Sc
       onPress={() => onOpen(entry)}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      accessibilityLabel={spokenTitle({ title: entry.title, extra: [entry.type, AppI18n.tr(isAnimeEntry(entry) ? 'sub_indo' : 'sub_indo_3d')] })}
       testID="schedule-row"
     >
       <NetworkImage uri={entry.image} style={styles.thumb} recyclingKey={entry.id || entry.image} />
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
   tab: { height: 44, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   tabText: { color: AppColors.inactive, fontSize: 14, fontWeight: '500' },
   tabTextSelected: { color: '#FFFFFF', fontWeight: '800' },
-  countSelected: { color: AppColors.accent },
+  countSelected: { color: AppColors.accentText },
   bar: { position: 'absolute', bottom: 4, width: 18, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
   barSelected: { backgroundColor: AppColors.accent },
   none: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -185,5 +186,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, justifyContent: 'center' },
   rowTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
   rowMeta: { color: '#A1A1AA', fontSize: 12, marginTop: 4 },
-  rowType: { color: AppColors.accent, fontWeight: '700' },
+  rowType: { color: AppColors.accentText, fontWeight: '700' },
 });

@@ -14,6 +14,7 @@ import {
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 import { featuredBadgeKey, type CatalogSlide } from './catalogRecords';
 import type { SlidePager } from './CatalogController';
@@ -29,6 +30,8 @@ export interface SlideCarouselProps {
   width: number;
   attachPager(pager: SlidePager | undefined): void;
   onSlideChanged(index: number): void;
+  /** A finger, the pointer or the focus came onto the carousel (true) or left it (false). */
+  onHold(held: boolean): void;
   onOpen(id: string): void;
 }
 
@@ -39,6 +42,7 @@ export const SlideCarousel = memo(function SlideCarousel({
   width,
   attachPager,
   onSlideChanged,
+  onHold,
   onOpen,
 }: SlideCarouselProps) {
   const list = useRef<FlatList<CatalogSlide>>(null);
@@ -59,13 +63,20 @@ export const SlideCarousel = memo(function SlideCarousel({
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<CatalogSlide>) => (
+    ({ item, index }: ListRenderItemInfo<CatalogSlide>) => (
       <View style={{ width, height: SLIDE_HEIGHT, paddingHorizontal: 12 }}>
         <Pressable
           style={styles.card}
           onPress={() => onOpen(item.id)}
+          onFocus={() => onHold(true)}
+          onBlur={() => onHold(false)}
+          onHoverIn={() => onHold(true)}
+          onHoverOut={() => onHold(false)}
           accessibilityRole="button"
-          accessibilityLabel={item.title}
+          accessibilityLabel={spokenTitle({
+            title: item.title,
+            extra: [item.description, AppI18n.tf('a11y_carousel', { x: index + 1, y: slides.length })],
+          })}
           testID="catalog-slide"
         >
           <NetworkImage uri={item.image} style={StyleSheet.absoluteFill} recyclingKey={item.id || item.image} />
@@ -90,7 +101,7 @@ export const SlideCarousel = memo(function SlideCarousel({
         </Pressable>
       </View>
     ),
-    [onOpen, width],
+    [onOpen, onHold, slides.length, width],
   );
 
   return (
@@ -106,6 +117,9 @@ export const SlideCarousel = memo(function SlideCarousel({
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        onTouchStart={() => onHold(true)}
+        onTouchEnd={() => onHold(false)}
+        onTouchCancel={() => onHold(false)}
         style={{ height: SLIDE_HEIGHT }}
       />
       {slides.length > 1 && (
@@ -135,7 +149,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.accent,
     marginBottom: 6,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '800', letterSpacing: 0.6 },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
   description: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 2 },
   dots: { height: SLIDE_DOTS_BLOCK, flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end', gap: 4 },

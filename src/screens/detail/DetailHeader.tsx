@@ -58,7 +58,8 @@ export function DetailTopBar(props: {
       <RoundButton
         icon={props.isBookmarked ? 'bookmark' : 'bookmark-outline'}
         color={props.isBookmarked ? AppColors.accent : '#F4F4F5'}
-        label={AppI18n.tr(props.isBookmarked ? 'saved' : 'save')}
+        label={AppI18n.tr('save')}
+        checked={props.isBookmarked}
         onPress={props.onBookmark}
         testID="detail-bookmark"
       />
@@ -70,19 +71,23 @@ function RoundButton(props: {
   icon: 'arrow-left' | 'arrow-right' | 'bookmark' | 'bookmark-outline';
   color?: string;
   label: string;
+  /** A toggle (the saved mark): said as a switch that is on or off. */
+  checked?: boolean;
   onPress: () => void;
   testID: string;
 }) {
+  const toggle = props.checked !== undefined;
   return (
     <Pressable
       onPress={props.onPress}
       style={styles.round}
-      accessibilityRole="button"
+      role={toggle ? 'switch' : 'button'}
+      aria-checked={props.checked}
       accessibilityLabel={props.label}
       testID={props.testID}
       hitSlop={6}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={props.color ?? '#FFFFFF'} />
+      <MaterialCommunityIcons aria-hidden name={props.icon} size={24} color={props.color ?? '#FFFFFF'} />
     </Pressable>
   );
 }
@@ -113,9 +118,9 @@ const styles = StyleSheet.create({
   barFill: { pointerEvents: 'none', backgroundColor: AppColors.pageBackground },
   barTitle: { pointerEvents: 'none', flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginHorizontal: 8 },
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.35)',

@@ -37,7 +37,7 @@ export function DetailSummary(props: {
   const tags = props.tags.filter((t) => t.trim() !== '').slice(0, MAX_TAGS);
   return (
     <View style={styles.box}>
-      <Text style={styles.title} numberOfLines={4} testID="detail-title">
+      <Text style={styles.title} numberOfLines={4} testID="detail-title" role="heading">
         {props.title}
       </Text>
       <View style={styles.chipRow}>
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   synopsis: { marginTop: 20 },
   heading: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 6 },
   desc: { color: '#A1A1AA', fontSize: 14, lineHeight: 20 },
-  link: { color: AppColors.accent, fontSize: 13, fontWeight: '600', marginTop: 6, alignSelf: 'flex-start' },
+  link: { color: AppColors.accentText, fontSize: 13, fontWeight: '600', marginTop: 6, alignSelf: 'flex-start' },
 });

@@ -63,7 +63,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
         onToggleDesc={() => c._toggleDescription()}
       />
       {infoRows.length > 0 && <PostInfo rows={infoRows} />}
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         <TabButton
           label={`${AppI18n.tr('tab_episodes')} (${count})`}
           selected={state.selectedTab === 0}

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { AppI18n } from '@/core/i18n';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 export const GRID_COLUMNS = 6;
 export const GRID_GAP = 8;
@@ -41,7 +43,7 @@ export const EpisodeGridRow = memo(function EpisodeGridRow(props: {
             onPress={() => props.onOpen(n)}
             style={[styles.tile, styles[kind], { width: props.size, height: props.size }]}
             accessibilityRole="button"
-            accessibilityLabel={`Episode ${n}`}
+            accessibilityLabel={spokenTitle({ title: AppI18n.tf('episode_n', { n }), extra: [kind === 'current' && AppI18n.tr('a11y_current_episode'), kind === 'watched' && AppI18n.tr('watched')] })}
             aria-selected={kind === 'current'}
             testID={`episode-tile-${n}`}
           >

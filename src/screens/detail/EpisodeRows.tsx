@@ -68,6 +68,7 @@ export function EpisodeSearchField(props: { text: string; query: string; onChang
         value={props.text}
         onChangeText={props.onChange}
         placeholder={AppI18n.tr('search_episode')}
+        accessibilityLabel={AppI18n.tr('search_episode')}
         placeholderTextColor={AppColors.inactive}
         style={styles.input}
         autoCorrect={false}

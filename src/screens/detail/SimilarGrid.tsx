@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 import { gridEpisodeLabel } from '../catalog/cardLabels';
 
@@ -32,7 +33,7 @@ export const SimilarRow = memo(function SimilarRow(props: {
           style={{ width: props.cell.width, height: props.cell.height }}
           onPress={() => props.onOpen(item.id)}
           accessibilityRole="button"
-          accessibilityLabel={item.title}
+          accessibilityLabel={spokenTitle({ title: item.title, episodeCount: item.episodeCount, extra: [item.desc] })}
           testID={`similar-${item.id}`}
         >
           <View style={[styles.cover, { height: props.cell.height - TEXT_HEIGHT }]}>
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: COLUMN_GAP, paddingHorizontal: 16 },
   cover: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#18181B' },
   badge: { position: 'absolute', top: 6, right: 6, paddingHorizontal: 5, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(225,29,72,0.9)' },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', marginTop: 5 },
   desc: { color: '#A1A1AA', fontSize: 11, marginTop: 2 },
 });

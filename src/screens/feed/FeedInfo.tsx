@@ -13,7 +13,7 @@ import type { DramaItem } from '@/models/drama/item';
 export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { drama: DramaItem; onOpenDetail: () => void }) {
   return (
     <View style={styles.info} testID="feed-info">
-      <Pressable onPress={onOpenDetail} accessibilityLabel={AppI18n.tr('cover_label')} accessibilityRole="button">
+      <Pressable onPress={onOpenDetail} accessibilityLabel={AppI18n.tf('a11y_open_detail', { title: d.title })} accessibilityRole="button">
         <NetworkImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
       </Pressable>
       <View style={styles.infoText}>
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8, flexWrap: 'wrap' },
   episodeChip: { backgroundColor: 'rgba(225,29,72,0.2)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  episodeChipText: { color: AppColors.accent, fontSize: 11, fontWeight: '700' },
+  episodeChipText: { color: AppColors.accentText, fontSize: 11, fontWeight: '700' },
   hot: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 1, minWidth: 0 },
   hotText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', flexShrink: 1 },
   desc: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 6, lineHeight: 16 },

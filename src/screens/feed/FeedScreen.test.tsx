@@ -207,10 +207,10 @@ describe('taps and buttons', () => {
     await fireEvent.press(screen.getByTestId('feed-page-0'));
     await wait(300);
     expect(p.calls.at(-1)).toBe('pause');
-    expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('paused');
+    expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('Dijeda');
     // paused, the mark stays after the flash time; playing again it goes once the flash is over
     await wait(600);
-    expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('paused');
+    expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('Dijeda');
     await fireEvent.press(screen.getByTestId('feed-page-0'));
     await wait(300);
     expect(p.calls.at(-1)).toBe('play');
@@ -221,7 +221,7 @@ describe('taps and buttons', () => {
     await wait(100);
     await fireEvent.press(screen.getByTestId('feed-page-0'));
     expect(screen.getByTestId('heart-burst')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Suka', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Suka' }).props.accessibilityState?.checked).toBe(true);
     await wait(900);
     expect(screen.queryByTestId('heart-burst')).toBeNull();
     expect(p.calls.at(-1)).toBe('play');
@@ -236,7 +236,7 @@ describe('taps and buttons', () => {
     expect(await StorageService.getBookmarks()).toEqual([
       { id: 'd0', title: 'Drama 0', cover: '', episode_count: 10, hot_score: '9.1K', tags: [] },
     ]);
-    expect(screen.getByRole('button', { name: 'Simpan', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Simpan' }).props.accessibilityState?.checked).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
     await flush();
     expect(screen.getByText('Dihapus dari daftar Saya')).toBeTruthy();
@@ -244,9 +244,9 @@ describe('taps and buttons', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Suka' }));
-    expect(screen.getByRole('button', { name: 'Suka', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Suka' }).props.accessibilityState?.checked).toBe(true);
     await swipeTo(1);
-    expect(screen.getByRole('button', { name: 'Suka', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Suka' }).props.accessibilityState?.checked).toBe(false);
   });
 
   it('dragging the progress bar seeks to whole milliseconds; a drag before the duration is known does nothing', async () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { toggleProps } from '@/platform/accessibility';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -20,7 +21,7 @@ const SideButton = memo(function SideButton(props: {
       style={styles.sideButton}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      aria-selected={props.selected}
+      {...(props.selected === undefined ? undefined : toggleProps(props.selected))}
     >
       <MaterialCommunityIcons name={props.icon} size={32} color={props.color} />
       <Text style={styles.sideLabel}>{props.label}</Text>

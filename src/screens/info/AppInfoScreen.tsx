@@ -89,7 +89,7 @@ function Logo() {
       {failed ? (
         <MaterialCommunityIcons name="play-box" size={48} color={AppColors.accent} />
       ) : (
-        <Image source={LOGO} style={styles.logoImage} resizeMode="cover" onError={() => setFailed(true)} accessibilityLabel="Tavelu" />
+        <Image source={LOGO} style={styles.logoImage} resizeMode="cover" onError={() => setFailed(true)} accessibilityLabel={AppI18n.tr('a11y_app_logo')} />
       )}
     </View>
   );
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   },
   logoImage: { width: 90, height: 90 },
   name: { color: AppColors.white, fontSize: 24, fontWeight: '700', marginTop: 16 },
-  version: { color: AppColors.accent, opacity: 0.9, fontSize: 13, marginTop: 4, fontWeight: '600' },
+  version: { color: AppColors.accentText, opacity: 0.9, fontSize: 13, marginTop: 4, fontWeight: '600' },
   tagline: { color: GREY, fontSize: 13, textAlign: 'center', marginTop: 8, marginBottom: 20, lineHeight: 19 },
   card: {
     alignSelf: 'stretch',

@@ -98,7 +98,7 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
           </View>
         ))}
       </View>
-      <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
+      <View role="tablist" style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
         {TABS.map((tab, index) => (
           <NavItem
             key={tab.label}
@@ -125,7 +125,7 @@ async function runStartupWork(): Promise<void> {
 }
 
 function NavItem(props: { activeIcon: IconName; inactiveIcon: IconName; label: string; active: boolean; onPress: () => void }) {
-  const color = props.active ? AppColors.accent : AppColors.inactive;
+  const color = props.active ? AppColors.accentText : AppColors.inactive;
   return (
     <Pressable
       onPress={props.onPress}

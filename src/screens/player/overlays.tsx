@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theme/theme';
 import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
 
 import { dragLabel } from './playback';
+import { AppI18n } from '@/core/i18n';
 
 const OUTLINE = 1.2;
 /** The eight directions of the subtitle outline. */
@@ -120,7 +121,7 @@ export function PlayPauseFlash({ visible, isPlaying, size }: { visible: boolean;
     <View style={styles.centre}>
       <Animated.View
         testID="play-pause-flash"
-        accessibilityLabel={visible ? (isPlaying ? 'playing' : 'paused') : undefined}
+        accessibilityLabel={visible ? AppI18n.tr(isPlaying ? 'a11y_playing' : 'paused') : undefined}
         style={[styles.flash, { width: size, height: size, borderRadius: size / 2, opacity }]}
       >
         <MaterialCommunityIcons name={isPlaying ? 'play' : 'pause'} size={size * 0.55} color="#FFFFFF" />

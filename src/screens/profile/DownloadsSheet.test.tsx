@@ -50,11 +50,11 @@ describe('downloads sheet', () => {
     expect(screen.getByText('Running (Ep 5)')).toBeTruthy();
     expect(screen.getByText('Episode 2 (Hardsub Offline)')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Jeda' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Jeda unduhan' }));
     expect(screen.getByText('Dijeda')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Lanjutkan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lanjutkan unduhan' })).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Batalkan unduhan' }));
     await settle();
     expect(screen.queryByText('Sedang Mengunduh (1)')).toBeNull();
     // with only finished downloads there is no section heading

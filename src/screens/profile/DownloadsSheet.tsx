@@ -14,6 +14,7 @@ import {
   type ActiveDownload,
   type FinishedDownload,
 } from './DownloadsSheetState';
+import { spokenDownloadState, spokenTitle } from '@/core/ui/spokenText';
 
 /** The downloads sheet; its lists live only while it is open. */
 export function DownloadsSheet({ visible, onClose }: { visible: boolean; onClose(): void }) {
@@ -34,10 +35,11 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
       onClose={onClose}
       heightFraction={0.75}
       testID="downloads-sheet"
+      title={AppI18n.tr('my_downloads')}
       header={
         <>
           <MaterialCommunityIcons name="download" size={22} color={AppColors.white} />
-          <Text style={styles.title}>{AppI18n.tr('my_downloads')}</Text>
+          <Text style={styles.title} role="heading">{AppI18n.tr('my_downloads')}</Text>
           {count > 0 && (
             <View style={styles.badge} testID="downloads-count">
               <Text style={styles.badgeText}>{count}</Text>
@@ -100,7 +102,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
 function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onToggle(): void; onCancel(): void }) {
   const label = AppI18n.tf('title_ep', { title: task.title, n: task.episodeNum });
   return (
-    <View style={styles.card} testID="download-task" accessibilityLabel={label}>
+    <View style={styles.card} testID="download-task" accessibilityLabel={spokenTitle({ title: label, extra: [spokenDownloadState({ kind: task.isPaused ? 'paused' : 'active', progress: task.progress })] })}>
       <View style={styles.cardTop}>
         <Text style={styles.cardTitle} numberOfLines={1}>
           {label}
@@ -109,13 +111,13 @@ function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onTogg
           onPress={onToggle}
           hitSlop={6}
           role="button"
-          accessibilityLabel={AppI18n.tr(task.isPaused ? 'resume' : 'pause')}
+          accessibilityLabel={AppI18n.tr(task.isPaused ? 'a11y_resume_download' : 'a11y_pause_download')}
           testID="download-toggle"
           style={styles.iconButton}
         >
           <MaterialCommunityIcons name={task.isPaused ? 'play' : 'pause'} size={22} color={AppColors.white} />
         </Pressable>
-        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel={AppI18n.tr('cancel')} testID="download-cancel" style={styles.iconButton}>
+        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel={AppI18n.tr('a11y_cancel_download')} testID="download-cancel" style={styles.iconButton}>
           <MaterialCommunityIcons name="close-circle-outline" size={22} color={AppColors.inactive} />
         </Pressable>
       </View>
@@ -141,7 +143,8 @@ function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(
     .filter((t) => t !== '')
     .join(' • ');
   return (
-    <Pressable style={styles.row} onPress={onOpen} testID="download-finished" accessibilityLabel={row.title}>
+    <View style={styles.row} testID="download-finished">
+      <Pressable style={styles.open} onPress={onOpen} role="button" accessibilityLabel={spokenTitle({ title: row.title, extra: [AppI18n.tf('episode_offline_hardsub', { n: row.episodeNum }), AppI18n.tr('a11y_downloaded'), facts] })}>
       <View style={styles.playSquare}>
         <MaterialCommunityIcons name="play" size={26} color={AppColors.white} />
       </View>
@@ -165,14 +168,16 @@ function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(
           </Text>
         )}
       </View>
-      <Pressable onPress={onDelete} hitSlop={8} role="button" accessibilityLabel={AppI18n.tr('delete')} testID="download-delete" style={styles.iconButton}>
+      </Pressable>
+      <Pressable onPress={onDelete} hitSlop={8} role="button" accessibilityLabel={AppI18n.tf('a11y_delete_item', { title: AppI18n.tf('title_ep', { title: row.title, n: row.episodeNum }) })} testID="download-delete" style={styles.iconButton}>
         <MaterialCommunityIcons name="delete-outline" size={22} color={AppColors.inactive} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   title: { color: AppColors.white, fontSize: 18, fontWeight: '700', marginLeft: 8 },
   badge: { marginLeft: 8, backgroundColor: AppColors.accent, borderRadius: 10, minWidth: 22, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
   badgeText: { color: AppColors.white, fontSize: 12, fontWeight: '700' },

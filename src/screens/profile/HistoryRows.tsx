@@ -10,6 +10,7 @@ import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 
 import { bookmarkRow, historyProgress, historyRow } from './records';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -119,10 +120,11 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
   const progress = historyProgress(row.lastEpisode, row.totalEpisodes);
   const counts = { a: row.lastEpisode, b: row.totalEpisodes };
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(record)} testID="history-row" accessibilityLabel={row.title}>
+    <View style={styles.row} testID="history-row">
+      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenTitle({ title: row.title, extra: [Providers.forType(row.type).label, AppI18n.tf('continue_episode', counts)] })}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} testID="row-title">
           {row.title}
         </Text>
         <View style={styles.line}>
@@ -141,15 +143,17 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
           </Text>
         </View>
       </View>
-      <DeleteButton label={AppI18n.tr('delete')} onPress={() => onDelete(record)} />
-    </Pressable>
+      </Pressable>
+      <DeleteButton label={AppI18n.tf('a11y_delete_item', { title: row.title })} onPress={() => onDelete(record)} />
+    </View>
   );
 });
 
 const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete }: RowProps) {
   const row = bookmarkRow(record);
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(record)} testID="bookmark-row" accessibilityLabel={row.title}>
+    <View style={styles.row} testID="bookmark-row">
+      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenTitle({ title: row.title, episodeCount: Number(row.episodeCount) || undefined })}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
@@ -171,8 +175,9 @@ const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete
           )}
         </View>
       </View>
-      <DeleteButton label={AppI18n.tr('delete')} onPress={() => onDelete(record)} />
-    </Pressable>
+      </Pressable>
+      <DeleteButton label={AppI18n.tf('a11y_delete_item', { title: row.title })} onPress={() => onDelete(record)} />
+    </View>
   );
 });
 
@@ -188,6 +193,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.08)',
   },
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   cover: { width: COVER_WIDTH, height: COVER_HEIGHT, borderRadius: 8 },
   coverFailed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, minWidth: 0, marginLeft: 12, justifyContent: 'center' },

@@ -50,14 +50,14 @@ describe('profile tab', () => {
     await StorageService.toggleBookmark({ id: '3', title: 'Kept?' });
     await show();
     await fireEvent.press(screen.getByRole('tab', { name: 'Daftar Saya' }));
-    await fireEvent.press(screen.getAllByLabelText('Hapus')[0]);
+    await fireEvent.press(screen.getAllByLabelText(/^Hapus /)[0]);
     const question = screen.getByText(/daftar simpanan\?/, { normalizer: (t) => t });
     expect(question.props.children).toBe('Apakah Anda yakin ingin menghapus drama ini dari daftar simpanan?\n"Kept?"');
     await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
     expect(screen.queryByTestId('delete-bookmark-dialog')).toBeNull();
     expect(screen.getAllByTestId('bookmark-row')).toHaveLength(1);
 
-    await fireEvent.press(screen.getAllByLabelText('Hapus')[0]);
+    await fireEvent.press(screen.getAllByLabelText(/^Hapus /)[0]);
     await fireEvent.press(within(screen.getByTestId('delete-bookmark-dialog')).getByRole('button', { name: 'Hapus' }));
     await settle();
     expect(screen.queryAllByTestId('bookmark-row')).toHaveLength(0);
@@ -78,7 +78,7 @@ describe('profile tab', () => {
     expect(screen.queryByTestId('settings-sheet')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Pengaturan' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Bahasa Aplikasi' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Bahasa Aplikasi/ }));
     expect(screen.getByTestId('language-sheet')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Bahasa Indonesia', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'English', checked: false })).toBeTruthy();

@@ -20,10 +20,11 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
       onClose={() => controller.closeSheet()}
       heightFraction={0.7}
       testID="notifications-sheet"
+      title={AppI18n.tr('notifications')}
       header={
         <>
           <MaterialCommunityIcons name="bell-outline" size={22} color={AppColors.white} />
-          <Text style={styles.title}>{AppI18n.tr('notifications')}</Text>
+          <Text style={styles.title} role="heading">{AppI18n.tr('notifications')}</Text>
           <View style={styles.spacer} />
           {items !== null && items.length > 0 && (
             <Pressable onPress={() => void controller.clearNotifications()} role="button" accessibilityLabel={AppI18n.tr('clear_notifications')} style={styles.clear}>
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   title: { color: AppColors.white, fontSize: 18, fontWeight: '700', marginLeft: 8 },
   spacer: { flex: 1 },
   clear: { paddingHorizontal: 8, paddingVertical: 6 },
-  clearText: { color: AppColors.accent, fontWeight: '700', fontSize: 14 },
+  clearText: { color: AppColors.accentText, fontWeight: '700', fontSize: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   emptyTitle: { color: AppColors.white, fontSize: 16, fontWeight: '700', marginTop: 12 },
   emptyText: { color: AppColors.inactive, fontSize: 13, marginTop: 6, textAlign: 'center', lineHeight: 19 },

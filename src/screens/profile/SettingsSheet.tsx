@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { spokenTitle } from '@/core/ui/spokenText';
 import { mirrored } from '@/core/ui/mirrored';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
@@ -26,7 +27,8 @@ export function SettingsSheet({ controller, state }: SheetProps) {
       visible={state.sheet === 'settings'}
       onClose={() => controller.closeSheet()}
       testID="settings-sheet"
-      header={<Text style={styles.sheetTitle}>{AppI18n.tr('settings')}</Text>}
+      title={AppI18n.tr('settings')}
+      header={<Text style={styles.sheetTitle} role="heading">{AppI18n.tr('settings')}</Text>}
     >
       <ScrollView bounces contentContainerStyle={styles.list}>
         <SettingsRow
@@ -71,7 +73,7 @@ export function SettingsSheet({ controller, state }: SheetProps) {
 function SettingsRow(props: { icon: IconName; title: string; subtitle: string; chevron?: boolean; danger?: boolean; onPress(): void }) {
   const color = props.danger ? AppColors.error : AppColors.white;
   return (
-    <Pressable style={styles.row} onPress={props.onPress} role="button" accessibilityLabel={props.title}>
+    <Pressable style={styles.row} onPress={props.onPress} role="button" accessibilityLabel={spokenTitle({ title: props.title, extra: [props.subtitle] })}>
       <View style={styles.rowIcon}>
         <MaterialCommunityIcons name={props.icon} size={22} color={props.danger ? AppColors.error : '#D4D4D8'} />
       </View>
@@ -96,7 +98,7 @@ export function LanguageSheet({ controller, state }: SheetProps) {
       title={AppI18n.tr('select_app_language')}
       choices={APP_LANGUAGES}
       current={state.appLanguage}
-      currentColor={AppColors.accent}
+      currentColor={AppColors.accentText}
       onClose={() => controller.closeSheet()}
       onChoose={(c) => void controller.chooseLanguage(c.code, c.name)}
       testID="language-sheet"
@@ -134,7 +136,8 @@ function ChoiceSheet(props: {
       visible={props.visible}
       onClose={props.onClose}
       testID={props.testID}
-      header={<Text style={styles.sheetTitle}>{props.title}</Text>}
+      title={props.title}
+      header={<Text style={styles.sheetTitle} role="heading">{props.title}</Text>}
     >
       <ScrollView bounces contentContainerStyle={styles.list}>
         {props.choices.map((choice) => {

@@ -12,6 +12,7 @@ import type { DramaItem } from '@/models/drama/item';
 import { FailureView } from '@/screens/catalog/EmptyView';
 
 import type { SearchController, SearchState } from './SearchController';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 const ROW_HEIGHT = 125;
 const HEADER_HEIGHT = 44;
@@ -26,7 +27,7 @@ function Header() {
   return (
     <View style={styles.header}>
       <MaterialCommunityIcons name="fire" size={20} color={AppColors.accent} />
-      <Text style={styles.headerText}>{AppI18n.tr('top10_dramas')}</Text>
+      <Text style={styles.headerText} role="heading">{AppI18n.tr('top10_dramas')}</Text>
     </View>
   );
 }
@@ -88,7 +89,7 @@ const PopularRankRow = memo(function PopularRankRow({
       onPress={() => onOpen(item)}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={spokenTitle({ title: `${rank}. ${item.title}`, episodeCount: item.episodeCount, providerKey: item.providerKey, extra: [tags] })}
       testID="rank-row"
     >
       <View>

@@ -53,7 +53,7 @@ export const SearchResultsView = memo(function SearchResultsView({ controller, s
 
   return (
     <View style={styles.page}>
-      <View style={styles.chipsBox}>
+      <View style={styles.chipsBox} role="tablist">
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {CONTENT_FILTERS.map((f) => (
             <FilterChip

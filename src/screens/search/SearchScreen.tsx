@@ -59,7 +59,8 @@ export function SearchScreen({ api }: SearchScreenProps) {
             onChangeText={(t) => controller._onInputChanged(t)}
             onSubmitEditing={(e) => void controller._performSearch(e.nativeEvent.text)}
             placeholder={AppI18n.tr('search_hint')}
-            placeholderTextColor="#71717A"
+            accessibilityLabel={AppI18n.tr('nav_search')}
+            placeholderTextColor={AppColors.textSecondary}
             returnKeyType="search"
             autoFocus
             autoCorrect={false}

@@ -4,6 +4,7 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import type { RootStackParamList } from '@/main/navigation';
+import { AppI18n } from '@/core/i18n';
 import { beginFeedHeadStart } from '@/screens/feed/feedHeadStart';
 
 const FADE_MS = 600;
@@ -55,7 +56,7 @@ export function SplashScreen({ navigation }: Props) {
     <View style={styles.page} testID="splash">
       <Animated.View style={[styles.column, { opacity: fade }]}>
         <View style={styles.logoShadow}>
-          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Tavelu" />
+          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel={AppI18n.tr('a11y_app_logo')} />
         </View>
         <Text style={styles.word}>TAVELU</Text>
       </Animated.View>

@@ -225,6 +225,21 @@ export const ar: LanguageTable = {
   storage_full: "مساحة التخزين ممتلئة، لم يتم حفظ التغيير",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "محفوظ في مجلد التطبيق (وليس في مجلد التنزيلات)",
+  // Accessibility: names and states a screen reader says
+  a11y_separator: "، ",
+  a11y_open_detail: "فتح تفاصيل {title}",
+  a11y_app_logo: "شعار Tavelu",
+  a11y_playing: "قيد التشغيل",
+  a11y_video_surface: "فيديو، انقر لعرض عناصر التحكم",
+  a11y_resume_download: "استئناف التنزيل",
+  a11y_pause_download: "إيقاف التنزيل مؤقتًا",
+  a11y_cancel_download: "إلغاء التنزيل",
+  a11y_downloading_percent: "جارٍ التنزيل {n}٪",
+  a11y_download_paused_percent: "التنزيل متوقف مؤقتًا عند {n}٪",
+  a11y_downloaded: "تم التنزيل",
+  a11y_current_episode: "تتم مشاهدته الآن",
+  a11y_delete_item: "حذف {title}",
+  a11y_carousel: "أبرز العناوين، {x} من {y}",
   // Failures of the backend and the way back from a loading page
   backend_failed: "تعذّر التحميل. تحقّق من اتصالك وحاول مرة أخرى.",
   go_back: "رجوع",

@@ -225,6 +225,21 @@ export const en: LanguageTable = {
   storage_full: "Storage full, the change was not saved",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Saved in the app's own folder (not in Download)",
+  // Accessibility: names and states a screen reader says
+  a11y_separator: ", ",
+  a11y_open_detail: "Open details of {title}",
+  a11y_app_logo: "Tavelu logo",
+  a11y_playing: "Playing",
+  a11y_video_surface: "Video, tap to show the controls",
+  a11y_resume_download: "Resume download",
+  a11y_pause_download: "Pause download",
+  a11y_cancel_download: "Cancel download",
+  a11y_downloading_percent: "Downloading {n}%",
+  a11y_download_paused_percent: "Download paused at {n}%",
+  a11y_downloaded: "Downloaded",
+  a11y_current_episode: "Now watching",
+  a11y_delete_item: "Delete {title}",
+  a11y_carousel: "Highlights, {x} of {y}",
   // Failures of the backend and the way back from a loading page
   backend_failed: "Couldn't load. Check your connection and try again.",
   go_back: "Back",

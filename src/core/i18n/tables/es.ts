@@ -225,6 +225,21 @@ export const es: LanguageTable = {
   storage_full: "Almacenamiento lleno, el cambio no se guardó",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Guardado en la carpeta de la aplicación (no en Descargas)",
+  // Accessibility: names and states a screen reader says
+  a11y_separator: ", ",
+  a11y_open_detail: "Abrir detalles de {title}",
+  a11y_app_logo: "Logotipo de Tavelu",
+  a11y_playing: "Reproduciendo",
+  a11y_video_surface: "Vídeo, toca para ver los controles",
+  a11y_resume_download: "Reanudar descarga",
+  a11y_pause_download: "Pausar descarga",
+  a11y_cancel_download: "Cancelar descarga",
+  a11y_downloading_percent: "Descargando {n} %",
+  a11y_download_paused_percent: "Descarga en pausa al {n} %",
+  a11y_downloaded: "Descargado",
+  a11y_current_episode: "Viendo ahora",
+  a11y_delete_item: "Eliminar {title}",
+  a11y_carousel: "Destacados, {x} de {y}",
   // Failures of the backend and the way back from a loading page
   backend_failed: "No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
   go_back: "Volver",

@@ -225,6 +225,21 @@ export const id = {
   storage_full: "Penyimpanan penuh, perubahan tidak tersimpan",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Disimpan di folder aplikasi (bukan di folder Download)",
+  // Accessibility: names and states a screen reader says
+  a11y_separator: ", ",
+  a11y_open_detail: "Buka detail {title}",
+  a11y_app_logo: "Logo Tavelu",
+  a11y_playing: "Sedang diputar",
+  a11y_video_surface: "Video, ketuk untuk menampilkan kontrol",
+  a11y_resume_download: "Lanjutkan unduhan",
+  a11y_pause_download: "Jeda unduhan",
+  a11y_cancel_download: "Batalkan unduhan",
+  a11y_downloading_percent: "Mengunduh {n}%",
+  a11y_download_paused_percent: "Unduhan dijeda pada {n}%",
+  a11y_downloaded: "Sudah diunduh",
+  a11y_current_episode: "Sedang ditonton",
+  a11y_delete_item: "Hapus {title}",
+  a11y_carousel: "Sorotan, {x} dari {y}",
   // Failures of the backend and the way back from a loading page
   backend_failed: "Gagal memuat. Periksa koneksi Anda lalu coba lagi.",
   go_back: "Kembali",

@@ -225,6 +225,21 @@ export const ms: LanguageTable = {
   storage_full: "Storan penuh, perubahan tidak disimpan",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Disimpan dalam folder apl (bukan dalam folder Muat Turun)",
+  // Accessibility: names and states a screen reader says
+  a11y_separator: ", ",
+  a11y_open_detail: "Buka butiran {title}",
+  a11y_app_logo: "Logo Tavelu",
+  a11y_playing: "Sedang dimainkan",
+  a11y_video_surface: "Video, ketik untuk memaparkan kawalan",
+  a11y_resume_download: "Sambung muat turun",
+  a11y_pause_download: "Jeda muat turun",
+  a11y_cancel_download: "Batalkan muat turun",
+  a11y_downloading_percent: "Memuat turun {n}%",
+  a11y_download_paused_percent: "Muat turun dijeda pada {n}%",
+  a11y_downloaded: "Sudah dimuat turun",
+  a11y_current_episode: "Kini ditonton",
+  a11y_delete_item: "Padam {title}",
+  a11y_carousel: "Sorotan, {x} daripada {y}",
   // Failures of the backend and the way back from a loading page
   backend_failed: "Gagal dimuatkan. Semak sambungan anda dan cuba lagi.",
   go_back: "Balik",

@@ -225,6 +225,21 @@ export const pt: LanguageTable = {
   storage_full: "Armazenamento cheio, a alteração não foi salva",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Salvo na pasta do aplicativo (não em Downloads)",
+  // Accessibility: names and states a screen reader says
+  a11y_separator: ", ",
+  a11y_open_detail: "Abrir detalhes de {title}",
+  a11y_app_logo: "Logotipo do Tavelu",
+  a11y_playing: "Reproduzindo",
+  a11y_video_surface: "Vídeo, toque para ver os controles",
+  a11y_resume_download: "Retomar download",
+  a11y_pause_download: "Pausar download",
+  a11y_cancel_download: "Cancelar download",
+  a11y_downloading_percent: "Baixando {n}%",
+  a11y_download_paused_percent: "Download pausado em {n}%",
+  a11y_downloaded: "Baixado",
+  a11y_current_episode: "Assistindo agora",
+  a11y_delete_item: "Excluir {title}",
+  a11y_carousel: "Destaques, {x} de {y}",
   // Failures of the backend and the way back from a loading page
   backend_failed: "Não foi possível carregar. Verifique sua conexão e tente novamente.",
   go_back: "Voltar",

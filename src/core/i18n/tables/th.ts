@@ -225,6 +225,21 @@ export const th: LanguageTable = {
   storage_full: "พื้นที่จัดเก็บเต็ม ไม่ได้บันทึกการเปลี่ยนแปลง",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "บันทึกไว้ในโฟลเดอร์ของแอป (ไม่ใช่ในโฟลเดอร์ดาวน์โหลด)",
+  // Accessibility: names and states a screen reader says
+  a11y_separator: ", ",
+  a11y_open_detail: "เปิดรายละเอียด {title}",
+  a11y_app_logo: "โลโก้ Tavelu",
+  a11y_playing: "กำลังเล่น",
+  a11y_video_surface: "วิดีโอ แตะเพื่อแสดงตัวควบคุม",
+  a11y_resume_download: "ดาวน์โหลดต่อ",
+  a11y_pause_download: "หยุดดาวน์โหลดชั่วคราว",
+  a11y_cancel_download: "ยกเลิกการดาวน์โหลด",
+  a11y_downloading_percent: "กำลังดาวน์โหลด {n}%",
+  a11y_download_paused_percent: "หยุดดาวน์โหลดชั่วคราวที่ {n}%",
+  a11y_downloaded: "ดาวน์โหลดแล้ว",
+  a11y_current_episode: "กำลังดู",
+  a11y_delete_item: "ลบ {title}",
+  a11y_carousel: "ไฮไลต์ {x} จาก {y}",
   // Failures of the backend and the way back from a loading page
   backend_failed: "โหลดไม่สำเร็จ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง",
   go_back: "ย้อนกลับ",

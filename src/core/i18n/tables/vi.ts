@@ -225,6 +225,21 @@ export const vi: LanguageTable = {
   storage_full: "Bộ nhớ đầy, thay đổi chưa được lưu",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Đã lưu trong thư mục của ứng dụng (không phải trong Tải xuống)",
+  // Accessibility: names and states a screen reader says
+  a11y_separator: ", ",
+  a11y_open_detail: "Mở chi tiết {title}",
+  a11y_app_logo: "Logo Tavelu",
+  a11y_playing: "Đang phát",
+  a11y_video_surface: "Video, chạm để hiện điều khiển",
+  a11y_resume_download: "Tiếp tục tải xuống",
+  a11y_pause_download: "Tạm dừng tải xuống",
+  a11y_cancel_download: "Hủy tải xuống",
+  a11y_downloading_percent: "Đang tải xuống {n}%",
+  a11y_download_paused_percent: "Đã tạm dừng tải xuống ở {n}%",
+  a11y_downloaded: "Đã tải xuống",
+  a11y_current_episode: "Đang xem",
+  a11y_delete_item: "Xóa {title}",
+  a11y_carousel: "Nổi bật, {x} trên {y}",
   // Failures of the backend and the way back from a loading page
   backend_failed: "Không tải được. Hãy kiểm tra kết nối và thử lại.",
   go_back: "Quay lại",

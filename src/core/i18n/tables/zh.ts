@@ -224,6 +224,21 @@ export const zh: LanguageTable = {
   // Saving to the device
   storage_full: "儲存空間已滿，變更未儲存",
   // Downloads sheet: where a finished file went
+  // Accessibility: names and states a screen reader says
+  a11y_separator: "，",
+  a11y_open_detail: "開啟{title}詳情",
+  a11y_app_logo: "Tavelu 標誌",
+  a11y_playing: "正在播放",
+  a11y_video_surface: "影片，點按顯示控制項",
+  a11y_resume_download: "繼續下載",
+  a11y_pause_download: "暫停下載",
+  a11y_cancel_download: "取消下載",
+  a11y_downloading_percent: "正在下載 {n}%",
+  a11y_download_paused_percent: "下載已暫停，{n}%",
+  a11y_downloaded: "已下載",
+  a11y_current_episode: "正在觀看",
+  a11y_delete_item: "刪除{title}",
+  a11y_carousel: "精選，第 {x} 個，共 {y} 個",
   download_in_app_folder: "已儲存在應用程式自己的資料夾中（不在「下載」資料夾）",
   // Failures of the backend and the way back from a loading page
   backend_failed: "載入失敗，請檢查網路連線後再試一次。",

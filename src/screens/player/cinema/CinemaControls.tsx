@@ -153,7 +153,7 @@ function TopActions({
           size={20}
           color={state._showEpisodePanel ? AppColors.accent : '#FFFFFF'}
         />
-        <Text style={[styles.actionText, state._showEpisodePanel && { color: AppColors.accent }]}>{AppI18n.tr('tab_episodes')}</Text>
+        <Text style={[styles.actionText, state._showEpisodePanel && { color: AppColors.accentText }]}>{AppI18n.tr('tab_episodes')}</Text>
       </Pressable>
     </View>
   );
@@ -245,7 +245,7 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
       <Pressable
         onPress={() => controller._togglePlayPause()}
         style={styles.playButton}
-        accessibilityLabel={state._isPlaying ? 'pause' : 'play'}
+        accessibilityLabel={AppI18n.tr(state._isPlaying ? 'pause' : 'play')}
         testID="cinema-play-pause"
       >
         <MaterialCommunityIcons name={state._isPlaying ? 'pause' : 'play'} size={44} color="#FFFFFF" />

@@ -13,6 +13,7 @@ import { CinemaControls } from './CinemaControls';
 import { CinemaPlayerController, type CinemaPlayerDeps } from './CinemaPlayerController';
 import { CinemaSubtitle, FailureView, InfoBubble, LoadingOverlay, SeekIndicator, SpeedIndicator } from './CinemaIndicators';
 import { EpisodePanel } from './EpisodePanel';
+import { AppI18n } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CinemaPlayer'> & {
   /** For tests: the backend client and subtitle loader. */
@@ -53,7 +54,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       <Pressable
         style={StyleSheet.absoluteFill}
         testID="cinema-gestures"
-        accessibilityLabel="video"
+        accessibilityLabel={AppI18n.tr('a11y_video_surface')}
         delayLongPress={LONG_PRESS_MS}
         onPress={(e) => controller._onTap(touchX(e), width)}
         onLongPress={(e) => controller._onLongPressStart(touchX(e), width)}

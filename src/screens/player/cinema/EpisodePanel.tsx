@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     paddingHorizontal: 3,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9 },
+  badgeText: { color: '#FFFFFF', fontSize: 11 },
   rowText: { color: '#FFFFFF', fontSize: 14, flex: 1 },
-  rowTextCurrent: { color: AppColors.accent, fontWeight: '700' },
+  rowTextCurrent: { color: AppColors.accentText, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { spokenDownloadState } from '@/core/ui/spokenText';
 
 import { ColumnButton } from './ColumnButton';
 import type { DownloadButtonState } from './ReelsPlayerController';
@@ -21,7 +22,7 @@ export function DownloadButton({ state, onPress }: { state: DownloadButtonState;
       <ColumnButton
         label={state.progressInfo}
         labelLines={2}
-        accessibilityLabel={AppI18n.tr('download')}
+        accessibilityLabel={spokenDownloadState({ kind: state.paused ? 'paused' : 'active', progress: state.progress })}
         onPress={onPress}
         testID="reels-download"
         icon={<ProgressRing progress={state.progress} />}
@@ -33,11 +34,12 @@ export function DownloadButton({ state, onPress }: { state: DownloadButtonState;
     <ColumnButton
       label={AppI18n.tr(saved ? 'download_done' : 'download')}
       labelLines={2}
-      accessibilityLabel={AppI18n.tr('download')}
+      accessibilityLabel={spokenDownloadState({ kind: saved ? 'done' : 'none' })}
       onPress={onPress}
       testID="reels-download"
       icon={
         <MaterialCommunityIcons
+          aria-hidden
           name={saved ? 'check-circle' : 'arrow-down-circle'}
           size={30}
           color={saved ? AppColors.rose : '#FFFFFF'}
@@ -56,7 +58,7 @@ export function ProgressRing({ progress }: { progress: number }) {
   const first = Math.min(p, 0.5) * 360;
   const second = Math.max(0, p - 0.5) * 360;
   return (
-    <View style={styles.box} testID="download-ring" accessibilityValue={{ min: 0, max: 100, now: Math.trunc(p * 100) }}>
+    <View style={styles.box} testID="download-ring" aria-hidden accessibilityValue={{ min: 0, max: 100, now: Math.trunc(p * 100) }}>
       <View style={[styles.ring, styles.track]} />
       {/* right half of the box: the left half ring turning into it (0 – 50 %) */}
       <View style={[styles.clip, { left: RING / 2 }]}>

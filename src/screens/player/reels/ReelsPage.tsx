@@ -7,6 +7,7 @@ import { VideoSurface, type VideoController } from '@/platform/video';
 import { PlayPauseFlash } from '@/screens/player/overlays';
 
 import type { ReelsPlayerController } from './ReelsPlayerController';
+import { AppI18n } from '@/core/i18n';
 
 export interface ReelsPageProps {
   episode: number;
@@ -33,7 +34,7 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
       onLongPress={onLongPress}
       onPressOut={() => c._onLongPressEnd()}
       testID={`reels-page-${p.episode}`}
-      accessibilityLabel={`episode ${p.episode}`}
+      accessibilityLabel={AppI18n.tf('episode_n', { n: p.episode })}
     >
       <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" contentFit="cover" />
       {p.video && <VideoSurface controller={p.video} fit="cover" style={StyleSheet.absoluteFill} testID="reels-video" />}

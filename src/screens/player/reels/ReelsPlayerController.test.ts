@@ -448,7 +448,7 @@ describe('downloads', () => {
     expect(c.state._downloadButton).toEqual({ kind: 'download' });
     downloads.tasks.set(1, { progress: 0.35, progressInfo: '3.5 MB / 10.0 MB • 35%' });
     notifier.value++;
-    expect(c.state._downloadButton).toEqual({ kind: 'task', progress: 0.35, progressInfo: '3.5 MB / 10.0 MB • 35%' });
+    expect(c.state._downloadButton).toEqual({ kind: 'task', progress: 0.35, progressInfo: '3.5 MB / 10.0 MB • 35%', paused: false });
     // the manager drops the finished task before the record is written
     downloads.tasks.delete(1);
     notifier.value++;

@@ -819,7 +819,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const e = this.state._currentEpisode;
     const task = this._downloads.getTask(this.id, e);
     const button: DownloadButtonState = task
-      ? { kind: 'task', progress: task.progress, progressInfo: task.progressInfo }
+      ? { kind: 'task', progress: task.progress, progressInfo: task.progressInfo, paused: task.isPaused === true }
       : this.state._downloadedEpisodes.has(e)
         ? { kind: 'saved' }
         : { kind: 'download' };
@@ -870,7 +870,7 @@ function union(a: ReadonlySet<number>, b: Iterable<number>): ReadonlySet<number>
 
 function sameButton(a: DownloadButtonState, b: DownloadButtonState): boolean {
   if (a.kind !== b.kind) return false;
-  if (a.kind === 'task' && b.kind === 'task') return a.progress === b.progress && a.progressInfo === b.progressInfo;
+  if (a.kind === 'task' && b.kind === 'task') return a.progress === b.progress && a.progressInfo === b.progressInfo && a.paused === b.paused;
   return true;
 }
 

@@ -10,7 +10,7 @@ export type ReelsSheet = 'episodes' | 'quality' | 'subtitle';
 
 /** The download button: a running or paused task's ring, or the saved mark, or the plain button. */
 export type DownloadButtonState =
-  | { kind: 'task'; progress: number; progressInfo: string }
+  | { kind: 'task'; progress: number; progressInfo: string; paused: boolean }
   | { kind: 'saved' }
   | { kind: 'download' };
 

@@ -8,6 +8,7 @@ import { BottomSheet } from '@/core/ui/BottomSheet';
 
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
 import { SheetTitle } from './SheetParts';
+import { spokenTitle } from '@/core/ui/spokenText';
 
 const COLUMNS = 5;
 const GAP = 10;
@@ -29,6 +30,7 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
     <BottomSheet
       visible={visible}
       onClose={() => c._closeSheet()}
+      title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })}
       header={<SheetTitle title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })} />}
       divider
       radius={16}
@@ -80,7 +82,7 @@ const EpisodeCell = memo(function EpisodeCell(p: {
     <Pressable
       onPress={() => p.onPress(p.episode)}
       accessibilityRole="button"
-      accessibilityLabel={`episode ${p.episode}`}
+      accessibilityLabel={spokenTitle({ title: AppI18n.tf('episode_n', { n: p.episode }), extra: [current && AppI18n.tr('a11y_current_episode'), watched && AppI18n.tr('watched')] })}
       aria-selected={current}
       testID={`episode-cell-${p.episode}`}
       style={[

@@ -14,6 +14,7 @@ export function QualitySheet({ controller: c, state: s }: { controller: ReelsPla
     <BottomSheet
       visible={s._sheet === 'quality'}
       onClose={() => c._closeSheet()}
+      title={AppI18n.tr('quality')}
       header={<SheetTitle title={AppI18n.tr('quality')} icon={<MaterialCommunityIcons name="tune-variant" size={20} color="#FFFFFF" />} />}
       closeButton={false}
       divider
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
   quality: { color: AppColors.inactive, fontSize: 15, fontWeight: '500' },
   qualityChosen: { color: '#FFFFFF', fontWeight: '700' },
   hd: { backgroundColor: AppColors.accent, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  hdText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  hdText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
 });

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { AppColors } from '@/core/theme/theme';
+
 /** A player sheet's header: an optional icon and the title. */
 export function SheetTitle({ title, icon }: { title: string; icon?: ReactNode }) {
   return (
     <View style={styles.titleRow}>
       {icon}
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} role="heading">
         {title}
       </Text>
     </View>
@@ -53,5 +55,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   texts: { flex: 1 },
-  detail: { color: '#71717A', fontSize: 12, marginTop: 2 },
+  detail: { color: AppColors.inactive, fontSize: 12, marginTop: 2 },
 });

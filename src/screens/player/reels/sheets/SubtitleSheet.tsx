@@ -17,6 +17,7 @@ export function SubtitleSheet({ controller: c, state: s }: { controller: ReelsPl
     <BottomSheet
       visible={s._sheet === 'subtitle'}
       onClose={() => c._closeSheet()}
+      title={AppI18n.tr('select_subtitle')}
       header={<SheetTitle title={AppI18n.tr('select_subtitle')} />}
       divider
       heightFraction={0.6}

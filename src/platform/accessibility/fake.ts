@@ -1,0 +1,50 @@
+import { SettingCache } from './settingCache';
+import type { AccessibilityListener, ToggleProps } from './types';
+
+const reduceMotion = new SettingCache();
+const screenReader = new SettingCache();
+let documentLanguage: { code: string; rightToLeft: boolean } | null = null;
+
+export function isReduceMotionEnabled(): boolean {
+  return reduceMotion.value;
+}
+
+export function onReduceMotionChange(listener: AccessibilityListener): () => void {
+  return reduceMotion.listen(listener);
+}
+
+export function isScreenReaderEnabled(): boolean {
+  return screenReader.value;
+}
+
+export function onScreenReaderChange(listener: AccessibilityListener): () => void {
+  return screenReader.listen(listener);
+}
+
+export function toggleProps(on: boolean): ToggleProps {
+  return { accessibilityState: { checked: on } };
+}
+
+export function setDocumentLanguage(code: string, rightToLeft: boolean): void {
+  documentLanguage = { code, rightToLeft };
+}
+
+/** Turns the fake system's settings, telling every listener as the platform would. */
+export function setFakeReduceMotion(on: boolean): void {
+  reduceMotion.set(on);
+}
+
+export function setFakeScreenReader(on: boolean): void {
+  screenReader.set(on);
+}
+
+export function fakeDocumentLanguage(): { code: string; rightToLeft: boolean } | null {
+  return documentLanguage;
+}
+
+/** Back to the defaults between tests. */
+export function resetFakeAccessibility(): void {
+  reduceMotion.set(false);
+  screenReader.set(false);
+  documentLanguage = null;
+}
