@@ -46,7 +46,7 @@ async function openDetail(app: AppPage, dramaId: string): Promise<void> {
 }
 
 /** The bookmark is a switch: on when the title is saved. */
-const bookmarkLabel = (page: Page) => shown(page, 'detail-bookmark').getAttribute('aria-checked');
+const bookmarkChecked = (page: Page) => shown(page, 'detail-bookmark').getAttribute('aria-checked');
 
 async function openProfileTab(page: Page, tab: 'Riwayat Tontonan' | 'Daftar Saya'): Promise<void> {
   await page.getByRole('tab', { name: 'Saya' }).click();
@@ -79,17 +79,17 @@ describe('saved titles', () => {
     app = await openTabs();
     const { page } = app;
     await openDetail(app, title.routeId);
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('false'));
+    await expectEventually(async () => expect(await bookmarkChecked(page)).toBe('false'));
     await shown(page, 'detail-bookmark').click();
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('true'));
+    await expectEventually(async () => expect(await bookmarkChecked(page)).toBe('true'));
     await goBack(page);
     await openDetail(app, title.routeId);
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('true'));
+    await expectEventually(async () => expect(await bookmarkChecked(page)).toBe('true'));
     await shown(page, 'detail-bookmark').click();
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('false'));
+    await expectEventually(async () => expect(await bookmarkChecked(page)).toBe('false'));
     await page.getByText('Dihapus dari daftar Saya').waitFor();
     await shown(page, 'detail-bookmark').click();
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('true'));
+    await expectEventually(async () => expect(await bookmarkChecked(page)).toBe('true'));
     await expectEventually(async () =>
       expect(((await stored(page, 'tavelu_bookmarks')) as { id: string }[]).map((r) => r.id)).toEqual([title.routeId]),
     );
@@ -99,7 +99,7 @@ describe('saved titles', () => {
     await openProfileTab(page, 'Daftar Saya');
     await shown(page, 'bookmark-row').first().click();
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: title.routeId } }));
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('true'));
+    await expectEventually(async () => expect(await bookmarkChecked(page)).toBe('true'));
     await expectEventually(async () => expect(requests.some((r) => detailRoute.test(r))).toBe(true));
   });
 
