@@ -3,6 +3,7 @@ export {
   DOWNLOAD_RECEIVE_TIMEOUT_MS,
   DownloadManager,
   PROGRESS_REPORT_INTERVAL_MS,
+  type StartOutcome,
 } from './DownloadManager';
 export { DownloadTask } from './DownloadTask';
 export {
