@@ -192,7 +192,8 @@ export class DownloadManager {
     await this.initNotifications();
     const folder = await this._downloadFolder();
     const lang = subtitleLang === '' ? DEFAULT_SUBTITLE : subtitleLang;
-    if (!(await this._fits(downloadUrl(dramaId, episodeNum, lang)))) return 'noSpace';
+    const space = await this._checkSpace(downloadUrl(dramaId, episodeNum, lang));
+    if (!space.fits) return 'noSpace';
     // A second start of the same episode may have got here first while this one waited.
     if (this._resumeIfKnown(key)) return 'known';
 
@@ -204,6 +205,11 @@ export class DownloadManager {
       subtitleLang: lang,
       savePath: `${folder}/${downloadFileName(dramaId, episodeNum)}`,
     });
+    if (space.size !== undefined) {
+      // Spoken for from now on, so that the next download's space check counts it.
+      task.totalBytes = space.size;
+      task.sizeKnown = true;
+    }
     this._tasks.set(key, task);
     this._changed();
     this._pump();
@@ -215,16 +221,16 @@ export class DownloadManager {
    * Asks the server for the length only where the platform tells the free space; a server that
    * states none (a render still in progress) is given the benefit of the doubt.
    */
-  private async _fits(url: string): Promise<boolean> {
+  private async _checkSpace(url: string): Promise<{ fits: boolean; size?: number }> {
     const free = await files.freeSpace().catch(() => undefined);
-    if (free === undefined) return true;
+    if (free === undefined) return { fits: true };
     const size = await remoteLength(url);
-    if (size === undefined) return free > SPACE_RESERVE_BYTES;
+    if (size === undefined) return { fits: free > SPACE_RESERVE_BYTES };
     const pending = this.activeTasks.reduce(
       (sum, t) => sum + (t.sizeKnown ? Math.max(0, t.totalBytes - t.receivedBytes) : 0),
       0,
     );
-    return size + pending + SPACE_RESERVE_BYTES <= free;
+    return { fits: size + pending + SPACE_RESERVE_BYTES <= free, size };
   }
 
   /** A known key: a paused task is queued again, a waiting or running one is left alone. True when the key was known. */
@@ -435,15 +441,16 @@ export class DownloadManager {
     await this._showCompleteNotification(notificationId, task);
   }
 
-  /** A download that cannot be finished: it leaves the table with the bytes it had. */
+  /** A download that cannot be finished: its kept bytes are deleted, then it leaves the table. */
   private async _fail(task: DownloadTask, notificationId: number): Promise<void> {
+    void notifications.cancelNotification(notificationId).catch(ignore);
+    await this._onFile(task.savePath, () => files.deletePartial(task.savePath)).catch(ignore);
+    await InterruptedDownloads.remove(task.savePath).catch(ignore);
+    if (this._tasks.get(task.key) !== task) return;
     this._running.delete(task.key);
     this._tasks.delete(task.key);
     this._changed();
     this._pump();
-    void notifications.cancelNotification(notificationId).catch(ignore);
-    await this._onFile(task.savePath, () => files.deletePartial(task.savePath)).catch(ignore);
-    await InterruptedDownloads.remove(task.savePath).catch(ignore);
   }
 
   /** Stops the task's transfer, keeping what it has received; it waits until resumed. */

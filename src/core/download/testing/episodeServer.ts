@@ -164,6 +164,8 @@ export class EpisodeServer {
     if (holdAt < stopAt) await state.wait();
     await writeAll(res, body, holdAt, stopAt);
     if (options.breakAfter !== undefined && from === 0) {
+      // Let the bytes written reach the client before the line goes.
+      await new Promise((r) => setTimeout(r, 50));
       res.destroy();
       return;
     }
