@@ -1,4 +1,5 @@
 import { getKeyValueStore } from '@/platform/kvstore';
+import { isMobileData, type NetworkState } from '@/platform/network';
 
 import { StorageKeys } from './keys';
 import { bumpChangeNotifier } from './settings';
@@ -85,4 +86,14 @@ export const DataSettingsStore = {
 /** The backend's quality parameter for a choice: nothing for "auto". */
 export function qualityParameter(choice: QualityChoice): string {
   return choice === 'auto' ? '' : choice;
+}
+
+/** The quality a player starts an episode in on this line. */
+export function startingQuality(settings: DataSettings, line: NetworkState): QualityChoice {
+  return isMobileData(line) ? settings.qualityOnMobile : settings.qualityOnWifi;
+}
+
+/** Whether players may prepare what comes next in the background (not on mobile data with data saver). */
+export function mayPrepareInBackground(settings: DataSettings, line: NetworkState): boolean {
+  return !(settings.dataSaver && isMobileData(line));
 }

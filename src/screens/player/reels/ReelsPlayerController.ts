@@ -1,6 +1,12 @@
 import { DownloadManager } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
+import {
+  dataSettingsNotifier,
+  mayPrepareInBackground,
+  qualityParameter,
+  startingQuality,
+} from '@/core/storage/dataSettings';
 import { StorageService, type ValueNotifier } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { ScreenController } from '@/core/ui/ScreenController';
@@ -8,6 +14,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import type { PlayerParams } from '@/main/navigation';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
+import { currentNetwork, onNetworkChange } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import {
@@ -99,6 +106,9 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _wakeLockTag = `reels-player-${++wakeLockTags}`;
   private _started = false;
   private _savingByDoubleTap = false;
+  /** The user chose a quality in the sheet: it holds for every episode from then on. */
+  private _qualityPicked = false;
+  private _removeNetworkListener: (() => void) | undefined;
   private readonly _taps = new TapSorter(
     () => this._onTap(),
     () => this._onDoubleTap(),
@@ -137,12 +147,31 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
+    this._removeNetworkListener = onNetworkChange(() => this._dropPrepared());
     this._syncDownloadButton();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
 
+  /**
+   * Forgets what was prepared in the background: on another line it may be in the wrong quality,
+   * and on mobile data with data saver it should not have been made.
+   */
+  private _dropPrepared(): void {
+    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
+    this._preloadedControllers.clear();
+    this._preloadedStreams.clear();
+  }
+
+  /** The quality asked of the backend: the user's choice, else the data settings' for the current line. */
+  private _requestedQuality(): string {
+    if (this._qualityPicked) return this.state._currentQuality;
+    return qualityParameter(startingQuality(dataSettingsNotifier.value, currentNetwork()));
+  }
+
   protected onDispose(): void {
+    this._removeNetworkListener?.();
+    this._removeNetworkListener = undefined;
     this._removeDownloadListener?.();
     this._removeDownloadListener = undefined;
     this._removeLibraryListener?.();
@@ -205,6 +234,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
     const old = this.state._controller;
     this.setState({
+      // Each episode starts in the quality for the line it is played on, unless the user chose one.
+      ...(this._qualityPicked ? {} : { _currentQuality: this._requestedQuality() }),
       _isVideoLoading: true,
       _currentEpisode: episode,
       _currentSubtitle: '',
@@ -290,7 +321,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
-    const quality = this.state._currentQuality;
+    const quality = this._requestedQuality();
     return this._api
       .getEpisodeStream(this.id, episode, quality === '' ? {} : { quality })
       .catch(() => undefined);
@@ -318,6 +349,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** Prepares the episode after `episode`, one preparation at a time. */
   _schedulePreload(episode: number): void {
     if (this._isPreloading || !reelsPreparation.enabled) return;
+    if (!mayPrepareInBackground(dataSettingsNotifier.value, currentNetwork())) return;
     const n = episode + 1;
     if (n > this.totalEpisodes) return;
     if (this._preloadedControllers.has(n) || this._preloadedStreams.has(n)) return;
@@ -593,6 +625,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   async _onQualityChosen(quality: string): Promise<void> {
     this._closeSheet();
     if (quality === this.state._currentQuality) return;
+    this._qualityPicked = true;
     this.setState({ _currentQuality: quality });
     // What was prepared in the background is in the old quality: the next episodes fetch anew.
     for (const p of this._preloadedControllers.values()) disposeQuietly(p);
