@@ -15,3 +15,4 @@ export {
 } from './downloadRules';
 export { NotificationChannels, SYSTEM_NOTIFICATION_ID } from './notificationChannels';
 export { handleNotificationTap, routeNotificationTap, type RootPush } from './notificationTap';
+export { queueEpisodes, queuedEpisodesMessage, toggled, withRange, type QueuedEpisodes } from './queueEpisodes';

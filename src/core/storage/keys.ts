@@ -23,6 +23,8 @@ export const StorageKeys = {
   parallelDownloads: 'tavelu_parallel_downloads',
   /** The download queue (waiting, running and paused tasks), one JSON record per entry. */
   downloadQueue: 'tavelu_download_queue',
+  /** The largest part of one episode watched so far, in thousandths. */
+  watchedPart: (dramaId: string, episode: number) => `tavelu_watched_part_${dramaId}_${episode}`,
 } as const;
 
 export const StorageDefaults = {

@@ -1,3 +1,4 @@
+import { AppI18n } from '@/core/i18n';
 import { DATA_SETTING_DEFAULTS, dataSettingsNotifier } from '@/core/storage/dataSettings';
 import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
@@ -63,6 +64,7 @@ function fakeDownloads() {
     isDownloading: (_id: string, ep: number) => d.running.has(ep),
     startDownload: async (...args: unknown[]) => {
       d.started.push(args);
+      return 'queued';
     },
   };
   return d;
@@ -572,5 +574,39 @@ describe('data use', () => {
     await flush();
     await flush();
     expect(api.requests.at(-1)).toBe('2@360p');
+  });
+});
+
+describe('choosing episodes to download', () => {
+  it('queues a choice and a range, downloaded episodes aside, each as its own download, in order', async () => {
+    const c = await openPlaying();
+    c.setState({ _downloadedEpisodes: new Set([4]) });
+    c._showEpisodesModal();
+    c._startSelecting();
+    c._onEpisodeChosen(7);
+    c._onEpisodeChosen(2);
+    c._selectRangeTo(5); // from 2, the last one chosen
+    c._onEpisodeChosen(4); // downloaded: not selectable
+    c._onEpisodeChosen(7); // chosen twice: out again
+    expect([...c.state._selectedEpisodes].sort()).toEqual([2, 3, 5]);
+    expect(c.state._currentEpisode).toBe(1);
+
+    await c._downloadSelected();
+    expect(downloads.started.map((a) => a[2])).toEqual([2, 3, 5]);
+    expect(c.state).toMatchObject({ _sheet: null, _selecting: false });
+    expect(snacks().at(-1)).toBe(AppI18n.tf('episodes_queued', { n: 3 }));
+  });
+
+  it('stops at the first episode that does not fit and says so', async () => {
+    const c = await openPlaying();
+    (downloads as { startDownload: unknown }).startDownload = async (_id: string, _t: string, ep: number) => {
+      downloads.started.push([_id, _t, ep]);
+      return ep >= 3 ? 'noSpace' : 'queued';
+    };
+    c._startSelecting();
+    c._selectAllEpisodes();
+    await c._downloadSelected();
+    expect(downloads.started.map((a) => a[2])).toEqual([1, 2, 3]);
+    expect(snacks().at(-1)).toBe(AppI18n.tf('not_enough_space', { n: 3 }));
   });
 });

@@ -1,4 +1,4 @@
-import { DownloadManager } from '@/core/download';
+import { DownloadManager, queueEpisodes, queuedEpisodesMessage, toggled, withRange } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
 import {
@@ -8,6 +8,7 @@ import {
   startingQuality,
 } from '@/core/storage/dataSettings';
 import { StorageService, type ValueNotifier } from '@/core/storage/StorageService';
+import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { AppColors } from '@/core/theme/theme';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
@@ -108,6 +109,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _savingByDoubleTap = false;
   /** The user chose a quality in the sheet: it holds for every episode from then on. */
   private _qualityPicked = false;
+  private readonly _watchedToEnd = new Set<number>();
   private _removeNetworkListener: (() => void) | undefined;
   private readonly _taps = new TapSorter(
     () => this._onTap(),
@@ -411,6 +413,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (v.duration > 0 && v.position / v.duration > WATCHED_FRACTION && !s._watchedEpisodes.has(s._currentEpisode)) {
       this._markWatched(s._currentEpisode);
     }
+    if (v.duration > 0 && v.position / v.duration > WATCHED_DOWNLOAD_FRACTION) this._keepWatchedPart(s._currentEpisode, 1);
     const line =
       s._subtitles.length > 0 && s._selectedSubtitleLanguage !== null
         ? SubtitleParser.getActiveText(s._subtitles, v.position)
@@ -427,9 +430,17 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     });
   };
 
+  /** Once per episode and screen: the episode counts as watched to its end for "delete watched downloads". */
+  private _keepWatchedPart(episode: number, fraction: number): void {
+    if (this._watchedToEnd.has(episode)) return;
+    this._watchedToEnd.add(episode);
+    WatchProgress.record(this.id, episode, fraction).catch(() => {});
+  }
+
   _onVideoCompleted(): void {
     const e = this.state._currentEpisode;
     this._markWatched(e);
+    this._keepWatchedPart(e, 1);
     if (e < this.totalEpisodes) this._jumpToEpisode(e + 1);
   }
 
@@ -612,13 +623,56 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   _closeSheet(): void {
-    this.setState({ _sheet: null });
+    this.setState({ _sheet: null, _selecting: false, _selectedEpisodes: new Set() });
   }
 
-  /** A cell of the episode grid: closes the sheet and moves to the episode. */
+  /** A cell of the episode grid: closes the sheet and moves to the episode; while selecting, (un)selects it. */
   _onEpisodeChosen(episode: number): void {
+    if (this.state._selecting) {
+      if (this.state._downloadedEpisodes.has(episode)) return;
+      this._selectionAnchor = episode;
+      this.setState((s) => ({ _selectedEpisodes: toggled(s._selectedEpisodes, episode) }));
+      return;
+    }
     this._closeSheet();
     this._jumpToEpisode(episode);
+  }
+
+  private _selectionAnchor: number | undefined;
+
+  /** The grid's selection mode: episodes are chosen for download instead of played. */
+  _startSelecting(): void {
+    this._selectionAnchor = undefined;
+    this.setState({ _selecting: true, _selectedEpisodes: new Set() });
+  }
+
+  _cancelSelecting(): void {
+    this.setState({ _selecting: false, _selectedEpisodes: new Set() });
+  }
+
+  /** A long press while selecting: every episode from the last one chosen to this one (downloaded ones aside). */
+  _selectRangeTo(episode: number): void {
+    if (!this.state._selecting) return;
+    const from = this._selectionAnchor ?? episode;
+    this._selectionAnchor = episode;
+    this.setState((s) => ({
+      _selectedEpisodes: new Set([...withRange(s._selectedEpisodes, from, episode)].filter((n) => !s._downloadedEpisodes.has(n))),
+    }));
+  }
+
+  _selectAllEpisodes(): void {
+    const all = Array.from({ length: this.totalEpisodes }, (_, i) => i + 1);
+    this.setState((s) => ({ _selectedEpisodes: new Set(all.filter((n) => !s._downloadedEpisodes.has(n))) }));
+  }
+
+  /** Queues the chosen episodes, each as its own download, and leaves the selection mode. */
+  async _downloadSelected(): Promise<void> {
+    const episodes = this.state._selectedEpisodes;
+    if (episodes.size === 0) return;
+    this._closeSheet();
+    const language = this.state._selectedSubtitleLanguage ?? DEFAULT_TRACK_LANGUAGE;
+    const result = await queueEpisodes(this._downloads, this.id, this.title, episodes, language);
+    if (this.mounted) this._snack(queuedEpisodesMessage(result), 2500, AppColors.accent);
   }
 
   /** A row of the quality sheet: closes it and, for another quality, restarts the episode in it. */
@@ -680,7 +734,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     }
     this._snack(AppI18n.tf('downloading_hardsub_bg', { n: e }), 2000, AppColors.accent);
     const language = this.state._selectedSubtitleLanguage ?? DEFAULT_TRACK_LANGUAGE;
-    this._downloads.startDownload(this.id, this.title, e, language).catch(() => {});
+    this._downloads
+      .startDownload(this.id, this.title, e, language)
+      .then((outcome) => {
+        if (outcome === 'noSpace' && this.mounted) this._snack(AppI18n.tf('not_enough_space', { n: e }), 3000);
+      })
+      .catch(() => {});
   }
 
   /** The download button of the current episode, from the manager's task and the downloaded set. */

@@ -25,11 +25,30 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
   const episodes = useMemo(() => Array.from({ length: c.totalEpisodes }, (_, i) => i + 1), [c.totalEpisodes]);
   const visible = s._sheet === 'episodes';
   const onChoose = useCallback((episode: number) => c._onEpisodeChosen(episode), [c]);
+  const onLongPress = useCallback((episode: number) => c._selectRangeTo(episode), [c]);
+  const count = s._selectedEpisodes.size;
   return (
     <BottomSheet
       visible={visible}
       onClose={() => c._closeSheet()}
-      header={<SheetTitle title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })} />}
+      header={
+        <View style={styles.header}>
+          <View style={styles.headerTitle}>
+            <SheetTitle title={AppI18n.tf(s._selecting ? 'selected_count' : 'select_episode_range', s._selecting ? { n: count } : { n: c.totalEpisodes })} />
+          </View>
+          {!s._selecting && c.totalEpisodes > 0 && (
+            <Pressable
+              onPress={() => c._startSelecting()}
+              role="button"
+              accessibilityLabel={AppI18n.tr('select_episodes')}
+              testID="episodes-select"
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="checkbox-multiple-marked-outline" size={22} color={AppColors.white} />
+            </Pressable>
+          )}
+        </View>
+      }
       divider
       radius={16}
       maxHeightFraction={0.65}
@@ -56,11 +75,26 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
               height={cellHeight}
               mark={item === s._currentEpisode ? 'current' : s._watchedEpisodes.has(item) ? 'watched' : 'plain'}
               downloaded={s._downloadedEpisodes.has(item)}
+              selected={s._selecting ? s._selectedEpisodes.has(item) : undefined}
               onPress={onChoose}
+              onLongPress={onLongPress}
             />
           )}
           extraData={s}
         />
+      )}
+      {visible && s._selecting && (
+        <View style={styles.actions}>
+          <ActionButton label={AppI18n.tr('cancel_selection')} onPress={() => c._cancelSelecting()} testID="episodes-select-cancel" />
+          <ActionButton label={AppI18n.tr('select_all')} onPress={() => c._selectAllEpisodes()} testID="episodes-select-all" />
+          <ActionButton
+            label={AppI18n.tf('download_selected', { n: count })}
+            onPress={() => void c._downloadSelected()}
+            testID="episodes-download-selected"
+            filled
+            disabled={count === 0}
+          />
+        </View>
       )}
     </BottomSheet>
   );
@@ -72,16 +106,22 @@ const EpisodeCell = memo(function EpisodeCell(p: {
   height: number;
   mark: Mark;
   downloaded: boolean;
+  /** Defined while the grid selects episodes for download. */
+  selected: boolean | undefined;
   onPress: (episode: number) => void;
+  onLongPress: (episode: number) => void;
 }) {
   const current = p.mark === 'current';
   const watched = p.mark === 'watched';
+  const selecting = p.selected !== undefined;
   return (
     <Pressable
       onPress={() => p.onPress(p.episode)}
-      accessibilityRole="button"
-      accessibilityLabel={`episode ${p.episode}`}
-      aria-selected={current}
+      onLongPress={selecting ? () => p.onLongPress(p.episode) : undefined}
+      accessibilityRole={selecting ? 'checkbox' : 'button'}
+      accessibilityLabel={AppI18n.tf('episode_n', { n: p.episode })}
+      aria-selected={selecting ? undefined : current}
+      aria-checked={selecting ? p.selected : undefined}
       testID={`episode-cell-${p.episode}`}
       style={[
         styles.cell,
@@ -90,6 +130,11 @@ const EpisodeCell = memo(function EpisodeCell(p: {
       ]}
     >
       <Text style={[styles.number, current ? styles.numberCurrent : watched ? styles.numberWatched : null]}>{p.episode}</Text>
+      {p.selected && (
+        <View style={styles.selectedMark} testID={`episode-selected-${p.episode}`}>
+          <MaterialCommunityIcons name="check-circle" size={14} color={AppColors.white} />
+        </View>
+      )}
       {watched && (
         <View style={styles.watchedBadge} testID={`episode-watched-${p.episode}`}>
           <MaterialCommunityIcons name="check" size={9} color="#FFFFFF" />
@@ -104,7 +149,33 @@ const EpisodeCell = memo(function EpisodeCell(p: {
   );
 });
 
+function ActionButton(p: { label: string; onPress(): void; testID: string; filled?: boolean; disabled?: boolean }) {
+  return (
+    <Pressable
+      onPress={p.onPress}
+      disabled={p.disabled}
+      role="button"
+      aria-disabled={p.disabled}
+      accessibilityLabel={p.label}
+      testID={p.testID}
+      style={[styles.action, p.filled && styles.actionFilled, p.disabled && styles.actionDisabled]}
+    >
+      <Text style={styles.actionText} numberOfLines={1}>
+        {p.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  headerTitle: { flex: 1, minWidth: 0 },
+  actions: { flexDirection: 'row', gap: 8, paddingHorizontal: MARGIN, paddingVertical: 10 },
+  action: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: '#27272A' },
+  actionFilled: { backgroundColor: AppColors.accent },
+  actionDisabled: { opacity: 0.5 },
+  actionText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
+  selectedMark: { position: 'absolute', top: 3, left: 3 },
   list: { flexShrink: 1 },
   grid: { padding: MARGIN, gap: GAP },
   row: { gap: GAP },
