@@ -6,6 +6,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 
+import { DataSettingsRows } from './DataSettingsRows';
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 import { APP_LANGUAGES, SUBTITLE_LANGUAGES, type LanguageChoice } from './languages';
 
@@ -42,6 +43,7 @@ export function SettingsSheet({ controller, state }: SheetProps) {
           chevron
           onPress={() => controller._showSubtitleSelectionSheet()}
         />
+        {state.sheet === 'settings' && <DataSettingsRows />}
         <SettingsRow
           icon="information-outline"
           title={AppI18n.tr('app_info')}

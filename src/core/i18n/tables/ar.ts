@@ -193,4 +193,5 @@ export const ar: LanguageTable = {
   continue_watching_item: "متابعة {title}، الحلقة {n}",
   setting_on: "تشغيل",
   setting_off: "إيقاف",
+  setting_not_saved: "لم يتم حفظ الإعداد",
 };

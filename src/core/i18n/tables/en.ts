@@ -193,4 +193,5 @@ export const en: LanguageTable = {
   continue_watching_item: "Continue {title}, Ep {n}",
   setting_on: "On",
   setting_off: "Off",
+  setting_not_saved: "The setting was not saved",
 };

@@ -193,4 +193,5 @@ export const es: LanguageTable = {
   continue_watching_item: "Seguir {title}, Ep {n}",
   setting_on: "Activado",
   setting_off: "Desactivado",
+  setting_not_saved: "No se guardó el ajuste",
 };

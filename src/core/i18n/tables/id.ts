@@ -193,4 +193,5 @@ export const id = {
   continue_watching_item: "Lanjutkan {title}, Ep {n}",
   setting_on: "Aktif",
   setting_off: "Nonaktif",
+  setting_not_saved: "Pengaturan tidak tersimpan",
 } satisfies TranslationTable;

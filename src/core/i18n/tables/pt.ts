@@ -193,4 +193,5 @@ export const pt: LanguageTable = {
   continue_watching_item: "Continuar {title}, Ep {n}",
   setting_on: "Ativado",
   setting_off: "Desativado",
+  setting_not_saved: "A configuração não foi salva",
 };

@@ -193,4 +193,5 @@ export const th: LanguageTable = {
   continue_watching_item: "ดูต่อ {title} ตอนที่ {n}",
   setting_on: "เปิด",
   setting_off: "ปิด",
+  setting_not_saved: "บันทึกการตั้งค่าไม่สำเร็จ",
 };

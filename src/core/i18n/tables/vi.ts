@@ -193,4 +193,5 @@ export const vi: LanguageTable = {
   continue_watching_item: "Xem tiếp {title}, tập {n}",
   setting_on: "Bật",
   setting_off: "Tắt",
+  setting_not_saved: "Chưa lưu được cài đặt",
 };

@@ -193,4 +193,5 @@ export const zh: LanguageTable = {
   continue_watching_item: "继续观看 {title} 第 {n} 集",
   setting_on: "开启",
   setting_off: "关闭",
+  setting_not_saved: "设置未保存",
 };

@@ -579,8 +579,9 @@ describe('data use', () => {
 
 describe('choosing episodes to download', () => {
   it('queues a choice and a range, downloaded episodes aside, each as its own download, in order', async () => {
+    await StorageService.saveDownloadedEpisode(ID, 'Drama', 4, '/files/Tavelu_d1_Ep4.mp4');
     const c = await openPlaying();
-    c.setState({ _downloadedEpisodes: new Set([4]) });
+    expect(c.state._downloadedEpisodes.has(4)).toBe(true);
     c._showEpisodesModal();
     c._startSelecting();
     c._onEpisodeChosen(7);
