@@ -1,6 +1,8 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 
 export const GRID_COLUMNS = 6;
@@ -30,7 +32,11 @@ export const EpisodeGridRow = memo(function EpisodeGridRow(props: {
   lastEpisode: number;
   watched: ReadonlySet<number>;
   onOpen: (episode: number) => void;
+  /** Defined while the grid chooses episodes to download. */
+  selected?: ReadonlySet<number>;
+  onLongPress?: (episode: number) => void;
 }) {
+  const selecting = props.selected !== undefined;
   return (
     <View style={[styles.row, { height: props.size + GRID_GAP }]}>
       {props.numbers.map((n) => {
@@ -39,15 +45,22 @@ export const EpisodeGridRow = memo(function EpisodeGridRow(props: {
           <Pressable
             key={n}
             onPress={() => props.onOpen(n)}
-            style={[styles.tile, styles[kind], { width: props.size, height: props.size }]}
-            accessibilityRole="button"
-            accessibilityLabel={`Episode ${n}`}
-            aria-selected={kind === 'current'}
+            onLongPress={selecting ? () => props.onLongPress?.(n) : undefined}
+            style={[styles.tile, styles[kind], { width: props.size, height: props.size }, props.selected?.has(n) && styles.selected]}
+            accessibilityRole={selecting ? 'checkbox' : 'button'}
+            accessibilityLabel={AppI18n.tf('episode_n', { n })}
+            aria-selected={selecting ? undefined : kind === 'current'}
+            aria-checked={selecting ? props.selected?.has(n) : undefined}
             testID={`episode-tile-${n}`}
           >
             <Text style={[styles.number, styles[`${kind}Text`]]} numberOfLines={1}>
               {n}
             </Text>
+            {props.selected?.has(n) && (
+              <View style={styles.check}>
+                <MaterialCommunityIcons name="check-circle" size={12} color={AppColors.white} />
+              </View>
+            )}
           </Pressable>
         );
       })}
@@ -65,4 +78,6 @@ const styles = StyleSheet.create({
   currentText: { color: '#FFFFFF', fontWeight: '700' },
   watchedText: { color: AppColors.inactive },
   plainText: { color: '#E4E4E7' },
+  selected: { borderWidth: 2, borderColor: AppColors.rose },
+  check: { position: 'absolute', top: 2, right: 2 },
 });

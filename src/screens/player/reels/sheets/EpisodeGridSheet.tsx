@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { SelectionBar } from '@/core/ui/SelectionBar';
 
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
 import { SheetTitle } from './SheetParts';
@@ -84,17 +85,13 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
         />
       )}
       {visible && s._selecting && (
-        <View style={styles.actions}>
-          <ActionButton label={AppI18n.tr('cancel_selection')} onPress={() => c._cancelSelecting()} testID="episodes-select-cancel" />
-          <ActionButton label={AppI18n.tr('select_all')} onPress={() => c._selectAllEpisodes()} testID="episodes-select-all" />
-          <ActionButton
-            label={AppI18n.tf('download_selected', { n: count })}
-            onPress={() => void c._downloadSelected()}
-            testID="episodes-download-selected"
-            filled
-            disabled={count === 0}
-          />
-        </View>
+        <SelectionBar
+          count={count}
+          onCancel={() => c._cancelSelecting()}
+          onSelectAll={() => c._selectAllEpisodes()}
+          onDownload={() => void c._downloadSelected()}
+          testID="episodes-select"
+        />
       )}
     </BottomSheet>
   );
@@ -149,32 +146,9 @@ const EpisodeCell = memo(function EpisodeCell(p: {
   );
 });
 
-function ActionButton(p: { label: string; onPress(): void; testID: string; filled?: boolean; disabled?: boolean }) {
-  return (
-    <Pressable
-      onPress={p.onPress}
-      disabled={p.disabled}
-      role="button"
-      aria-disabled={p.disabled}
-      accessibilityLabel={p.label}
-      testID={p.testID}
-      style={[styles.action, p.filled && styles.actionFilled, p.disabled && styles.actionDisabled]}
-    >
-      <Text style={styles.actionText} numberOfLines={1}>
-        {p.label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   headerTitle: { flex: 1, minWidth: 0 },
-  actions: { flexDirection: 'row', gap: 8, paddingHorizontal: MARGIN, paddingVertical: 10 },
-  action: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: '#27272A' },
-  actionFilled: { backgroundColor: AppColors.accent },
-  actionDisabled: { opacity: 0.5 },
-  actionText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   selectedMark: { position: 'absolute', top: 3, left: 3 },
   list: { flexShrink: 1 },
   grid: { padding: MARGIN, gap: GAP },
