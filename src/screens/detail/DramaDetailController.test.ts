@@ -253,3 +253,26 @@ describe('opening a player', () => {
     ]);
   });
 });
+
+describe('choosing episodes to download', () => {
+  it('queues a choice and a range with the default subtitle burnt in, in order, and leaves the selection', async () => {
+    routes.set('/api/drama/41001', { body: detailJson({ episode_count: 8, episodes: [] }) });
+    await StorageService.setDefaultSubtitle('en-US', 'English (en-US)');
+    const started: unknown[][] = [];
+    const downloads = { startDownload: async (...a: unknown[]) => (started.push(a), 'queued' as const) };
+    const controller = new DramaDetailController('41001', { api: new ApiService({ baseUrl: server.baseUrl }), downloads });
+    await controller._loadData();
+
+    controller._startSelecting();
+    controller._onEpisodeTile(7);
+    controller._onEpisodeTile(2);
+    controller._selectRangeTo(4);
+    controller._onEpisodeTile(7);
+    expect([...controller.state.selectedEpisodes].sort()).toEqual([2, 3, 4]);
+
+    await controller._downloadSelected();
+    expect(started).toEqual([2, 3, 4].map((ep) => ['41001', 'Istri Rahasia', ep, 'en-US']));
+    expect(controller.state).toMatchObject({ selecting: false, selectedEpisodes: new Set() });
+    controller.dispose();
+  });
+});

@@ -7,7 +7,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
 import { RestartWidget, type RestartHandle } from '@/main/RestartWidget';
 
-import { bookmarkRow, historyRow, historyType, type HistoryRow } from './records';
+import { bookmarkRow, historyPlayerPage, historyRow, historyType, type HistoryRow } from './records';
 
 export type ProfileSheet = 'settings' | 'language' | 'subtitle' | 'notifications' | 'downloads';
 
@@ -139,16 +139,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   }
 
   _historyPlayer(row: HistoryRow): HistoryPlayerPage {
-    const base = {
-      id: row.id,
-      title: row.title,
-      cover: row.cover,
-      totalEpisodes: row.totalEpisodes,
-      initialEpisode: row.lastEpisode,
-    };
-    return row.type === 'Donghua'
-      ? { name: 'CinemaPlayer', params: { ...base, type: 'Donghua' } }
-      : { name: 'ReelsPlayer', params: { ...base, type: 'Drama' } };
+    return historyPlayerPage(row);
   }
 
   /** A tap on a history row: the player at the last episode. The tab reloads when it is shown again. */

@@ -1,5 +1,6 @@
 import { isInteger, isList, pick, textAt, textOf } from '@/core/json/lenient';
 import type { StoredRecord } from '@/core/storage/StorageService';
+import type { PlayerParams } from '@/main/navigation';
 
 /** What a history row shows, read leniently from a stored watch-history record. */
 export interface HistoryRow {
@@ -48,6 +49,36 @@ export function historyRow(record: StoredRecord): HistoryRow {
     totalEpisodes: isInteger(record.totalEpisodes) ? record.totalEpisodes : 1,
     type: historyType(record, id),
   };
+}
+
+/** The player a history entry opens, at its last episode. */
+export function historyPlayerPage(row: HistoryRow): { name: 'CinemaPlayer' | 'ReelsPlayer'; params: PlayerParams } {
+  const base = {
+    id: row.id,
+    title: row.title,
+    cover: row.cover,
+    totalEpisodes: row.totalEpisodes,
+    initialEpisode: row.lastEpisode,
+  };
+  return row.type === 'Donghua'
+    ? { name: 'CinemaPlayer', params: { ...base, type: 'Donghua' } }
+    : { name: 'ReelsPlayer', params: { ...base, type: 'Drama' } };
+}
+
+/**
+ * The titles still in progress, newest first: history entries with an id and an episode before
+ * the last one (or no known count). Unreadable entries are skipped.
+ */
+export function continueWatchingRows(history: readonly StoredRecord[]): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  for (const record of history) {
+    if (record === null || typeof record !== 'object') continue;
+    const row = historyRow(record);
+    if (row.id === '' || rows.some((r) => r.id === row.id)) continue;
+    if (isInteger(record.totalEpisodes) && record.totalEpisodes >= 1 && row.lastEpisode >= row.totalEpisodes) continue;
+    rows.push(row);
+  }
+  return rows;
 }
 
 /** Share of the drama watched, for the row's bar: never below 5 %, and 10 % when the total is unknown. */
