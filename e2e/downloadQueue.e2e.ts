@@ -168,4 +168,43 @@ describe('the download queue in the browser', () => {
     );
     await screenshot(page, 'queue-offline-player');
   });
+
+  it('holds a download on mobile data with Wi-Fi only on, shows it waiting for Wi-Fi, and starts it on Wi-Fi', async () => {
+    app = await newAppPage({ open: false });
+    const { page, context } = app;
+    // A browser that reports mobile data through the Network Information API, switchable by the test.
+    await context.addInitScript(() => {
+      const line = Object.assign(new EventTarget(), { type: 'cellular', saveData: false });
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => line, configurable: true });
+      (window as unknown as { __setLine(t: string): void }).__setLine = (t: string) => {
+        line.type = t;
+        line.dispatchEvent(new Event('change'));
+      };
+    });
+    await page.goto(e2eEnv().appUrl);
+    await page.waitForFunction(() => typeof (globalThis as { __taveluTest?: { startDownloadEpisode?: unknown } }).__taveluTest?.startDownloadEpisode === 'function');
+    const logFrom = logLength();
+    await page.evaluate(
+      ([id, title]) =>
+        (globalThis as unknown as { __taveluTest: { startDownloadEpisode(...a: unknown[]): Promise<string> } }).__taveluTest.startDownloadEpisode(id, title, 5, 'id-ID'),
+      [DRAMA.id, TITLE] as const,
+    );
+    await expectEventually(async () => expect((await tasks(page)).map((t) => [t.episodeNum, t.isQueued])).toEqual([[5, true]]));
+
+    await page.getByRole('tab', { name: 'Saya' }).click();
+    await page.getByRole('button', { name: 'Unduhan Saya' }).first().click();
+    await page.getByTestId('download-waiting').filter({ hasText: 'Menunggu Wi-Fi' }).waitFor();
+    await screenshot(page, 'queue-waiting-for-wifi');
+    expect(downloadLog(logFrom).filter((l) => l.includes('&ep=5&'))).toEqual([]);
+
+    await page.evaluate(() => (window as unknown as { __setLine(t: string): void }).__setLine('wifi'));
+    await expectEventually(
+      async () => {
+        const r = ((await stored(page, 'tavelu_downloaded_episodes')) ?? []) as { episodeNum: number }[];
+        expect(r.map((x) => x.episodeNum)).toEqual([5]);
+      },
+      { timeoutMs: 60_000 },
+    );
+    expect(downloadLog(logFrom).filter((l) => l.includes('&ep=5&'))).toHaveLength(1);
+  });
 });
