@@ -15,9 +15,12 @@ export function random(seed = 0x9e3779b9): () => number {
 
 const WORDS = ['the', 'prince', 'never', 'said', 'goodbye', 'to', 'her', 'when', 'rain', 'fell', 'over', 'palace', 'I', 'know', 'what', 'you', 'did', 'tonight', 'love', 'revenge'];
 
-function sentence(rnd: () => number, words: number): string {
+/** French words with the accents and punctuation of Windows-1252 files. */
+const FRENCH_WORDS = ['le', 'prince', "n'a", 'jamais', 'été', 'là', 'quand', 'la', 'pluie', 'tombait', 'sur', 'le', 'palais', 'déjà', 'très', 'où', 'garçon', 'cœur', 'fenêtre', 'après', '«', '»', '…', 'naïve'];
+
+function sentence(rnd: () => number, words: number, list: readonly string[] = WORDS): string {
   const out: string[] = [];
-  for (let i = 0; i < words; i++) out.push(WORDS[Math.floor(rnd() * WORDS.length)]);
+  for (let i = 0; i < words; i++) out.push(list[Math.floor(rnd() * list.length)]);
   return out.join(' ');
 }
 
@@ -30,8 +33,12 @@ function stamp(ms: number, sep: ',' | '.', withHours = true): string {
   return `${withHours ? `${p(h)}:` : ''}${p(m)}:${p(s)}${sep}${p(f, 3)}`;
 }
 
-/** An SRT file of `count` cues: one or two lines each, some in italics. */
-export function srtFile(count: number): string {
+/**
+ * An SRT file of `count` cues: one or two lines each, some in italics; in English, or in French
+ * with `french`.
+ */
+export function srtFile(count: number, { french = false } = {}): string {
+  const words = french ? FRENCH_WORDS : WORDS;
   const rnd = random(1);
   const blocks: string[] = [];
   let t = 500;
@@ -39,8 +46,8 @@ export function srtFile(count: number): string {
     const start = t;
     const end = start + 800 + Math.floor(rnd() * 3000);
     t = end + 100 + Math.floor(rnd() * 900);
-    const lines = [rnd() < 0.2 ? `<i>${sentence(rnd, 5)}</i>` : sentence(rnd, 6)];
-    if (rnd() < 0.4) lines.push(sentence(rnd, 4));
+    const lines = [rnd() < 0.2 ? `<i>${sentence(rnd, 5, words)}</i>` : sentence(rnd, 6, words)];
+    if (rnd() < 0.4) lines.push(sentence(rnd, 4, words));
     blocks.push(`${i}\n${stamp(start, ',')} --> ${stamp(end, ',')}\n${lines.join('\n')}\n`);
   }
   return blocks.join('\n');

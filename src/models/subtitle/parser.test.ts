@@ -136,6 +136,7 @@ describe('SubtitleParser.parse', () => {
       fc.string(),
       fc.stringMatching(/^\d{1,3}(:\d{1,2}){1,2}([.,]\d{1,4})? ?--> ?\d{1,3}(:\d{1,2}){1,2}([.,]\d{1,4})?$/),
       fc.constantFrom('\n', '\r\n', '\r', '', ' \t', '-->', '<i>', '</i>', '{\\an8}', '&amp;', '&#x110000;', '&#55296;', '<00:00:01.000>', 'NOTE', '7'),
+      fc.constantFrom('->', '- >', '—>', '<rt>', '</rt>', '<ruby>', '<i', '<00:01', '&AMP', '&hellip;', '\u0000', ':013', ',97'),
       fc.constantFrom('00:00:01,000 --> 00:00:02,000', '1:02:03.456 --> 1:02:04.000', '99999999999999999999:00:00 --> 99999999999999999999:00:01', 'WEBVTT'),
     );
     fc.assert(
@@ -271,9 +272,11 @@ describe('subtitle files in the encodings and line endings real files use', () =
 
   it.each([
     ['a mark over a declared charset', [0xef, 0xbb, 0xbf, 0xc3, 0xa9], 'text/plain; charset=windows-1252', 'é'],
-    ['a declared charset over the bytes', [0xc3, 0xa9], 'text/plain; charset="ISO-8859-1"', 'Ã©'],
+    ['a declared charset over a guess', [0x43, 0x61, 0x66, 0xe9], 'text/plain; charset="windows-1251"', 'Cafй'],
+    ['valid UTF-8 over a declared charset', [0xc3, 0xa9], 'text/plain; charset="ISO-8859-1"', 'é'],
+    ['the bytes over a declared UTF-8 they are not', [0x43, 0x61, 0x66, 0xe9], 'text/plain; charset=utf-8', 'Café'],
     ['valid UTF-8 without a charset', [0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80], 'text/plain', 'é€😀'],
-    ['an overlong form: not UTF-8', [0xc0, 0xaf], '', 'À¯'],
+    ['an overlong form: not UTF-8', [0xc0, 0xaf], 'text/plain; charset=windows-1252', 'À¯'],
     ['an encoded surrogate: not UTF-8', [0xed, 0xa0, 0x80], '', 'í\u00a0\u20ac'],
     ['a truncated sequence: not UTF-8', [0x61, 0xe2, 0x82], '', 'aâ‚'],
     ['an unknown charset: the bytes decide', [0xc3, 0xa9], 'text/plain; charset=x-nothing', 'é'],
@@ -309,5 +312,120 @@ describe('SubtitleParser.loadSubtitles of files in other encodings', () => {
   it('reads a UTF-16 file by its byte-order mark, whatever the answer declares', async () => {
     const list = await SubtitleParser.loadSubtitles(`${server.baseUrl}/utf16.vtt`);
     expect(list.map((c) => [c.start, c.end, c.text])).toEqual([[1000, 2000, 'こんにちは & ¡hola!']]);
+  });
+});
+
+describe('subtitle files from the wild: bytes to cues', () => {
+  /** `text` in a legacy code page, byte by byte as Node's own decoder maps it. */
+  const legacy = (label: string, text: string) => {
+    const decoder = new TextDecoder(label);
+    const all = Uint8Array.from({ length: 256 }, (_, b) => b);
+    const chars = [...(decoder.decode(all, { stream: true }) + decoder.decode())];
+    return Uint8Array.from([...text], (ch) => {
+      const b = chars.indexOf(ch);
+      if (b < 0) throw new Error(`${label} has no ${ch}`);
+      return b;
+    });
+  };
+  const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+  const utf32 = (text: string, littleEndian: boolean) => {
+    const points = [0xfeff, ...[...text].map((ch) => ch.codePointAt(0)!)];
+    const view = new DataView(new ArrayBuffer(points.length * 4));
+    points.forEach((cp, i) => view.setUint32(i * 4, cp, littleEndian));
+    return new Uint8Array(view.buffer);
+  };
+  const srt = (line: string) => `1\r\n00:00:01,000 --> 00:00:02,000\r\n${line}\r\n\r\n2\r\n00:00:03,000 --> 00:00:04,000\r\n${line}\r\n`;
+  const twice = (line: string) => [[1000, 2000, line], [3000, 4000, line]];
+  const one = (timing: string, text = 't') => utf8(`${timing}\n${text}\n`);
+  // A UTF-8 file of 40 cues with one stray byte in the 21st.
+  const stray = (() => {
+    const blocks = Array.from({ length: 40 }, (_, i) => Buffer.from(`${i + 1}\n00:00:${String(i).padStart(2, '0')},000 --> 00:00:${String(i).padStart(2, '0')},500\nÇa va, déjà vu ${i}\n\n`));
+    blocks[20] = Buffer.concat([Buffer.from('21\n00:00:20,000 --> 00:00:20,500\nbad '), Buffer.from([0xff]), Buffer.from(' byte\n\n')]);
+    return new Uint8Array(Buffer.concat(blocks));
+  })();
+
+  it.each<[string, Uint8Array, string, (number | string)[][]]>([
+    // Timing arrows
+    ['an arrow of one dash', one('00:00:01,000->00:00:02,000'), '', [[1000, 2000, 't']]],
+    ['an arrow with a space before ">"', one('00:00:01,000 - > 00:00:02,000'), '', [[1000, 2000, 't']]],
+    ['an arrow of an em dash', one('00:00:01,000 —> 00:00:02,000'), '', [[1000, 2000, 't']]],
+    ['an arrow of many dashes, spaced', one('  00:00:01,000   ---->   00:00:02,000'), '', [[1000, 2000, 't']]],
+    ['a timing after other text', one('x00:00:01,000 --> 00:00:02,000'), '', []],
+    ['a timing after "#"', one('# 00:00:01,000 --> 00:00:02,000'), '', []],
+    [
+      'a "-->" inside a cue that is no timing',
+      utf8('00:00:01,000 --> 00:00:02,000\nshown\nnot --> a timing\nhidden\n\n00:00:03,000 --> 00:00:04,000\nnext\n'),
+      '',
+      [[1000, 2000, 'shown'], [3000, 4000, 'next']],
+    ],
+    // Seconds and fractions
+    ['three-digit seconds with a leading zero', one('00:00:013,567 --> 00:00:015,000'), '', [[13_567, 15_000, 't']]],
+    ['short fractions that invert the cue read as milliseconds', one('00:11:01,97 --> 00:11:01,831'), '', [[661_097, 661_831, 't']]],
+    [
+      'a file of consistent two-digit fractions keeps the decimal reading',
+      utf8('00:00:01,5 --> 00:00:02,25\na\n\n00:00:03,05 --> 00:00:04,10\nb\n'),
+      '',
+      [[1500, 2250, 'a'], [3050, 4100, 'b']],
+    ],
+    // Encodings
+    ['Windows-1251', legacy('windows-1251', srt('Привет, как дела? Я не знаю, что сказать.')), '', twice('Привет, как дела? Я не знаю, что сказать.')],
+    ['Windows-1256', legacy('windows-1256', srt('مرحبا، كيف حالك؟ أنا بخير شكرا.')), '', twice('مرحبا، كيف حالك؟ أنا بخير شكرا.')],
+    ['Windows-1250 (Polish)', legacy('windows-1250', srt('Zażółć gęślą jaźń. Nie wiem, co powiedzieć.')), '', twice('Zażółć gęślą jaźń. Nie wiem, co powiedzieć.')],
+    ['Windows-1250 (Czech)', legacy('windows-1250', srt('Nevím, co mám říct. Přijde zítra?')), '', twice('Nevím, co mám říct. Přijde zítra?')],
+    ['Windows-1253', legacy('windows-1253', srt('Καλημέρα, τι κάνεις; Δεν ξέρω τι να πω.')), '', twice('Καλημέρα, τι κάνεις; Δεν ξέρω τι να πω.')],
+    ['Windows-1254', legacy('windows-1254', srt('Merhaba, nasılsın? Bugün çok güzel bir gün değil mi?')), '', twice('Merhaba, nasılsın? Bugün çok güzel bir gün değil mi?')],
+    ['Windows-874', legacy('windows-874', srt('สวัสดีครับ คุณสบายดีไหม')), '', twice('สวัสดีครับ คุณสบายดีไหม')],
+    ['Windows-1252 (French)', legacy('windows-1252', srt('Où est la bibliothèque ? Très bien, à bientôt.')), '', twice('Où est la bibliothèque ? Très bien, à bientôt.')],
+    ['Windows-1252 (Spanish)', legacy('windows-1252', srt('¿Dónde está el niño? Mañana será otro día.')), '', twice('¿Dónde está el niño? Mañana será otro día.')],
+    ['Windows-1252 (Danish)', legacy('windows-1252', srt('Jeg går nu, før det bliver mørkt.')), '', twice('Jeg går nu, før det bliver mørkt.')],
+    ['Windows-1252 declared as UTF-8', legacy('windows-1252', srt('Jérôme a dit « déjà ».')), 'text/plain; charset=utf-8', twice('Jérôme a dit « déjà ».')],
+    [
+      'a declared charset the bytes do not fit ("я" is no Windows-1253 byte)',
+      legacy('windows-1251', srt('Я знаю, что я прав.')),
+      'text/plain; charset=windows-1253',
+      twice('Я знаю, что я прав.'),
+    ],
+    ['UTF-32 LE', utf32(srt('こんにちは 😀'), true), '', twice('こんにちは 😀')],
+    ['UTF-32 BE', utf32(srt('こんにちは 😀'), false), '', twice('こんにちは 😀')],
+    ['UTF-16 LE without a mark', new Uint8Array(Buffer.from(srt('Olá, ¿qué tal? 你好'), 'utf16le')), '', twice('Olá, ¿qué tal? 你好')],
+    ['UTF-16 BE without a mark', new Uint8Array(Buffer.from(srt('Olá, ¿qué tal? 你好'), 'utf16le').swap16()), '', twice('Olá, ¿qué tal? 你好')],
+    // Markup
+    ['ruby readings', utf8(srt('私<rt>わたし</rt>たち と <ruby>漢<rp>(</rp><rt>kan</rt><rp>)</rp>字</ruby>')), '', twice('私たち と 漢字')],
+    ['a tag left open: the rest of its line goes', one('00:00:01,000 --> 00:00:02,000', 'Hello <i world and more'), '', [[1000, 2000, 'Hello ']]],
+    ['a timestamp left open', one('00:00:01,000 --> 00:00:02,000', 'one<00:00:01.500 two'), '', [[1000, 2000, 'one']]],
+    ['a timestamp tag with spaces before ">"', one('00:00:01,000 --> 00:00:02,000', 'a<00:00:01.500  >b'), '', [[1000, 2000, 'ab']]],
+    ['a tag split across two lines', one('00:00:01,000 --> 00:00:02,000', 'Hello <font\ncolor="red">world</font>'), '', [[1000, 2000, 'Hello \nworld']]],
+    [
+      'named character references',
+      one('00:00:01,000 --> 00:00:02,000', '&copy; &reg; &trade; &hellip; &mdash; &ndash; &lsquo;x&rsquo; &ldquo;y&rdquo; &euro; &eacute;&Eacute; &AMP;&LT; &#146; AT&T &notaname; Tom &amp Jerry &amp'),
+      '',
+      [[1000, 2000, '© ® ™ … — – ‘x’ “y” € éÉ &< ’ AT&T &notaname; Tom & Jerry &']],
+    ],
+    // Cosmetics
+    ['one space where markup between spaces was cut', one('00:00:01,000 --> 00:00:02,000', 'a {\\an8} b <i> c </i> d'), '', [[1000, 2000, 'a b c d']]],
+    ['a line of only tags and spaces', one('00:00:01,000 --> 00:00:02,000', '<i> </i> {\\an8}\nkept'), '', [[1000, 2000, 'kept']]],
+    ['two spaces written as such', one('00:00:01,000 --> 00:00:02,000', 'keep  two'), '', [[1000, 2000, 'keep  two']]],
+    ['a NUL', one('00:00:01,000 --> 00:00:02,000', 'a\u0000b'), '', [[1000, 2000, 'a\ufffdb']]],
+  ])('%s', (_, bytes, contentType, expected) => {
+    expect(cues(decodeSubtitleBytes(bytes, contentType))).toEqual(expected);
+  });
+
+  it('reads a UTF-8 file with one stray byte as UTF-8, with U+FFFD in its place', () => {
+    const list = cues(decodeSubtitleBytes(stray));
+    expect(list).toHaveLength(40);
+    expect(list[0]).toEqual([0, 500, 'Ça va, déjà vu 0']);
+    expect(list[20]).toEqual([20_000, 20_500, 'bad \ufffd byte']);
+  });
+
+  it('never throws on arbitrary bytes, with or without a mark or a charset, and keeps start ≤ end', () => {
+    const marks = fc.constantFrom([], [0xef, 0xbb, 0xbf], [0xff, 0xfe], [0xfe, 0xff], [0xff, 0xfe, 0, 0], [0, 0, 0xfe, 0xff]);
+    const charset = fc.constantFrom('', 'text/plain; charset=utf-8', 'text/plain; charset=windows-1251', 'text/plain; charset=utf-16be', 'text/plain; charset=tis-620', 'text/plain; charset=x-none');
+    const body = fc.oneof(fc.uint8Array({ maxLength: 400 }), fc.string().map((s) => Array.from(Buffer.from(`00:00:01,000 --> 00:00:02,000\n${s}\n`, 'latin1'))));
+    fc.assert(
+      fc.property(marks, body, charset, (mark, bytes, contentType) => {
+        const text = decodeSubtitleBytes(Uint8Array.from([...mark, ...bytes]), contentType);
+        for (const cue of SubtitleParser.parse(text)) expect(cue.start).toBeLessThanOrEqual(cue.end);
+      }),
+    );
   });
 });

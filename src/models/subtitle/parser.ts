@@ -1,5 +1,6 @@
 import { HttpClient } from '@/core/network/httpClient';
 
+import { cueLine, leavesTagOpen } from './cueText';
 import { decodeSubtitleBytes } from './encoding';
 
 /** One timed subtitle text. Times are milliseconds from the start of the video. */
@@ -14,19 +15,16 @@ export class SubtitleCue {
 
 /**
  * A timing line of SRT ("00:00:01,000 --> 00:00:04,000") or WebVTT ("00:01.500 --> 00:03.250"), as
- * real files write it: hours optional and of any length, minutes and seconds of one or two digits,
- * a fraction of one to three digits (or none) after a comma or a dot.
+ * real files write it: hours optional and of any length, minutes of one or two digits, seconds of
+ * one or two (or three with a leading zero: "013"), a fraction of one to three digits (or none)
+ * after a comma or a dot, and an arrow of any run of dashes, an optional space and ">" ("-->",
+ * "->", "- >", "—>"). The line starts with the times (after an optional cue number); anything after
+ * them (WebVTT cue settings) is ignored.
  */
-const TIMING = /(?:(\d+):)?(\d{1,2}):(\d{1,2})(?:[,.](\d{1,3}))?\s*-->\s*(?:(\d+):)?(\d{1,2}):(\d{1,2})(?:[,.](\d{1,3}))?(?![\d:,.])/;
-/**
- * Markup: HTML-like tags ("<i>", "</font>", "<c.yellow>", "<v Roger>"), WebVTT timestamp tags
- * ("<00:00:01.500>") and SSA override blocks ("{\an8}", "{\i1}"). A "<" or ">" that opens or closes
- * no tag ("2<3", "a > b") is text.
- */
-const MARKUP = /<\/?[A-Za-z][^<>]*>|<\d[\d:.,]*>|\{\\[^{}]*\}/g;
-const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9A-Fa-f]{1,6})|(amp|lt|gt|nbsp|lrm|rlm|quot|apos));/g;
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', lrm: '\u200e', rlm: '\u200f', quot: '"', apos: "'" };
-const LINE_BREAK = /\r\n?/g;
+const TIME = String.raw`(?:(\d+):)?(\d{1,2}):(0\d\d|\d{1,2})(?:[,.](\d{1,3}))?`;
+const TIMING = new RegExp(String.raw`^(?:\d+\s+)?${TIME}\s*[-–—]+ ?>\s*${TIME}(?![\d:,.])`);
+const LINE_BREAK = /\r\n?|\n/;
+const NUL = /\0/g;
 /** WebVTT blocks that are never cues: comments, style sheets, region definitions. */
 const NON_CUE_BLOCK = /^(?:NOTE|STYLE|REGION)(?:[ \t]|$)/;
 const CUE_NUMBER = /^\d+$/;
@@ -37,21 +35,27 @@ function readInt(text: string | undefined): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function decodeEntity(whole: string, dec: string | undefined, hex: string | undefined, name: string | undefined): string {
-  if (name !== undefined) return NAMED[name];
-  const code = dec !== undefined ? parseInt(dec, 10) : parseInt(hex!, 16);
-  // Not a character (or a lone surrogate half): left as written.
-  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return whole;
-  return String.fromCodePoint(code);
+/** Digits as a number (the timing pattern captured only digits); 0 when absent. */
+function digits(text: string | undefined): number {
+  if (text === undefined) return 0;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) n = n * 10 + text.charCodeAt(i) - 0x30;
+  return n;
 }
 
-/** A cue line as shown: markup removed, then entities decoded; "" when nothing is left. */
-function cueLine(line: string): string {
-  let plain = line;
-  if (plain.includes('<') || plain.includes('{')) plain = plain.replace(MARKUP, '');
-  if (plain === '') return '';
-  if (plain.includes('&')) plain = plain.replace(ENTITY, decodeEntity);
-  return plain;
+/**
+ * Milliseconds of a time the timing pattern captured (so all digits, unlike what
+ * `_parseDuration` accepts); the fraction read as a decimal fraction unless `fractionIsMilliseconds`.
+ */
+function timeMs(h: string | undefined, m: string, s: string, fraction: string | undefined, fractionIsMilliseconds = false): number {
+  const f = fraction === undefined ? 0 : fractionIsMilliseconds || fraction.length === 3 ? digits(fraction) : fraction.length === 2 ? digits(fraction) * 10 : digits(fraction) * 100;
+  return digits(h) * 3_600_000 + digits(m) * 60_000 + digits(s) * 1_000 + f;
+}
+
+/** Whether a trimmed line may be a timing line: it starts with a digit and has an arrow's ">". */
+function maybeTiming(line: string): boolean {
+  const c = line.charCodeAt(0);
+  return c >= 0x30 && c <= 0x39 && line.includes('>');
 }
 
 /**
@@ -77,8 +81,8 @@ export class SubtitleParser {
   /**
    * The cues of the file at `url`; the same list for every later call with the same address.
    * A failed download answers an empty list and is not remembered, so the next call tries again.
-   * The body is decoded by its byte-order mark, else by the charset the answer declares, else as
-   * UTF-8 when it is valid UTF-8, else as Windows-1252.
+   * The body is decoded by its byte-order mark, else as UTF-8 when it is UTF-8, else by the charset
+   * the answer declares when the bytes fit it, else in the legacy code page its text reads best in.
    */
   static async loadSubtitles(url: string): Promise<SubtitleCue[]> {
     if (url === '') return [];
@@ -96,14 +100,16 @@ export class SubtitleParser {
   }
 
   /**
-   * Parses SRT or WebVTT. A timing line may carry anything before or after the times (cue numbers,
-   * cue settings); the text lines after it make the cue, with markup removed and entities decoded,
-   * up to an empty line or the next timing line (a cue number just before that one is not text).
+   * Parses SRT or WebVTT. A timing line may carry a cue number before the times and anything after
+   * them (cue settings); the text lines after it make the cue, with markup and ruby readings removed
+   * and character references decoded, up to an empty line, the next timing line (a cue number just
+   * before that one is not text) or a line with a "-->" that is no timing line.
    * Lines of only white space inside a cue are left out without ending it. WebVTT NOTE, STYLE and
    * REGION blocks are skipped whole. Cues stay in file order.
    */
   static parse(content: string): SubtitleCue[] {
-    const lines = (content.includes('\r') ? content.replace(LINE_BREAK, '\n') : content).split('\n');
+    const text = content.includes('\0') ? content.replace(NUL, '\ufffd') : content;
+    const lines = text.includes('\r') ? text.split(LINE_BREAK) : text.split('\n');
     const cues: SubtitleCue[] = [];
     const n = lines.length;
     let i = 0;
@@ -111,26 +117,38 @@ export class SubtitleParser {
     while (i < n) {
       if (match === null) {
         const line = lines[i].trim();
-        if (NON_CUE_BLOCK.test(line)) {
+        const first = line.charCodeAt(0);
+        if ((first === 0x4e || first === 0x53 || first === 0x52) && NON_CUE_BLOCK.test(line)) {
           while (i < n && lines[i] !== '') i++;
           continue;
         }
-        match = line.includes('-->') ? TIMING.exec(line) : null;
+        match = maybeTiming(line) ? TIMING.exec(line) : null;
         i++;
         if (match === null) continue;
       }
-      const start = SubtitleParser._parseDuration(match[1], match[2], match[3], match[4]);
-      const end = SubtitleParser._parseDuration(match[5], match[6], match[7], match[8]);
+      let start = timeMs(match[1], match[2], match[3], match[4]);
+      let end = timeMs(match[5], match[6], match[7], match[8]);
+      if (start > end && ((match[4]?.length ?? 3) < 3 || (match[8]?.length ?? 3) < 3)) {
+        // "00:11:01,97 --> 00:11:01,831": short fractions that are milliseconds written without
+        // their leading zeros, when only that reading puts the end after the start.
+        const startMs = timeMs(match[1], match[2], match[3], match[4], true);
+        const endMs = timeMs(match[5], match[6], match[7], match[8], true);
+        if (startMs <= endMs) {
+          start = startMs;
+          end = endMs;
+        }
+      }
       match = null;
       const kept: string[] = [];
       let lastRaw = '';
+      let openTag = false;
       while (i < n) {
         const raw = lines[i];
         if (raw === '') break;
-        const line = raw.trim();
+        let line = raw.trim();
         i++;
         if (line === '') continue;
-        if (line.includes('-->')) {
+        if (maybeTiming(line)) {
           match = TIMING.exec(line);
           if (match !== null) {
             // The cue number of the next cue, written without a blank line before it.
@@ -138,13 +156,23 @@ export class SubtitleParser {
             break;
           }
         }
+        // A "-->" that is no timing line ends the cue's text and is not shown.
+        if (line.includes('-->')) break;
         lastRaw = line;
+        if (openTag) {
+          // The rest of a tag begun on the line before, up to its ">".
+          openTag = false;
+          const close = line.indexOf('>');
+          const next = line.indexOf('<');
+          if (close >= 0 && (next < 0 || close < next)) line = line.slice(close + 1);
+        }
+        openTag = leavesTagOpen(line);
         const plain = cueLine(line);
         if (plain !== '') kept.push(plain);
       }
       // A timing that ends before it starts, or past any video's length, is malformed: skipped
       // like one that does not parse.
-      if (kept.length > 0 && start <= end && Number.isSafeInteger(end)) cues.push(new SubtitleCue(start, end, kept.join('\n')));
+      if (kept.length > 0 && start <= end && Number.isSafeInteger(end)) cues.push(new SubtitleCue(start, end, kept.length === 1 ? kept[0] : kept.join('\n')));
     }
     return cues;
   }
@@ -163,6 +191,7 @@ export class SubtitleParser {
     }
     return hours * 3_600_000 + readInt(m) * 60_000 + readInt(s) * 1_000 + ms;
   }
+
 
   /** The text of the first cue covering `positionMs` (both ends included), else "". */
   static getActiveText(cues: readonly SubtitleCue[], positionMs: number): string {
