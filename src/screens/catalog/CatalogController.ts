@@ -200,6 +200,9 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   /** The page view settled on a slide (a swipe or the timer's animation). */
   _onSlideChanged(index: number): void {
+    // A hidden tab's scroller reports offset 0 when the page above it is laid out again (the
+    // continue-watching row changes while another tab plays): that is no swipe.
+    if (!this._shown) return;
     if (index < 0 || index >= this.state.slides.length) return;
     this.setState({ currentSlide: index });
   }
