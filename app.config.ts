@@ -17,7 +17,7 @@ const config: ExpoConfig = {
   android: {
     package: 'com.quenvar.tavelu',
     versionCode: 307,
-    adaptiveIcon: { foregroundImage: './assets/app_logo.png', backgroundColor: '#09090B' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#09090B' },
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.READ_MEDIA_VIDEO',
@@ -37,7 +37,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/app_logo.png' },
   plugins: [
     // Registered first so that its change to the manifest is applied after every other plugin's.
-    './plugins/withScopedStorage',
+    './plugins/withLegacyStorageOnAndroid10',
     ['expo-splash-screen', { image: './assets/app_logo.png', imageWidth: 84, backgroundColor: '#09090B' }],
     'expo-video',
     'expo-font',

@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const nativeBrowserGlobals = require('./scripts/eslint/nativeBrowserGlobals');
+const waitForPageAssertions = require('./scripts/lint/waitForPageAssertions');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -41,9 +44,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // What runs on Android (.native files and all they import) has no browser globals.
+    files: ['src/**/*.{ts,tsx,js}', 'modules/**/*.{ts,tsx,js}'],
+    plugins: { tavelu: { rules: { 'native-browser-globals': nativeBrowserGlobals } } },
+    rules: { 'tavelu/native-browser-globals': 'error' },
+  },
+  {
     // Node scripts and configs.
     files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'jest/**/*.js', 'e2e/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+  },
+  {
+    // End-to-end assertions on the page wait for their condition instead of reading it once.
+    files: ['e2e/**/*.ts'],
+    plugins: { e2e: { rules: { 'wait-for-page-assertions': waitForPageAssertions } } },
+    rules: { 'e2e/wait-for-page-assertions': 'error' },
   },
   {
     // jest.mock factories and isolated re-imports need require().

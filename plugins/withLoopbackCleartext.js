@@ -1,12 +1,15 @@
 // Release builds may speak plain HTTP only to this device's own loopback addresses (the demo
-// backend during development and tests); everything else must use HTTPS. Debug builds keep
-// allowing plain HTTP everywhere, as React Native's development server needs it.
+// backend during development and tests); everything else must use HTTPS. Debug builds (and the
+// debugOptimized variant of React Native's template) keep allowing plain HTTP everywhere, as React
+// Native's development server needs it.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const RESOURCE = 'network_security_config';
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
+/** Build types that load the bundle from the development server. */
+const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 
 const releaseConfig = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
@@ -40,10 +43,11 @@ module.exports = function withLoopbackCleartext(config) {
     'android',
     (c) => {
       writeResource(c.modRequest.platformProjectRoot, 'main', releaseConfig);
-      writeResource(c.modRequest.platformProjectRoot, 'debug', debugConfig);
+      for (const variant of DEVELOPMENT_VARIANTS) writeResource(c.modRequest.platformProjectRoot, variant, debugConfig);
       return c;
     },
   ]);
 };
 
 module.exports.LOOPBACK_HOSTS = LOOPBACK_HOSTS;
+module.exports.DEVELOPMENT_VARIANTS = DEVELOPMENT_VARIANTS;

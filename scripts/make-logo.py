@@ -1,6 +1,9 @@
 """Draws the app logo (assets/app_logo.png): a rose gradient tile with a white play mark.
 
 Run with python3; writes a 512x512 RGBA PNG with no dependencies beyond the standard library.
+`--adaptive` draws the foreground of Android's adaptive icon (assets/adaptive_icon.png) instead:
+the same tile with the ring and play mark shrunk into the middle 61% that every launcher mask
+keeps (66 of 108 dp).
 """
 import math
 import struct
@@ -36,13 +39,13 @@ def coverage(fn, x, y, n=4):
     return hits / (n * n)
 
 
-def main(out):
+def main(out, scale=1.0):
     cx = cy = SIZE / 2
     # play triangle, optically centred
-    a = (cx - 70, cy - 105)
-    b = (cx - 70, cy + 105)
-    c = (cx + 115, cy)
-    ring_r_outer, ring_r_inner = 190, 168
+    a = (cx - 70 * scale, cy - 105 * scale)
+    b = (cx - 70 * scale, cy + 105 * scale)
+    c = (cx + 115 * scale, cy)
+    ring_r_outer, ring_r_inner = 190 * scale, 168 * scale
     rows = []
     for y in range(SIZE):
         row = bytearray([0])
@@ -53,7 +56,7 @@ def main(out):
             ring = 1.0 if ring_r_inner + 1 <= d <= ring_r_outer - 1 else (
                 coverage(lambda px, py: ring_r_inner <= math.hypot(px - cx, py - cy) <= ring_r_outer, x, y)
                 if ring_r_inner - 1 <= d <= ring_r_outer + 1 else 0.0)
-            tri = coverage(lambda px, py: inside_triangle(px, py, a, b, c), x, y) if abs(x - cx) < 130 and abs(y - cy) < 120 else 0.0
+            tri = coverage(lambda px, py: inside_triangle(px, py, a, b, c), x, y) if abs(x - cx) < 130 * scale and abs(y - cy) < 120 * scale else 0.0
             white = max(ring * 0.55, tri)
             px = lerp(base, (255, 255, 255), white)
             row += bytes(px) + b'\xff'
@@ -69,5 +72,12 @@ def main(out):
         f.write(png)
 
 
+# The ring's outer edge at 58% of the half size: inside the 61% safe zone, with a margin for smoothing.
+ADAPTIVE_SCALE = 0.58 * (SIZE / 2) / 190
+
 if __name__ == '__main__':
-    main(sys.argv[1] if len(sys.argv) > 1 else 'assets/app_logo.png')
+    args = [a for a in sys.argv[1:] if a != '--adaptive']
+    if '--adaptive' in sys.argv:
+        main(args[0] if args else 'assets/adaptive_icon.png', ADAPTIVE_SCALE)
+    else:
+        main(args[0] if args else 'assets/app_logo.png')

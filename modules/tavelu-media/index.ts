@@ -70,18 +70,21 @@ export declare class TaveluSystemModule extends NativeModule<TaveluSystemEvents>
   publicDownloadsDirectory(): string | null;
   /** Creates the folder and its missing parents; true when it exists afterwards. */
   makeDirectories(path: string): boolean;
-  /** Creates an empty file unless one exists; true when a file is there afterwards. */
-  createEmptyFile(path: string): boolean;
   /** Shows or replaces notification `id` with a progress bar; false when notifications are off. */
   showProgressNotification(options: ProgressNotificationOptions): boolean;
   /** Removes notification `id`, whoever posted it, and lets go of the foreground service it held. */
   cancelNotification(id: number): void;
   /**
-   * GETs the address into the file; resolves with the path written. The file is opened (an
-   * existing one replaced) only after an answer in 200..299; a failure after that deletes it.
+   * GETs the address into the file, following redirects (at most 5, http to https too); resolves
+   * with the path written. The body goes into "<path>.part", opened only after an answer in
+   * 200..299, synced and renamed over the file when complete; a failure deletes the part file and
+   * leaves an earlier file as it was.
    */
   downloadFile(options: DownloadFileOptions): Promise<string>;
-  /** Stops the transfer; its `downloadFile` rejects with "ERR_DOWNLOAD_CANCELLED". */
+  /**
+   * Stops the transfer; its `downloadFile` rejects with "ERR_DOWNLOAD_CANCELLED". A cancel that
+   * arrives before the module has begun the transfer is kept and applied when it begins.
+   */
   cancelDownload(transferId: string): void;
 }
 

@@ -6,14 +6,24 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { Linter } = require('eslint');
 
-const { kotlinModuleDefinitions, kotlinStringConstants, kotlinSyntaxErrors } = require('./kotlin');
+const { kotlinSyntaxErrors } = require('./kotlin');
 const { effectivePermissions, readManifest } = require('./manifest');
 const { nativeModulesAskedFor } = require('./moduleApi');
+const {
+  declarationProblems,
+  importProblems,
+  manifestClassProblems,
+  memberProblems,
+  moduleClassProblems,
+  readModule,
+} = require('./moduleChecks');
 
 const root = path.join(__dirname, '..', '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const MODULE_DIR = path.join(root, 'modules', 'tavelu-media');
+const NODE_MODULES = path.join(root, 'node_modules');
 
 /** The permissions a release build of the app holds, and why. */
 const EXPECTED_PERMISSIONS = [
@@ -51,77 +61,79 @@ function gitIgnored(file) {
   return spawnSync('git', ['check-ignore', '-q', file], { cwd: root }).status === 0;
 }
 
-function kotlinFiles(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true }).filter((f) => f.endsWith('.kt')).map((f) => path.join(dir, f));
-}
-
 describe('the app module on Android', () => {
   const sourceDir = path.join(MODULE_DIR, 'android');
+  let project;
+  beforeAll(async () => {
+    project = await readModule(MODULE_DIR);
+  });
+  afterAll(() => project?.dispose());
 
-  it('is linked by autolinking, with every Kotlin class it names present and not ignored by git', async () => {
+  it('is linked by autolinking, with its build files and every Kotlin file committed', () => {
     const linked = autolinkedModules().find((m) => m.packageName === 'tavelu-media');
     expect(linked).toBeDefined();
-    const project = linked.projects.find((p) => path.resolve(p.sourceDir) === sourceDir);
-    expect(project).toBeDefined();
-    const config = JSON.parse(fs.readFileSync(path.join(MODULE_DIR, 'expo-module.config.json'), 'utf8'));
-    const classes = config.android.modules;
-    expect(project.modules.map((m) => m.classifier).sort()).toEqual([...classes].sort());
-
+    const linkedProject = linked.projects.find((p) => path.resolve(p.sourceDir) === sourceDir);
+    expect(linkedProject).toBeDefined();
+    expect(linkedProject.modules.map((m) => m.classifier).sort()).toEqual([...project.config.android.modules].sort());
     const problems = [];
     for (const file of ['build.gradle', 'src/main/AndroidManifest.xml']) {
       const at = path.join(sourceDir, file);
       if (!fs.existsSync(at)) problems.push(`${file} is missing`);
       else if (gitIgnored(at)) problems.push(`${file} is ignored by git`);
     }
-    for (const classifier of classes) {
-      const parts = classifier.split('.');
-      const name = parts.pop();
-      const file = path.join(sourceDir, 'src', 'main', 'java', ...parts, `${name}.kt`);
-      const rel = path.relative(root, file);
-      if (!fs.existsSync(file)) problems.push(`${rel} is missing`);
-      else if (gitIgnored(file)) problems.push(`${rel} is ignored by git`);
-      else if (!new RegExp(`^package ${parts.join('\\.')}$`, 'm').test(fs.readFileSync(file, 'utf8'))) {
-        problems.push(`${rel} is not in package ${parts.join('.')}`);
-      } else if (!(await kotlinModuleDefinitions(fs.readFileSync(file, 'utf8'))).some((d) => d.className === name)) {
-        problems.push(`${rel} defines no module class ${name}`);
-      }
-    }
+    for (const model of project.models) if (gitIgnored(model.file)) problems.push(`${path.relative(root, model.file)} is ignored by git`);
     expect(problems).toEqual([]);
   });
 
   it('has Kotlin that parses', async () => {
-    const files = kotlinFiles(sourceDir);
-    expect(files.length).toBeGreaterThan(0);
+    expect(project.models.length).toBeGreaterThan(0);
     const errors = [];
-    for (const file of files) {
-      for (const e of await kotlinSyntaxErrors(fs.readFileSync(file, 'utf8'))) {
-        errors.push(`${path.relative(root, file)}:${e.row + 1}:${e.column + 1}: ${e.text}`);
+    for (const model of project.models) {
+      for (const e of await kotlinSyntaxErrors(fs.readFileSync(model.file, 'utf8'))) {
+        errors.push(`${path.relative(root, model.file)}:${e.row + 1}:${e.column + 1}: ${e.text}`);
       }
     }
     expect(errors).toEqual([]);
   });
 
-  it('defines every native module and function that the JavaScript asks for', async () => {
+  it('lists exactly its Module classes in expo-module.config.json, and its manifest names its own classes', () => {
+    expect(moduleClassProblems(project, root)).toEqual([]);
+    expect(manifestClassProblems(project, root)).toEqual([]);
+  });
+
+  it('imports only what exists on its class path and uses only members its own types have', () => {
+    expect(importProblems(project, root, NODE_MODULES)).toEqual([]);
+    expect(memberProblems(project, root)).toEqual([]);
+  });
+
+  it('defines every native module, function and event the JavaScript declares, in kind and arguments', () => {
     const asked = nativeModulesAskedFor(path.join(MODULE_DIR, 'index.ts'));
     expect(asked.map((m) => m.name).sort()).toEqual(['TaveluSystem', 'com.quenvar.tavelu/media']);
-    const sources = kotlinFiles(sourceDir).map((f) => fs.readFileSync(f, 'utf8'));
-    const constants = await kotlinStringConstants(sources);
-    const defined = new Map();
-    for (const source of sources) {
-      for (const d of await kotlinModuleDefinitions(source, constants)) if (d.name) defined.set(d.name, d);
-    }
-    const missing = [];
-    for (const { name, functions, events } of asked) {
-      const d = defined.get(name);
-      if (!d) {
-        missing.push(`Name("${name}")`);
-        continue;
-      }
-      for (const f of functions) if (!d.functions.includes(f)) missing.push(`${name}.${f}`);
-      for (const e of events) if (!d.events.includes(e)) missing.push(`${name} event ${e}`);
-    }
-    expect(missing).toEqual([]);
+    expect(declarationProblems(project, root, path.join(MODULE_DIR, 'index.ts'))).toEqual([]);
+  });
+});
+
+describe('the JavaScript that runs on Android', () => {
+  it('uses no browser globals in .native files and what they import', () => {
+    const rule = require('../eslint/nativeBrowserGlobals');
+    const parser = require(require.resolve('@typescript-eslint/parser', { paths: [path.dirname(require.resolve('eslint-config-expo/flat'))] }));
+    const linter = new Linter({ cwd: root, configType: 'flat' });
+    const config = [
+      {
+        files: ['**/*.{ts,tsx,js}'],
+        languageOptions: { parser, parserOptions: { ecmaFeatures: { jsx: true } } },
+        plugins: { tavelu: { rules: { 'native-browser-globals': rule } } },
+        rules: { 'tavelu/native-browser-globals': 'error' },
+      },
+    ];
+    const files = [...rule.nativeReach(root).keys()];
+    expect(files).toContain(path.join(root, 'src', 'platform', 'files', 'errors.ts'));
+    const found = files.flatMap((file) =>
+      linter
+        .verify(fs.readFileSync(file, 'utf8'), config, { filename: file })
+        .map((m) => `${path.relative(root, file)}:${m.line}:${m.column} ${m.message}`),
+    );
+    expect(found).toEqual([]);
   });
 });
 
@@ -149,7 +161,10 @@ describe('the generated Android project', () => {
       .filter((f) => fs.existsSync(f))
       .map(readManifest);
     expect(effectivePermissions(app, libraries).sort()).toEqual([...EXPECTED_PERMISSIONS].sort());
-    expect(app.application['android:requestLegacyExternalStorage']).toBeUndefined();
+    // Android 10 writes the public download folder by path only in the legacy mode (later versions ignore it).
+    expect(app.application['android:requestLegacyExternalStorage']).toBe('true');
+    const write = app.permissions.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(Number(write?.['android:maxSdkVersion'] ?? Infinity)).toBeGreaterThanOrEqual(29);
   });
 
   it('keeps downloads alive in a data-sync foreground service', () => {
@@ -174,6 +189,11 @@ describe('the generated Android project', () => {
       .sort();
     expect(permitted).toEqual(['127.0.0.1', '::1', 'localhost']);
     expect(xml.match(/<domain[\s>]/g)).toHaveLength(permitted.length);
+    // Builds that load the bundle from the development server keep plain HTTP everywhere.
+    for (const variant of ['debug', 'debugOptimized']) {
+      const dev = fs.readFileSync(path.join(appDir(), variant, 'res', 'xml', 'network_security_config.xml'), 'utf8');
+      expect(dev).toMatch(/<base-config cleartextTrafficPermitted="true"/);
+    }
   });
 
   it('gives notifications a monochrome icon of their own', () => {

@@ -20,6 +20,9 @@ function readManifest(file) {
     permissions: elements(xml, 'uses-permission'),
     application: elements(xml, 'application')[0] ?? {},
     services: elements(xml, 'service'),
+    receivers: elements(xml, 'receiver'),
+    providers: elements(xml, 'provider'),
+    activities: elements(xml, 'activity'),
     metaData: elements(xml, 'meta-data'),
   };
 }

@@ -1,6 +1,7 @@
 // What the JavaScript side asks of the native modules: every requireNativeModule /
 // requireOptionalNativeModule call in a file, the module name it passes (a string or a string
-// constant of the file) and the methods and events of the type it expects back.
+// constant of the file) and the methods (with their arguments and whether they return a Promise) and
+// events of the type it expects back.
 const fs = require('node:fs');
 const ts = require('typescript');
 
@@ -32,15 +33,53 @@ function nativeModulesAskedFor(file) {
     return (events?.members ?? []).map((m) => m.name?.getText()).filter(Boolean);
   };
 
+  /** The property names of a type written in place or named by an interface or type of the file. */
+  const fieldsOf = (type) => {
+    const literal = type && ts.isTypeLiteralNode(type) ? type : undefined;
+    const named = type && ts.isTypeReferenceNode(type) ? types.get(type.typeName.getText()) : undefined;
+    const members = (literal ?? named)?.members;
+    return members?.filter((m) => ts.isPropertySignature(m)).map((m) => m.name.getText());
+  };
+  const signature = (name, fn) => ({
+    name,
+    line: source.getLineAndCharacterOfPosition(fn.getStart()).line + 1,
+    returnsPromise: Boolean(fn.type && ts.isTypeReferenceNode(fn.type) && fn.type.typeName.getText() === 'Promise'),
+    parameters: fn.parameters.map((p) => ({
+      name: p.name.getText(),
+      optional: Boolean(p.questionToken || p.initializer),
+      type: p.type?.getText(),
+      fields: fieldsOf(p.type),
+    })),
+  });
+
+  /** For each event of the module's type, the fields of the payload its listener takes. */
+  const eventFieldsOf = (decl) => {
+    const base = decl.heritageClauses?.flatMap((h) => h.types).find((t) => t.expression.getText() === 'NativeModule');
+    const events = base?.typeArguments?.[0] ? types.get(base.typeArguments[0].getText()) : undefined;
+    const result = {};
+    for (const m of events?.members ?? []) {
+      const fn = m.type && ts.isFunctionTypeNode(m.type) ? m.type : undefined;
+      const fields = fn?.parameters[0]?.type ? fieldsOf(fn.parameters[0].type) : undefined;
+      if (m.name && fields) result[m.name.getText()] = fields;
+    }
+    return result;
+  };
+
   return calls.map((call) => {
     const [arg] = call.arguments;
     const name = ts.isStringLiteral(arg) ? arg.text : ts.isIdentifier(arg) ? constants.get(arg.text) : undefined;
     const typeName = call.typeArguments?.[0]?.getText();
     const decl = typeName ? types.get(typeName) : undefined;
-    const functions = (decl?.members ?? [])
-      .filter((m) => ts.isMethodSignature(m) || ts.isMethodDeclaration(m))
-      .map((m) => m.name.getText());
-    return { name, functions, events: decl ? eventsOf(decl) : [] };
+    const methods = (decl?.members ?? []).flatMap((m) => {
+      const fn =
+        ts.isMethodSignature(m) || ts.isMethodDeclaration(m)
+          ? m
+          : (ts.isPropertySignature(m) || ts.isPropertyDeclaration(m)) && m.type && ts.isFunctionTypeNode(m.type)
+            ? m.type
+            : undefined;
+      return fn ? [signature(m.name.getText(), fn)] : [];
+    });
+    return { name, functions: methods.map((m) => m.name), methods, events: decl ? eventsOf(decl) : [], eventFields: decl ? eventFieldsOf(decl) : {} };
   });
 }
 

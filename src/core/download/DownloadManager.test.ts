@@ -14,7 +14,7 @@ import { DATA_SETTING_DEFAULTS, dataSettingsNotifier } from '@/core/storage/data
 
 import { DownloadManager } from './DownloadManager';
 import type { DownloadTask } from './DownloadTask';
-import { downloadKey, progressNotificationId } from './downloadRules';
+import { downloadKey, FINISHED_NOTIFICATION_OFFSET, progressNotificationId } from './downloadRules';
 import { EpisodeServer, patternBytes } from './testing/episodeServer';
 
 const MB = 1048576;
@@ -100,7 +100,7 @@ describe('a finished download', () => {
 
     const progressId = progressNotificationId(downloadKey('drama:7-x', 2));
     expect(fakeNotifications.onScreen.has(progressId)).toBe(false);
-    const finished = fakeNotifications.onScreen.get(progressId + 50000);
+    const finished = fakeNotifications.onScreen.get(progressId + FINISHED_NOTIFICATION_OFFSET);
     expect(finished).toMatchObject({
       title: 'Unduhan Sukses',
       body: 'Title drama:7-x (Episode 2) siap ditonton',
@@ -140,6 +140,19 @@ describe('a finished download', () => {
     await until(gone(documents), 'the second download');
     expect(documents.savePath).toBe('/data/user/0/com.quenvar.tavelu/files/Tavelu_f_Ep2.mp4');
     expect(onDisk(documents.savePath)?.length).toBe(1000);
+    // The records say that the files are not in the shared folder.
+    const records = await StorageService.getDownloadedEpisodes();
+    expect(records.map((r) => [r.localPath, r.inAppFolder])).toEqual([
+      [documents.savePath, true],
+      [external.savePath, true],
+    ]);
+  });
+
+  it('records no fallback for a file in the shared folder', async () => {
+    server.serve('s', patternBytes(1000), { withLength: true });
+    const task = await start('s');
+    await until(gone(task), 'the download');
+    expect((await StorageService.getDownloadedEpisodes())[0]).not.toHaveProperty('inAppFolder');
   });
 });
 
@@ -465,7 +478,7 @@ describe('downloads across installs and processes', () => {
     expect(task.savePath).toBe(`${SHARED}/Tavelu_41001_Ep1-2.mp4`);
     expect(onDisk(task.savePath)?.equals(body)).toBe(true);
     expect((await StorageService.getDownloadedEpisodes()).map((r) => r.localPath)).toEqual([task.savePath]);
-    expect(fakeNotifications.onScreen.get(progressNotificationId(task.key) + 50000)?.payload).toBe(
+    expect(fakeNotifications.onScreen.get(progressNotificationId(task.key) + FINISHED_NOTIFICATION_OFFSET)?.payload).toBe(
       `${task.savePath}|Title 41001|1`,
     );
   });

@@ -12,6 +12,7 @@ import {
   downloadUrl,
   FINISHED_NOTIFICATION_OFFSET,
   progressNotificationId,
+  releaseNotificationId,
 } from './downloadRules';
 import { DownloadTask } from './DownloadTask';
 import { InterruptedDownloads } from './interruptedDownloads';
@@ -172,6 +173,7 @@ export class DownloadManager {
       task.progress = task.totalBytes > 0 ? clamp(task.receivedBytes / task.totalBytes, 0, 1) : 0;
       task.isPaused = entry.paused;
       task.isQueued = !entry.paused;
+      task.inAppFolder = entry.inAppFolder;
       this._tasks.set(entry.key, task);
     }
     await InterruptedDownloads.cleanUp(new Set(entries.map((e) => e.savePath)));
@@ -190,7 +192,7 @@ export class DownloadManager {
     if (this._resumeIfKnown(key)) return 'known';
     if (!(await this.requestStoragePermissions())) return 'notStarted';
     await this.initNotifications();
-    const folder = await this._downloadFolder();
+    const { folder, shared } = await this._downloadFolder();
     const lang = subtitleLang === '' ? DEFAULT_SUBTITLE : subtitleLang;
     const space = await this._checkSpace(downloadUrl(dramaId, episodeNum, lang));
     if (!space.fits) return 'noSpace';
@@ -205,6 +207,7 @@ export class DownloadManager {
       subtitleLang: lang,
       savePath: `${folder}/${downloadFileName(dramaId, episodeNum)}`,
     });
+    task.inAppFolder = !shared;
     if (space.size !== undefined) {
       // Spoken for from now on, so that the next download's space check counts it.
       task.totalBytes = space.size;
@@ -241,13 +244,16 @@ export class DownloadManager {
     return true;
   }
 
-  /** The shared download folder, else the app's external folder, else its documents folder. */
-  private async _downloadFolder(): Promise<string> {
+  /**
+   * The shared download folder, else the app's external folder, else its documents folder; `shared`
+   * tells which, so that the record can say where the file went.
+   */
+  private async _downloadFolder(): Promise<{ folder: string; shared: boolean }> {
     const shared = files.sharedDownloadDirectory();
     const exists = () => files.directoryExists(shared).catch(() => false);
     if (!(await exists())) await files.makeDirectories(shared).catch(ignore);
-    if (await exists()) return shared;
-    return (await files.externalAppDirectory()) ?? (await files.documentsDirectory());
+    if (await exists()) return { folder: shared, shared: true };
+    return { folder: (await files.externalAppDirectory()) ?? (await files.documentsDirectory()), shared: false };
   }
 
   /** Runs `work` once every earlier file operation on `path` has ended. */
@@ -336,7 +342,8 @@ export class DownloadManager {
     const current = () => task.cancelToken === token && this._tasks.get(task.key) === task;
 
     const onProgress = (received: number, total: number | undefined) => {
-      if (task.isPaused || task.cancelToken !== token) return;
+      // A report that was under way when the task was paused or cancelled must not post again.
+      if (task.isPaused || token.signal.aborted || task.cancelToken !== token) return;
       task.receivedBytes = received;
       if (total === undefined || total <= 0) {
         task.sizeKnown = false;
@@ -437,7 +444,7 @@ export class DownloadManager {
     this._tasks.delete(task.key);
     this._changed();
     this._pump();
-    await StorageService.saveDownloadedEpisode(task.dramaId, task.title, task.episodeNum, task.savePath);
+    await StorageService.saveDownloadedEpisode(task.dramaId, task.title, task.episodeNum, task.savePath, task.inAppFolder);
     await this._showCompleteNotification(notificationId, task);
   }
 
@@ -519,8 +526,9 @@ export class DownloadManager {
   }
 
   async _showCompleteNotification(id: number, task: DownloadTask): Promise<void> {
-    await mediaScanner.scanFile(task.savePath).catch(ignore);
+    // The progress notification goes first: the scan may take a while, and it is no longer true.
     await notifications.cancelNotification(id).catch(ignore);
+    await mediaScanner.scanFile(task.savePath).catch(ignore);
     await notifications
       .showNotification({
         id: id + FINISHED_NOTIFICATION_OFFSET,
@@ -583,14 +591,15 @@ export class DownloadManager {
     return true;
   }
 
-  async showReleaseNotification(title: string, body: string, dramaId: string, id: number): Promise<void> {
+  /** A release of `dramaId`; a tap opens its page, playing `episode` when one is given. */
+  async showReleaseNotification(title: string, body: string, dramaId: string, id: number, episode?: number): Promise<void> {
     await this.initNotifications();
     try {
       const android = notifications.androidNotifications;
       const allowed = android ? await android.requestPermission() : undefined;
       if (allowed === false) return;
       await notifications.showNotification({
-        id,
+        id: releaseNotificationId(id),
         title,
         body,
         channel: { ...NotificationChannels.newReleases, importance: 'max' },
@@ -601,7 +610,7 @@ export class DownloadManager {
         showWhen: true,
         playSound: true,
         enableVibration: true,
-        payload: `drama|${dramaId}`,
+        payload: episode === undefined ? `drama|${dramaId}` : `drama|${dramaId}|${episode}`,
       });
     } catch {
       // a notification that cannot be shown is simply missing

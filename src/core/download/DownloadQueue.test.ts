@@ -201,6 +201,23 @@ describe('after the end of the process', () => {
     expect(onDisk(restored[1].savePath)?.equals(body)).toBe(true);
   });
 
+  it('records a file continued in the next process as in the app folder when it went there', async () => {
+    const served = server.serve('own', patternBytes(2 * MB), { withLength: true, holdAfter: MB, ranges: true });
+    fakeFiles.sharedStorageWritable = false;
+    const [task] = await queue('own', [1]);
+    await until(() => task.receivedBytes === MB, 'a megabyte');
+
+    manager.dispose();
+    restartFakeKeyValueStore();
+    served.release();
+    manager = new DownloadManager();
+    await manager.restoreQueue();
+    await until(() => manager.activeTasks.length === 0, 'the download');
+    expect((await StorageService.getDownloadedEpisodes()).map((r) => [r.localPath, r.inAppFolder])).toEqual([
+      [task.savePath, true],
+    ]);
+  });
+
   it('skips an unreadable stored entry and keeps the rest', async () => {
     server.serve('ok', patternBytes(1000), { withLength: true });
     const good = JSON.stringify({ key: 'ok_1', dramaId: 'ok', title: 'Ok', episodeNum: 1, subtitleLang: 'en', savePath: '/data/user/0/com.quenvar.tavelu/files/Tavelu_ok_Ep1.mp4' });

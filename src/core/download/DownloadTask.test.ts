@@ -1,6 +1,13 @@
 import { AppConfig } from '@/core/config';
 
-import { downloadFileName, downloadUrl, progressNotificationId } from './downloadRules';
+import {
+  downloadFileName,
+  downloadUrl,
+  FINISHED_NOTIFICATION_OFFSET,
+  progressNotificationId,
+  releaseNotificationId,
+} from './downloadRules';
+import { SYSTEM_NOTIFICATION_ID } from './notificationChannels';
 import { DownloadTask } from './DownloadTask';
 
 const MB = 1048576;
@@ -50,11 +57,23 @@ describe('download file and address', () => {
     expect(new URL(downloadUrl('x#y?z', 1, 'a&lang=b')).searchParams.getAll('lang')).toEqual(['a&lang=b']);
   });
 
-  it('gives each key a stable progress notification id below 100000', () => {
+  it('gives each key a stable progress notification id in the progress range', () => {
     const keys = ['a_1', 'a_2', 'anime:one-piece_1000', 'x'.repeat(500) + '_1'];
     const ids = keys.map(progressNotificationId);
     expect(keys.map(progressNotificationId)).toEqual(ids);
     expect(new Set(ids).size).toBe(keys.length);
-    for (const id of ids) expect(id >= 0 && id < 100000 && Number.isInteger(id)).toBe(true);
+    for (const id of ids) expect(id >= 200000 && id < 300000 && Number.isInteger(id)).toBe(true);
+  });
+
+  it('keeps progress, finished, release and system notification ids apart', () => {
+    const progress = ['a_1', 'zz_99', '_', 'x'.repeat(300) + '_7'].map(progressNotificationId);
+    const finished = progress.map((id) => id + FINISHED_NOTIFICATION_OFFSET);
+    const release = [0, 1234, 99999, 100000, 199999, -5, 1.5, Number.NaN].map(releaseNotificationId);
+    const kinds = [progress, finished, release, [SYSTEM_NOTIFICATION_ID]];
+    const ranges = kinds.map((ids) => [Math.min(...ids), Math.max(...ids)]).sort((a, b) => a[0] - b[0]);
+    for (let i = 1; i < ranges.length; i++) expect(ranges[i][0]).toBeGreaterThan(ranges[i - 1][1]);
+    expect(release.every(Number.isInteger)).toBe(true);
+    // The release id keeps the caller's number within its range.
+    expect(releaseNotificationId(1234) - releaseNotificationId(0)).toBe(1234);
   });
 });

@@ -41,6 +41,8 @@ export class DownloadTask {
   isCompleted = false;
   /** Cancels the running transfer; replaced at every (re)start. */
   cancelToken: AbortController = new AbortController();
+  /** The file goes to the app's own folder: the shared download folder could not be used. */
+  inAppFolder = false;
 
   constructor(init: DownloadTaskInit) {
     this.key = init.key;

@@ -40,12 +40,27 @@ export function downloadUrl(dramaId: string, episodeNum: number, subtitleLang: s
   );
 }
 
-/** Id of a task's progress notification: a 32-bit string hash of the key, 0 to 99999. */
+/**
+ * Notification ids, in ranges that never meet (a removal of one notification would otherwise take
+ * away another of the same id): the system notification 99999, release notifications 100000 to
+ * 199999, progress notifications 200000 to 299999, finished notifications 300000 to 399999.
+ */
+const RELEASE_NOTIFICATION_BASE = 100_000;
+const PROGRESS_NOTIFICATION_BASE = 200_000;
+const ID_RANGE = 100_000;
+
+/** Id of a task's progress notification: a 32-bit string hash of the key, in its own range. */
 export function progressNotificationId(key: string): number {
   let hash = 0;
   for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
-  return Math.abs(hash) % 100000;
+  return PROGRESS_NOTIFICATION_BASE + (Math.abs(hash) % ID_RANGE);
 }
 
 /** The finished notification sits this far above the progress notification's id. */
-export const FINISHED_NOTIFICATION_OFFSET = 50000;
+export const FINISHED_NOTIFICATION_OFFSET = ID_RANGE;
+
+/** Id of a release notification from the caller's number (the watcher passes a time stamp's last digits). */
+export function releaseNotificationId(id: number): number {
+  const n = Number.isFinite(id) ? Math.trunc(id) : 0;
+  return RELEASE_NOTIFICATION_BASE + (((n % ID_RANGE) + ID_RANGE) % ID_RANGE);
+}

@@ -15,6 +15,8 @@ export interface StoredQueueEntry {
   totalBytes: number;
   sizeKnown: boolean;
   paused: boolean;
+  /** The file goes to the app's own folder, not the shared download folder. */
+  inAppFolder: boolean;
 }
 
 function entryOf(task: DownloadTask): StoredQueueEntry {
@@ -29,6 +31,7 @@ function entryOf(task: DownloadTask): StoredQueueEntry {
     totalBytes: task.totalBytes,
     sizeKnown: task.sizeKnown,
     paused: task.isPaused,
+    inAppFolder: task.inAppFolder,
   };
 }
 
@@ -58,6 +61,7 @@ function readEntry(text: string): StoredQueueEntry | undefined {
     totalBytes: count(r.totalBytes),
     sizeKnown: r.sizeKnown === true,
     paused: r.paused === true,
+    inAppFolder: r.inAppFolder === true,
   };
 }
 

@@ -110,6 +110,8 @@ async function downloadWithModule(
       connectTimeoutMs: connectTimeoutMs ?? 0,
       receiveTimeoutMs: receiveTimeoutMs ?? 0,
     });
+    // A cancel that reached the module before its transfer had begun may not have stopped it.
+    if (signal?.aborted) throw abortError(signal.reason);
   } catch (error) {
     if (signal?.aborted) throw abortError(signal.reason);
     const { code, message } = (error ?? {}) as { code?: string; message?: string };

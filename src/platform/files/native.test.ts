@@ -52,7 +52,6 @@ function installNativeFakes(withModule: boolean) {
       publicDownloadsDirectory: () => '/storage/emulated/10/Download',
       externalFilesDirectory: () => '/storage/emulated/10/Android/data/com.quenvar.tavelu/files',
       makeDirectories: () => true,
-      createEmptyFile: () => true,
       downloadFile: (options: { transferId: string; url: string; path: string }) => transfer(options),
       cancelDownload: (id: string) => cancelled.push(id),
     });
@@ -150,5 +149,16 @@ describe('Android files', () => {
     fail(codeError('ERR_DOWNLOAD_CANCELLED', 'cancelled'));
     expect(await done).toMatchObject({ name: 'AbortError', message: 'paused' });
     expect(cancelled).toHaveLength(1);
+  });
+
+  it('rejects with an AbortError when the native transfer completes although it was cancelled', async () => {
+    const files = loadFiles(true);
+    let finish: (path: string) => void = () => undefined;
+    transfer = () => new Promise((resolve) => (finish = resolve));
+    const controller = new AbortController();
+    const done = files.downloadToFile('http://h/a', EARLIER, { signal: controller.signal }).catch((e: unknown) => e);
+    controller.abort('cancelled');
+    finish(EARLIER);
+    expect(await done).toMatchObject({ name: 'AbortError', message: 'cancelled' });
   });
 });

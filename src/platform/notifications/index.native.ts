@@ -35,6 +35,8 @@ const PRIORITY: Record<NotificationImportance, Notifications.AndroidNotification
 let smallIcon = '@drawable/notification_icon';
 let responses: Notifications.EventSubscription | undefined;
 const channelsReady = new Set<string>();
+/** Ids posted through expo-notifications and not removed since: a new one with such an id replaces it. */
+const onScreen = new Set<number>();
 const categoriesReady = new Set<string>();
 const inOrder = serialByKey();
 
@@ -55,6 +57,8 @@ export async function initializeNotifications({ defaultIcon, onTap }: Initialize
     const { request } = response.notification;
     const data = (request.content.data ?? {}) as { payload?: unknown; dismissingActions?: unknown };
     const dismissing = Array.isArray(data.dismissingActions) ? data.dismissingActions : [];
+    // A tapped notification is usually gone; the next one with its id may alert again.
+    onScreen.delete(Number(request.identifier));
     if (dismissing.includes(response.actionIdentifier)) {
       void Notifications.dismissNotificationAsync(request.identifier).catch(() => undefined);
     }
@@ -149,11 +153,14 @@ export function showNotification(n: LocalNotification): Promise<void> {
       return;
     }
     const actions = n.actions ?? [];
+    // A replacement of a notification that alerts only once comes silently, as in the browser.
+    const silent = n.playSound === false || (n.onlyAlertOnce === true && onScreen.has(n.id));
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
       content: {
         title: n.title,
-        body: n.body,
+        // expo-notifications shows the body as the expanded text too: a longer text follows it there.
+        body: n.bigText && n.bigText !== n.body ? `${n.body}\n${n.bigText}` : n.body,
         data: {
           ...(n.payload !== undefined ? { payload: n.payload } : {}),
           dismissingActions: actions.filter((a) => a.dismisses).map((a) => a.id),
@@ -161,16 +168,19 @@ export function showNotification(n: LocalNotification): Promise<void> {
         priority: PRIORITY[n.priority],
         sticky: n.ongoing ?? false,
         autoDismiss: n.autoCancel ?? true,
-        sound: n.playSound === false ? false : 'default',
+        sound: silent ? false : 'default',
+        ...(silent || n.enableVibration === false ? { vibrate: [] } : {}),
         ...(actions.length > 0 ? { categoryIdentifier: await ensureCategory(actions) } : {}),
       },
       trigger: { channelId: n.channel.id },
     });
+    onScreen.add(n.id);
   });
 }
 
 export function cancelNotification(id: number): Promise<void> {
   return inOrder(id, async () => {
+    onScreen.delete(id);
     if (TaveluSystem) TaveluSystem.cancelNotification(id);
     else await Notifications.dismissNotificationAsync(String(id));
   });

@@ -1,6 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { nativeFakes, nativeModule } from '../../../jest/nativeModules';
+import { nativeCalls, nativeFakes, nativeModule } from '../../../jest/nativeModules';
 
 jest.mock('expo-modules-core', () => require('../../../jest/nativeModules').expoModulesCoreWithFakes());
 
@@ -45,5 +45,28 @@ describe('notifications on Android', () => {
     // expo-notifications' native side sends its events through React Native's device emitter.
     DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response('drama|abc', '7'));
     expect(onTap.mock.calls).toEqual([['drama|abc']]);
+  });
+
+  it('keeps the expanded text, and replaces a notification that alerts once silently, without the app module', async () => {
+    const channel = {
+      id: 'tavelu_download_channel', name: 'Unduhan', description: '', importance: 'low' as const,
+      playSound: true, enableVibration: true, showBadge: true, enableLights: false, bypassDnd: false,
+    };
+    const post = (body: string, extra: object = {}) =>
+      native.showNotification({ id: 7, title: 'T', body, channel, priority: 'low', onlyAlertOnce: true, ...extra });
+    const scheduled = () =>
+      nativeCalls
+        .filter((c) => c.module === 'ExpoNotificationScheduler' && c.method === 'scheduleNotificationAsync')
+        .map((c) => c.args[1] as { body: string; sound: unknown; vibrate?: unknown });
+    nativeCalls.length = 0;
+    await post('10%', { bigText: 'Episode 1 of Judul' });
+    await post('20%');
+    await native.cancelNotification(7);
+    await post('0%');
+    expect(scheduled().map(({ body, sound, vibrate }) => [body, sound, vibrate])).toEqual([
+      ['10%\nEpisode 1 of Judul', 'default', undefined],
+      ['20%', false, []],
+      ['0%', 'default', undefined],
+    ]);
   });
 });

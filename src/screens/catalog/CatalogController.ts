@@ -22,6 +22,8 @@ export type CatalogApi = Pick<ApiService, 'getTabDetailed' | 'getDonghuaSchedule
 /** The carousel's page view, while one is shown. */
 export interface SlidePager {
   animateToPage(index: number, durationMs: number): void;
+  /** Puts the page view on a slide at once (a hidden page view may have lost its scroll place). */
+  jumpToPage(index: number): void;
 }
 
 export interface CatalogState {
@@ -43,6 +45,8 @@ export interface CatalogState {
   hasMore: boolean;
   /** Titles in progress from the watch history, newest first: the first row. */
   continueWatching: readonly HistoryRow[];
+  /** The last first-page load failed (shown apart from an empty category). */
+  loadFailed: boolean;
 }
 
 export interface CatalogOptions {
@@ -83,6 +87,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       page: 1,
       hasMore: true,
       continueWatching: [],
+      loadFailed: false,
     });
     this._api = options.api ?? new ApiService();
     this._now = options.now ?? (() => new Date());
@@ -143,6 +148,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       currentSlide: 0,
       isLoading: false,
       hasMore: items.length > 0,
+      loadFailed: tab.failed === true,
     });
     if (slides.length > 0) this._startSlideTimer();
   }
@@ -189,8 +195,12 @@ export class CatalogController extends ScreenController<CatalogState> {
   _setShown(shown: boolean): void {
     if (shown === this._shown) return;
     this._shown = shown;
-    if (shown) this._startSlideTimer();
-    else this._stopSlideTimer();
+    if (shown) {
+      // A page view that was hidden (display: none on the web) comes back at its first slide;
+      // put it back on the slide the dots show before the timer turns it on.
+      this._slidePager?.jumpToPage(this.state.currentSlide);
+      this._startSlideTimer();
+    } else this._stopSlideTimer();
   }
 
   /** The carousel's page view attaches itself while it is drawn (and detaches with undefined). */
@@ -200,8 +210,7 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   /** The page view settled on a slide (a swipe or the timer's animation). */
   _onSlideChanged(index: number): void {
-    // A hidden tab's scroller reports offset 0 when the page above it is laid out again (the
-    // continue-watching row changes while another tab plays): that is no swipe.
+    // While hidden the page view reports only the place it lost, not a slide the user chose.
     if (!this._shown) return;
     if (index < 0 || index >= this.state.slides.length) return;
     this.setState({ currentSlide: index });

@@ -24,7 +24,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
   const rows = useMemo(() => gridRows(count), [count]);
   const size = tileSize(width - 32);
   const rowHeight = size + GRID_GAP;
-  const scroll = useHeaderScroll();
+  const scroll = useHeaderScroll(HEADER_HEIGHT);
   const [onOpen] = useState(() => (n: number) => c._onEpisodeTile(n));
   const [onLongPress] = useState(() => (n: number) => c._selectRangeTo(n));
   const chosen = state.selectedEpisodes.size;
@@ -37,7 +37,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
 
   const header = (
     <View>
-      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} scrollY={scroll.scrollY} />
+      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} zoomY={scroll.zoomY} />
       <DetailSummary
         title={detail.title}
         chips={chips}

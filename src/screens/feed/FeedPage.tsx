@@ -16,6 +16,8 @@ export interface FeedPageProps {
   isCurrent: boolean;
   /** The player to draw over the cover: given only on the current page, once it is initialised. */
   video?: VideoController;
+  /** How the video fills the page: whole (wide pictures) or cropped to the page. */
+  fit?: 'contain' | 'cover';
   isVideoLoading?: boolean;
   showPlayPauseIcon?: boolean;
   isPlaying?: boolean;
@@ -36,13 +38,20 @@ export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
       accessibilityLabel={p.title}
     >
       <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" />
-      {p.video && <VideoSurface controller={p.video} fit="cover" style={StyleSheet.absoluteFill} testID="feed-video" />}
+      {p.video && <VideoSurface controller={p.video} fit={p.fit ?? 'cover'} style={StyleSheet.absoluteFill} testID="feed-video" />}
       {p.isCurrent && p.isVideoLoading && (
         <View style={styles.centre} testID="feed-video-loading">
           <ActivityIndicator size="large" color={AppColors.accent} />
         </View>
       )}
-      {p.isCurrent && <PlayPauseFlash visible={p.showPlayPauseIcon === true} isPlaying={p.isPlaying === true} size={70} />}
+      {p.isCurrent && (
+        // A paused video keeps its mark, so a still picture never looks like a frozen one.
+        <PlayPauseFlash
+          visible={p.showPlayPauseIcon === true || (p.video !== undefined && p.isPlaying === false)}
+          isPlaying={p.isPlaying === true}
+          size={70}
+        />
+      )}
       {p.isCurrent && <HeartBurst visible={p.showHeart === true} />}
       {p.isCurrent && <SubtitleLine text={p.subtitle ?? ''} isDragging={p.isDragging} />}
       {p.isCurrent && p.progressBar}

@@ -6,12 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StorageService } from '@/core/storage/StorageService';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
+import { EpisodeStream } from '@/models/episode/stream';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { setFakeAppState } from '@/platform/lifecycle/fake';
 import { fakeVideo } from '@/platform/video/fake';
 
 import { FeedScreen, type FeedScreenState } from './FeedScreen';
-import { mockApi, playerOf, setUpDramas as setUp, url } from './feedTestFixtures';
+import { drama, mockApi, playerOf, setUpDramas as setUp, url } from './feedTestFixtures';
 
 jest.mock('@/core/network/api', () => require('./feedTestFixtures').apiModule);
 
@@ -207,6 +208,12 @@ describe('taps and buttons', () => {
     await wait(300);
     expect(p.calls.at(-1)).toBe('pause');
     expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('paused');
+    // paused, the mark stays after the flash time; playing again it goes once the flash is over
+    await wait(600);
+    expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBe('paused');
+    await fireEvent.press(screen.getByTestId('feed-page-0'));
+    await wait(300);
+    expect(p.calls.at(-1)).toBe('play');
     await wait(600);
     expect(screen.getByTestId('play-pause-flash').props.accessibilityLabel).toBeUndefined();
 
@@ -217,7 +224,7 @@ describe('taps and buttons', () => {
     expect(screen.getByRole('button', { name: 'Suka', selected: true })).toBeTruthy();
     await wait(900);
     expect(screen.queryByTestId('heart-burst')).toBeNull();
-    expect(p.calls.at(-1)).toBe('pause');
+    expect(p.calls.at(-1)).toBe('play');
   });
 
   it('save toggles the saved list with a snack bar, and like resets for the next drama', async () => {
@@ -322,6 +329,7 @@ describe('opening other pages', () => {
             <Stack.Screen name="MainNavigation" component={Home} />
             <Stack.Screen name="DramaDetail" component={Other} />
             <Stack.Screen name="ReelsPlayer" component={Other} />
+            <Stack.Screen name="CinemaPlayer" component={Other} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>,
@@ -352,12 +360,28 @@ describe('opening other pages', () => {
     expect(p.calls.at(-1)).toBe('pause');
   });
 
+  it.each([
+    ['donghua', 'contain', { id: 'shen-wu', type: 'Donghua' }, 'CinemaPlayer {"id":"shen-wu","title":"Drama 0","initialEpisode":1,"totalEpisodes":10,"cover":"","type":"Donghua"}'],
+    ['anime', 'contain', { id: 'hoshi', type: 'anime' }, 'CinemaPlayer {"id":"anime:hoshi","title":"Drama 0","initialEpisode":1,"totalEpisodes":10,"cover":"","type":"Anime"}'],
+    ['short drama', 'cover', { id: 'd0', type: 'Drama' }, 'ReelsPlayer {"id":"d0","title":"Drama 0","initialEpisode":1,"totalEpisodes":10,"cover":"","type":"Drama"}'],
+  ])('%s page: its video is drawn with fit %s, and watching opens its player', async (_, fit, extra, opened) => {
+    setUp(1);
+    mockApi.popular = [drama(0, extra)];
+    mockApi.streams.set(extra.id.startsWith('hoshi') ? 'anime:hoshi' : extra.id, new EpisodeStream({ streamUrl: url(0) }));
+    await renderInNavigator({ current: true });
+    await startPlaying(0);
+    expect(screen.getByTestId('feed-video').props.accessibilityLabel).toContain(fit);
+    await fireEvent.press(screen.getByRole('button', { name: 'Nonton' }));
+    await flush();
+    expect(screen.getByText(opened)).toBeTruthy();
+  });
+
   it('a page that is not registered leaves the feed playing', async () => {
     const navigatorComplaint = jest.spyOn(console, 'error').mockImplementation(() => {});
     setUp(1);
     await renderInNavigator({ current: true });
     await startPlaying(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'search' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pencarian' }));
     await flush();
     expect(playerOf(0).calls.slice(-2)).toEqual(['pause', 'play']);
     expect(navigatorComplaint.mock.calls[0]?.[0]).toMatch(/PUSH.*Search.*not handled/s);

@@ -11,7 +11,7 @@ import { useControllerStateAsTransition, useScreenController } from '@/core/ui/S
 import type { DramaItem } from '@/models/drama/item';
 import { DragSeekLabel } from '@/screens/player/overlays';
 
-import { FeedController, type FeedHost, type FeedScreenState, type FeedState } from './FeedController';
+import { feedVideoFit, FeedController, type FeedHost, type FeedScreenState, type FeedState } from './FeedController';
 import { FeedInfo } from './FeedInfo';
 import { FeedPage } from './FeedPage';
 import { FeedProgressBar } from './FeedProgressBar';
@@ -136,6 +136,7 @@ function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, item:
       {...common}
       isCurrent
       video={showVideo ? s._controller : undefined}
+      fit={feedVideoFit(item, s._controller)}
       isVideoLoading={s._isVideoLoading}
       showPlayPauseIcon={s._showPlayPauseIcon}
       isPlaying={s._isPlaying}

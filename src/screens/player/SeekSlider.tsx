@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { ownsTouches } from '@/screens/player/touchOwnership';
 
 export interface SeekSliderProps {
   /** 0 … 1. */
@@ -93,7 +94,7 @@ export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, 
       testID={testID}
       accessibilityRole="adjustable"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-      style={[styles.touch, style]}
+      style={[styles.touch, ownsTouches, style]}
       onLayout={(e: LayoutChangeEvent) => {
         gesture.setWidth(e.nativeEvent.layout.width);
       }}

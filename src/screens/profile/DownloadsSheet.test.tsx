@@ -54,13 +54,23 @@ describe('downloads sheet', () => {
     expect(screen.getByText('Dijeda')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Lanjutkan' })).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Batalkan' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
     await settle();
     expect(screen.queryByText('Sedang Mengunduh (1)')).toBeNull();
     // with only finished downloads there is no section heading
     expect(screen.queryByText('Selesai Diunduh')).toBeNull();
     expect(screen.getAllByTestId('download-finished')).toHaveLength(2);
     expect(within(screen.getByTestId('downloads-count')).getByText('2')).toBeTruthy();
+  });
+
+  it('says which finished files are in the app folder instead of the shared one', async () => {
+    await StorageService.saveDownloadedEpisode('a', 'Alpha', 1, '/storage/emulated/0/Download/Tavelu/a1.mp4');
+    await StorageService.saveDownloadedEpisode('b', 'Beta', 2, '/data/user/0/com.quenvar.tavelu/files/b2.mp4', true);
+    await show();
+    // The finished list is read after the first frame.
+    const rows = await screen.findAllByTestId('download-finished');
+    expect(rows.map((row) => within(row).queryByTestId('download-in-app-folder') !== null)).toEqual([true, false]);
+    expect(screen.getByText('Disimpan di folder aplikasi (bukan di folder Download)')).toBeTruthy();
   });
 
   it('shows the empty state without downloads', async () => {

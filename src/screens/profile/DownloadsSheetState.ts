@@ -3,6 +3,7 @@ import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { pushRoot } from '@/main/navigation';
 import * as files from '@/platform/files';
@@ -37,6 +38,8 @@ export interface DownloadsSheetData {
   usedBytes: number;
   /** Free bytes where downloads go; undefined when the platform cannot tell. */
   freeBytes: number | undefined;
+  /** The finished download whose deletion waits for the user's yes. */
+  pendingDelete: DownloadedRow | null;
 }
 
 export interface DownloadsSheetOptions {
@@ -58,7 +61,7 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
   private _finishedLoad = 0;
 
   constructor(options: DownloadsSheetOptions) {
-    super({ active: [], finished: [], usedBytes: 0, freeBytes: undefined });
+    super({ active: [], finished: [], usedBytes: 0, freeBytes: undefined, pendingDelete: null });
     this._manager = options.manager ?? DownloadManager.instance;
     this._onClose = options.onClose;
     this._push = options.push ?? pushRoot;
@@ -123,9 +126,19 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
     this._push('OfflinePlayer', { localPath: row.localPath, dramaTitle: row.title, episodeNum: row.episodeNum });
   }
 
+  /** A finished download's delete button asks first. */
+  _confirmDeleteFinished(row: DownloadedRow): void {
+    this.setState({ pendingDelete: row });
+  }
+
+  _dismissDelete(): void {
+    this.setState({ pendingDelete: null });
+  }
+
   /** Forgets the download and deletes its file; a file that is gone or cannot be deleted is let be. */
   async _deleteFinished(row: DownloadedRow): Promise<void> {
-    await this._delete(row);
+    this.setState({ pendingDelete: null });
+    if (!(await this._delete(row))) reportStoreFailure();
     if (this.mounted) this._rebuild();
   }
 

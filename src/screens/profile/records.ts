@@ -1,6 +1,14 @@
 import { isInteger, isList, pick, textAt, textOf } from '@/core/json/lenient';
 import type { StoredRecord } from '@/core/storage/StorageService';
 import type { PlayerParams } from '@/main/navigation';
+import {
+  canonicalKey,
+  playerScreen,
+  playerType,
+  titleKey,
+  type PlayerType,
+  type TitleKey,
+} from '@/models/drama/titleKey';
 
 /** What a history row shows, read leniently from a stored watch-history record. */
 export interface HistoryRow {
@@ -9,7 +17,10 @@ export interface HistoryRow {
   cover: string;
   lastEpisode: number;
   totalEpisodes: number;
-  type: 'Donghua' | 'Drama';
+  /** The player type of the title's provider: also its badge. */
+  type: PlayerType;
+  /** The title's identity: its key and provider. */
+  titleKey: TitleKey;
 }
 
 /** What a saved-list row shows. */
@@ -22,47 +33,53 @@ export interface BookmarkRow {
   hotScore: string;
 }
 
-const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /**
- * "Donghua" or "Drama" for a history record: its "type" when that says so, else its tags, else the
- * shape of its id (slugs with "-" and other non-numeric ids are donghua and anime; numbers are dramas).
+ * The title a history record names: its id's prefix first; then its "type" when that names a
+ * provider or "drama"; then donghua tags; then the shape of its id (numbers are short dramas,
+ * slugs and other texts donghua).
  */
-export function historyType(record: StoredRecord, id: string): 'Donghua' | 'Drama' {
+export function historyTitle(record: StoredRecord, id: string): TitleKey {
   const type = record.type === undefined || record.type === null ? '' : textOf(record.type).toLowerCase();
-  if (type === 'donghua') return 'Donghua';
-  if (type === 'drama') return 'Drama';
+  if (['anime', 'melolo', 'donghua', 'drama'].includes(type)) return titleKey(id, type);
   const tags = record.tags;
-  if (isList(tags) && tags.some((t) => ['donghua', '3d animation'].includes(textOf(t).toLowerCase()))) return 'Donghua';
-  if (id.includes('-')) return 'Donghua';
-  if (id === '') return 'Drama';
-  return DECIMAL_NUMBER.test(id.trim()) ? 'Drama' : 'Donghua';
+  if (isList(tags) && tags.some((t) => ['donghua', '3d animation'].includes(textOf(t).toLowerCase()))) {
+    return titleKey(id, 'donghua');
+  }
+  return titleKey(id);
+}
+
+/** The player type a history record resumes in ("Drama" and "Melolo" vertical, the others landscape). */
+export function historyType(record: StoredRecord, id: string): PlayerType {
+  return playerType(historyTitle(record, id));
 }
 
 export function historyRow(record: StoredRecord): HistoryRow {
   const id = textAt(record, ['id']);
+  const key = historyTitle(record, id);
   return {
-    id,
+    id: key.key,
     title: textAt(record, ['title'], 'Drama'),
     cover: textAt(record, ['cover']),
     lastEpisode: isInteger(record.lastEpisode) ? record.lastEpisode : 1,
     totalEpisodes: isInteger(record.totalEpisodes) ? record.totalEpisodes : 1,
-    type: historyType(record, id),
+    type: playerType(key),
+    titleKey: key,
   };
 }
 
-/** The player a history entry opens, at its last episode. */
+/** The provider's own player, with the title's key, at the last episode (it resumes inside it). */
 export function historyPlayerPage(row: HistoryRow): { name: 'CinemaPlayer' | 'ReelsPlayer'; params: PlayerParams } {
-  const base = {
-    id: row.id,
-    title: row.title,
-    cover: row.cover,
-    totalEpisodes: row.totalEpisodes,
-    initialEpisode: row.lastEpisode,
+  return {
+    name: playerScreen(row.titleKey),
+    params: {
+      id: row.id,
+      title: row.title,
+      cover: row.cover,
+      totalEpisodes: row.totalEpisodes,
+      initialEpisode: row.lastEpisode,
+      type: row.type,
+    },
   };
-  return row.type === 'Donghua'
-    ? { name: 'CinemaPlayer', params: { ...base, type: 'Donghua' } }
-    : { name: 'ReelsPlayer', params: { ...base, type: 'Drama' } };
 }
 
 /**
@@ -89,8 +106,9 @@ export function historyProgress(lastEpisode: number, totalEpisodes: number): num
 
 export function bookmarkRow(record: StoredRecord): BookmarkRow {
   const count = pick(record, ['episode_count', 'totalEpisodes']);
+  const type = record.type;
   return {
-    id: textAt(record, ['id']),
+    id: canonicalKey(textAt(record, ['id']), typeof type === 'string' ? type : ''),
     title: textAt(record, ['title']),
     cover: textAt(record, ['cover']),
     episodeCount: count === undefined ? '' : textOf(count),
@@ -106,6 +124,8 @@ export interface DownloadedRow {
   localPath: string;
   /** When it finished (ms since the epoch), 0 when the record has no time. */
   timestamp: number;
+  /** Saved in the app's own folder rather than the shared download folder. */
+  inAppFolder: boolean;
 }
 
 export function downloadedRow(record: StoredRecord): DownloadedRow {
@@ -117,5 +137,6 @@ export function downloadedRow(record: StoredRecord): DownloadedRow {
     episodeNum: isInteger(episode) ? episode : 1,
     localPath: textAt(record, ['localPath']),
     timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : 0,
+    inAppFolder: record.inAppFolder === true,
   };
 }

@@ -1,16 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { mirrored } from '@/core/ui/mirrored';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
 import type { CinemaPlayerController, CinemaPlayerState } from './CinemaPlayerController';
 import { _formatCinemaDuration } from './cinemaStreams';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const MENU_WIDTH = 200;
 
 interface ControlsProps {
   controller: CinemaPlayerController;
@@ -22,13 +25,27 @@ interface ControlsProps {
 export function CinemaControls({ controller, state, onBack }: ControlsProps) {
   const insets = useSafeAreaInsets();
   const playing = !state._isLocked && !state._isLoading && state._controller !== undefined;
+  // Where each menu opens: under its own chip (the chips' x in the bar, the bar's height).
+  const [anchors, setAnchors] = useState<MenuAnchors>({ actionsX: 0, source: undefined, quality: undefined, barHeight: 0 });
+  const anchorX = state._openMenu ? anchors[state._openMenu] : undefined;
   return (
     <View style={styles.layer} testID="cinema-controls">
       {playing ? <View style={styles.scrim} /> : null}
       <View
         style={[styles.topBar, { paddingTop: insets.top + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 }]}
+        onLayout={(e) => {
+          const barHeight = e.nativeEvent.layout.height;
+          setAnchors((a) => (a.barHeight === barHeight ? a : { ...a, barHeight }));
+        }}
       >
-        <IconButton icon="arrow-left" label="back" onPress={onBack} testID="cinema-back" />
+        {/* while locked only the lock answers, the back arrow too stays put */}
+        <IconButton
+          icon={mirrored('arrow-left', 'arrow-right')}
+          label={AppI18n.tr('back')}
+          disabled={state._isLocked}
+          onPress={onBack}
+          testID="cinema-back"
+        />
         <View style={styles.titleBox}>
           <Text numberOfLines={1} style={styles.title}>
             {controller.title}
@@ -37,16 +54,23 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
             {AppI18n.tf('episode_x_of_y', { x: state._currentEp, y: controller.totalEpisodes })}
           </Text>
         </View>
-        {!state._isLocked ? <TopActions controller={controller} state={state} /> : null}
+        {!state._isLocked ? <TopActions controller={controller} state={state} onAnchors={setAnchors} /> : null}
         <IconButton
           icon={state._isLocked ? 'lock' : 'lock-open-variant'}
           color={state._isLocked ? AppColors.accent : '#FFFFFF'}
-          label={state._isLocked ? 'unlock' : 'lock'}
+          label={AppI18n.tr(state._isLocked ? 'unlock_action' : 'lock_action')}
           onPress={() => controller._toggleLock()}
           testID="cinema-lock"
         />
       </View>
-      {!state._isLocked && state._openMenu ? <ChipMenu controller={controller} state={state} top={insets.top + 60} /> : null}
+      {!state._isLocked && state._openMenu ? (
+        <ChipMenu
+          controller={controller}
+          state={state}
+          top={anchors.barHeight > 0 ? anchors.barHeight - 4 : insets.top + 60}
+          left={anchorX === undefined ? undefined : anchors.actionsX + anchorX}
+        />
+      ) : null}
       {playing ? <CentreRow controller={controller} state={state} /> : null}
       {playing ? (
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 10, paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}>
@@ -72,18 +96,40 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
   );
 }
 
-function TopActions({ controller, state }: { controller: CinemaPlayerController; state: CinemaPlayerState }) {
+interface MenuAnchors {
+  /** x of the chips' row in the top bar. */
+  actionsX: number;
+  /** x of each chip in that row, once laid out. */
+  source: number | undefined;
+  quality: number | undefined;
+  barHeight: number;
+}
+
+function TopActions({
+  controller,
+  state,
+  onAnchors,
+}: {
+  controller: CinemaPlayerController;
+  state: CinemaPlayerState;
+  onAnchors: (update: (a: MenuAnchors) => MenuAnchors) => void;
+}) {
   const sources = state._sources;
   const source = sources[state._sourceIndex];
   const hasQualities = (source?.directStreams.length ?? 0) > 0;
+  const anchor = (key: 'actionsX' | 'source' | 'quality') => (e: LayoutChangeEvent) => {
+    const x = e.nativeEvent.layout.x;
+    onAnchors((a) => (a[key] === x ? a : { ...a, [key]: x }));
+  };
   return (
-    <View style={styles.actions}>
+    <View style={styles.actions} onLayout={anchor('actionsX')}>
       {sources.length > 0 ? (
         <Chip
           icon="layers-outline"
           text={source ? source.name : AppI18n.tr('server')}
           tooltip={AppI18n.tr('server')}
           onPress={() => controller._showMenu('source')}
+          onLayout={anchor('source')}
           testID="cinema-source-chip"
         />
       ) : null}
@@ -93,6 +139,7 @@ function TopActions({ controller, state }: { controller: CinemaPlayerController;
           text={state._qualityLabel}
           tooltip={AppI18n.tr('quality')}
           onPress={() => controller._showMenu('quality')}
+          onLayout={anchor('quality')}
           testID="cinema-quality-chip"
         />
       ) : null}
@@ -112,9 +159,23 @@ function TopActions({ controller, state }: { controller: CinemaPlayerController;
   );
 }
 
-function Chip({ icon, text, tooltip, onPress, testID }: { icon: IconName; text: string; tooltip: string; onPress: () => void; testID: string }) {
+function Chip({
+  icon,
+  text,
+  tooltip,
+  onPress,
+  onLayout,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  tooltip: string;
+  onPress: () => void;
+  onLayout: (e: LayoutChangeEvent) => void;
+  testID: string;
+}) {
   return (
-    <Pressable onPress={onPress} style={styles.chip} accessibilityLabel={tooltip} testID={testID}>
+    <Pressable onPress={onPress} onLayout={onLayout} style={styles.chip} accessibilityLabel={tooltip} testID={testID}>
       <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
       <Text style={styles.chipText} numberOfLines={1}>
         {text}
@@ -125,7 +186,19 @@ function Chip({ icon, text, tooltip, onPress, testID }: { icon: IconName; text: 
 }
 
 /** The open source or quality menu: 48-pixel rows with a check for the one in use. */
-function ChipMenu({ controller, state, top }: { controller: CinemaPlayerController; state: CinemaPlayerState; top: number }) {
+function ChipMenu({
+  controller,
+  state,
+  top,
+  left,
+}: {
+  controller: CinemaPlayerController;
+  state: CinemaPlayerState;
+  top: number;
+  /** The chip's x; the menu keeps inside the screen. Undefined before the chip is laid out. */
+  left: number | undefined;
+}) {
+  const { width } = useWindowDimensions();
   const rows: { key: string; text: string; checked: boolean; onPress: () => void }[] = [];
   if (state._openMenu === 'source') {
     state._sources.forEach((s, i) =>
@@ -144,7 +217,10 @@ function ChipMenu({ controller, state, top }: { controller: CinemaPlayerControll
     );
   }
   return (
-    <View style={[styles.menu, { top }]} testID={`cinema-${state._openMenu}-menu`}>
+    <View
+      style={[styles.menu, { top }, left === undefined ? null : { left: Math.max(8, Math.min(left, width - MENU_WIDTH - 8)), right: undefined }]}
+      testID={`cinema-${state._openMenu}-menu`}
+    >
       {rows.map((row) => (
         <Pressable key={row.key} onPress={row.onPress} style={styles.menuRow} accessibilityLabel={row.text}>
           <MaterialCommunityIcons
@@ -164,8 +240,8 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
   const hasNext = state._currentEp < controller.totalEpisodes;
   return (
     <View style={styles.centreRow}>
-      <IconButton icon="skip-previous" label="previous episode" disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
-      <IconButton icon="rewind-10" label="back 10 seconds" onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
+      <IconButton icon="skip-previous" label={AppI18n.tr('prev_ep')} disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
+      <IconButton icon="rewind-10" label={AppI18n.tr('seek_back_10')} onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
       <Pressable
         onPress={() => controller._togglePlayPause()}
         style={styles.playButton}
@@ -174,8 +250,8 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
       >
         <MaterialCommunityIcons name={state._isPlaying ? 'pause' : 'play'} size={44} color="#FFFFFF" />
       </Pressable>
-      <IconButton icon="fast-forward-10" label="forward 10 seconds" onPress={() => controller._seekBy(10)} testID="cinema-forward10" />
-      <IconButton icon="skip-next" label="next episode" disabled={!hasNext} onPress={() => controller._nextEpisode()} testID="cinema-next" />
+      <IconButton icon="fast-forward-10" label={AppI18n.tr('seek_forward_10')} onPress={() => controller._seekBy(10)} testID="cinema-forward10" />
+      <IconButton icon="skip-next" label={AppI18n.tr('next_ep')} disabled={!hasNext} onPress={() => controller._nextEpisode()} testID="cinema-next" />
     </View>
   );
 }
@@ -213,14 +289,16 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   /** Dims the picture a little so that the white buttons read over bright frames. */
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', pointerEvents: 'none' },
+  // A tap on a bar's background is a tap on the video under it (it shows or hides the controls).
   topBar: {
+    pointerEvents: 'box-none',
     flexDirection: 'row',
     alignItems: 'center',
     paddingBottom: 12,
     backgroundColor: 'rgba(0,0,0,0.45)',
     gap: 6,
   },
-  titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
+  titleBox: { flex: 1, minWidth: 0, marginLeft: 4, pointerEvents: 'none' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeLabel: { color: AppColors.rose, fontSize: 12, marginTop: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -240,7 +318,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     right: 70,
-    minWidth: 200,
+    minWidth: MENU_WIDTH,
     backgroundColor: '#1F1F24',
     borderRadius: 10,
     paddingVertical: 4,
@@ -269,6 +347,7 @@ const styles = StyleSheet.create({
   },
   iconButton: { padding: 8 },
   bottomBar: {
+    pointerEvents: 'box-none',
     position: 'absolute',
     left: 0,
     right: 0,

@@ -4,6 +4,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import type { DirectStream, EpisodeStream } from '@/models/episode/stream';
 import { createNetworkVideoController, type VideoController } from '@/platform/video';
 import { candidateWalk, disposeQuietly, LoadGeneration } from '@/screens/player/playback';
+import { PositionHandover } from '@/screens/player/positionHandover';
 
 import {
   _animeEpisodeSlug,
@@ -29,6 +30,10 @@ export interface CinemaLoaderHost extends CinemaHost {
   saveWatchHistory(episode: number): Promise<void>;
   loadSubtitleForCurrent(): Promise<void>;
   showHud(text: string): void;
+  /** True while the app is in front of the user. */
+  inForeground(): boolean;
+  /** A player became ready while the app was away: it starts when the app returns. */
+  resumeOnReturn(): void;
   closeMenu(): void;
   resetHideTimer(): void;
 }
@@ -41,6 +46,10 @@ export interface CinemaLoaderHost extends CinemaHost {
  */
 export class CinemaEpisodeLoader {
   readonly generation = new LoadGeneration();
+  /** The episode each installed player plays. */
+  private readonly _episodes = new WeakMap<VideoController, number>();
+  /** Name of the server the user is on; kept for the next episodes that offer it. */
+  private _serverName: string | undefined;
 
   constructor(
     private readonly host: CinemaLoaderHost,
@@ -48,30 +57,49 @@ export class CinemaEpisodeLoader {
     private readonly api: CinemaApi,
   ) {}
 
-  /** Loads and plays an episode, from `resumePosition` when given, else from its stored position. */
+  /**
+   * Loads and plays an episode, from `resumePosition` when given, else from its stored position.
+   * The previous episode's player, sources and subtitles leave the screen at once: until the new
+   * stream answers there is nothing to switch to, so no switch can play another episode's video
+   * under this episode's label.
+   */
   async loadEpisode(episode: number, options: { resumePosition?: number; sourceIndex?: number } = {}): Promise<void> {
     const g = this.generation.next();
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
-    const sourceIndex = options.sourceIndex ?? 0;
-    const given = options.resumePosition !== undefined;
-    let stored = 0;
-    if (!given) {
-      stored = await StorageService.getLastWatchPosition(this.title.id, episode).catch(() => 0);
-      if (!current()) return;
+    const state = this.host.state;
+    const leaving = state._controller;
+    if (leaving) {
+      const leavingEpisode = this._episodeOf(leaving);
+      if (leavingEpisode !== undefined && leavingEpisode !== episode) this.host.rememberPosition(leavingEpisode, leaving);
     }
-    const storedFound = Number.isFinite(stored) && stored >= 1;
-    const start = given ? Math.max(0, options.resumePosition ?? 0) : storedFound ? Math.trunc(stored) * 1000 : 0;
-
-    const leaving = this.host.state._controller;
-    if (leaving && episode !== this.host.state._currentEp) this.host.rememberPosition(this.host.state._currentEp, leaving);
+    // The server in use goes on to the next episode when that one offers it (matched by name).
+    if (options.sourceIndex === undefined) {
+      const inUse = state._sources[state._sourceIndex]?.name;
+      if (inUse !== undefined) this._serverName = inUse;
+    }
     this.host.resetAutoNext();
     this.host.patch({
       _isLoading: true,
       _currentEp: episode,
-      _sourceIndex: sourceIndex,
-      ...(given || storedFound ? {} : { _position: 0, _subtitles: [], _currentSubtitle: '', _duration: 0 }),
+      _sources: [],
+      _subtitleTracks: [],
+      _subtitles: [],
+      _currentSubtitle: '',
+      _openMenu: null,
     });
     if (!(await this._releaseController(current))) return;
+
+    const given = options.resumePosition !== undefined;
+    let stored = 0;
+    if (!given) {
+      stored =
+        PositionHandover.pendingPosition(this.title.id, episode) ??
+        (await StorageService.getLastWatchPosition(this.title.id, episode).catch(() => 0));
+      if (!current()) return;
+    }
+    const storedFound = Number.isFinite(stored) && stored >= 1;
+    const start = given ? Math.max(0, options.resumePosition ?? 0) : storedFound ? Math.trunc(stored) * 1000 : 0;
+    if (!given && !storedFound) this.host.patch({ _position: 0, _duration: 0 });
 
     let stream: EpisodeStream | undefined;
     try {
@@ -87,7 +115,14 @@ export class CinemaEpisodeLoader {
       return;
     }
 
-    this.host.patch({ _sources: stream.sources, _subtitleTracks: stream.subtitles });
+    let sourceIndex = options.sourceIndex ?? 0;
+    if (options.sourceIndex === undefined && this._serverName !== undefined) {
+      const kept = stream.sources.findIndex((s) => s.name === this._serverName);
+      if (kept >= 0) sourceIndex = kept;
+    } else if (options.sourceIndex !== undefined) {
+      this._serverName = stream.sources[options.sourceIndex]?.name ?? this._serverName;
+    }
+    this.host.patch({ _sources: stream.sources, _sourceIndex: sourceIndex, _subtitleTracks: stream.subtitles });
     void this.host.loadSubtitleForCurrent();
 
     const preferred = preferredAddress(stream, sourceIndex, this.host.state._selectedQualityUrl);
@@ -114,10 +149,21 @@ export class CinemaEpisodeLoader {
     if (player.source.kind === 'network' && player.source.url !== preferred.address.trim()) {
       this.host.patch({ _selectedQualityUrl: null, _qualityLabel: AppI18n.tr('auto_quality') });
     }
-    if (await this._install(player, start, current)) {
+    if (await this._install(player, episode, start, current)) {
       void this.host.saveWatchHistory(episode);
       this.host.resetHideTimer();
     }
+  }
+
+  /** The episode whose video `controller` plays; undefined for a player this loader did not install. */
+  private _episodeOf(controller: VideoController): number | undefined {
+    return this._episodes.get(controller);
+  }
+
+  /** The episode of the player on the screen, if there is one. */
+  get playingEpisode(): number | undefined {
+    const controller = this.host.state._controller;
+    return controller ? this._episodeOf(controller) : undefined;
   }
 
   private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
@@ -143,7 +189,7 @@ export class CinemaEpisodeLoader {
    * Seeks an initialised player to `start` (the beginning when that is at or beyond its end), starts
    * it and puts it on the screen. A procedure overtaken meanwhile disposes the player instead.
    */
-  private async _install(player: VideoController, start: number, current: () => boolean): Promise<boolean> {
+  private async _install(player: VideoController, episode: number, start: number, current: () => boolean): Promise<boolean> {
     try {
       const duration = player.value.duration;
       const from = start >= 1 && (duration <= 0 || start < duration) ? start : 0;
@@ -153,16 +199,20 @@ export class CinemaEpisodeLoader {
         return false;
       }
       player.addListener(this.host.onVideoUpdate);
-      await player.play();
+      // Ready while the app is away: it waits, paused, for the user's return.
+      const play = this.host.inForeground();
+      if (play) await player.play();
+      else this.host.resumeOnReturn();
       if (!current()) {
         player.removeListener(this.host.onVideoUpdate);
         disposeQuietly(player);
         return false;
       }
+      this._episodes.set(player, episode);
       this.host.patch({
         _controller: player,
         _isLoading: false,
-        _isPlaying: true,
+        _isPlaying: play,
         _position: from,
         _duration: player.value.duration,
       });
@@ -184,6 +234,7 @@ export class CinemaEpisodeLoader {
     const { _sources: sources, _sourceIndex } = this.host.state;
     if (index < 0 || index >= sources.length || index === _sourceIndex) return;
     const source = sources[index];
+    this._serverName = source.name;
     this.host.closeMenu();
     this.host.showHud(source.name);
     const q = this.currentPosition();
@@ -196,13 +247,15 @@ export class CinemaEpisodeLoader {
         url = direct.url;
       }
     }
-    if (url !== '') void this.switchPlayerUrl(url, q);
+    if (url !== '') void this.switchPlayerUrl(url, q, this.host.state._currentEp);
     else void this.loadEpisode(this.host.state._currentEp, { sourceIndex: index, resumePosition: q });
   }
 
   /** Chooses a direct stream of the source in use, or automatic for null. */
   async switchQuality(stream: DirectStream | null): Promise<void> {
     this.host.closeMenu();
+    // While an episode loads there is no source of it yet, and another episode's is never used.
+    if (this.host.state._sources.length === 0) return;
     const q = this.currentPosition();
     const { _sources: sources, _sourceIndex } = this.host.state;
     const label = stream ? stream.label : AppI18n.tr('auto_quality');
@@ -211,11 +264,14 @@ export class CinemaEpisodeLoader {
     else if (_sourceIndex >= 0 && _sourceIndex < sources.length) url = sourceAddress(sources[_sourceIndex]);
     this.host.patch({ _qualityLabel: label, _selectedQualityUrl: stream ? stream.url : null });
     this.host.showHud(`${AppI18n.tr('quality')}: ${label}`);
-    if (url !== '') await this.switchPlayerUrl(url, q);
+    if (url !== '') await this.switchPlayerUrl(url, q, this.host.state._currentEp);
   }
 
-  /** Replaces the player by one for `url`, from `position`. No fallback: a failure shows the failure view. */
-  async switchPlayerUrl(url: string, position: number): Promise<void> {
+  /**
+   * Replaces the player by one for `url` (an address of `episode`'s stream), from `position`. No
+   * fallback: a failure shows the failure view.
+   */
+  async switchPlayerUrl(url: string, position: number, episode: number): Promise<void> {
     const g = this.generation.next();
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
     this.host.patch({ _isLoading: true });
@@ -234,6 +290,6 @@ export class CinemaEpisodeLoader {
       if (current()) this.host.patch({ _isLoading: false });
       return;
     }
-    if (await this._install(player, position, current)) this.host.resetHideTimer();
+    if (await this._install(player, episode, position, current)) this.host.resetHideTimer();
   }
 }

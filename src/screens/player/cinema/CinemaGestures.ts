@@ -35,14 +35,18 @@ export class CinemaGestures {
     if (this._rewindTimer !== undefined) clearInterval(this._rewindTimer);
   }
 
-  /** Hides the controls 4 s from now, unless they are locked or the panel is open. */
+  /**
+   * Hides the controls (or, while locked, the locked bar) 4 s from now, unless the panel or a menu
+   * is open: the user is choosing there.
+   */
   resetHideTimer(): void {
     this.stopHideTimer();
-    const { _showControls, _isLocked, _showEpisodePanel } = this.host.state;
-    if (!_showControls || _isLocked || _showEpisodePanel) return;
+    const { _showControls, _showEpisodePanel, _openMenu } = this.host.state;
+    if (!_showControls || _showEpisodePanel || _openMenu !== null) return;
     this._hideTimer = setTimeout(() => {
       this._hideTimer = undefined;
-      if (this.host.mounted && !this.host.state._showEpisodePanel) this.host.patch({ _showControls: false, _openMenu: null });
+      const s = this.host.state;
+      if (this.host.mounted && !s._showEpisodePanel && s._openMenu === null) this.host.patch({ _showControls: false });
     }, CONTROLS_HIDE_MS);
   }
 
@@ -85,7 +89,11 @@ export class CinemaGestures {
    * tap, placed by where the second one touched down; otherwise it is a single tap.
    */
   tap(x: number, width: number): void {
-    if (this.host.state._isLocked) return;
+    // Locked, a tap only shows or hides the locked bar; there is no double tap to wait for.
+    if (this.host.state._isLocked) {
+      this.host.toggleControls();
+      return;
+    }
     if (this._tapTimer !== undefined) {
       clearTimeout(this._tapTimer);
       this._tapTimer = undefined;
@@ -94,7 +102,7 @@ export class CinemaGestures {
     }
     this._tapTimer = setTimeout(() => {
       this._tapTimer = undefined;
-      if (this.host.mounted && !this.host.state._isLocked) this.host.toggleControls();
+      if (this.host.mounted) this.host.toggleControls();
     }, DOUBLE_TAP_MS);
   }
 

@@ -185,11 +185,13 @@ describe('loading an episode', () => {
     expect(c.state._qualityLabel).toBe('480p');
     expect(liveUrls()).toEqual(['https://m/1/480.mp4']);
 
-    // The next episode's mirror offers 480p at its own address: it is matched by the kept address only.
+    // The next episode's mirror offers 480p at its own address: it is matched by the kept address
+    // only; the chosen server itself goes on to the next episode.
     c._nextEpisode();
     await settle();
-    expect(c.state._sourceIndex).toBe(0);
+    expect(c.state._sourceIndex).toBe(1);
     expect(c.state._qualityLabel).toBe('Otomatis');
+    expect(liveUrls()).toEqual(['https://m/2/720.mp4']);
 
     await c._loadEpisode(3, { sourceIndex: 1 });
     await settle();
@@ -346,11 +348,14 @@ describe('automatic next episode', () => {
     const api = fakeApi((ep) => twoServers(ep));
     const c = openPlayer(api);
     await settle();
-    player(c).emit({ position: 19_300 });
+    const first = player(c);
+    first.emit({ position: 19_300 });
     expect(api.calls).toHaveLength(1);
-    player(c).emit({ position: 19_400 });
+    first.emit({ position: 19_400 });
     expect(c.state._hudText).toBe('Memutar episode selanjutnya');
-    player(c).emit({ position: 19_600 });
+    // the finished episode leaves the screen at once; a late update of it starts nothing more
+    expect(c.state._controller).toBeUndefined();
+    first.emit({ position: 19_600 });
     await settle();
     expect(api.calls).toEqual(['anime:hoshi-episode-001', 'anime:hoshi-episode-002']);
     expect(c.state._currentEp).toBe(2);
@@ -417,15 +422,16 @@ describe('controls and gestures', () => {
 
   it('double taps seek by 10 s on the sides, clamped to 0 and the duration, and toggle play in the middle', async () => {
     const c = await playing();
-    player(c).emit({ position: 5000 });
+    const p = player(c);
+    p.emit({ position: 5000 });
     c._onTap(100, W);
     c._onTap(100, W);
-    expect(player(c).calls).toContain('seekTo:0');
+    expect(p.calls).toContain('seekTo:0');
     expect(c.state._seekIndicator).toBe(-10);
-    player(c).emit({ position: 15_000 });
+    p.emit({ position: 15_000 });
     c._onTap(900, W);
     c._onTap(900, W);
-    expect(player(c).calls).toContain('seekTo:20000');
+    expect(p.calls).toContain('seekTo:20000');
     expect(c.state._seekIndicator).toBe(10);
     await jest.advanceTimersByTimeAsync(1200);
     expect(c.state._seekIndicator).toBeNull();
@@ -460,20 +466,28 @@ describe('controls and gestures', () => {
     expect(c.state).toMatchObject({ _showEpisodePanel: false, _showControls: true });
   });
 
-  it('while locked every gesture on the video is ignored and the controls stay', async () => {
+  it('while locked only a single tap acts: it shows or hides the locked bar, which hides with the timer', async () => {
     const c = await playing();
     player(c).emit({ position: 8000 });
     c._toggleEpisodePanel();
     c._toggleLock();
     expect(c.state).toMatchObject({ _isLocked: true, _showEpisodePanel: false, _hudText: 'Layar Dikunci' });
     const before = [...player(c).calls];
-    c._onTap(100, W);
-    c._onTap(100, W);
-    c._onTap(500, W);
+    c._onDoubleTap(100, W);
     c._onLongPressStart(900, W);
-    await jest.advanceTimersByTimeAsync(10_000);
+    c._onLongPressEnd();
     expect(player(c).calls).toEqual(before);
     expect(c.state).toMatchObject({ _showControls: true, _isSpeedMode: false, _seekIndicator: null });
+    // the locked bar goes with the hide timer, so the video can be watched alone
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+    // a tap brings it back at once (no double tap to wait for), with the unlock button
+    c._onTap(100, W);
+    expect(c.state).toMatchObject({ _showControls: true, _isLocked: true });
+    c._onTap(100, W);
+    expect(c.state._showControls).toBe(false);
+    expect(player(c).calls).toEqual(before);
+    c._onTap(100, W);
     c._toggleLock();
     expect(c.state._hudText).toBe('Layar Dibuka');
     await jest.advanceTimersByTimeAsync(4000);
@@ -531,6 +545,24 @@ describe('controls and gestures', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('Space pauses and plays, does nothing while locked, and is let go when the player closes', async () => {
+    const { pressFakePlayKey } = require('@/platform/pageKeys/fake');
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    expect(pressFakePlayKey()).toBe(true);
+    expect(player(c).calls.at(-1)).toBe('pause');
+    expect(pressFakePlayKey()).toBe(true);
+    expect(player(c).calls.at(-1)).toBe('play');
+    c._toggleLock();
+    const before = player(c).calls.length;
+    pressFakePlayKey();
+    expect(player(c).calls.slice(before)).toEqual([]);
+    c.dispose();
+    expect(pressFakePlayKey()).toBe(false);
+  });
+});
+
 describe('set-up and closing', () => {
   it('holds landscape, full screen and the wake lock while open and restores all on close', async () => {
     const c = openPlayer(fakeApi((ep) => twoServers(ep)));
@@ -565,5 +597,124 @@ describe('set-up and closing', () => {
     expect(fakeVideo.live()).toHaveLength(0);
     expect(fakeOrientation.calls.slice(-1)).toEqual(['portrait']);
     expect(fakeSystemBars.modes.slice(-1)).toEqual(['edgeToEdge']);
+  });
+});
+
+describe('the episode shown is the episode played', () => {
+  /** A backend whose answers for the listed episodes wait until released. */
+  function heldApi(held: number[]) {
+    const waiting = new Map<number, () => void>();
+    const api = fakeApi(async (ep) => {
+      if (held.includes(ep)) await new Promise<void>((resolve) => waiting.set(ep, resolve));
+      return twoServers(ep, { subtitles: [new SubtitleItem({ language: 'id-ID', proxyUrl: `https://s/${ep}/id` })] });
+    });
+    return { api, release: (ep: number) => waiting.get(ep)?.() };
+  }
+
+  it('a server or quality switch while the next episode loads never plays the previous one under its label', async () => {
+    const { api, release } = heldApi([2]);
+    const c = openPlayer(api);
+    await settle();
+    c._switchSource(1);
+    await settle();
+    player(c).emit({ position: 7000 });
+    c._nextEpisode();
+    // the previous episode's servers are gone at once: nothing to switch to until episode 2 answers
+    expect(c.state).toMatchObject({ _currentEp: 2, _sources: [], _controller: undefined, _isLoading: true });
+    c._switchSource(0);
+    await c._switchQuality(lo(1));
+    await settle();
+    expect(fakeVideo.live()).toHaveLength(0);
+    release(2);
+    await settle();
+    expect(liveUrls()).toEqual(['https://m/2/720.mp4']);
+    c.dispose();
+    await settle();
+    // episode 1 was left at 7 s; nothing of episode 1's video was ever saved as episode 2's
+    expect(await StorageService.getLastWatchPosition('anime:hoshi', 1)).toBe(7);
+    expect(await StorageService.getLastWatchPosition('anime:hoshi', 2)).toBe(0);
+  });
+
+  it('a failed stream fetch offers no server of the previous episode', async () => {
+    const c = openPlayer(fakeApi((ep) => (ep === 1 ? twoServers(ep) : undefined)));
+    await settle();
+    c._nextEpisode();
+    await settle();
+    expect(c.state).toMatchObject({ _currentEp: 2, _sources: [], _controller: undefined, _isLoading: false });
+    expect(c.nextSourceIndex).toBeUndefined();
+  });
+
+  it('a late subtitle answer of the previous episode is dropped, and no old line shows meanwhile', async () => {
+    const answers = new Map<string, (cues: SubtitleCue[]) => void>();
+    const c = openPlayer(fakeApi((ep) => twoServers(ep, { subtitles: [new SubtitleItem({ language: 'id-ID', proxyUrl: `https://s/${ep}/id` })] })), {}, (url) =>
+      new Promise((resolve) => answers.set(url, resolve)),
+    );
+    await settle();
+    answers.get('https://s/1/id')!([new SubtitleCue(0, 60_000, 'line of 1')]);
+    await settle();
+    player(c).emit({ position: 1500 });
+    expect(c.state._currentSubtitle).toBe('line of 1');
+    c._nextEpisode();
+    expect(c.state).toMatchObject({ _subtitles: [], _currentSubtitle: '' });
+    await settle();
+    player(c).emit({ position: 1600 });
+    expect(c.state._currentSubtitle).toBe('');
+    // episode 2's request never answers; an old answer arriving now is not taken either
+    answers.get('https://s/1/id')!([new SubtitleCue(0, 60_000, 'line of 1 again')]);
+    await settle();
+    player(c).emit({ position: 1700 });
+    expect(c.state._currentSubtitle).toBe('');
+  });
+
+  it('a player ready while the app is in the background waits, paused, and plays on return', async () => {
+    const { setFakeAppState } = require('@/platform/lifecycle/fake') as typeof import('@/platform/lifecycle/fake');
+    try {
+      const { api, release } = heldApi([1]);
+      const c = openPlayer(api);
+      await settle();
+      setFakeAppState('background');
+      release(1);
+      await settle();
+      expect(player(c).calls).not.toContain('play');
+      expect(c.state._isPlaying).toBe(false);
+      setFakeAppState('active');
+      expect(player(c).calls).toContain('play');
+      expect(c.state._isPlaying).toBe(true);
+
+      // playing, it pauses in the background and resumes on return; paused by the user, it stays paused
+      setFakeAppState('background');
+      expect(player(c).calls.at(-1)).toBe('pause');
+      setFakeAppState('active');
+      expect(player(c).calls.at(-1)).toBe('play');
+      c._togglePlayPause();
+      setFakeAppState('background');
+      setFakeAppState('active');
+      expect(player(c).calls.at(-1)).toBe('pause');
+    } finally {
+      setFakeAppState('active');
+    }
+  });
+
+  it('closing and opening the same episode at once resumes where it was left', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const first = openPlayer(api);
+    await settle();
+    player(first).emit({ position: 4200 });
+    first.dispose();
+    // no time for the write to land: the new page opens right away
+    const again = openPlayer(api);
+    await settle();
+    expect(player(again).calls).toEqual(['initialize', 'seekTo:4000', 'play']);
+  });
+
+  it('menus stay open while the user chooses; the controls hide once it is closed', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._showMenu('source');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state).toMatchObject({ _showControls: true, _openMenu: 'source' });
+    c._closeMenu();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
   });
 });

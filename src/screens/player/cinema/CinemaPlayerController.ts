@@ -2,14 +2,18 @@ import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
+import { reportBackgroundStoreFailure } from '@/core/ui/storeFailure';
 import type { PlayerParams } from '@/main/navigation';
 import type { DirectStream } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
+import { onPlayKey } from '@/platform/pageKeys';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/screens/player/playback';
+import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { PositionHandover } from '@/screens/player/positionHandover';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
 import { CinemaGestures } from './CinemaGestures';
@@ -52,9 +56,25 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   private readonly _loader: CinemaEpisodeLoader;
   private readonly _gestures: CinemaGestures;
   private _subtitleGeneration = 0;
+  private readonly _lifecycle = new PlaybackLifecycle({
+    pause: () => {
+      const controller = this.state._controller;
+      if (!controller || !this.state._isPlaying) return false;
+      void controller.pause().catch(() => {});
+      this.setState({ _isPlaying: false });
+      return true;
+    },
+    resume: () => {
+      const controller = this.state._controller;
+      if (!controller || !this.mounted) return;
+      void controller.play().catch(() => {});
+      this.setState({ _isPlaying: true });
+    },
+  });
   _autoNextTriggered = false;
 
   private readonly _wakeLockTag = `cinema-player-${++wakeLockTags}`;
+  private _removePlayKey: (() => void) | undefined;
   private _started = false;
   /** Watch-history writes, one after another. */
   private _saving: Promise<void> = Promise.resolve();
@@ -86,6 +106,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         saveWatchHistory: (episode: number) => this._saveWatchHistory(episode),
         loadSubtitleForCurrent: () => this._loadSubtitleForCurrent(),
         showHud: (text: string) => this._showHud(text),
+        inForeground: () => this._lifecycle.inForeground,
+        resumeOnReturn: () => this._lifecycle.resumeOnReturn(),
         closeMenu: () => this._closeMenu(),
         resetHideTimer: () => this._resetHideTimer(),
       }),
@@ -110,14 +132,24 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void setPreferredOrientation('landscape');
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
     void acquireWakeLock(this._wakeLockTag);
+    // Space on a keyboard pauses or plays (not while the screen is locked)
+    this._removePlayKey = onPlayKey(() => {
+      if (!this.state._isLocked) this._togglePlayPause();
+      return true;
+    });
+    this._lifecycle.start();
     void this._loadEpisode(this.state._currentEp);
   }
 
   protected onDispose(): void {
+    this._removePlayKey?.();
+    this._removePlayKey = undefined;
     this._gestures.dispose();
+    this._lifecycle.dispose();
     const controller = this.state._controller;
     if (controller) {
-      this._rememberPosition(this.state._currentEp, controller);
+      const episode = this._loader.playingEpisode;
+      if (episode !== undefined) this._rememberPosition(episode, controller);
       controller.removeListener(this._onVideoUpdate);
       disposeQuietly(controller);
     }
@@ -148,7 +180,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** Replaces the player by one for `url`, from `position`. No fallback: a failure shows the failure view. */
   _switchPlayerUrl(url: string, position: number): Promise<void> {
-    return this._loader.switchPlayerUrl(url, position);
+    return this._loader.switchPlayerUrl(url, position, this.state._currentEp);
   }
 
   /** Listener of the player in use. */
@@ -179,6 +211,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** Records the episode in the watch history with the position it starts from. */
   _saveWatchHistory(episode: number): Promise<void> {
+    if (this._loader.playingEpisode !== episode) return Promise.resolve();
     const position = this._loader.currentPosition();
     return this._queueSave(episode, Math.trunc(position / 1000));
   }
@@ -191,7 +224,9 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     const { position, duration } = controller.value;
     if (!controller.value.isInitialized || position < 1000) return;
     if (duration > 0 && position >= duration - AUTO_NEXT_LEAD_MS) return;
-    void this._queueSave(episode, Math.trunc(position / 1000));
+    const seconds = Math.trunc(position / 1000);
+    // The page below may reload and open this episode again before the write is done.
+    PositionHandover.keep(this.id, episode, seconds, this._queueSave(episode, seconds));
   }
 
   private _queueSave(episode: number, positionSeconds: number): Promise<void> {
@@ -207,7 +242,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       );
       await StorageService.markEpisodeWatched(this.id, episode);
     };
-    this._saving = this._saving.then(save).catch(() => {});
+    this._saving = this._saving.then(save).catch(() => reportBackgroundStoreFailure());
     return this._saving;
   }
 
@@ -220,7 +255,9 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       return;
     }
     const fallback = await StorageService.getDefaultSubtitle().catch(() => 'id-ID');
-    if (!this.mounted || token !== this._subtitleGeneration) return;
+    // The episode moved on meanwhile (its load empties the tracks): these are not its subtitles.
+    const stale = () => !this.mounted || token !== this._subtitleGeneration || this.state._subtitleTracks !== tracks;
+    if (stale()) return;
     const wanted = this.state._selectedSubtitleLanguage ?? fallback;
     const track = chooseSubtitleTrack(tracks, wanted, { englishFallback: false, ignoreCase: true });
     if (!track) return;
@@ -231,7 +268,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     } catch {
       cues = [];
     }
-    if (!this.mounted || token !== this._subtitleGeneration) return;
+    if (stale()) return;
     this.setState({ _subtitles: cues });
   }
 
@@ -250,8 +287,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     if (shown) this._resetHideTimer();
   }
 
-  /** Hides the controls 4 s from now, unless they are locked or the panel is open. */
-  /** Hides the controls 4 s from now, unless they are locked or the panel is open. */
+  /** Hides the controls 4 s from now, unless the panel or a menu is open. */
   _resetHideTimer(): void {
     this._gestures.resetHideTimer();
   }
@@ -271,6 +307,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     if (!controller) return;
     const playing = this.state._isPlaying;
     void (playing ? controller.pause() : controller.play()).catch(() => {});
+    if (playing) this._lifecycle.forgetResume();
     this.setState({ _isPlaying: !playing });
     this._resetHideTimer();
   }
@@ -288,7 +325,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /**
    * Locks or unlocks the controls. While locked only the back button, the title and the lock button
-   * are drawn, every gesture on the video is ignored and the controls stay until unlocked.
+   * are drawn and every gesture on the video but a single tap is ignored; the locked bar hides with
+   * the hide timer and a tap shows it again, so the unlock button is always one tap away.
    */
   _toggleLock(): void {
     const locked = !this.state._isLocked;
@@ -353,7 +391,9 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   _closeMenu(): void {
+    if (this.state._openMenu === null) return;
     this.setState({ _openMenu: null });
+    this._resetHideTimer();
   }
 
   // ---- slider ------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import { useControllerState, useScreenController } from '@/core/ui/ScreenControl
 import { useFullWindow } from '@/main/AppFrame';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
+import { ownsTouches } from '@/screens/player/touchOwnership';
 
 import { CinemaControls } from './CinemaControls';
 import { CinemaPlayerController, type CinemaPlayerDeps } from './CinemaPlayerController';
@@ -41,7 +42,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
   return (
     <View
       ref={root}
-      style={styles.root}
+      style={[styles.root, ownsTouches]}
       testID="screen-CinemaPlayer"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >

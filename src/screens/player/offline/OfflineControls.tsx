@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
+import { mirrored } from '@/core/ui/mirrored';
 import { _formatDuration } from '@/screens/player/playback';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
@@ -14,8 +15,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function OfflineTopBar({ controller, onBack }: { controller: OfflinePlayerController; onBack: () => void }) {
   return (
     <View style={[styles.overlay, styles.top]} testID="offline-top-bar">
-      <Pressable onPress={onBack} accessibilityLabel="back" style={styles.iconButton} testID="offline-back">
-        <MaterialCommunityIcons name="arrow-left" size={26} color="#FFFFFF" />
+      <Pressable onPress={onBack} accessibilityLabel={AppI18n.tr('back')} style={styles.iconButton} testID="offline-back">
+        <MaterialCommunityIcons name={mirrored('arrow-left', 'arrow-right')} size={26} color="#FFFFFF" />
       </Pressable>
       <View style={styles.titleBox}>
         <Text style={styles.title} numberOfLines={1}>
@@ -48,7 +49,7 @@ export function OfflineBottomPanel({ controller, state }: { controller: OfflineP
         </Text>
       </View>
       <View style={styles.buttons}>
-        <RoundButton icon="rewind-10" label="back 10 seconds" onPress={() => controller._seekBack()} testID="offline-back10" />
+        <RoundButton icon="rewind-10" label={AppI18n.tr('seek_back_10')} onPress={() => controller._seekBack()} testID="offline-back10" />
         <RoundButton
           icon={state._isPlaying ? 'pause' : 'play'}
           label={state._isPlaying ? 'pause' : 'play'}
@@ -56,7 +57,7 @@ export function OfflineBottomPanel({ controller, state }: { controller: OfflineP
           onPress={() => controller._togglePlayPause()}
           testID="offline-play-pause"
         />
-        <RoundButton icon="fast-forward-10" label="forward 10 seconds" onPress={() => controller._seekForward()} testID="offline-forward10" />
+        <RoundButton icon="fast-forward-10" label={AppI18n.tr('seek_forward_10')} onPress={() => controller._seekForward()} testID="offline-forward10" />
       </View>
     </View>
   );
@@ -83,13 +84,14 @@ function RoundButton({
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.55)' },
+  // A tap on a bar's background is a tap on the video under it (it shows or hides the controls).
+  overlay: { position: 'absolute', left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.55)', pointerEvents: 'box-none' },
   top: { top: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   bottom: { bottom: 0, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
-  titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
+  titleBox: { flex: 1, minWidth: 0, marginLeft: 4, pointerEvents: 'none' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 2 },
-  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  times: { flexDirection: 'row', justifyContent: 'space-between', pointerEvents: 'none' },
   time: { color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 28, marginTop: 4 },
   iconButton: { padding: 8 },

@@ -43,7 +43,8 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
         </View>
       )}
       {(p.showPlayPauseIcon || p.video) && (
-        <PlayPauseFlash visible={p.showPlayPauseIcon} isPlaying={p.isPlaying} size={72} />
+        // A paused video keeps its mark, so a still picture never looks like a frozen one.
+        <PlayPauseFlash visible={p.showPlayPauseIcon || (p.video !== undefined && !p.isPlaying)} isPlaying={p.isPlaying} size={72} />
       )}
     </Pressable>
   );

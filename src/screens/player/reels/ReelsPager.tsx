@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -7,6 +7,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { VerticalPager } from '@/screens/player/VerticalPager';
 
 import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
 import { ReelsPage } from './ReelsPage';
@@ -18,25 +20,39 @@ export interface ReelsPagerProps {
 
 /**
  * The vertical page view: one page per episode (page p shows episode p + 1). It tells the controller
- * of every page it passes and lets the controller move it (`animateToPage`). Pages are cheap boxes:
+ * of every page it passes and lets the controller move it (`animateToPage`); a change of its height
+ * is not a page change (the shared `VerticalPager` rule). Pages are cheap boxes:
  * only the current page and its neighbours draw the cover, and only the playing page its video.
  */
 export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
-  const list = useRef<ScrollView>(null);
+  const listRef = useRef<ScrollView>(null);
   const [pageHeight, setPageHeight] = useState(() => Dimensions.get('window').height);
-  const heightRef = useRef(0);
-  const shownPage = useRef(s._currentEpisode - 1);
+  const pagerRef = useRef<VerticalPager | undefined>(undefined);
+  const laidOutRef = useRef(false);
 
-  useEffect(() => {
+  // Made before the view reports anything: the feed's rule (a resize is not a page change, and the
+  // view realigns to the page shown), and the controller's handle to move the view.
+  useLayoutEffect(() => {
+    const pager = new VerticalPager(
+      {
+        pageCount: () => controller.pageCount,
+        onPageChanged: (page) => controller._onPageChanged(page),
+        onPageHeight: setPageHeight,
+        scrollTo: (y, animated) => listRef.current?.scrollTo({ x: 0, y, animated }),
+      },
+      Dimensions.get('window').height,
+    );
+    // The page view opens on the episode in force once it is laid out.
+    pager.rebuilt(controller.state._currentEpisode - 1);
+    pagerRef.current = pager;
     controller.attachPager({
       animateToPage: (page) => {
-        const h = heightRef.current;
-        if (h > 0) {
-          list.current?.scrollTo({ x: 0, y: page * h, animated: true });
+        if (laidOutRef.current) {
+          listRef.current?.scrollTo({ x: 0, y: page * pager.pageHeight, animated: true });
           return;
         }
         // not laid out yet: the page view will open on this page
-        shownPage.current = page;
+        pager.rebuilt(page);
         controller._onPageChanged(page);
       },
     });
@@ -45,21 +61,12 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
 
   const onLayout = (e: LayoutChangeEvent) => {
     const h = e.nativeEvent.layout.height;
-    if (!(h > 0) || h === heightRef.current) return;
-    heightRef.current = h;
-    setPageHeight(h);
-    // The page view opens (and stays, after a resize) on the page in force.
-    list.current?.scrollTo({ x: 0, y: shownPage.current * h, animated: false });
+    if (h > 0) laidOutRef.current = true;
+    pagerRef.current?.onLayout(h);
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const h = heightRef.current;
-    if (!(h > 0)) return;
-    const page = Math.round(e.nativeEvent.contentOffset.y / h);
-    if (page === shownPage.current || page < 0 || page >= controller.pageCount) return;
-    shownPage.current = page;
-    controller._onPageChanged(page);
-  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    pagerRef.current?.onScroll(e.nativeEvent.contentOffset.y, e.nativeEvent.layoutMeasurement?.height);
 
   const current = s._currentEpisode;
   const video = s._controller?.value.isInitialized ? s._controller : undefined;
@@ -84,7 +91,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
 
   return (
     <ScrollView
-      ref={list}
+      ref={listRef}
       testID="reels-pages"
       style={StyleSheet.absoluteFill}
       pagingEnabled
@@ -93,6 +100,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={onLayout}
+      onContentSizeChange={(_w, h) => pagerRef.current?.onContentSizeChange(h)}
     >
       {pages}
     </ScrollView>

@@ -41,6 +41,10 @@ function fakeApi() {
       api.requests.push(`${ep}${options.quality && options.quality !== '720p' ? `@${options.quality}` : ''}`);
       return api.answer(ep, options.quality);
     },
+    getMeloloEpisodeStream: async (id: string, ep: number) => {
+      api.requests.push(`melolo:${id}:${ep}`);
+      return api.answer(ep);
+    },
   };
   return api;
 }
@@ -343,16 +347,12 @@ describe('gestures', () => {
     c._onPageTap();
     await jest.advanceTimersByTimeAsync(300);
     expect(c.state._showControls).toBe(true);
-    // a tap while they show pauses; the hide already pending still runs
+    // a tap while they show pauses; a paused player keeps its controls (the pending hide is dropped)
     c._onPageTap();
     await jest.advanceTimersByTimeAsync(300);
     expect(c.state).toMatchObject({ _isPlaying: false, _showPlayPauseIcon: true, _showControls: true });
     await jest.advanceTimersByTimeAsync(600);
     expect(c.state._showPlayPauseIcon).toBe(false);
-    await jest.advanceTimersByTimeAsync(2200);
-    expect(c.state._showControls).toBe(false);
-    // shown again while paused: no timer hides them
-    c._onPageTap();
     await jest.advanceTimersByTimeAsync(10_000);
     expect(c.state).toMatchObject({ _isPlaying: false, _showControls: true });
     // playing again: hidden 3 s later
@@ -390,7 +390,7 @@ describe('gestures', () => {
 });
 
 describe('sheets', () => {
-  it('a quality change restarts the same episode with a stream in that quality', async () => {
+  it('a quality change plays the same episode on from the same position, in that quality', async () => {
     const c = await openPlaying({ initialEpisode: 4 });
     expect(c.state._currentQuality).toBe('720p');
     await c._onQualityChosen('720p');
@@ -401,8 +401,9 @@ describe('sheets', () => {
     await flush();
     expect(api.requests).toContain('4@360p');
     expect(old.isDisposed).toBe(true);
-    expect(c.state).toMatchObject({ _currentEpisode: 4, _playingEpisode: 4, _position: 0, _currentQuality: '360p' });
+    expect(c.state).toMatchObject({ _currentEpisode: 4, _playingEpisode: 4, _position: 9000, _currentQuality: '360p' });
     expect((c.state._controller as FakeVideoController).url).toBe(url(4, '360p'));
+    expect((c.state._controller as FakeVideoController).calls).toEqual(['initialize', 'seekTo:9000', 'play']);
     // the next episode, prepared before in 720p, is prepared again in 360p
     expect(playerFor(url(5))[0].isDisposed).toBe(true);
     expect(api.requests.at(-1)).toBe('5@360p');
@@ -410,10 +411,11 @@ describe('sheets', () => {
     expect((c.state._controller as FakeVideoController).url).toBe(url(5, '360p'));
   });
 
-  it('the first track language is "id-ID"; switched off, the next episode takes the stored default', async () => {
+  it('starts in the stored default language; a sheet choice wins; switched off, the next episode takes the default', async () => {
     await StorageService.setDefaultSubtitle('th-TH', 'Thai');
     const c = await openPlaying();
-    expect(c.state._selectedSubtitleLanguage).toBe('id-ID');
+    expect(c.state._selectedSubtitleLanguage).toBe('th-TH');
+    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith(track(1, 'th-TH').effectiveUrl);
     c._onSubtitleChosen('en-US');
     await flush();
     expect(c.state._selectedSubtitleLanguage).toBe('en-US');
@@ -609,5 +611,174 @@ describe('choosing episodes to download', () => {
     await c._downloadSelected();
     expect(downloads.started.map((a) => a[2])).toEqual([1, 2, 3]);
     expect(snacks().at(-1)).toBe(AppI18n.tf('not_enough_space', { n: 3 }));
+  });
+});
+
+describe('jumps and resuming inside an episode', () => {
+  it('a grid jump from 2 to 9 starts only 9: the pages passed are not loaded, recorded or marked', async () => {
+    const c = await openPlaying({ initialEpisode: 2 });
+    const requestsBefore = api.requests.length;
+    // the page view reports every page it passes on its way
+    c.attachPager({
+      animateToPage: (page) => {
+        for (let p = 2; p <= page; p++) c._onPageChanged(p);
+      },
+    });
+    c._onEpisodeChosen(9);
+    await flush();
+    await flush();
+    expect(api.requests.slice(requestsBefore)).toEqual(['9', '10']);
+    for (let ep = 4; ep <= 8; ep++) expect(playerFor(url(ep))).toEqual([]);
+    expect(c.state).toMatchObject({ _currentEpisode: 9, _playingEpisode: 9 });
+    expect(await StorageService.getWatchedEpisodes(ID)).toEqual(new Set([2, 9]));
+    expect((await StorageService.getWatchHistory())[0]).toMatchObject({ id: ID, lastEpisode: 9 });
+  });
+
+  it('a jump the page view stops short of counts the page it stopped on, once its time is up', async () => {
+    const c = await openPlaying({ initialEpisode: 2 });
+    c.attachPager({ animateToPage: () => c._onPageChanged(4) });
+    c._onEpisodeChosen(9);
+    await flush();
+    expect(c.state._currentEpisode).toBe(9);
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(c.state._currentEpisode).toBe(5);
+  });
+
+  it('leaving at 8 s keeps the position, and opening the episode again resumes there', async () => {
+    const c = await openPlaying({ initialEpisode: 3 });
+    (c.state._controller as FakeVideoController).emit({ position: 8400, isPlaying: true });
+    c.dispose();
+    await flush();
+    expect(await StorageService.getLastWatchPosition(ID, 3)).toBe(8);
+
+    fakeVideo.reset();
+    fakeVideo.autoInitialize = { duration: 20_000 };
+    const again = await openPlaying({ initialEpisode: 3 });
+    const p = again.state._controller as FakeVideoController;
+    expect(p.calls.slice(0, 3)).toEqual(['initialize', 'seekTo:8000', 'play']);
+  });
+
+  it.each([
+    ['under a second: the earlier position stays', 600, 12],
+    ['in the last moments: forgotten, the next opening starts at 0', 19_000, 0],
+    ['mid-episode: replaced', 5_200, 5],
+  ])('leaving %s', async (_, leftAt, kept) => {
+    await StorageService.saveWatchPosition(ID, 1, 12);
+    const c = await openPlaying();
+    (c.state._controller as FakeVideoController).emit({ position: leftAt });
+    c._onPageChanged(1);
+    await flush();
+    expect(await StorageService.getLastWatchPosition(ID, 1)).toBe(kept);
+  });
+
+  it('a prepared next episode also resumes where it was left', async () => {
+    await StorageService.saveWatchPosition(ID, 2, 6);
+    const c = await openPlaying();
+    const prepared = c._preloadedControllers.get(2) as FakeVideoController;
+    c._onPageChanged(1);
+    await flush();
+    expect(c.state._controller).toBe(prepared);
+    expect(prepared.calls).toContain('seekTo:6000');
+  });
+});
+
+describe("a melolo title", () => {
+  it("asks the melolo route with melolo's own id, and keeps its history under the prefixed key", async () => {
+    const c = new ReelsPlayerController(
+      { id: 'melolo:5', title: 'M', cover: '', type: 'Melolo', initialEpisode: 3, totalEpisodes: 10 },
+      { api, downloads: downloads as unknown as ReelsDownloads, downloadNotifier: notifier },
+    );
+    current = c;
+    c.start();
+    await flush();
+    await flush();
+    expect(api.requests[0]).toBe('melolo:5:3');
+    expect((await StorageService.getWatchHistory())[0]).toMatchObject({ id: 'melolo:5', lastEpisode: 3, type: 'Melolo' });
+  });
+});
+
+describe('the episode shown owns its lines, marks and start', () => {
+  it.each([
+    ['prepared', true],
+    ['not prepared', false],
+  ])('a %s next episode never shows the previous episode\'s lines; a late answer for it is dropped', async (_, prepared) => {
+    cues.set(track(1, 'id-ID').effectiveUrl, [new SubtitleCue(0, 60_000, 'line of 1')]);
+    const late = deferred<SubtitleCue[]>();
+    const waiting = deferred<SubtitleCue[]>();
+    (SubtitleParser.loadSubtitles as jest.Mock).mockImplementation(async (u: string) => {
+      if (u === track(2, 'id-ID').effectiveUrl) return waiting.promise;
+      if (u === track(1, 'en-US').effectiveUrl) return late.promise;
+      return cues.get(u) ?? [];
+    });
+    if (!prepared) fakeVideo.autoInitialize = (v) => (v.url === url(2) && fakeVideo.created.filter((x) => x.url === url(2)).length === 1 ? new Error('no') : { duration: 20_000 });
+    const c = await openPlaying();
+    (c.state._controller as FakeVideoController).emit({ position: 1000 });
+    expect(c.state._currentSubtitle).toBe('line of 1');
+    // a slow English file of episode 1 is asked for, then the user moves on
+    c._onSubtitleChosen('en-US');
+    c._onPageChanged(1);
+    expect(c.state).toMatchObject({ _subtitles: [], _currentSubtitle: '' });
+    await flush();
+    await flush();
+    expect(c.state._playingEpisode).toBe(2);
+    late.resolve([new SubtitleCue(0, 60_000, 'late line of 1')]);
+    await flush();
+    (c.state._controller as FakeVideoController).emit({ position: 1500 });
+    // episode 2's own file never answers: no line at all, never episode 1's
+    expect(c.state._subtitles).toEqual([]);
+    expect(c.state._currentSubtitle).toBe('');
+  });
+
+  it('while the next episode loads no quality of the previous one is offered, and marks go to the episode played', async () => {
+    const held = deferred<EpisodeStream | undefined>();
+    const c = await openPlaying({ initialEpisode: 4 });
+    api.answer = (ep, quality) => (ep === 6 ? held.promise : stream(ep, quality === '720p' ? '' : (quality ?? '')));
+    const first = c.state._controller as FakeVideoController;
+    c._onPageChanged(5);
+    // episode 6 is not prepared: nothing of episode 4 is offered meanwhile
+    expect(c.state).toMatchObject({ _currentEpisode: 6, _qualities: [], _controller: undefined });
+    c._showQualityDialog();
+    expect(c.state._sheet).toBeNull();
+    // a late update of the player that was let go marks nothing
+    first.emit({ position: 19_000, duration: 20_000 });
+    expect(c.state._watchedEpisodes.has(6)).toBe(false);
+    held.resolve(stream(6));
+    await flush();
+    await flush();
+    expect((c.state._controller as FakeVideoController).url).toBe(url(6));
+  });
+
+  it('an episode ready while the app is in the background stays paused until the app returns', async () => {
+    const { setFakeAppState } = require('@/platform/lifecycle/fake') as typeof import('@/platform/lifecycle/fake');
+    try {
+      const held = deferred<EpisodeStream | undefined>();
+      api.answer = (ep) => (ep === 1 ? held.promise : stream(ep));
+      const c = open();
+      await flush();
+      setFakeAppState('background');
+      held.resolve(stream(1));
+      await flush();
+      await flush();
+      const p = c.state._controller as FakeVideoController;
+      expect(p.calls).not.toContain('play');
+      expect(c.state._isPlaying).toBe(false);
+      setFakeAppState('active');
+      expect(p.calls.at(-1)).toBe('play');
+      // playing: paused in the background and played again on return
+      setFakeAppState('background');
+      expect(p.calls.at(-1)).toBe('pause');
+      setFakeAppState('active');
+      expect(p.calls.at(-1)).toBe('play');
+      // a prepared episode started in the background waits as well
+      setFakeAppState('background');
+      c._onPageChanged(1);
+      const prepared = c.state._controller as FakeVideoController;
+      expect(prepared.url).toBe(url(2));
+      expect(prepared.calls).not.toContain('play');
+      setFakeAppState('active');
+      expect(prepared.calls.at(-1)).toBe('play');
+    } finally {
+      setFakeAppState('active');
+    }
   });
 });

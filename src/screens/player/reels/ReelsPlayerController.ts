@@ -7,16 +7,18 @@ import {
   qualityParameter,
   startingQuality,
 } from '@/core/storage/dataSettings';
-import { StorageService, type ValueNotifier } from '@/core/storage/StorageService';
+import { recordIsTitle, StorageService, type ValueNotifier } from '@/core/storage/StorageService';
 import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { AppColors } from '@/core/theme/theme';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { reportBackgroundStoreFailure, reportStoreFailure } from '@/core/ui/storeFailure';
 import type { PlayerParams } from '@/main/navigation';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { currentNetwork, onNetworkChange } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
+import { onPlayKey } from '@/platform/pageKeys';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import {
   candidateWalk,
@@ -33,6 +35,9 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   TapSorter,
 } from '@/screens/player/playback';
+import { fetchEpisodeStream, type EpisodeStreamApi } from '@/screens/player/titleStreams';
+import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
+import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 
 import { reelsPreparation } from './preparation';
 import {
@@ -46,7 +51,7 @@ import {
 export { clampEpisode, type DownloadButtonState, type ReelsPlayerState, type ReelsSheet } from './ReelsPlayerState';
 
 /** The parts of the backend client the player uses. */
-export type ReelsApi = Pick<ApiService, 'getEpisodeStream'>;
+export type ReelsApi = EpisodeStreamApi;
 /** The parts of the download manager the player uses. */
 export type ReelsDownloads = Pick<DownloadManager, 'getTask' | 'isDownloading' | 'startDownload'>;
 
@@ -71,7 +76,11 @@ export const REWIND_STEP_MS = 2000;
 const HEART_MS = 900;
 const FLASH_MS = 600;
 const JUMP_ANIMATION_MS = 300;
+/** How long after a jump's animation its pages still count as passed on the way. */
+const JUMP_SLACK_MS = 700;
 const WATCHED_FRACTION = 0.6;
+/** How far an up-or-down swipe on the progress bar goes before it turns the page. */
+const BAR_SWIPE_PX = 40;
 
 let wakeLockTags = 0;
 
@@ -104,13 +113,39 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _removeDownloadListener: (() => void) | undefined;
   private _pager: ReelsPager | undefined;
+  /** The page the page view last reported. */
+  private _shownPage: number;
+  /** The episode a jump lands on, while the page view travels there. */
+  private _jumpTarget: number | undefined;
+  private _jumpTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _wakeLockTag = `reels-player-${++wakeLockTags}`;
+  private _removePlayKey: (() => void) | undefined;
   private _started = false;
   private _savingByDoubleTap = false;
   /** The user chose a quality in the sheet: it holds for every episode from then on. */
   private _qualityPicked = false;
   private readonly _watchedToEnd = new Set<number>();
   private _removeNetworkListener: (() => void) | undefined;
+  /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
+  private _chosenSubtitleLanguage: string | undefined;
+  private _subtitleToken = 0;
+  private readonly _lifecycle = new PlaybackLifecycle({
+    pause: () => {
+      const c = this.state._controller;
+      if (!c || !this.state._isPlaying) return false;
+      ignoreFailure(() => c.pause());
+      this._stopControlsTimer();
+      this.setState({ _isPlaying: false, _showControls: true });
+      return true;
+    },
+    resume: () => {
+      const c = this.state._controller;
+      if (!c || !this.mounted) return;
+      ignoreFailure(() => c.play());
+      this.setState({ _isPlaying: true });
+      this._resetControlsTimer();
+    },
+  });
   private readonly _taps = new TapSorter(
     () => this._onTap(),
     () => this._onDoubleTap(),
@@ -124,6 +159,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.cover = params.cover;
     this.type = params.type;
     this.totalEpisodes = totalEpisodes;
+    this._shownPage = this.state._currentEpisode - 1;
     this._api = deps.api ?? new ApiService();
     this._downloads = deps.downloads ?? DownloadManager.instance;
     this._downloadNotifier = deps.downloadNotifier ?? DownloadManager.changeNotifier;
@@ -150,7 +186,13 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
     this._removeNetworkListener = onNetworkChange(() => this._dropPrepared());
+    // Space on a keyboard pauses or plays, as a tap in the middle does
+    this._removePlayKey = onPlayKey(() => {
+      this._togglePlayPause();
+      return true;
+    });
     this._syncDownloadButton();
+    this._lifecycle.start();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
@@ -174,11 +216,14 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   protected onDispose(): void {
     this._removeNetworkListener?.();
     this._removeNetworkListener = undefined;
+    this._removePlayKey?.();
+    this._removePlayKey = undefined;
     this._removeDownloadListener?.();
     this._removeDownloadListener = undefined;
     this._removeLibraryListener?.();
     this._removeLibraryListener = undefined;
     if (this._started) void releaseWakeLock(this._wakeLockTag);
+    this._lifecycle.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
     this._stopRewind();
@@ -187,9 +232,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._timers.clear();
     const c = this.state._controller;
     if (c) {
+      this._keepPosition(this.state._playingEpisode, c);
       c.removeListener(this._videoListener);
       disposeQuietly(c);
     }
+    this._clearJump();
     for (const p of this._preloadedControllers.values()) disposeQuietly(p);
     this._preloadedControllers.clear();
     this._preloadedStreams.clear();
@@ -220,27 +267,47 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     }
   }
 
-  /** The page view shows `page`: starts its episode unless it is playing or being loaded already. */
+  /**
+   * The page view shows `page`: starts its episode unless it is playing or being loaded already.
+   * During a jump the pages passed on the way are only passed: the landing episode was started
+   * when the jump began.
+   */
   _onPageChanged(page: number): void {
     const e = page + 1;
+    this._shownPage = page;
+    if (this._jumpTarget !== undefined) {
+      if (e !== this._jumpTarget) return;
+      this._clearJump();
+    }
     const s = this.state;
     if (e === s._playingEpisode && s._controller?.value.isInitialized) return;
     if (e === s._currentEpisode && s._isVideoLoading) return;
     void this._loadEpisodeStream(e);
   }
 
-  /** Starts one episode; see the class comment. */
-  async _loadEpisodeStream(episode: number): Promise<void> {
+  /**
+   * Starts one episode (see the class comment), from `startAt` milliseconds when given. The previous
+   * episode's subtitles and qualities leave with its player: until this episode's stream answers it
+   * has none, never the previous one's.
+   */
+  async _loadEpisodeStream(episode: number, startAt = 0): Promise<void> {
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
 
     const old = this.state._controller;
+    if (old) this._keepPosition(this.state._playingEpisode, old);
+    // Read now, so that a position just kept for this episode (a quality change) is in it.
+    const storedSeconds = StorageService.getLastWatchPosition(this.id, episode).catch(() => 0);
+    this._subtitleToken++;
     this.setState({
       // Each episode starts in the quality for the line it is played on, unless the user chose one.
       ...(this._qualityPicked ? {} : { _currentQuality: this._requestedQuality() }),
       _isVideoLoading: true,
       _currentEpisode: episode,
       _currentSubtitle: '',
+      _subtitles: [],
+      _subtitleTracks: [],
+      _qualities: [],
       _position: 0,
       _duration: 0,
       _bufferedFraction: 0,
@@ -264,12 +331,16 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       if (stream) this._applyStream(stream);
       prepared.addListener(this._videoListener);
       ignoreFailure(() => prepared.setVolume(1));
-      ignoreFailure(() => prepared.play());
+      const play = this._startOrWait(prepared);
+      void storedSeconds.then((seconds) => {
+        const from = resumeFrom(seconds, prepared.value.duration);
+        if (from > 0 && stillCurrent() && this.state._controller === prepared) ignoreFailure(() => prepared.seekTo(from));
+      });
       this.setState({
         _controller: prepared,
         _playingEpisode: episode,
         _isVideoLoading: false,
-        _isPlaying: true,
+        _isPlaying: play,
         _duration: prepared.value.duration,
       });
       this._resetControlsTimer();
@@ -296,12 +367,20 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._schedulePreload(episode);
 
     // A player that cannot start is as good as none: the cover stays, nothing plays unseen.
+    let play = false;
     const started = await startFirstPlayable({
       urls,
       timeoutMs: STREAM_TRY_TIMEOUT_MS,
       stillCurrent,
       listener: this._videoListener,
-      start: (player) => player.play(),
+      start: async (player) => {
+        // From `startAt` when given (a quality change), else where the user left the episode.
+        const from = startAt > 0 ? startAt : resumeFrom(await storedSeconds, player.value.duration);
+        if (from > 0 && (player.value.duration <= 0 || from < player.value.duration)) await player.seekTo(from);
+        play = this._lifecycle.inForeground;
+        if (play) await player.play();
+        else this._lifecycle.resumeOnReturn();
+      },
     });
     if (started.kind === 'stopped') return;
     if (started.kind === 'failed') {
@@ -315,18 +394,27 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       _controller: player,
       _playingEpisode: episode,
       _isVideoLoading: false,
-      _isPlaying: true,
+      _isPlaying: play,
+      _position: player.value.position,
       _duration: player.value.duration,
     });
     this._resetControlsTimer();
     this._schedulePreload(episode);
   }
 
+  /** Plays a player that is ready now, unless the app is away: then it waits for the return. */
+  private _startOrWait(player: VideoController): boolean {
+    if (this._lifecycle.inForeground) {
+      ignoreFailure(() => player.play());
+      return true;
+    }
+    this._lifecycle.resumeOnReturn();
+    return false;
+  }
+
   private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
     const quality = this._requestedQuality();
-    return this._api
-      .getEpisodeStream(this.id, episode, quality === '' ? {} : { quality })
-      .catch(() => undefined);
+    return fetchEpisodeStream(this._api, this.id, episode, quality === '' ? {} : { quality }).catch(() => undefined);
   }
 
   /** Tracks, qualities and the current quality of a stream description; starts its subtitles. */
@@ -342,8 +430,16 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The history (which also marks the episode watched in the store), started without waiting. */
   private _recordHistory(episode: number): void {
     StorageService.saveWatchHistory(this.id, this.title, this.cover, episode, this.totalEpisodes, this.type).catch(
-      () => {},
+      () => reportBackgroundStoreFailure(),
     );
+  }
+
+  /** Keeps where `episode` was left (not in its first second; forgotten when it was finished). */
+  private _keepPosition(episode: number, controller: VideoController): void {
+    if (episode < 1 || !controller.value.isInitialized) return;
+    const seconds = positionToKeep(controller.value.position, controller.value.duration);
+    if (seconds === undefined) return;
+    StorageService.saveWatchPosition(this.id, episode, seconds).catch(() => reportBackgroundStoreFailure());
   }
 
   // ---- background preparation --------------------------------------------------------------------
@@ -410,10 +506,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._onVideoCompleted();
       return;
     }
-    if (v.duration > 0 && v.position / v.duration > WATCHED_FRACTION && !s._watchedEpisodes.has(s._currentEpisode)) {
-      this._markWatched(s._currentEpisode);
+    // Marks go to the episode whose video this is.
+    const episode = s._playingEpisode;
+    if (v.duration > 0 && v.position / v.duration > WATCHED_FRACTION && episode >= 1 && !s._watchedEpisodes.has(episode)) {
+      this._markWatched(episode);
     }
-    if (v.duration > 0 && v.position / v.duration > WATCHED_DOWNLOAD_FRACTION) this._keepWatchedPart(s._currentEpisode, 1);
+    if (v.duration > 0 && v.position / v.duration > WATCHED_DOWNLOAD_FRACTION && episode >= 1) this._keepWatchedPart(episode, 1);
     const line =
       s._subtitles.length > 0 && s._selectedSubtitleLanguage !== null
         ? SubtitleParser.getActiveText(s._subtitles, v.position)
@@ -438,7 +536,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   _onVideoCompleted(): void {
-    const e = this.state._currentEpisode;
+    const e = this.state._playingEpisode;
+    if (e < 1) return;
     this._markWatched(e);
     this._keepWatchedPart(e, 1);
     if (e < this.totalEpisodes) this._jumpToEpisode(e + 1);
@@ -449,22 +548,51 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     StorageService.markEpisodeWatched(this.id, episode).catch(() => {});
   }
 
-  /** Moves the page view to episode `n`; the page change starts it. */
+  /**
+   * Moves to episode `n`: starts it at once and lets the page view travel there; the pages it
+   * passes are not loaded, recorded or marked. Should the travel stop short (a touch takes the
+   * page view), the page it stopped on counts once the jump's time is up.
+   */
   _jumpToEpisode(n: number): void {
     if (!(n >= 1 && n <= this.totalEpisodes)) return;
-    if (this._pager) this._pager.animateToPage(n - 1, JUMP_ANIMATION_MS);
-    else this._onPageChanged(n - 1);
+    if (!this._pager) {
+      this._onPageChanged(n - 1);
+      return;
+    }
+    this._clearJump();
+    if (n !== this._shownPage + 1) {
+      this._jumpTarget = n;
+      this._jumpTimer = setTimeout(() => {
+        this._jumpTimer = undefined;
+        if (this._jumpTarget === undefined || !this.mounted) return;
+        this._jumpTarget = undefined;
+        this._onPageChanged(this._shownPage);
+      }, JUMP_ANIMATION_MS + JUMP_SLACK_MS);
+      void this._loadEpisodeStream(n);
+    }
+    this._pager.animateToPage(n - 1, JUMP_ANIMATION_MS);
   }
 
+  private _clearJump(): void {
+    if (this._jumpTimer) clearTimeout(this._jumpTimer);
+    this._jumpTimer = undefined;
+    this._jumpTarget = undefined;
+  }
+
+  /** Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them. */
   _resetControlsTimer(): void {
-    if (this._controlsTimer) clearTimeout(this._controlsTimer);
-    this._controlsTimer = undefined;
+    this._stopControlsTimer();
     this.setState({ _showControls: true });
     if (!this.state._isPlaying || !this.mounted) return;
     this._controlsTimer = setTimeout(() => {
       this._controlsTimer = undefined;
-      if (this.mounted && !this.state._drag._isDragging) this.setState({ _showControls: false });
+      if (this.mounted && !this.state._drag._isDragging && this.state._isPlaying) this.setState({ _showControls: false });
     }, CONTROLS_HIDE_MS);
+  }
+
+  private _stopControlsTimer(): void {
+    if (this._controlsTimer) clearTimeout(this._controlsTimer);
+    this._controlsTimer = undefined;
   }
 
   _togglePlayPause(): void {
@@ -472,6 +600,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (!c) return;
     if (c.value.isPlaying) {
       ignoreFailure(() => c.pause());
+      this._lifecycle.forgetResume();
+      this._stopControlsTimer();
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true, _showControls: true });
     } else {
       ignoreFailure(() => c.play());
@@ -515,11 +645,13 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
         totalEpisodes: this.totalEpisodes,
       });
     } catch {
+      // Nothing was kept: the mark stays as it was.
+      if (this.mounted) reportStoreFailure();
       return;
     }
     if (!this.mounted) return;
     this.setState({ _isBookmarked: saved });
-    this._snack(saved ? 'Disimpan ke daftar Saya' : 'Dihapus dari daftar Saya', 2000);
+    this._snack(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), 2000);
   }
 
   /** Long press start at `x` of a screen `width` wide: left rewinds, right plays at double speed. */
@@ -575,20 +707,34 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _drag: initialDragState });
   }
 
+  /** The system took the drag away: no seek. */
+  _onDragCancel(): void {
+    if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
+  }
+
+  /** An up-or-down swipe on the progress bar turns the page, as it would on the video. */
+  _onBarSwipe(dy: number): void {
+    if (Math.abs(dy) < BAR_SWIPE_PX) return;
+    this._jumpToEpisode(this.state._currentEpisode + (dy < 0 ? 1 : -1));
+  }
+
   // ---- subtitles ---------------------------------------------------------------------------------
 
   /** Loads the cues of the chosen track, or of the stored default language when none is chosen. */
   async _loadSubtitlesForCurrent(): Promise<void> {
+    const token = ++this._subtitleToken;
     const tracks = this.state._subtitleTracks;
     if (tracks.length === 0) {
       this.setState({ _subtitles: [] });
       return;
     }
+    // Another episode or another choice since: this answer is not wanted any more.
+    const stale = () => !this.mounted || token !== this._subtitleToken || this.state._subtitleTracks !== tracks;
     let track: SubtitleItem | undefined;
     try {
       const fallback = await StorageService.getDefaultSubtitle();
-      if (!this.mounted) return;
-      const wanted = this.state._selectedSubtitleLanguage ?? fallback;
+      if (stale()) return;
+      const wanted = this._chosenSubtitleLanguage ?? fallback;
       track = chooseSubtitleTrack(tracks, wanted, { englishFallback: false });
     } catch {
       return;
@@ -601,9 +747,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     } catch {
       cues = [];
     }
-    if (!this.mounted) return;
     // A slow file of a track the user has since left (another episode's, another language) is dropped.
-    if (this.state._subtitleTracks !== tracks || this.state._selectedSubtitleLanguage !== track.language) return;
+    if (stale() || this.state._selectedSubtitleLanguage !== track.language) return;
     this.setState({ _subtitles: cues });
   }
 
@@ -688,17 +833,23 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     await this._reloadWithQuality();
   }
 
-  /** Starts the current episode again from its beginning, with a stream fetched for the current quality. */
+  /** Starts the current episode again where it is, with a stream fetched for the current quality. */
   async _reloadWithQuality(): Promise<void> {
-    await this._loadEpisodeStream(this.state._currentEpisode);
+    const s = this.state;
+    const at = s._controller && s._playingEpisode === s._currentEpisode ? s._controller.value.position : 0;
+    await this._loadEpisodeStream(s._currentEpisode, at);
   }
 
   /** A row of the subtitle sheet: a track's language, or null for "off". */
   _onSubtitleChosen(language: string | null): void {
     if (language === null) {
+      // Off lasts for this episode; the next one starts in the stored default language again.
+      this._chosenSubtitleLanguage = undefined;
+      this._subtitleToken++;
       this.setState({ _selectedSubtitleLanguage: null, _subtitles: [], _currentSubtitle: '', _sheet: null });
       return;
     }
+    this._chosenSubtitleLanguage = language;
     this.setState({ _selectedSubtitleLanguage: language });
     void this._loadSubtitlesForCurrent();
     this._closeSheet();
@@ -759,7 +910,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _downloadedNumbers(records: readonly Record<string, unknown>[]): number[] {
     const out: number[] = [];
     for (const r of records) {
-      if (String(r.dramaId ?? '') !== this.id) continue;
+      if (!recordIsTitle(r, this.id, 'dramaId')) continue;
       const n = Number(r.episodeNum);
       if (Number.isInteger(n) && n >= 1) out.push(n);
     }

@@ -112,3 +112,52 @@ describe('ReelsPlayerScreen', () => {
     expect(screen.queryByTestId('speed-indicator')).toBeNull();
   });
 });
+
+describe('the progress bar', () => {
+  /** One finger on the bar: touch-down at (x0, y0), moves, then lifted. */
+  async function gesture(moves: [number, number][]) {
+    const bar = screen.getByTestId('reels-progress');
+    const [x0, y0] = [W / 4, H - 16];
+    let t = 1;
+    const touch = {
+      touchActive: true,
+      startPageX: x0, startPageY: y0, startTimeStamp: t,
+      currentPageX: x0, currentPageY: y0, currentTimeStamp: t,
+      previousPageX: x0, previousPageY: y0, previousTimeStamp: t,
+    };
+    const touchHistory = { touchBank: [touch], numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t };
+    const event = () => ({
+      nativeEvent: { pageX: touch.currentPageX, pageY: touch.currentPageY, locationX: touch.currentPageX, touches: [], changedTouches: [] },
+      touchHistory,
+    });
+    expect(bar.props.onStartShouldSetResponder(event())).toBe(true);
+    await fireEvent(bar, 'responderGrant', event());
+    for (const [x, y] of moves) {
+      t += 1;
+      Object.assign(touch, {
+        previousPageX: touch.currentPageX, previousPageY: touch.currentPageY, previousTimeStamp: touch.currentTimeStamp,
+        currentPageX: x, currentPageY: y, currentTimeStamp: t,
+      });
+      touchHistory.mostRecentTimeStamp = t;
+      await fireEvent(bar, 'responderMove', event());
+    }
+    await fireEvent(bar, 'responderRelease', event());
+    await act(() => jest.advanceTimersByTimeAsync(400));
+  }
+
+  it.each([
+    ['a touch that does not move is a tap: the video pauses', [], { seeks: 0, paused: true, page: 1 }],
+    ['a move within the slop is still a tap', [[W / 4 + 5, H - 14]], { seeks: 0, paused: true, page: 1 }],
+    ['a sideways drag seeks', [[W / 4 + 20, H - 16], [W / 2, H - 16]], { seeks: 1, paused: false, page: 1 }],
+    ['an upward swipe turns the page, no seek', [[W / 4 + 2, H - 40], [W / 4 + 4, H - 200]], { seeks: 0, paused: false, page: 2 }],
+    ['a swipe mostly upward is not a seek', [[W / 4 + 6, H - 30], [W / 4 + 30, H - 200]], { seeks: 0, paused: false, page: 2 }],
+  ] as [string, [number, number][], { seeks: number; paused: boolean; page: number }][])('%s', async (_, moves, expected) => {
+    await renderPlayer(5);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const first = fakeVideo.live().find((v) => v.url === 'https://cdn.test/1/index.m3u8')!;
+    await gesture(moves);
+    expect(first.calls.filter((c) => c.startsWith('seekTo'))).toHaveLength(expected.seeks);
+    expect(first.calls.at(-1) === 'pause').toBe(expected.paused);
+    expect(screen.getByTestId('reels-episode-of').props.children).toBe(`Episode ${expected.page} dari 5`);
+  });
+});

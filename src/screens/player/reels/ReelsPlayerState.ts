@@ -3,7 +3,7 @@ import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
 import { initialDragState, type DragState } from '@/screens/player/playback';
 
-/** The subtitle language of the first episode, and of downloads while subtitles are off. */
+/** The subtitle language of downloads while subtitles are off. */
 export const DEFAULT_TRACK_LANGUAGE = 'id-ID';
 
 export type ReelsSheet = 'episodes' | 'quality' | 'subtitle';
@@ -72,7 +72,7 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _subtitleTracks: [],
     _subtitles: [],
     _currentSubtitle: '',
-    _selectedSubtitleLanguage: DEFAULT_TRACK_LANGUAGE,
+    _selectedSubtitleLanguage: null,
     _isBookmarked: false,
     _showControls: true,
     _showHeart: false,

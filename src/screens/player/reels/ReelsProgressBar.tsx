@@ -1,34 +1,31 @@
-import { useState } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
-import { frameWidth, frameX } from '@/main/AppFrame';
 import { progressFraction } from '@/screens/player/playback';
+import { useSeekBarGesture } from '@/screens/player/seekBarGesture';
 
 import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
 
 const TOUCH_ZONE = 18;
 
 /**
- * The thin progress bar at the bottom, inside an 18-pixel touch zone that seeks when dragged
- * sideways: a faint track, the buffered part over it, and the played part in the accent colour.
+ * The thin progress bar at the bottom, inside an 18-pixel touch zone: a faint track, the buffered
+ * part over it, and the played part in the accent colour. Touches follow the feed's bar: a sideways
+ * drag seeks, an up-or-down swipe turns the page, a touch that does not move is a tap on the page.
  */
 export function ReelsProgressBar({ controller: c, state: s }: { controller: ReelsPlayerController; state: ReelsPlayerState }) {
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => c._onDragStart(frameX(e.nativeEvent.pageX), frameWidth()),
-      onPanResponderMove: (e) => c._onDragUpdate(frameX(e.nativeEvent.pageX), frameWidth()),
-      onPanResponderRelease: () => c._onDragEnd(),
-      onPanResponderTerminate: () => c._onDragEnd(),
-    }),
-  );
+  const gesture = useSeekBarGesture({
+    onTap: () => c._onPageTap(),
+    onSeekStart: (x, width) => c._onDragStart(x, width),
+    onSeekMove: (x, width) => c._onDragUpdate(x, width),
+    onSeekEnd: () => c._onDragEnd(),
+    onSeekCancel: () => c._onDragCancel(),
+    onVerticalSwipe: (dy) => c._onBarSwipe(dy),
+  });
   const played = progressFraction(s._position, s._duration, s._drag);
   const thickness = s._drag._isDragging ? 5 : 3;
   return (
-    <View style={styles.zone} testID="reels-progress" {...responder.panHandlers}>
+    <View style={styles.zone} testID="reels-progress" {...gesture}>
       <View style={[styles.track, { height: thickness }]}>
         <View testID="reels-progress-buffered" style={[styles.buffered, { width: `${s._bufferedFraction * 100}%` }]} />
         <View testID="reels-progress-fill" style={[styles.fill, { width: `${played * 100}%` }]} />

@@ -5,8 +5,8 @@ import java.io.File
 import java.io.FileNotFoundException
 import java.io.FileOutputStream
 import java.io.IOException
-import java.io.OutputStream
 import java.net.HttpURLConnection
+import java.net.MalformedURLException
 import java.net.SocketTimeoutException
 import java.net.URL
 
@@ -17,13 +17,17 @@ private const val PROGRESS_EVERY_MS = 100L
 private const val BUFFER_BYTES = 64 * 1024
 /** How many other names are tried when the file cannot be written (one left by an earlier install). */
 private const val OTHER_NAMES = 50
+/** As many redirects as a browser's fetch would follow here; HttpURLConnection follows none across schemes. */
+private const val MAX_REDIRECTS = 5
+private const val PART_SUFFIX = ".part"
 
 /**
  * One GET streamed into a file. The connect time-out covers reaching the server; the receive
  * time-out covers every wait after that, for the answer (the server may render for minutes before
- * it answers) and for each piece of the body. The file is opened, and an existing one replaced,
- * only once the server has answered with a status in 200..299: a failure before that leaves an
- * earlier file as it was; a failure or cancellation after it deletes the partly written file.
+ * it answers) and for each piece of the body. Redirects are followed, also from http to https.
+ * The body goes into "<name>.part" beside the file, opened only once the server has answered with
+ * a status in 200..299; when it is complete it is synced to the disk and renamed over the file. A
+ * failure or cancellation deletes the part file and leaves an earlier file as it was.
  */
 internal class FileTransfer(
   private val url: String,
@@ -45,38 +49,24 @@ internal class FileTransfer(
   }
 
   fun run() {
-    val conn = try {
-      URL(url).openConnection() as HttpURLConnection
-    } catch (e: Exception) {
-      throw TransferException("ERR_DOWNLOAD_IO", "not a downloadable address: $url", e)
-    }
-    connection = conn
-    conn.connectTimeout = connectTimeoutMs.coerceAtLeast(0)
-    conn.readTimeout = receiveTimeoutMs.coerceAtLeast(0)
-    conn.instanceFollowRedirects = true
-    var opened: File? = null
+    var part: File? = null
     try {
-      checkCancelled()
+      val conn = answer()
       try {
-        conn.connect()
-      } catch (e: SocketTimeoutException) {
-        throw TransferException("ERR_DOWNLOAD_TIMEOUT", "connect", e)
+        val total = conn.contentLengthLong
+        val (target, partFile, output) = openTarget()
+        part = partFile
+        writtenPath = target.absolutePath
+        onProgress(writtenPath, 0, total)
+        output.use { out -> copyBody(conn, out, total) }
+        checkCancelled()
+        moveInPlace(partFile, target)
+        part = null
+      } finally {
+        conn.disconnect()
       }
-      val status = try {
-        conn.responseCode
-      } catch (e: SocketTimeoutException) {
-        throw TransferException("ERR_DOWNLOAD_TIMEOUT", "receive", e)
-      }
-      checkCancelled()
-      if (status !in 200..299) throw TransferException("ERR_DOWNLOAD_STATUS", "status $status")
-      val total = conn.contentLengthLong
-      val (file, output) = openTarget()
-      opened = file
-      writtenPath = file.absolutePath
-      onProgress(writtenPath, 0, total)
-      output.use { out -> copyBody(conn, out, total) }
     } catch (e: Exception) {
-      opened?.delete()
+      part?.delete()
       if (cancelled) throw TransferException("ERR_DOWNLOAD_CANCELLED", "cancelled", e)
       when (e) {
         is TransferException -> throw e
@@ -84,8 +74,57 @@ internal class FileTransfer(
         else -> throw TransferException("ERR_DOWNLOAD_IO", e.message ?: e.javaClass.simpleName, e)
       }
     } finally {
-      conn.disconnect()
       connection = null
+    }
+  }
+
+  /** Connects and follows redirects; returns the connection of the final answer, whose status is in 200..299. */
+  private fun answer(): HttpURLConnection {
+    var address = try {
+      URL(url)
+    } catch (e: MalformedURLException) {
+      throw TransferException("ERR_DOWNLOAD_IO", "not a downloadable address: $url", e)
+    }
+    var redirects = 0
+    while (true) {
+      if (address.protocol != "http" && address.protocol != "https") {
+        throw TransferException("ERR_DOWNLOAD_IO", "not a downloadable address: $address")
+      }
+      val conn = address.openConnection() as HttpURLConnection
+      connection = conn
+      conn.connectTimeout = connectTimeoutMs.coerceAtLeast(0)
+      conn.readTimeout = receiveTimeoutMs.coerceAtLeast(0)
+      conn.instanceFollowRedirects = false
+      try {
+        checkCancelled()
+        try {
+          conn.connect()
+        } catch (e: SocketTimeoutException) {
+          throw TransferException("ERR_DOWNLOAD_TIMEOUT", "connect", e)
+        }
+        val status = try {
+          conn.responseCode
+        } catch (e: SocketTimeoutException) {
+          throw TransferException("ERR_DOWNLOAD_TIMEOUT", "receive", e)
+        }
+        checkCancelled()
+        val location = conn.getHeaderField("Location")
+        if (status in REDIRECT_STATUSES && location != null) {
+          if (++redirects > MAX_REDIRECTS) throw TransferException("ERR_DOWNLOAD_IO", "too many redirects")
+          address = try {
+            URL(address, location)
+          } catch (e: MalformedURLException) {
+            throw TransferException("ERR_DOWNLOAD_IO", "bad redirect: $location", e)
+          }
+          conn.disconnect()
+          continue
+        }
+        if (status !in 200..299) throw TransferException("ERR_DOWNLOAD_STATUS", "status $status")
+        return conn
+      } catch (e: Exception) {
+        conn.disconnect()
+        throw e
+      }
     }
   }
 
@@ -93,7 +132,7 @@ internal class FileTransfer(
     if (cancelled) throw TransferException("ERR_DOWNLOAD_CANCELLED", "cancelled")
   }
 
-  private fun copyBody(conn: HttpURLConnection, out: OutputStream, total: Long) {
+  private fun copyBody(conn: HttpURLConnection, out: FileOutputStream, total: Long) {
     val buffer = ByteArray(BUFFER_BYTES)
     var written = 0L
     var lastReport = SystemClock.elapsedRealtime()
@@ -112,37 +151,48 @@ internal class FileTransfer(
       }
     }
     out.flush()
+    // On the disk before it takes the file's name: a power cut leaves the old file or the whole new one.
+    out.fd.sync()
     checkCancelled()
     onProgress(writtenPath, written, total)
   }
 
+  /** Renames the complete part file over the target (an earlier file of this install is replaced). */
+  private fun moveInPlace(part: File, target: File) {
+    if (part.renameTo(target)) return
+    // Some file systems do not rename over an existing file.
+    if (target.exists() && target.delete() && part.renameTo(target)) return
+    throw IOException("cannot move ${part.name} to ${target.name}")
+  }
+
   /**
-   * Opens `path` for writing; when that file belongs to someone else (shared storage keeps files of
-   * an earlier install of the app, which this one may not overwrite), the first name of the form
-   * "name-2.ext", "name-3.ext" beside it that can be written (this install's own earlier file is replaced).
+   * The target file and its part file, opened for writing. When `path` belongs to someone else
+   * (shared storage keeps files of an earlier install of the app, which this one may not overwrite),
+   * the first name of the form "name-2.ext", "name-3.ext" beside it that can be written.
    */
-  private fun openTarget(): Pair<File, OutputStream> {
+  private fun openTarget(): Triple<File, File, FileOutputStream> {
     val first = File(path)
     first.parentFile?.mkdirs()
-    val firstFailure = try {
-      return first to FileOutputStream(first)
-    } catch (e: FileNotFoundException) {
-      e
-    } catch (e: SecurityException) {
-      IOException(e)
-    }
     val base = first.name.substringBeforeLast('.')
     val ext = first.name.substringAfterLast('.', "")
-    for (n in 2..OTHER_NAMES + 1) {
-      val other = File(first.parentFile, if (ext.isEmpty()) "$base-$n" else "$base-$n.$ext")
+    var firstFailure: IOException? = null
+    for (n in 1..OTHER_NAMES + 1) {
+      val target = if (n == 1) first else File(first.parentFile, if (ext.isEmpty()) "$base-$n" else "$base-$n.$ext")
+      // A file that exists but may not be written cannot be replaced either.
+      if (target.exists() && !target.canWrite()) continue
+      val part = File(target.path + PART_SUFFIX)
       try {
-        return other to FileOutputStream(other)
+        return Triple(target, part, FileOutputStream(part))
       } catch (e: FileNotFoundException) {
-        continue
+        if (firstFailure == null) firstFailure = e
       } catch (e: SecurityException) {
-        continue
+        if (firstFailure == null) firstFailure = IOException(e)
       }
     }
     throw TransferException("ERR_DOWNLOAD_IO", "cannot write $path", firstFailure)
+  }
+
+  private companion object {
+    val REDIRECT_STATUSES = setOf(301, 302, 303, 307, 308)
   }
 }

@@ -1,21 +1,33 @@
 package com.quenvar.tavelu.media
 
 import android.app.Notification
+import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
+import android.os.Bundle
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
+import java.util.concurrent.ConcurrentHashMap
+
+/** Marks the notifications posted here, so that those an ended process left can be found. */
+private const val EXTRA_PROGRESS = "com.quenvar.tavelu.media.progress"
 
 /**
  * Progress notifications, which expo-notifications cannot draw. They are posted under their id
  * with no tag. expo-notifications posts its own under the identifier as tag and id 0, so removing
- * notification n removes both forms.
+ * notification n removes both forms. None outlives the downloads: the module removes those it
+ * posted when it is destroyed, and at its start those that an earlier process left on screen.
  */
 internal object ProgressNotifications {
+  /** The notifications posted by this process, with the time each was first shown. */
+  private val posted = ConcurrentHashMap<Int, Long>()
+
   /** Shows or replaces the notification; false when the user has turned notifications off. */
   fun show(context: Context, options: ProgressNotificationOptions): Boolean {
-    val notification = build(context, options)
+    // An update keeps the first time, so that the shade does not reorder on every step.
+    val firstShown = posted.getOrPut(options.id) { System.currentTimeMillis() }
+    val notification = build(context, options, firstShown)
     // The foreground service runs whether or not the user lets the notification be seen.
     if (options.keepsAppRunning) DownloadForeground.hold(context, options.id, notification)
     val manager = NotificationManagerCompat.from(context)
@@ -29,13 +41,34 @@ internal object ProgressNotifications {
   }
 
   fun cancel(context: Context, id: Int) {
+    posted.remove(id)
     DownloadForeground.release(id)
     val manager = NotificationManagerCompat.from(context)
     manager.cancel(id)
     manager.cancel(id.toString(), 0)
   }
 
-  private fun build(context: Context, o: ProgressNotificationOptions): Notification {
+  /** Removes every progress notification this process posted. */
+  fun cancelAll(context: Context) {
+    for (id in posted.keys.toList()) cancel(context, id)
+  }
+
+  /** Removes the progress notifications on screen that no download of this process shows (an ended process left them). */
+  fun cancelLeftovers(context: Context) {
+    val manager = context.getSystemService(NotificationManager::class.java) ?: return
+    val active = try {
+      manager.activeNotifications
+    } catch (e: RuntimeException) {
+      return
+    }
+    for (shown in active) {
+      if (shown.tag == null && shown.notification.extras.getBoolean(EXTRA_PROGRESS) && !posted.containsKey(shown.id)) {
+        manager.cancel(shown.id)
+      }
+    }
+  }
+
+  private fun build(context: Context, o: ProgressNotificationOptions, firstShown: Long): Notification {
     var defaults = 0
     if (o.playSound) defaults = defaults or Notification.DEFAULT_SOUND
     if (o.enableVibration) defaults = defaults or Notification.DEFAULT_VIBRATE
@@ -48,12 +81,13 @@ internal object ProgressNotifications {
       .setOnlyAlertOnce(o.onlyAlertOnce)
       .setAutoCancel(o.autoCancel)
       .setShowWhen(o.showWhen)
-      .setWhen(System.currentTimeMillis())
+      .setWhen(firstShown)
       .setPriority(priority(o.priority))
       .setDefaults(defaults)
       .setCategory(NotificationCompat.CATEGORY_PROGRESS)
       .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
       .setContentIntent(openApp(context))
+      .addExtras(Bundle().apply { putBoolean(EXTRA_PROGRESS, true) })
       .build()
   }
 

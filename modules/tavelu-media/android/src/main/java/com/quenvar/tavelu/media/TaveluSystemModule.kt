@@ -10,12 +10,13 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import java.io.File
-import java.io.IOException
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 
 const val DOWNLOAD_PROGRESS_EVENT = "onDownloadProgress"
+/** How many early cancels are remembered (those of transfers that had already ended are never used). */
+private const val CANCELLED_EARLY_KEPT = 64
 
 class ProgressNotificationOptions : Record {
   @Field val id: Int = 0
@@ -54,7 +55,17 @@ class TaveluSystemModule : Module() {
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   private val transfers = ConcurrentHashMap<String, FileTransfer>()
+  /** Ids whose cancel came before their transfer, newest last. */
+  private val cancelledEarly = LinkedHashSet<String>()
   private val transferThreads: ExecutorService = Executors.newCachedThreadPool()
+  /** The application's context, kept for the clean-up when the module is destroyed. */
+  private var application: Context? = null
+  private val stopTransfers: () -> Unit = { transfers.values.forEach { it.cancel() } }
+  /** The service was stopped from outside (the app's task removed): the downloads and their notifications end. */
+  private val whenServiceRemoved: () -> Unit = {
+    stopTransfers()
+    application?.let { ProgressNotifications.cancelAll(it) }
+  }
 
   override fun definition() = ModuleDefinition {
     Name("TaveluSystem")
@@ -73,17 +84,6 @@ class TaveluSystemModule : Module() {
     Function("makeDirectories") { path: String ->
       val folder = File(path)
       folder.isDirectory || folder.mkdirs() || folder.isDirectory
-    }
-
-    Function("createEmptyFile") { path: String ->
-      val file = File(path)
-      try {
-        file.isFile || file.createNewFile() || file.isFile
-      } catch (e: IOException) {
-        false
-      } catch (e: SecurityException) {
-        false
-      }
     }
 
     Function("showProgressNotification") { options: ProgressNotificationOptions ->
@@ -111,7 +111,11 @@ class TaveluSystemModule : Module() {
           }
         )
       }
-      transfers[options.transferId] = transfer
+      val cancelledBefore = synchronized(transfers) {
+        transfers[options.transferId] = transfer
+        cancelledEarly.remove(options.transferId)
+      }
+      if (cancelledBefore) transfer.cancel()
       transferThreads.execute {
         try {
           transfer.run()
@@ -127,11 +131,30 @@ class TaveluSystemModule : Module() {
     }
 
     Function("cancelDownload") { transferId: String ->
-      transfers[transferId]?.cancel()
+      // The cancel may come before the transfer is registered (the download call runs on another
+      // thread): it is remembered and applied when the transfer comes.
+      synchronized(transfers) {
+        val transfer = transfers[transferId]
+        if (transfer != null) {
+          transfer.cancel()
+        } else {
+          cancelledEarly.add(transferId)
+          if (cancelledEarly.size > CANCELLED_EARLY_KEPT) cancelledEarly.remove(cancelledEarly.first())
+        }
+      }
     }
 
+    OnCreate {
+      application = appContext.reactContext?.applicationContext
+      application?.let { ProgressNotifications.cancelLeftovers(it) }
+      DownloadForeground.addRemovalListener(whenServiceRemoved)
+    }
+
+    // A JavaScript reload or the end of the app: its downloads end, and their notifications with them.
     OnDestroy {
-      transfers.values.forEach { it.cancel() }
+      DownloadForeground.removeRemovalListener(whenServiceRemoved)
+      stopTransfers()
+      application?.let { ProgressNotifications.cancelAll(it) }
       transferThreads.shutdown()
     }
   }

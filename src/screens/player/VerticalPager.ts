@@ -5,7 +5,7 @@ const KEY_REPEAT_MS = 800;
 /** How long offsets other than the one a realignment scrolled to are taken for the old layout's. */
 const REALIGN_SETTLE_MS = 500;
 
-export interface FeedPagerEvents {
+export interface VerticalPagerEvents {
   pageCount(): number;
   /** The user brought another page into view (a swipe, the wheel, a page key). */
   onPageChanged(page: number): void;
@@ -16,13 +16,13 @@ export interface FeedPagerEvents {
 }
 
 /**
- * Which page of the vertical page view is shown, worked out from what the view reports (its size,
+ * Which page of a vertical page view (the feed's, the reels player's) is shown, worked out from what the view reports (its size,
  * its content's size, its scroll offset). A view that changed size (a rotation, a resized window,
  * split screen, the keyboard) reports offsets of the old layout, or of none, until its pages have
  * the new height: until then nothing counts as a page change, and then the view is scrolled back
  * to the page that was shown.
  */
-export class FeedPager {
+export class VerticalPager {
   private _pageHeight: number;
   private _shownPage = 0;
   private _laidOutHeight = 0;
@@ -34,7 +34,7 @@ export class FeedPager {
   private _keyTarget: { page: number; at: number } | undefined;
 
   constructor(
-    private readonly _events: FeedPagerEvents,
+    private readonly _events: VerticalPagerEvents,
     initialPageHeight: number,
   ) {
     this._pageHeight = initialPageHeight;

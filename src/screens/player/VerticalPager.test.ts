@@ -1,8 +1,8 @@
-import { FeedPager } from './FeedPager';
+import { VerticalPager } from './VerticalPager';
 
 function pager(pages = 10, height = 800) {
   const seen = { changes: [] as number[], heights: [] as number[], scrolls: [] as [number, boolean][] };
-  const p = new FeedPager(
+  const p = new VerticalPager(
     {
       pageCount: () => pages,
       onPageChanged: (page) => seen.changes.push(page),
@@ -44,6 +44,31 @@ describe('the page view pager', () => {
     // And swipes count again afterwards.
     p.onScroll(5 * 700, 700);
     expect(seen.changes).toEqual([4, 5]);
+  });
+
+  // The feed's and the reels player's page views report a size change in any of these orders
+  // (a rotation, split screen, a resized browser window); none of them is a page change.
+  type Step = ['layout', number] | ['content', number] | ['scroll', number, number | undefined];
+  it.each<[string, Step[]]>([
+    ['offset first (clamped), then layout, then content', [['scroll', 2 * 352, 352], ['layout', 352], ['scroll', 3 * 352, 352], ['content', 10 * 352]]],
+    ['layout first, offsets of the old pages after it', [['layout', 352], ['scroll', 4 * 800, 352], ['content', 10 * 352]]],
+    ['content first, then layout', [['content', 10 * 352], ['layout', 352], ['scroll', 9 * 352, undefined]]],
+    ['layout alone, no offset at all', [['layout', 352], ['content', 10 * 352]]],
+  ])('a resize reported as %s keeps page 4 and realigns to it', (_, steps) => {
+    const { p, seen } = pager();
+    p.onScroll(4 * 800, 800);
+    seen.changes = [];
+    for (const step of steps) {
+      if (step[0] === 'layout') p.onLayout(step[1]);
+      else if (step[0] === 'content') p.onContentSizeChange(step[1]);
+      else p.onScroll(step[1], step[2]);
+    }
+    expect(seen.changes).toEqual([]);
+    expect(seen.scrolls.at(-1)).toEqual([4 * 352, false]);
+    expect(p.pageHeight).toBe(352);
+    p.onScroll(4 * 352, 352);
+    p.onScroll(5 * 352, 352);
+    expect(seen.changes).toEqual([5]);
   });
 
   it('a page view built anew is taken back to the page it is to show', () => {

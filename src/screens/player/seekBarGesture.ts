@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { Dimensions, PanResponder, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+
+import { barClickProps } from './barClicks';
+
+/** What the bar's touches mean, each handed on as it is recognised. */
+export interface SeekGestureHandlers {
+  /** A touch that neither moved sideways nor up or down: a tap on the page under the bar. */
+  onTap: () => void;
+  /** A sideways drag began at `x` of a bar `width` wide. */
+  onSeekStart: (x: number, width: number) => void;
+  onSeekMove: (x: number, width: number) => void;
+  /** The finger was lifted: seek. */
+  onSeekEnd: () => void;
+  /** The system took the touch away (a scroll, another gesture): no seek. */
+  onSeekCancel: () => void;
+  /**
+   * An up-or-down swipe that no page view took over (a bar drawn outside the page view): `dy` is
+   * how far the finger went, negative upwards.
+   */
+  onVerticalSwipe?: (dy: number) => void;
+}
+
+/** How far a finger moves before the gesture counts as a drag, and in which direction. */
+const SLOP = 8;
+
+type Gesture = 'undecided' | 'seek' | 'other';
+
+/**
+ * The touch handling of the bar. It takes every touch that starts on it and decides by the first
+ * move: sideways is a seek; up or down is the page view's (which takes the touch over: the bar never
+ * blocks it); no move at all is a tap on the page.
+ */
+function seekGesture(handlers: SeekGestureHandlers) {
+  let gesture: Gesture = 'undecided';
+  const zone = { width: 0, left: 0 };
+  const width = () => (zone.width > 0 ? zone.width : Dimensions.get('window').width);
+  const x = (e: GestureResponderEvent) => e.nativeEvent.pageX - zone.left;
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onPanResponderGrant: (e) => {
+      gesture = 'undecided';
+      // Every part of the bar starts at its left edge, so this is where the bar begins on screen.
+      const { pageX, locationX } = e.nativeEvent;
+      zone.left = Number.isFinite(pageX - locationX) ? pageX - locationX : 0;
+    },
+    onPanResponderMove: (e, g) => {
+      if (gesture === 'undecided') {
+        if (Math.abs(g.dx) >= SLOP && Math.abs(g.dx) > Math.abs(g.dy)) {
+          gesture = 'seek';
+          handlers.onSeekStart(x(e), width());
+        } else if (Math.abs(g.dy) >= SLOP) {
+          gesture = 'other';
+        }
+        return;
+      }
+      if (gesture === 'seek') handlers.onSeekMove(x(e), width());
+    },
+    onPanResponderRelease: (_e, g) => {
+      const ended = gesture;
+      gesture = 'undecided';
+      if (ended === 'seek') handlers.onSeekEnd();
+      else if (ended === 'undecided') handlers.onTap();
+      else handlers.onVerticalSwipe?.(g.dy);
+    },
+    onPanResponderTerminate: () => {
+      const ended = gesture;
+      gesture = 'undecided';
+      if (ended === 'seek') handlers.onSeekCancel();
+    },
+    // A seek keeps its touch; anything else lets the page view have it.
+    onPanResponderTerminationRequest: () => gesture !== 'seek',
+    onShouldBlockNativeResponder: () => false,
+  });
+  return {
+    ...responder.panHandlers,
+    onLayout: (e: LayoutChangeEvent) => {
+      zone.width = e.nativeEvent.layout.width;
+    },
+  };
+}
+
+/**
+ * The props of a progress bar's touch zone (the feed's and the reels player's): one rule for who
+ * owns a touch that starts on a bar. Spread them on the zone's view.
+ */
+export function useSeekBarGesture(handlers: SeekGestureHandlers) {
+  const [props] = useState(() => ({ ...barClickProps, ...seekGesture(handlers) }));
+  return props;
+}
