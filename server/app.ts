@@ -426,7 +426,29 @@ export function createApp(state: ServerState): Hono {
     return !f.lang || f.lang.toLowerCase() === lang.toLowerCase() ? (f.status ?? 500) : null;
   };
 
+  /** A subtitle answer that starts and never ends: a byte every two seconds until the client leaves. */
+  const neverEndingSubtitle = (c: Context): Response => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('WEBVTT\n'));
+        timer = setInterval(() => {
+          try {
+            controller.enqueue(new TextEncoder().encode(' '));
+          } catch {
+            clearInterval(timer);
+          }
+        }, 2000);
+      },
+      cancel() {
+        clearInterval(timer);
+      },
+    });
+    return c.body(body, 200, { 'Content-Type': 'text/vtt; charset=utf-8', 'Cache-Control': 'no-store' });
+  };
+
   const subtitleResponse = (c: Context, ref: Extract<MediaRef, { kind: 'subtitle' }>): Response => {
+    if (state.scenario.subtitleNeverEnds) return neverEndingSubtitle(c);
     const failure = subtitleFailure(ref.lang);
     if (failure) return c.json({ error: 'subtitle failed (test scenario)' }, failure as 500);
     const cues = subtitleCues(ref.title, ref.ep, ref.lang);

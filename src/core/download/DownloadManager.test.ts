@@ -330,12 +330,18 @@ describe('a failed download', () => {
     const task = await start('broken');
     await until(gone(task), 'the task to finish');
     expect(task.isCompleted).toBe(true);
-    expect(served.headers.map((h) => h.range)).toEqual([undefined, `bytes=${MB}-`]);
+    // The second request asks for the rest after the bytes kept (on a busy machine the last few
+    // bytes sent before the break may not have arrived).
+    const ranges = served.headers.map((h) => h.range);
+    expect(ranges).toEqual([undefined, expect.stringMatching(/^bytes=\d+-$/)]);
+    const kept = Number(/\d+/.exec(ranges[1]!)![0]);
+    expect(kept > MB / 2 && kept <= MB).toBe(true);
     expect(onDisk(task.savePath)?.equals(body)).toBe(true);
   });
 
   it('vanishes after three further attempts on a line that keeps failing without getting further', async () => {
-    const served = server.serve('flaky', patternBytes(2 * MB), { withLength: true, breakAfter: MB });
+    // Cut inside the first piece: every attempt gets exactly as far, also on a busy machine.
+    const served = server.serve('flaky', patternBytes(2 * MB), { withLength: true, breakAfter: 1000 });
     const task = await start('flaky');
     await until(gone(task), 'the task to vanish');
     expect([task.isCompleted, served.hits]).toEqual([false, 4]);

@@ -30,6 +30,11 @@ export function EmptyView({ icon, text, onRetry, testID = 'empty-view' }: EmptyV
   );
 }
 
+/** The backend failed (not an empty answer): the reason and a retry button. */
+export function FailureView({ onRetry, testID = 'failure-view' }: { onRetry: () => void; testID?: string }) {
+  return <EmptyView icon="cloud-alert-outline" text={AppI18n.tr('backend_failed')} onRetry={onRetry} testID={testID} />;
+}
+
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { color: AppColors.inactive, fontSize: 14, textAlign: 'center', marginTop: 12 },

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   },
   passThrough: { pointerEvents: 'box-none' },
   barFill: { pointerEvents: 'none', backgroundColor: AppColors.pageBackground },
-  barTitle: { pointerEvents: 'none', flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginHorizontal: 8 },
+  barTitle: { pointerEvents: 'none', flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginHorizontal: 8 },
   round: {
     width: 40,
     height: 40,

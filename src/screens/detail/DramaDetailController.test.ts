@@ -57,6 +57,8 @@ const detailPaths = () => server.requests.map((r) => r.url.split('?')[0]).filter
 async function settle(controller: DramaDetailController): Promise<void> {
   // The duration fetch runs after the load without being awaited.
   for (let i = 0; i < 50 && server.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  // On a busy machine the load may take longer than the pause after it.
+  for (let i = 0; i < 400 && controller.state.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 30));
   expect(controller.state.isLoading).toBe(false);
 }

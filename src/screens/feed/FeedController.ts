@@ -220,6 +220,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._timers.clear();
     if (this._singleTapTimer) clearTimeout(this._singleTapTimer);
     this._host = detachedHost;
+    this._loadGeneration.cancel();
     const c = this.state._controller;
     this._keepPosition();
     this._playingDramaId = undefined;
@@ -314,6 +315,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (index < 0 || index >= this.state._dramas.length) return;
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
+    // Cancelled as soon as another page starts: a page the user left holds no connection.
+    const signal = this._loadGeneration.signal;
     const drama = this.state._dramas[index];
     this._startOnReturn = false;
 
@@ -337,7 +340,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         () => reportBackgroundStoreFailure(),
       );
 
-      const stream = await fetchEpisodeStream(this._api, drama.routeId, 1);
+      const stream = await fetchEpisodeStream(this._api, drama.routeId, 1, { signal });
       if (!stillCurrent()) return;
       const urls = stream?.candidateStreamUrls ?? [];
       if (!stream || urls.length === 0) {
@@ -345,7 +348,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         return;
       }
 
-      void this._loadSubtitles(stream.subtitles, stillCurrent);
+      void this._loadSubtitles(stream.subtitles, stillCurrent, signal);
 
       // Whether it plays is decided once a player is found: the page may have lost the screen meanwhile.
       let shouldPlay = false;
@@ -440,16 +443,16 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   /**
    * Loads the cues of the track in the default subtitle language. The cues are taken only while the
    * start that asked for them is still current, so a slow file of a drama swiped away never lands
-   * on the next one.
+   * on the next one; `signal` cancels the download when that start is overtaken.
    */
-  async _loadSubtitles(tracks: readonly SubtitleItem[], stillCurrent: () => boolean): Promise<void> {
+  async _loadSubtitles(tracks: readonly SubtitleItem[], stillCurrent: () => boolean, signal?: AbortSignal): Promise<void> {
     this._subtitles = [];
     if (tracks.length === 0) return;
     let cues: readonly SubtitleCue[];
     try {
       const wanted = await StorageService.getDefaultSubtitle();
       const track = chooseSubtitleTrack(tracks, wanted, { englishFallback: true });
-      cues = track ? await SubtitleParser.loadSubtitles(track.effectiveUrl) : [];
+      cues = track ? await SubtitleParser.loadSubtitles(track.effectiveUrl, { signal }) : [];
     } catch {
       cues = [];
     }

@@ -38,6 +38,8 @@ export interface HistoryScreenData {
   dialog: ProfileDialog | null;
   /** The notifications sheet's list; null while it loads. */
   notifications: NotificationItem[] | null;
+  /** The backend failed to give the list (not an empty list): the sheet shows the failure view. */
+  notificationsFailed: boolean;
 }
 
 /** How pages are opened; the root navigator's `pushRoot` unless a test gives its own. */
@@ -83,6 +85,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
       sheet: null,
       dialog: null,
       notifications: null,
+      notificationsFailed: false,
     });
     this._api = options.api ?? new ApiService();
     this._push = options.push ?? pushRoot;
@@ -272,15 +275,17 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   // ---- Notifications ----
 
   _showNotificationsSheet(): void {
-    this.setState({ sheet: 'notifications', notifications: null });
+    this.setState({ sheet: 'notifications' });
     void this._loadNotifications();
   }
 
-  private async _loadNotifications(): Promise<void> {
+  /** Loads the sheet's list (again, from the failure view's retry). */
+  async _loadNotifications(): Promise<void> {
     const load = ++this._notificationsLoad;
-    const items = await this._api.getNotifications();
+    this.setState({ notifications: null, notificationsFailed: false });
+    const { value: items, failure } = await this._api.getNotificationsResult();
     if (!this.mounted || load !== this._notificationsLoad) return;
-    this.setState({ notifications: items });
+    this.setState({ notifications: items, notificationsFailed: failure !== undefined });
   }
 
   /** A tap on a notification: its title's page, when it names one. */

@@ -225,6 +225,9 @@ export const es: LanguageTable = {
   storage_full: "Almacenamiento lleno, el cambio no se guardó",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Guardado en la carpeta de la aplicación (no en Descargas)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
+  go_back: "Volver",
   // Data use, download queue, episode selection, continue watching
   quality_on_wifi: "Calidad con Wi-Fi",
   quality_on_mobile: "Calidad con datos móviles",

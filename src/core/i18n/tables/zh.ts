@@ -225,6 +225,9 @@ export const zh: LanguageTable = {
   storage_full: "存储空间已满，更改未保存",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "已保存在应用自己的文件夹中（不在“下载”文件夹）",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "載入失敗，請檢查網路連線後再試一次。",
+  go_back: "返回",
   // Data use, download queue, episode selection, continue watching
   quality_on_wifi: "Wi-Fi 下的画质",
   quality_on_mobile: "移动数据下的画质",

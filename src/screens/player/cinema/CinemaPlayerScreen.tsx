@@ -6,6 +6,7 @@ import { useControllerState, useScreenController } from '@/core/ui/ScreenControl
 import { useFullWindow } from '@/main/AppFrame';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
+import { LoadingBackButton } from '@/screens/player/LoadingBackButton';
 import { ownsTouches } from '@/screens/player/touchOwnership';
 
 import { CinemaControls } from './CinemaControls';
@@ -71,6 +72,9 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {state._seekIndicator !== null ? <SeekIndicator seconds={state._seekIndicator} /> : null}
       {state._hudText !== null ? <InfoBubble text={state._hudText} /> : null}
       {state._showControls ? <CinemaControls controller={controller} state={state} onBack={() => navigation.goBack()} /> : null}
+      {!state._showControls && state._isLoading ? (
+        <LoadingBackButton onPress={() => navigation.goBack()} testID="cinema-loading-back" />
+      ) : null}
       {state._showEpisodePanel ? (
         <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />
       ) : null}

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
-  titleBox: { flex: 1, marginLeft: 4 },
+  titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeOf: { color: AppColors.rose, fontSize: 12, fontWeight: '600', marginTop: 2 },
   column: { position: 'absolute', right: 12, bottom: 80, alignItems: 'center', gap: 12 },

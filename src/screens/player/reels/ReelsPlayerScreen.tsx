@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import type { RootStackParamList } from '@/main/navigation';
+import { LoadingBackButton } from '@/screens/player/LoadingBackButton';
 import { DragSeekLabel, HeartBurst, SubtitleLine } from '@/screens/player/overlays';
 
 import { ReelsControls } from './ReelsControls';
@@ -31,6 +32,9 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
       <SubtitleLine text={s._currentSubtitle} isDragging={s._drag._isDragging} />
       {s._showControls && (
         <ReelsControls controller={controller} state={s} onBack={() => navigation.goBack()} />
+      )}
+      {!s._showControls && s._isVideoLoading && (
+        <LoadingBackButton onPress={() => navigation.goBack()} testID="reels-loading-back" />
       )}
       <ReelsProgressBar controller={controller} state={s} />
       {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={34} />}
