@@ -22,6 +22,7 @@ import {
   titlesOf,
   type CatalogTitle,
 } from './catalog';
+import { compressText } from './compression';
 import { downloadResponse, parseDownloadQuery } from './download';
 import { FfmpegMissingError, findFfmpeg } from './ffmpeg';
 import { CONTENT_TYPES, fileResponse, requestConditions } from './files';
@@ -159,6 +160,9 @@ function jsonPost(limit: number): [MiddlewareHandler, MiddlewareHandler] {
 export function createApp(state: ServerState): Hono {
   const app = new Hono();
   const originOf = (_c: Context) => state.origin;
+
+  // Outermost: whole text answers go out compressed, with every header the others set.
+  app.use('*', compressText());
 
   // Cross-origin access for the web app, which is served from another origin, and its preflights.
   app.use('*', async (c, next) => {

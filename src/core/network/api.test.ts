@@ -173,7 +173,7 @@ describe('getTabDetailed', () => {
     ['a slide that is not an object', { items: titles('A'), slides: ['x'] }],
     ['an item that is not an object', { items: [1] }],
     ['a list body', titles('A')],
-  ])('answers an empty page marked as an invalid answer for %s', async (_, body) => {
+  ])('answers an empty page and tells the failure for %s', async (_, body) => {
     routes['/api/tab'] = [200, body];
     expect(await api().getTabDetailedResult('drama', 1)).toEqual({ value: { items: [], popular: [], slides: [] }, failure: 'invalid' });
   });

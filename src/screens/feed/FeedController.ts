@@ -31,6 +31,8 @@ import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 import { VerticalPager } from '@/screens/player/VerticalPager';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
 
+import { FEED_POPULAR_LIMIT, takeFeedAnswer } from './feedHeadStart';
+
 /** Anime and donghua: 16:9 pictures, shown whole in the feed and played in the landscape player. */
 export function isWideTitle(d: DramaItem): boolean {
   return d.isAnime || d.isDonghua;
@@ -104,7 +106,6 @@ export interface FeedControllerOptions {
   initialPageHeight: number;
 }
 
-const POPULAR_LIMIT = 50;
 const HEART_MS = 900;
 const FLASH_MS = 600;
 /** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
@@ -274,8 +275,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   readonly _loadFeed = async (): Promise<void> => {
     this.setState({ _isLoading: true });
-    let list = await this._api.getPopular(POPULAR_LIMIT);
-    if (list.length === 0) list = await this._api.getFeed();
+    // The first load takes the answers asked for during the splash.
+    let list = await takeFeedAnswer({ kind: 'popular', limit: FEED_POPULAR_LIMIT }, () => this._api.getPopular(FEED_POPULAR_LIMIT));
+    if (list.length === 0) list = await takeFeedAnswer({ kind: 'feed' }, () => this._api.getFeed());
     if (!this.mounted) return;
     const hadVideo = this.state._controller !== undefined || this.state._isVideoLoading;
     const dramas = list.filter((d) => !d.isLgbt);
@@ -340,7 +342,10 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         () => reportBackgroundStoreFailure(),
       );
 
-      const stream = await fetchEpisodeStream(this._api, drama.routeId, 1, { signal });
+      // The first page's description may already be on its way (asked before the first frame).
+      const stream = await takeFeedAnswer({ kind: 'stream', id: drama.routeId, episode: 1 }, () =>
+        fetchEpisodeStream(this._api, drama.routeId, 1, { signal }),
+      );
       if (!stillCurrent()) return;
       const urls = stream?.candidateStreamUrls ?? [];
       if (!stream || urls.length === 0) {

@@ -157,6 +157,30 @@ describe('loading', () => {
     expect(ids(s.state.history)).toEqual(['2', '1']);
   });
 
+  it('a hidden tab reads and redraws nothing until shown, then reads once what changed meanwhile', async () => {
+    await StorageService.saveWatchHistory('1', 'One', '', 1, 10, 'Drama');
+    const reads = jest.spyOn(StorageService, 'getWatchHistory');
+    const s = new HistoryScreenState({ api: new ApiService({ baseUrl: server.baseUrl }), isActive: false });
+    screen = s;
+    let draws = 0;
+    s.subscribe(() => draws++);
+    s.start();
+    await StorageService.saveWatchHistory('2', 'Two', '', 3, 10, 'Drama');
+    s.reloadWhenShown();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([reads.mock.calls.length, draws, s.state.isLoading]).toEqual([0, 0, true]);
+
+    s.setActive(true);
+    await until(() => !s.state.isLoading, 'the load once shown');
+    expect(ids(s.state.history)).toEqual(['2', '1']);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // shown again with nothing changed: no read
+    s.setActive(false);
+    s.setActive(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('a history row and a saved row are removed only after their dialog says delete', async () => {
     await StorageService.saveWatchHistory('1', 'One', '', 1, 10, 'Drama');
     await StorageService.toggleBookmark({ id: '8', title: 'Eight' });

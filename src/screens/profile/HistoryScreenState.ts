@@ -50,6 +50,8 @@ export interface HistoryScreenOptions {
   /** The restart wrapper above the screen, for the restart after a language change. */
   restartHandle?: RestartHandle | null;
   push?: PushPage;
+  /** Whether the tab is shown at first (true unless told). */
+  isActive?: boolean;
 }
 
 /** The page that resumes a history entry. */
@@ -70,6 +72,9 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   private _restartHandle: RestartHandle | null;
   private _removeStorageListener: (() => void) | undefined;
   private _notificationsLoad = 0;
+  private _isActive: boolean;
+  /** Something changed while the tab was hidden: it reloads once shown. */
+  private _stale = false;
 
   constructor(options: HistoryScreenOptions = {}) {
     super({
@@ -90,12 +95,29 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
     this._api = options.api ?? new ApiService();
     this._push = options.push ?? pushRoot;
     this._restartHandle = options.restartHandle ?? null;
+    this._isActive = options.isActive ?? true;
   }
 
-  /** Starts listening to the store and the first load. */
+  /** Starts listening to the store; the first load runs now, or once the tab is shown. */
   start(): void {
     this._removeStorageListener ??= StorageService.changeNotifier.addListener(this._onStorageChanged);
-    void this.loadData();
+    this.reloadWhenShown();
+  }
+
+  /**
+   * The shell shows or hides the tab. A hidden tab neither reads the store nor redraws: what
+   * changed meanwhile is read once, when it is shown again.
+   */
+  setActive(isActive: boolean): void {
+    const shown = isActive && !this._isActive;
+    this._isActive = isActive;
+    if (shown && this._stale) this.reloadWhenShown();
+  }
+
+  /** Reloads the lists now when the tab is shown, otherwise once it is. */
+  reloadWhenShown(): void {
+    this._stale = !this._isActive;
+    if (this._isActive) void this.loadData();
   }
 
   setRestartHandle(handle: RestartHandle | null): void {
@@ -103,7 +125,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   }
 
   private readonly _onStorageChanged = (): void => {
-    void this.loadData();
+    this.reloadWhenShown();
   };
 
   /** Reads everything the tab shows from the store; overlapping loads end with the last to finish. */

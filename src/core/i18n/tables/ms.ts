@@ -227,7 +227,7 @@ export const ms: LanguageTable = {
   download_in_app_folder: "Disimpan dalam folder apl (bukan dalam folder Muat Turun)",
   // Failures of the backend and the way back from a loading page
   backend_failed: "Gagal dimuatkan. Semak sambungan anda dan cuba lagi.",
-  go_back: "Kembali semula",
+  go_back: "Balik",
   // Data use, download queue, episode selection, continue watching
   quality_on_wifi: "Kualiti di Wi-Fi",
   quality_on_mobile: "Kualiti di data mudah alih",

@@ -222,9 +222,9 @@ export const zh: LanguageTable = {
   lock_action: "鎖定螢幕",
   unlock_action: "解鎖螢幕",
   // Saving to the device
-  storage_full: "存储空间已满，更改未保存",
+  storage_full: "儲存空間已滿，變更未儲存",
   // Downloads sheet: where a finished file went
-  download_in_app_folder: "已保存在应用自己的文件夹中（不在“下载”文件夹）",
+  download_in_app_folder: "已儲存在應用程式自己的資料夾中（不在「下載」資料夾）",
   // Failures of the backend and the way back from a loading page
   backend_failed: "載入失敗，請檢查網路連線後再試一次。",
   go_back: "返回",
