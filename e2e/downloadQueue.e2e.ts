@@ -146,9 +146,10 @@ describe('the download queue in the browser', () => {
     }, records.find((r) => r.episodeNum === 2)!.localPath);
     expect(sizeOnDisk).toBe(sizes[0]);
 
-    // Offline: the downloads sheet opens the file in the offline player.
+    // Offline: the downloads sheet opens the file in the offline player. The reload kept the
+    // title page (its address): the shell is opened again first, while still online.
+    await page.goto(e2eEnv().appUrl);
     await app.context.setOffline(true);
-    // The reload started the app again on its shell.
     await page.getByRole('tab', { name: 'Saya' }).click();
     await page.getByRole('button', { name: 'Unduhan Saya' }).first().click();
     const sheet = page.getByTestId('downloads-sheet');
