@@ -2,7 +2,7 @@
  * A 200 MB episode download in Chromium through the download manager's web path (the app's web
  * build, fetch streamed into the origin private file system), against a plain fetch piped into an
  * OPFS file in the same page, from the same loopback server: throughput and the page's peak
- * memory growth during the transfer.
+ * memory growth during the transfer; then two such downloads at once through the queue.
  */
 import http from 'node:http';
 import path from 'node:path';
@@ -129,6 +129,46 @@ function plainRun(page: Page, round: number): Promise<Run> {
   }, round);
 }
 
+/** Two downloads at once through the manager's queue (two run at a time by default). */
+function managerPairRun(page: Page, round: number): Promise<Run> {
+  return page.evaluate(async (r) => {
+    type Hook = (id: string, title: string, ep: number, lang: string) => Promise<{ outcome: string; fileSize: number; savePath: string }>;
+    const hooks = (globalThis as unknown as { __taveluTest: { downloadEpisode: Hook } }).__taveluTest;
+    const started = performance.now();
+    const results = await Promise.all([1, 2].map((k) => hooks.downloadEpisode('bench', 'Bench', r * 10 + k, 'id-ID')));
+    const ms = performance.now() - started;
+    let size = 0;
+    for (const res of results) {
+      if (res.outcome !== 'finished') throw new Error(`download ${res.outcome}`);
+      size += res.fileSize;
+      const parts = res.savePath.split('/').filter(Boolean);
+      let dir = await navigator.storage.getDirectory();
+      const name = parts.pop() as string;
+      for (const p of parts) dir = await dir.getDirectoryHandle(p);
+      await dir.removeEntry(name);
+    }
+    return { ms, size };
+  }, round);
+}
+
+function plainPairRun(page: Page, round: number): Promise<Run> {
+  return page.evaluate(async (n) => {
+    const root = await navigator.storage.getDirectory();
+    const started = performance.now();
+    const sizes = await Promise.all(
+      [1, 2].map(async (k) => {
+        const res = await fetch(`/plain?round=${n}-${k}`);
+        const handle = await root.getFileHandle(`plain-${k}.bin`, { create: true });
+        await (res.body as ReadableStream<Uint8Array>).pipeTo(await handle.createWritable());
+        const size = (await handle.getFile()).size;
+        await root.removeEntry(`plain-${k}.bin`);
+        return size;
+      }),
+    );
+    return { ms: performance.now() - started, size: sizes[0] + sizes[1] };
+  }, round);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const MBs = (ms: number) => SIZE / 1048576 / (ms / 1000);
 
@@ -145,12 +185,13 @@ export default async function run(): Promise<BenchResult[]> {
     await page.waitForFunction(() => typeof (globalThis as { __taveluTest?: { downloadEpisode?: unknown } }).__taveluTest?.downloadEpisode === 'function', undefined, { timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
 
-    const runners = { manager: managerRun, plain: plainRun };
+    const runners = { manager: managerRun, plain: plainRun, managerPair: managerPairRun, plainPair: plainPairRun };
     const empty = () => ({ ms: [] as number[], raw: [] as number[], live: [] as number[] });
-    const figures = { manager: empty(), plain: empty() };
-    const measure = async (which: 'manager' | 'plain', round: number, live: boolean) => {
+    const figures = { manager: empty(), plain: empty(), managerPair: empty(), plainPair: empty() };
+    const measure = async (which: keyof typeof runners, round: number, live: boolean) => {
       const { result, peakGrowth } = await withMemorySampling(cdp, live, () => runners[which](page, round));
-      if (result.size !== SIZE) throw new Error(`${which}: wrote ${result.size} bytes instead of ${SIZE}`);
+      const expected = which.endsWith('Pair') ? 2 * SIZE : SIZE;
+      if (result.size !== expected) throw new Error(`${which}: wrote ${result.size} bytes instead of ${expected}`);
       if (live) {
         figures[which].live.push(peakGrowth / 1048576);
       } else {
@@ -168,8 +209,14 @@ export default async function run(): Promise<BenchResult[]> {
     }
     await measure('manager', ROUNDS + 1, true);
     await measure('plain', ROUNDS + 1, true);
+    for (let round = 1; round <= ROUNDS; round++) {
+      await measure('managerPair', round, false);
+      await measure('plainPair', round, false);
+    }
+    await measure('managerPair', ROUNDS + 1, true);
+    await measure('plainPair', ROUNDS + 1, true);
 
-    const { manager, plain } = figures;
+    const { manager, plain, managerPair, plainPair } = figures;
     const baselineNote = 'baseline: fetch(...).body.pipeTo(OPFS createWritable) in the same page';
     return [
       {
@@ -195,6 +242,22 @@ export default async function run(): Promise<BenchResult[]> {
         unit: 'MB',
         target: '≈ 1× (pieces awaiting the collector)',
         note: 'same measure every 25 ms without forcing GC, worst timed round',
+      },
+      {
+        name: 'Download throughput, 2 × 200 MB at once through the queue',
+        value: (2 * SIZE) / 1048576 / (median(managerPair.ms) / 1000),
+        baseline: (2 * SIZE) / 1048576 / (median(plainPair.ms) / 1000),
+        unit: 'MB/s',
+        target: '≥ 0.8×',
+        note: `${ROUNDS} alternating rounds, medians; baseline: two such plain fetches at once`,
+      },
+      {
+        name: 'Peak page memory held during 2 × 200 MB at once',
+        value: Math.max(...managerPair.live),
+        baseline: Math.max(...plainPair.live),
+        unit: 'MB',
+        target: '< 32 MB',
+        note: 'as above, after a forced GC every 100 ms',
       },
     ];
   } finally {

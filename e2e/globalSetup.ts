@@ -47,7 +47,7 @@ export default async function globalSetup(): Promise<void> {
   const backendUrl = `http://127.0.0.1:${port}`;
   const backend = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), BACKEND_TEST_MODE: '1' },
+    env: { ...process.env, PORT: String(port), BACKEND_TEST_MODE: '1', BACKEND_LOG: 'requests' },
     // its request log goes to a file; errors stay on the console
     stdio: ['ignore', openSync(path.join(OUT_DIR, 'backend.log'), 'w'), 'inherit'],
     // its own process group, so that teardown can end it with everything it started

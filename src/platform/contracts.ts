@@ -30,6 +30,10 @@ import type * as mediaScannerFake from './mediaScanner/fake';
 import type * as mediaScannerNative from './mediaScanner/index.native';
 import type * as mediaScannerWeb from './mediaScanner/index.web';
 import type { MediaScannerFacility } from './mediaScanner/types';
+import type * as networkFake from './network/fake';
+import type * as networkNative from './network/index.native';
+import type * as networkWeb from './network/index.web';
+import type { NetworkFacility } from './network/types';
 import type * as notificationsFake from './notifications/fake';
 import type * as notificationsNative from './notifications/index.native';
 import type * as notificationsWeb from './notifications/index.web';
@@ -101,6 +105,9 @@ export type PlatformContracts = [
   Check<Same<typeof pageKeysNative, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysFake, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysWeb, PageKeysFacility>>,
+  Check<Same<typeof networkNative, typeof networkWeb>>,
+  Check<Covers<typeof networkFake, typeof networkWeb>>,
+  Check<Covers<typeof networkWeb, NetworkFacility>>,
   Check<Same<typeof layoutDirectionNative, typeof layoutDirectionWeb>>,
   Check<Covers<typeof layoutDirectionFake, typeof layoutDirectionWeb>>,
   Check<Covers<typeof layoutDirectionWeb, LayoutDirectionFacility>>,

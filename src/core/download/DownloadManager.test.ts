@@ -8,7 +8,9 @@ import { getKeyValueStore } from '@/platform/kvstore';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeMediaScanner, resetFakeMediaScanner } from '@/platform/mediaScanner/fake';
 import { fakeNotifications, resetFakeNotifications } from '@/platform/notifications/fake';
+import { resetFakeNetwork } from '@/platform/network/fake';
 import { resetFakePermissions } from '@/platform/permissions/fake';
+import { DATA_SETTING_DEFAULTS, dataSettingsNotifier } from '@/core/storage/dataSettings';
 
 import { DownloadManager } from './DownloadManager';
 import type { DownloadTask } from './DownloadTask';
@@ -36,10 +38,16 @@ beforeEach(() => {
   resetFakeNotifications();
   resetFakeMediaScanner();
   resetFakePermissions();
+  resetFakeNetwork();
+  dataSettingsNotifier.value = DATA_SETTING_DEFAULTS;
   server.requests.length = 0;
   manager = new DownloadManager();
+  manager.lineRetryDelayMs = 10;
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  manager.dispose();
+  jest.restoreAllMocks();
+});
 
 async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -176,17 +184,18 @@ describe('starting twice', () => {
 });
 
 describe('pause and resume', () => {
-  it('deletes the partial file on pause and downloads from the first byte on resume', async () => {
+  it('keeps the bytes on pause and asks only for the rest on resume', async () => {
     const body = patternBytes(3 * MB);
-    const served = server.serve('p', body, { withLength: true, holdAfter: MB });
+    const served = server.serve('p', body, { withLength: true, holdAfter: MB, ranges: true });
     const task = await start('p');
     const progressId = progressNotificationId(task.key);
     await until(() => task.receivedBytes === MB, 'the first megabyte');
-    expect(onDisk(task.savePath)?.length).toBe(MB);
 
     manager.pauseDownload(task.key);
     expect(manager.isDownloading('p', 1)).toBe(false);
-    await until(() => onDisk(task.savePath) === undefined, 'the partial file to go');
+    await until(() => served.abandoned === 1, 'the transfer to stop');
+    await until(() => onDisk(`${task.savePath}.part`)?.length === MB, 'the kept megabyte');
+    expect(onDisk(task.savePath)).toBeUndefined();
     expect(manager.activeTasks).toEqual([task]);
     expect([task.isPaused, task.receivedBytes, task.totalBytes, task.progressInfo]).toEqual([
       true,
@@ -200,9 +209,24 @@ describe('pause and resume', () => {
     manager.resumeDownload(task.key);
     await until(gone(task), 'the resumed task to finish');
     expect(served.hits).toBe(2);
-    expect(served.headers[1].range).toBeUndefined();
+    expect(served.headers[1].range).toBe(`bytes=${MB}-`);
     expect(onDisk(task.savePath)?.equals(body)).toBe(true);
+    expect(onDisk(`${task.savePath}.part`)).toBeUndefined();
     expect(await StorageService.getDownloadedEpisodes()).toHaveLength(1);
+  });
+
+  it('starts over when the server answers a resume with the whole file', async () => {
+    const body = patternBytes(2 * MB);
+    const served = server.serve('whole', body, { withLength: true, holdAfter: MB });
+    const task = await start('whole');
+    await until(() => task.receivedBytes === MB, 'the first megabyte');
+    manager.pauseDownload(task.key);
+    await until(() => served.abandoned === 1, 'the transfer to stop');
+    served.release();
+    manager.resumeDownload(task.key);
+    await until(gone(task), 'the task to finish');
+    expect(served.headers[1].range).toBe(`bytes=${MB}-`);
+    expect(onDisk(task.savePath)?.equals(body)).toBe(true);
   });
 
   it('survives a resume right after the pause: the old transfer cleans up before the new one writes', async () => {
@@ -285,20 +309,65 @@ describe('cancel', () => {
 });
 
 describe('a failed download', () => {
-  it.each([
-    ['an HTTP error status', 'gone', { status: 404 }],
-    ['a connection broken mid-way', 'broken', { breakAfter: MB }],
-  ] as const)('vanishes silently after %s, leaving no file', async (_, id, options) => {
-    server.serve(id, patternBytes(2 * MB), options);
-    const task = await start(id);
+  it('vanishes silently after an HTTP error status, leaving no file', async () => {
+    const served = server.serve('gone', patternBytes(2 * MB), { status: 404 });
+    const task = await start('gone');
     const counter = DownloadManager.changeNotifier.value;
     await until(gone(task), 'the task to vanish');
 
+    expect(served.hits).toBe(1);
     expect(DownloadManager.changeNotifier.value).toBeGreaterThan(counter);
     expect(onDisk(task.savePath)).toBeUndefined();
+    expect(onDisk(`${task.savePath}.part`)).toBeUndefined();
     expect(await StorageService.getDownloadedEpisodes()).toEqual([]);
     expect(fakeNotifications.onScreen.size).toBe(0);
     expect(fakeNotifications.cancelled).toContain(progressNotificationId(task.key));
+  });
+
+  it('takes a connection broken mid-way up again from the bytes it has', async () => {
+    const body = patternBytes(2 * MB);
+    const served = server.serve('broken', body, { withLength: true, breakAfter: MB, ranges: true });
+    const task = await start('broken');
+    await until(gone(task), 'the task to finish');
+    expect(task.isCompleted).toBe(true);
+    // The second request asks for the rest after the bytes kept (on a busy machine the last few
+    // bytes sent before the break may not have arrived).
+    const ranges = served.headers.map((h) => h.range);
+    expect(ranges).toEqual([undefined, expect.stringMatching(/^bytes=\d+-$/)]);
+    const kept = Number(/\d+/.exec(ranges[1]!)![0]);
+    expect(kept > MB / 2 && kept <= MB).toBe(true);
+    expect(onDisk(task.savePath)?.equals(body)).toBe(true);
+  });
+
+  it('vanishes after three further attempts on a line that keeps failing without getting further', async () => {
+    // Cut inside the first piece: every attempt gets exactly as far, also on a busy machine.
+    const served = server.serve('flaky', patternBytes(2 * MB), { withLength: true, breakAfter: 1000 });
+    const task = await start('flaky');
+    await until(gone(task), 'the task to vanish');
+    expect([task.isCompleted, served.hits]).toEqual([false, 4]);
+    expect(onDisk(task.savePath)).toBeUndefined();
+    expect(onDisk(`${task.savePath}.part`)).toBeUndefined();
+    expect(await StorageService.getDownloadedEpisodes()).toEqual([]);
+  });
+
+  it('waits as long as a busy server asks and tries again', async () => {
+    const body = patternBytes(4096);
+    const served = server.serve('busy', body, { withLength: true, busy: { times: 1, retryAfter: '1' } });
+    const started = Date.now();
+    const task = await start('busy');
+    await until(() => served.hits === 1, 'the first answer');
+    expect(manager.activeTasks).toEqual([task]);
+    await until(gone(task), 'the task to finish');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    expect([task.isCompleted, served.hits]).toEqual([true, 2]);
+    expect(onDisk(task.savePath)?.equals(body)).toBe(true);
+  });
+
+  it('gives up on a server that stays busy after three more tries', async () => {
+    const served = server.serve('busier', patternBytes(4096), { withLength: true, busy: { times: 10, retryAfter: '0' } });
+    const task = await start('busier');
+    await until(gone(task), 'the task to vanish');
+    expect([task.isCompleted, served.hits]).toEqual([false, 4]);
   });
 
   it('keeps a notification failure away from the transfer', async () => {

@@ -1,5 +1,7 @@
+import { DataSettingsStore, dataSettingsNotifier } from '@/core/storage/dataSettings';
 import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
 import * as files from '@/platform/files';
+import * as network from '@/platform/network';
 import * as mediaScanner from '@/platform/mediaScanner';
 import * as notifications from '@/platform/notifications';
 import * as permissions from '@/platform/permissions';
@@ -16,6 +18,7 @@ import { DownloadTask } from './DownloadTask';
 import { InterruptedDownloads } from './interruptedDownloads';
 import { DEFAULT_NOTIFICATION_ICON, NotificationChannels, SYSTEM_NOTIFICATION_ID } from './notificationChannels';
 import { routeNotificationTap } from './notificationTap';
+import { StoredQueue } from './storedQueue';
 
 /** Time-outs of the manager's HTTP client. */
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 30_000;
@@ -29,6 +32,46 @@ const ESTIMATE_CEILING = 0.95;
 
 const DEFAULT_SUBTITLE = 'id-ID';
 
+/** Further attempts after a busy server (503 with Retry-After) and after a lost connection. */
+export const MAX_RETRIES = 3;
+/** A Retry-After is followed up to this long. */
+export const MAX_RETRY_AFTER_SECONDS = 60;
+/** Room left free on the device beside the downloads. */
+export const SPACE_RESERVE_BYTES = 20 * 1048576;
+/** Longest wait for the server to state the length of a file before it is queued. */
+const LENGTH_QUERY_TIMEOUT_MS = 10_000;
+
+/** What `startDownload` did: queued it, found it known already, refused it for space, or was not allowed. */
+export type StartOutcome = 'queued' | 'known' | 'noSpace' | 'notStarted';
+
+/** Resolves after `ms`, or at once when `signal` aborts. */
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
+/** The length the server states for the file at `url` (HEAD), undefined when it states none or fails. */
+async function remoteLength(url: string): Promise<number | undefined> {
+  try {
+    const response = await fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(LENGTH_QUERY_TIMEOUT_MS) });
+    if (!response.ok) return undefined;
+    const encoding = response.headers.get('content-encoding');
+    if (encoding && encoding.trim().toLowerCase() !== 'identity') return undefined;
+    const length = Number(response.headers.get('content-length') ?? '');
+    return Number.isInteger(length) && length > 0 ? length : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
@@ -37,8 +80,11 @@ function ignore(): void {}
 
 /**
  * Downloads single episodes, rendered by the backend with the subtitles burnt in, into the download
- * folder, several at once, with a progress notification, pause, resume and cancel; records finished
- * files in the library store. It also owns the app's notification service (channels, permissions,
+ * folder: a queue in which a few run at once (the data settings' number) and the rest wait in order,
+ * held while downloads are for Wi-Fi only and the line is mobile data. A transfer that is cut off
+ * (pause, lost line, end of the process) continues from the bytes it has. Progress notification,
+ * pause, resume and cancel; the queue is kept across processes; finished files are recorded in the
+ * library store. It also owns the app's notification service (channels, permissions,
  * release and system notifications, taps). One per process: use `DownloadManager.instance`.
  */
 export class DownloadManager {
@@ -57,10 +103,32 @@ export class DownloadManager {
   private _initializing: Promise<void> | undefined;
   /** The last file operation on each path, so that transfers and deletions of a file never overlap. */
   private readonly _fileWork = new Map<string, Promise<void>>();
-  private _cleanUp: Promise<void> | undefined;
+
+  /** Pause before a transfer cut off by the line is taken up again from the bytes it has. */
+  lineRetryDelayMs = 2000;
+  private readonly _running = new Set<string>();
+  private _restore: Promise<void> | undefined;
+  private _saving: Promise<void> = Promise.resolve();
+  private readonly _unsubscribe: (() => void)[];
+
+  constructor() {
+    this._unsubscribe = [
+      network.onNetworkChange(() => this._onConditionsChanged()),
+      dataSettingsNotifier.addListener(() => this._onConditionsChanged()),
+    ];
+  }
+
+  /** Stops following the network and the settings (a manager that is thrown away, in tests). */
+  dispose(): void {
+    for (const stop of this._unsubscribe.splice(0)) stop();
+    for (const task of this._tasks.values()) task.cancelToken.abort('disposed');
+    this._tasks.clear();
+    this._running.clear();
+  }
 
   private _changed(): void {
     DownloadManager.changeNotifier.value = DownloadManager.changeNotifier.value + 1;
+    this._persist();
   }
 
   getTask(dramaId: string, episodeNum: number): DownloadTask | undefined {
@@ -78,40 +146,97 @@ export class DownloadManager {
   }
 
   /**
-   * Removes what downloads cut off by the end of an earlier process left behind (partial files and
-   * records of files they were replacing). Runs once; call it at start-up. New downloads wait for it.
+   * Brings back the queue of an earlier process (each task with the bytes it had kept) and removes
+   * what its other, unfinished transfers left behind. Runs once; call it at start-up. New downloads
+   * wait for it.
    */
-  cleanUpInterruptedDownloads(): Promise<void> {
-    this._cleanUp ??= InterruptedDownloads.cleanUp().catch(ignore);
-    return this._cleanUp;
+  restoreQueue(): Promise<void> {
+    this._restore ??= this._restoreQueue().catch(ignore);
+    return this._restore;
   }
 
-  /** Registers the download and starts it; resolves once it is in the table, not when the file is done. */
-  async startDownload(dramaId: string, title: string, episodeNum: number, subtitleLang: string): Promise<void> {
+  /** The former name of `restoreQueue`, kept for callers at start-up. */
+  cleanUpInterruptedDownloads(): Promise<void> {
+    return this.restoreQueue();
+  }
+
+  private async _restoreQueue(): Promise<void> {
+    await DataSettingsStore.load().catch(ignore);
+    const entries = await StoredQueue.load().catch(() => []);
+    for (const entry of entries) {
+      if (this._tasks.has(entry.key)) continue;
+      const task = new DownloadTask(entry);
+      // What is really on disk counts, not what was last stored.
+      task.receivedBytes = await files.partialSize(entry.savePath).catch(() => 0);
+      task.totalBytes = entry.totalBytes;
+      task.sizeKnown = entry.sizeKnown && entry.totalBytes > 0;
+      task.progress = task.totalBytes > 0 ? clamp(task.receivedBytes / task.totalBytes, 0, 1) : 0;
+      task.isPaused = entry.paused;
+      task.isQueued = !entry.paused;
+      task.inAppFolder = entry.inAppFolder;
+      this._tasks.set(entry.key, task);
+    }
+    await InterruptedDownloads.cleanUp(new Set(entries.map((e) => e.savePath)));
+    if (entries.length > 0) this._changed();
+    this._pump();
+  }
+
+  /**
+   * Registers the download and queues it; resolves once it is in the table, not when the file is
+   * done. "noSpace": the file would not fit in the free space, nothing was queued.
+   */
+  async startDownload(dramaId: string, title: string, episodeNum: number, subtitleLang: string): Promise<StartOutcome> {
     const key = downloadKey(dramaId, episodeNum);
-    if (this._resumeIfKnown(key)) return;
-    await this.cleanUpInterruptedDownloads();
-    if (!(await this.requestStoragePermissions())) return;
+    if (this._resumeIfKnown(key)) return 'known';
+    await this.restoreQueue();
+    if (this._resumeIfKnown(key)) return 'known';
+    if (!(await this.requestStoragePermissions())) return 'notStarted';
     await this.initNotifications();
     const { folder, shared } = await this._downloadFolder();
+    const lang = subtitleLang === '' ? DEFAULT_SUBTITLE : subtitleLang;
+    const space = await this._checkSpace(downloadUrl(dramaId, episodeNum, lang));
+    if (!space.fits) return 'noSpace';
     // A second start of the same episode may have got here first while this one waited.
-    if (this._resumeIfKnown(key)) return;
+    if (this._resumeIfKnown(key)) return 'known';
 
     const task = new DownloadTask({
       key,
       dramaId,
       title,
       episodeNum,
-      subtitleLang: subtitleLang === '' ? DEFAULT_SUBTITLE : subtitleLang,
+      subtitleLang: lang,
       savePath: `${folder}/${downloadFileName(dramaId, episodeNum)}`,
     });
     task.inAppFolder = !shared;
+    if (space.size !== undefined) {
+      // Spoken for from now on, so that the next download's space check counts it.
+      task.totalBytes = space.size;
+      task.sizeKnown = true;
+    }
     this._tasks.set(key, task);
     this._changed();
-    void this._runDownload(task);
+    this._pump();
+    return 'queued';
   }
 
-  /** A known key: a paused task resumes, a running one is left alone. True when the key was known. */
+  /**
+   * Whether a file from `url` fits into the free space beside what the queued downloads still need.
+   * Asks the server for the length only where the platform tells the free space; a server that
+   * states none (a render still in progress) is given the benefit of the doubt.
+   */
+  private async _checkSpace(url: string): Promise<{ fits: boolean; size?: number }> {
+    const free = await files.freeSpace().catch(() => undefined);
+    if (free === undefined) return { fits: true };
+    const size = await remoteLength(url);
+    if (size === undefined) return { fits: free > SPACE_RESERVE_BYTES };
+    const pending = this.activeTasks.reduce(
+      (sum, t) => sum + (t.sizeKnown ? Math.max(0, t.totalBytes - t.receivedBytes) : 0),
+      0,
+    );
+    return { fits: size + pending + SPACE_RESERVE_BYTES <= free, size };
+  }
+
+  /** A known key: a paused task is queued again, a waiting or running one is left alone. True when the key was known. */
   private _resumeIfKnown(key: string): boolean {
     const task = this._tasks.get(key);
     if (!task) return false;
@@ -143,7 +268,62 @@ export class DownloadManager {
     return run;
   }
 
-  /** One transfer attempt, from the first byte. */
+  /** Why queued downloads cannot start now, if they cannot. */
+  private _hold(): 'offline' | 'wifi' | undefined {
+    const line = network.currentNetwork();
+    if (line.type === 'none') return 'offline';
+    if (dataSettingsNotifier.value.downloadOnWifiOnly && network.isMobileData(line)) return 'wifi';
+    return undefined;
+  }
+
+  /** Conditions changed: running downloads that may no longer run go back to waiting; then `_pump`. */
+  private _onConditionsChanged(): void {
+    const hold = this._hold();
+    if (hold === 'wifi') {
+      for (const task of this._tasks.values()) {
+        if (!this._running.has(task.key)) continue;
+        // Stopped, not failed: the bytes it has are kept and it continues on Wi-Fi.
+        task.isQueued = true;
+        this._running.delete(task.key);
+        task.cancelToken.abort('held');
+        void notifications.cancelNotification(progressNotificationId(task.key)).catch(ignore);
+      }
+    }
+    this._pump();
+  }
+
+  /** Starts queued downloads in order while there is a free place and the line allows it. */
+  private _pump(): void {
+    const hold = this._hold();
+    let changed = false;
+    for (const task of this._tasks.values()) {
+      const waiting = task.isQueued && hold === 'wifi';
+      if (task.waitingForWifi !== waiting) {
+        task.waitingForWifi = waiting;
+        changed = true;
+      }
+    }
+    if (hold === undefined) {
+      const limit = dataSettingsNotifier.value.parallelDownloads;
+      for (const task of this._tasks.values()) {
+        if (this._running.size >= limit) break;
+        if (!task.isQueued || task.isPaused) continue;
+        changed = true;
+        void this._runDownload(task);
+      }
+    }
+    if (changed) this._changed();
+  }
+
+  /** Keeps the table (queue order, progress, paused flags) for the next process. */
+  private _persist(): void {
+    this._saving = this._saving.then(() => StoredQueue.save(this.activeTasks)).catch(ignore);
+  }
+
+  /**
+   * One download until it ends: transfers from the bytes kept so far, with further attempts after a
+   * busy server's Retry-After and after a lost connection.
+   */
   async _runDownload(task: DownloadTask): Promise<void> {
     const notificationId = progressNotificationId(task.key);
     const url = downloadUrl(task.dramaId, task.episodeNum, task.subtitleLang);
@@ -152,10 +332,13 @@ export class DownloadManager {
     const token = new AbortController();
     task.cancelToken = token;
     task.isPaused = false;
+    task.isQueued = false;
+    task.waitingForWifi = false;
+    this._running.add(task.key);
     this._changed();
     void this._updateNotification(notificationId, task);
 
-    // Whether this attempt still speaks for the task: not paused, cancelled or started over since.
+    // Whether this run still speaks for the task: not paused, held, cancelled or started over since.
     const current = () => task.cancelToken === token && this._tasks.get(task.key) === task;
 
     const onProgress = (received: number, total: number | undefined) => {
@@ -163,9 +346,11 @@ export class DownloadManager {
       if (task.isPaused || token.signal.aborted || task.cancelToken !== token) return;
       task.receivedBytes = received;
       if (total === undefined || total <= 0) {
+        task.sizeKnown = false;
         if (received >= task.totalBytes) task.totalBytes = Math.trunc(received * ESTIMATE_FACTOR);
         task.progress = task.totalBytes > 0 ? clamp(received / task.totalBytes, 0, ESTIMATE_CEILING) : 0;
       } else {
+        task.sizeKnown = true;
         task.totalBytes = total;
         task.progress = clamp(received / total, 0, 1);
       }
@@ -178,7 +363,7 @@ export class DownloadManager {
 
     // Where the bytes go: the planned path, or the other name the platform picked when that file
     // could not be written (one left by an earlier install). Listed while written, so that a file
-    // cut off by the end of the process is removed at the next start.
+    // cut off by the end of the process is removed at the next start unless its task continues.
     let writing = task.savePath;
     const onTarget = (path: string) => {
       if (path !== writing) void InterruptedDownloads.add(path).then(() => InterruptedDownloads.remove(writing));
@@ -186,26 +371,66 @@ export class DownloadManager {
       if (current()) task.savePath = path;
     };
 
-    try {
-      await InterruptedDownloads.add(writing).catch(ignore);
-      await this._onFile(task.savePath, () =>
-        files.downloadToFile(url, task.savePath, {
-          signal: token.signal,
-          onProgress,
-          onTarget,
-          connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS,
-          receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
-        }),
-      );
-    } catch {
-      // A failed or cancelled transfer has deleted what it wrote.
-      void InterruptedDownloads.remove(writing).catch(ignore);
-      // Paused: the task stays with its last values. Cancelled or started over: done elsewhere.
-      if (task.isPaused || !current()) return;
-      this._tasks.delete(task.key);
-      this._changed();
-      void notifications.cancelNotification(notificationId).catch(ignore);
-      return;
+    let busyRetries = 0;
+    let lineRetries = 0;
+    for (;;) {
+      const before = task.receivedBytes;
+      let failure: unknown;
+      try {
+        await InterruptedDownloads.add(writing).catch(ignore);
+        await this._onFile(task.savePath, () =>
+          files.downloadToFile(url, task.savePath, {
+            signal: token.signal,
+            onProgress,
+            onTarget,
+            resume: true,
+            connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS,
+            receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
+          }),
+        );
+      } catch (error) {
+        failure = error;
+      }
+      if (failure === undefined) {
+        if (!current()) return;
+        if (!task.sizeKnown) break;
+        const size = await files.fileSize(task.savePath).catch(() => undefined);
+        if (size === task.totalBytes) break;
+        // A file of another size than announced is no episode: it goes, and so does the task.
+        await files.deleteFile(task.savePath).catch(ignore);
+        await this._fail(task, notificationId);
+        return;
+      }
+      // Paused or held: the task waits with the bytes it has. Cancelled or started over: done elsewhere.
+      if (!current() || task.isPaused || task.isQueued) return;
+
+      let waitMs: number | undefined;
+      if (failure instanceof files.DownloadHttpError) {
+        const after = failure.retryAfterSeconds;
+        if (failure.status === 503 && after !== undefined && busyRetries < MAX_RETRIES) {
+          busyRetries++;
+          waitMs = Math.min(after, MAX_RETRY_AFTER_SECONDS) * 1000;
+        }
+      } else if (this._hold() !== undefined) {
+        // The line went away (or became mobile data) under the transfer: wait for it.
+        task.isQueued = true;
+        this._running.delete(task.key);
+        void notifications.cancelNotification(notificationId).catch(ignore);
+        this._pump();
+        return;
+      } else if ((failure as { name?: string } | null)?.name !== 'AbortError') {
+        if (task.receivedBytes > before) lineRetries = 0;
+        if (lineRetries < MAX_RETRIES) {
+          lineRetries++;
+          waitMs = this.lineRetryDelayMs;
+        }
+      }
+      if (waitMs === undefined) {
+        await this._fail(task, notificationId);
+        return;
+      }
+      await sleep(waitMs, token.signal);
+      if (!current() || task.isPaused || task.isQueued) return;
     }
 
     // The file is complete: whatever happens to the process from here, it is no half file.
@@ -215,28 +440,49 @@ export class DownloadManager {
     task.isCompleted = true;
     task.progress = 1;
     task.totalBytes = task.receivedBytes;
+    this._running.delete(task.key);
     this._tasks.delete(task.key);
     this._changed();
+    this._pump();
     await StorageService.saveDownloadedEpisode(task.dramaId, task.title, task.episodeNum, task.savePath, task.inAppFolder);
     await this._showCompleteNotification(notificationId, task);
   }
 
+  /** A download that cannot be finished: its kept bytes are deleted, then it leaves the table. */
+  private async _fail(task: DownloadTask, notificationId: number): Promise<void> {
+    void notifications.cancelNotification(notificationId).catch(ignore);
+    await this._onFile(task.savePath, () => files.deletePartial(task.savePath)).catch(ignore);
+    await InterruptedDownloads.remove(task.savePath).catch(ignore);
+    if (this._tasks.get(task.key) !== task) return;
+    this._running.delete(task.key);
+    this._tasks.delete(task.key);
+    this._changed();
+    this._pump();
+  }
+
+  /** Stops the task's transfer, keeping what it has received; it waits until resumed. */
   pauseDownload(key: string): void {
     const task = this._tasks.get(key);
     if (!task) return;
     task.isPaused = true;
+    task.isQueued = false;
+    task.waitingForWifi = false;
     task.cancelToken.abort('paused');
+    this._running.delete(key);
     this._changed();
     void notifications.cancelNotification(progressNotificationId(key)).catch(ignore);
+    this._pump();
   }
 
-  /** Starts a paused task over from the first byte, into the same file. */
+  /** Queues a paused task again; it continues from the bytes it has once its turn comes. */
   resumeDownload(key: string): void {
     const task = this._tasks.get(key);
-    // A running task already has its transfer: a second one would write the same file.
+    // A running or waiting task already has its turn: a second transfer would write the same file.
     if (!task || !task.isPaused) return;
     task.isPaused = false;
-    void this._runDownload(task);
+    task.isQueued = true;
+    this._changed();
+    this._pump();
   }
 
   /** Stops the task for good and deletes its file; resolves once the file is gone. */
@@ -244,12 +490,16 @@ export class DownloadManager {
     const task = this._tasks.get(key);
     if (!task) return;
     task.cancelToken.abort('cancelled');
+    this._running.delete(key);
     this._tasks.delete(key);
     this._changed();
+    this._pump();
     void notifications.cancelNotification(progressNotificationId(key)).catch(ignore);
     await this._onFile(task.savePath, async () => {
+      await files.deletePartial(task.savePath).catch(ignore);
       if (await files.fileExists(task.savePath)) await files.deleteFile(task.savePath);
     }).catch(ignore);
+    await InterruptedDownloads.remove(task.savePath).catch(ignore);
   }
 
   async _updateNotification(id: number, task: DownloadTask): Promise<void> {

@@ -26,11 +26,17 @@ export class DownloadTask {
   savePath: string;
   /** Fraction done, 0 to 1. */
   progress = 0;
-  /** Bytes received so far in the current transfer. */
+  /** Bytes received so far, those kept from earlier attempts included. */
   receivedBytes = 0;
   /** Expected size: 0 before the first report, an estimate when the server sends no length. */
   totalBytes = 0;
   isPaused = false;
+  /** Waiting for its turn: for a free place among the running downloads, for Wi-Fi or for a connection. */
+  isQueued = true;
+  /** Queued and held back because downloads run over Wi-Fi only and the line is mobile data. */
+  waitingForWifi = false;
+  /** `totalBytes` is the length the server stated (not an estimate): the finished file must have it. */
+  sizeKnown = false;
   /** Set just before the task leaves the manager's table. */
   isCompleted = false;
   /** Cancels the running transfer; replaced at every (re)start. */

@@ -41,12 +41,21 @@ nativeFakes['com.quenvar.tavelu/media'] = nativeModule({
     return null;
   },
 });
+/** Files the module has written, by path, with their sizes. */
+const disk = new Map<string, number>();
+const pathOf = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
 nativeFakes.FileSystem = nativeModule({
   FileSystemFile: class {
     constructor(readonly uri: string) {}
     validatePath() {}
     get exists() {
-      return false;
+      return disk.has(pathOf(this.uri));
+    }
+    get size() {
+      return disk.get(pathOf(this.uri)) ?? 0;
+    }
+    delete() {
+      disk.delete(pathOf(this.uri));
     }
   },
   FileSystemDirectory: class {
@@ -87,9 +96,13 @@ beforeEach(() => {
   transfers.clear();
   cancelledTransfers.length = 0;
   calls.length = 0;
+  disk.clear();
   resetFakeKeyValueStore();
   manager = new DownloadManager();
 });
+
+// A clock moved by a test stays with it: `until` needs the real one to give up.
+afterEach(() => jest.restoreAllMocks());
 
 async function startTransfer(id: string) {
   await manager.startDownload(id, `Judul ${id}`, 1, 'id-ID');
@@ -97,8 +110,11 @@ async function startTransfer(id: string) {
   await until(() => transfers.size === 1, 'the native transfer');
   const [transferId, transfer] = [...transfers.entries()][0];
   await until(() => shade.size === 1, 'the progress notification');
-  const progress = (bytes: number) =>
+  // The module writes the file as it reports.
+  const progress = (bytes: number) => {
+    disk.set(transfer.path, bytes);
     system.emit('onDownloadProgress', { transferId, path: transfer.path, bytesWritten: bytes, totalBytes: 1000 });
+  };
   return { task, transferId, transfer, progress };
 }
 

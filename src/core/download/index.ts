@@ -3,6 +3,7 @@ export {
   DOWNLOAD_RECEIVE_TIMEOUT_MS,
   DownloadManager,
   PROGRESS_REPORT_INTERVAL_MS,
+  type StartOutcome,
 } from './DownloadManager';
 export { DownloadTask } from './DownloadTask';
 export {
@@ -14,3 +15,4 @@ export {
 } from './downloadRules';
 export { NotificationChannels, SYSTEM_NOTIFICATION_ID } from './notificationChannels';
 export { announcedEpisode, handleNotificationTap, routeNotificationTap, type RootPush } from './notificationTap';
+export { queueEpisodes, queuedEpisodesMessage, toggled, withRange, type QueuedEpisodes } from './queueEpisodes';

@@ -26,17 +26,20 @@ export const InterruptedDownloads = {
 
   /**
    * Removes what the transfers of an earlier process left: their partial files, and any record of a
-   * finished download whose file was being replaced when the process ended.
+   * finished download whose file was being replaced when the process ended. Paths in `keep` belong to
+   * downloads that continue and stay listed.
    */
-  async cleanUp(): Promise<void> {
+  async cleanUp(keep: ReadonlySet<string> = new Set()): Promise<void> {
     const store = await getKeyValueStore();
-    const paths = store.getStringList(StorageKeys.downloadsInProgress) ?? [];
+    const paths = (store.getStringList(StorageKeys.downloadsInProgress) ?? []).filter((p) => !keep.has(p));
     if (paths.length === 0) return;
     for (const path of paths) await files.deleteFile(path).catch(() => undefined);
     const broken = (await StorageService.getDownloadedEpisodes()).filter((r) => paths.includes(String(r.localPath)));
     for (const record of broken) {
       await StorageService.removeDownloadedEpisode(String(record.dramaId), Number(record.episodeNum));
     }
-    await store.remove(StorageKeys.downloadsInProgress);
+    const left = (store.getStringList(StorageKeys.downloadsInProgress) ?? []).filter((p) => keep.has(p));
+    if (left.length > 0) await store.setStringList(StorageKeys.downloadsInProgress, left);
+    else await store.remove(StorageKeys.downloadsInProgress);
   },
 };

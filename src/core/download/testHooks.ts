@@ -40,7 +40,8 @@ async function recorded(dramaId: string, episodeNum: number): Promise<void> {
  * End-to-end entry points (test builds only, see registerTestHook): "downloadEpisode" runs one
  * download through `DownloadManager.instance` as the download button does and resolves when it has
  * ended, with where the file went and how big it is; "startDownloadEpisode" starts one the same way
- * and resolves as soon as it is in the manager's table, with its key (undefined when it did not start).
+ * and resolves as soon as it is in the manager's table, with its key (undefined when it did not start);
+ * "downloadTasks" lists the manager's table (queue order, waiting flags, bytes).
  */
 export function registerDownloadTestHooks(): void {
   registerTestHook(
@@ -70,5 +71,16 @@ export function registerDownloadTestHooks(): void {
       await manager.startDownload(dramaId, title, episodeNum, subtitleLang);
       return manager.getTask(dramaId, episodeNum)?.key;
     },
+  );
+  registerTestHook('downloadTasks', () =>
+    DownloadManager.instance.activeTasks.map((t) => ({
+      key: t.key,
+      episodeNum: t.episodeNum,
+      isQueued: t.isQueued,
+      isPaused: t.isPaused,
+      waitingForWifi: t.waitingForWifi,
+      receivedBytes: t.receivedBytes,
+      totalBytes: t.totalBytes,
+    })),
   );
 }

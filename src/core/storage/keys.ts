@@ -15,6 +15,16 @@ export const StorageKeys = {
   position: (dramaId: string, episode: number) => `tavelu_pos_${dramaId}_${episode}`,
   /** Episode numbers of one drama that count as watched, as decimal text. */
   watchedEpisodes: (dramaId: string) => `tavelu_watched_eps_${dramaId}`,
+  // Data use: quality per connection, downloads on Wi-Fi only, data saver, parallel downloads.
+  qualityOnWifi: 'tavelu_quality_wifi',
+  qualityOnMobile: 'tavelu_quality_mobile',
+  downloadOnWifiOnly: 'tavelu_download_wifi_only',
+  dataSaver: 'tavelu_data_saver',
+  parallelDownloads: 'tavelu_parallel_downloads',
+  /** The download queue (waiting, running and paused tasks), one JSON record per entry. */
+  downloadQueue: 'tavelu_download_queue',
+  /** The largest part of one episode watched so far, in thousandths. */
+  watchedPart: (dramaId: string, episode: number) => `tavelu_watched_part_${dramaId}_${episode}`,
 } as const;
 
 export const StorageDefaults = {

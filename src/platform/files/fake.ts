@@ -4,11 +4,11 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { pathSegments } from './errors';
-import { streamUrlToSink, type ByteSink } from './streamDownload';
+import { partialPath, pathSegments } from './errors';
+import { streamUrlToSink, type ByteSink, type DownloadTarget } from './streamDownload';
 import type { DownloadToFileOptions } from './types';
 
-export { DownloadHttpError, DownloadTimeoutError } from './errors';
+export { DownloadHttpError, DownloadSizeError, DownloadTimeoutError } from './errors';
 export type { DownloadProgressListener, DownloadToFileOptions } from './types';
 
 const SHARED_DOWNLOADS = '/storage/emulated/0/Download/Tavelu';
@@ -31,6 +31,8 @@ export const fakeFiles = {
    * neither write nor delete them (as on Android 11 and later).
    */
   foreignFiles: new Set<string>(),
+  /** What `freeSpace()` answers; undefined: the platform cannot tell. */
+  freeBytes: undefined as number | undefined,
 };
 
 /** An earlier install's file at `path`, with the given content. */
@@ -69,6 +71,7 @@ export function resetFakeFiles(): void {
   fakeFiles.abortCleanupDelayMs = 0;
   fakeFiles.downloads = [];
   fakeFiles.foreignFiles = new Set();
+  fakeFiles.freeBytes = undefined;
 }
 
 function checkWritable(path: string): void {
@@ -159,7 +162,48 @@ async function openFileSink(requested: string): Promise<ByteSink> {
   };
 }
 
+/** The partial file of a resumable download; `close()` renames it onto the final name. */
+async function openPartialSink(requested: string, append: boolean): Promise<ByteSink> {
+  checkWritable(requested);
+  const path = writablePath(requested);
+  const part = realPath(partialPath(path));
+  await fs.promises.mkdir(nodePath.dirname(part), { recursive: true });
+  const handle = await fs.promises.open(part, append ? 'a' : 'w');
+  return {
+    path,
+    write: async (chunk) => {
+      await handle.write(chunk);
+    },
+    async close() {
+      await handle.close();
+      await fs.promises.rename(part, realPath(path));
+    },
+    async abort(discard) {
+      if (fakeFiles.abortCleanupDelayMs > 0) await new Promise((r) => setTimeout(r, fakeFiles.abortCleanupDelayMs));
+      await handle.close().catch(() => undefined);
+      if (discard) await fs.promises.rm(part, { force: true });
+    },
+  };
+}
+
 export function downloadToFile(url: string, path: string, options?: DownloadToFileOptions): Promise<void> {
   fakeFiles.downloads.push({ url, path });
-  return streamUrlToSink(url, () => openFileSink(path), options);
+  const target: DownloadTarget = {
+    open: () => openFileSink(path),
+    partialSize: () => partialSize(path),
+    openPartial: (append) => openPartialSink(path, append),
+  };
+  return streamUrlToSink(url, target, options);
+}
+
+export async function partialSize(path: string): Promise<number> {
+  return (await fileSize(partialPath(writablePath(path)))) ?? 0;
+}
+
+export async function deletePartial(path: string): Promise<void> {
+  await fs.promises.rm(realPath(partialPath(writablePath(path))), { force: true });
+}
+
+export async function freeSpace(): Promise<number | undefined> {
+  return fakeFiles.freeBytes;
 }

@@ -5,11 +5,11 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { TaveluSystem, type TaveluSystemModule } from '../../../modules/tavelu-media';
-import { abortError, DownloadHttpError, DownloadTimeoutError, pathSegments } from './errors';
+import { abortError, DownloadHttpError, DownloadTimeoutError, partialPath, pathSegments } from './errors';
 import { watchTransfer } from './transferWatch';
 import type { DownloadToFileOptions } from './types';
 
-export { DownloadHttpError, DownloadTimeoutError } from './errors';
+export { DownloadHttpError, DownloadSizeError, DownloadTimeoutError } from './errors';
 export type { DownloadProgressListener, DownloadToFileOptions } from './types';
 
 const APP_FOLDER = 'Tavelu';
@@ -169,8 +169,31 @@ async function downloadWithFileSystem(url: string, path: string, options: Downlo
   }
 }
 
+/**
+ * Resumable downloads are not kept here: the transfers below write the file itself and delete it
+ * when they fail, so every attempt starts from the first byte (the `resume` option is accepted and
+ * has no effect).
+ */
 export async function downloadToFile(url: string, path: string, options: DownloadToFileOptions = {}): Promise<void> {
   if (options.signal?.aborted) throw abortError(options.signal.reason);
   if (TaveluSystem) return downloadWithModule(TaveluSystem, url, path, options);
   return downloadWithFileSystem(url, path, options);
+}
+
+export async function partialSize(path: string): Promise<number> {
+  void path;
+  return 0;
+}
+
+export async function deletePartial(path: string): Promise<void> {
+  await deleteFile(partialPath(path));
+}
+
+export async function freeSpace(): Promise<number | undefined> {
+  try {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free >= 0 ? free : undefined;
+  } catch {
+    return undefined;
+  }
 }

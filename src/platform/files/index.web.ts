@@ -1,10 +1,10 @@
 // Files on web live in the origin private file system (OPFS). The folder "/Download/Tavelu" there
 // stands for the device's shared download folder; there is no external storage.
-import { pathSegments } from './errors';
-import { streamUrlToSink, type ByteSink } from './streamDownload';
+import { partialPath, pathSegments } from './errors';
+import { streamUrlToSink, type ByteSink, type DownloadTarget } from './streamDownload';
 import type { DownloadToFileOptions } from './types';
 
-export { DownloadHttpError, DownloadTimeoutError } from './errors';
+export { DownloadHttpError, DownloadSizeError, DownloadTimeoutError } from './errors';
 export type { DownloadProgressListener, DownloadToFileOptions } from './types';
 
 const SHARED_DOWNLOADS = '/Download/Tavelu';
@@ -130,6 +130,73 @@ async function openFileSink(path: string): Promise<ByteSink> {
   };
 }
 
+/** The file's handle in a folder whose name it takes over, replacing an earlier file of that name. */
+async function moveInto(dir: FileSystemDirectoryHandle, from: string, to: string): Promise<void> {
+  const source = await dir.getFileHandle(from);
+  await dir.removeEntry(to).catch(() => undefined);
+  const movable = source as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+  if (typeof movable.move === 'function') {
+    await movable.move(to);
+    return;
+  }
+  // Browsers without move(): one copy, streamed.
+  const target = await (await dir.getFileHandle(to, { create: true })).createWritable();
+  await (await source.getFile()).stream().pipeTo(target);
+  await dir.removeEntry(from);
+}
+
+/**
+ * The partial file of a resumable download. An OPFS writable keeps its bytes in a swap file until
+ * it is closed, so a stopped transfer closes (keeps) rather than aborts; appending reopens it with
+ * its data and writes from its end.
+ */
+async function openPartialSink(path: string, append: boolean): Promise<ByteSink> {
+  const parent = await parentOf(path, true);
+  if (!parent) throw new Error(`cannot create the folder of ${path}`);
+  const { dir, name } = parent;
+  const partName = pathSegments(partialPath(path)).pop() as string;
+  const handle = await dir.getFileHandle(partName, { create: true });
+  const size = append ? (await handle.getFile()).size : 0;
+  const writable = await handle.createWritable({ keepExistingData: append });
+  if (append) await writable.seek(size);
+  return {
+    path,
+    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+    async close() {
+      await writable.close();
+      await moveInto(dir, partName, name);
+    },
+    async abort(discard) {
+      if (discard) {
+        await writable.abort().catch(() => undefined);
+        await dir.removeEntry(partName).catch(() => undefined);
+        return;
+      }
+      await writable.close().catch(() => undefined);
+    },
+  };
+}
+
 export function downloadToFile(url: string, path: string, options?: DownloadToFileOptions): Promise<void> {
-  return streamUrlToSink(url, () => openFileSink(path), options);
+  const target: DownloadTarget = {
+    open: () => openFileSink(path),
+    partialSize: () => partialSize(path),
+    openPartial: (append) => openPartialSink(path, append),
+  };
+  return streamUrlToSink(url, target, options);
+}
+
+export async function partialSize(path: string): Promise<number> {
+  return (await fileSize(partialPath(path))) ?? 0;
+}
+
+export async function deletePartial(path: string): Promise<void> {
+  await deleteFile(partialPath(path));
+}
+
+export async function freeSpace(): Promise<number | undefined> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return undefined;
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined || usage === undefined) return undefined;
+  return Math.max(0, quota - usage);
 }

@@ -23,6 +23,15 @@ export interface DownloadToFileOptions {
    * when the file at `path` cannot be written (on Android, one left by an earlier install).
    */
   onTarget?: (path: string) => void;
+  /**
+   * Keep what arrives in a partial file beside `path` (`path` + ".part") and continue from it: when
+   * one exists, ask for the rest with an HTTP Range request and append when the server answers 206
+   * from that byte, else start over. The file at `path` appears (replacing an earlier one) only once
+   * it is complete; a failed or cancelled transfer leaves the partial file for the next attempt.
+   * Progress then counts the kept bytes too. Where the platform cannot resume, the partial file is
+   * not kept and every attempt starts from the first byte.
+   */
+  resume?: boolean;
 }
 
 export interface FilesFacility {
@@ -53,11 +62,20 @@ export interface FilesFacility {
   /**
    * GETs the address and streams the body into the file at `path`, creating missing parent folders
    * and replacing an existing file. The body never sits in memory as a whole. Rejects with
-   * `DownloadHttpError` on a status outside 200–299 (the file is then left as it was), with
+   * `DownloadHttpError` on a status outside 200–299 (the file is then left as it was; its
+   * `retryAfterSeconds` carries the answer's Retry-After), with `DownloadSizeError` when the body is
+   * shorter or longer than the answer announced, with
    * `DownloadTimeoutError` when a time-out passes, with an "AbortError" when cancelled, or with the
    * network's error. The file is opened (an existing one replaced) only once the answer is good: a
    * failure before that leaves an earlier file as it was; after it, a failed or cancelled transfer
    * deletes the file.
    */
   downloadToFile(url: string, path: string, options?: DownloadToFileOptions): Promise<void>;
+
+  /** Bytes kept for a resumable download of `path` (see `resume`), 0 when there are none. */
+  partialSize(path: string): Promise<number>;
+  /** Deletes the kept bytes of a resumable download of `path`; none is not an error. */
+  deletePartial(path: string): Promise<void>;
+  /** Free bytes where downloads are stored, undefined when the platform cannot tell. */
+  freeSpace(): Promise<number | undefined>;
 }

@@ -1,6 +1,9 @@
 import type { ApiFailure, ApiResult, TabPage } from '@/core/network/api';
 import type { JsonObject } from '@/core/json/lenient';
+import { StorageService } from '@/core/storage/StorageService';
 import { pushRoot } from '@/main/navigation';
+import { getKeyValueStore } from '@/platform/kvstore';
+import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { DramaItem } from '@/models/drama/item';
 import { resetFakeAccessibility, setFakeReduceMotion } from '@/platform/accessibility/fake';
 
@@ -330,5 +333,42 @@ describe('schedule and opening titles', () => {
     c._openDetail('');
     c._openSearch();
     expect(jest.mocked(pushRoot).mock.calls).toEqual([['DramaDetail', { dramaId: 'anime:naruto' }], ['Search']]);
+  });
+});
+
+describe('continue watching', () => {
+  beforeEach(() => resetFakeKeyValueStore());
+
+  it('lists the titles in progress newest first, follows the history, and opens the player at the episode kept', async () => {
+    await StorageService.saveWatchHistory('41001', 'Done', 'c1', 10, 10, 'Drama'); // finished: not listed
+    await StorageService.saveWatchHistory('anime:x', 'Anime', 'c2', 3, 12, 'Donghua');
+    await StorageService.saveWatchHistory('41002', 'Drama', 'c3', 4, 0, 'Drama'); // no known count
+    const c = make({ api: fakeApi().api });
+    await flush();
+    expect(c.state.continueWatching.map((r) => [r.id, r.lastEpisode])).toEqual([
+      ['41002', 4],
+      ['anime:x', 3],
+    ]);
+
+    await StorageService.saveWatchHistory('41003', 'New', 'c4', 2, 20, 'Drama');
+    await flush();
+    expect(c.state.continueWatching[0].id).toBe('41003');
+
+    c._openContinueWatching(c.state.continueWatching[2]);
+    expect(pushRoot).toHaveBeenLastCalledWith('CinemaPlayer', {
+      id: 'anime:x',
+      title: 'Anime',
+      cover: 'c2',
+      totalEpisodes: 12,
+      initialEpisode: 3,
+      type: 'Anime',
+    });
+  });
+
+  it('skips unreadable history entries and keeps the rest', async () => {
+    await (await getKeyValueStore()).setString('tavelu_watch_history', JSON.stringify([{ title: 'no id' }, { id: '7', title: 'Seven', lastEpisode: 2, totalEpisodes: 5 }]));
+    const c = make({ api: fakeApi().api });
+    await flush();
+    expect(c.state.continueWatching.map((r) => r.id)).toEqual(['7']);
   });
 });

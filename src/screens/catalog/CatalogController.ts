@@ -1,9 +1,11 @@
 import { ApiService } from '@/core/network/api';
+import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { pushRoot } from '@/main/navigation';
 import type { DramaItem } from '@/models/drama/item';
 import { LoadGeneration } from '@/screens/player/playback';
 import { isReduceMotionEnabled, onReduceMotionChange } from '@/platform/accessibility';
+import { continueWatchingRows, historyPlayerPage, type HistoryRow } from '@/screens/profile/records';
 
 import { scheduleDayFromJson, slidesFrom, todayScheduleIndex, type CatalogSlide, type ScheduleDay } from './catalogRecords';
 import { allProviderKeys, allProvidersSelected, toggledProviders } from './providerSelection';
@@ -44,6 +46,8 @@ export interface CatalogState {
   page: number;
   /** The load-more control is offered. */
   hasMore: boolean;
+  /** Titles in progress from the watch history, newest first: the first row. */
+  continueWatching: readonly HistoryRow[];
 }
 
 export interface CatalogOptions {
@@ -88,6 +92,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       isLoadingMore: false,
       page: 1,
       hasMore: true,
+      continueWatching: [],
     });
     this._api = options.api ?? new ApiService();
     this._now = options.now ?? (() => new Date());
@@ -96,6 +101,27 @@ export class CatalogController extends ScreenController<CatalogState> {
   /** Runs once the screen is drawn. */
   start(): void {
     void this._loadData();
+    if (!this._removeHistoryListener) {
+      this._removeHistoryListener = StorageService.changeNotifier.addListener(() => void this._loadContinueWatching());
+      void this._loadContinueWatching();
+    }
+  }
+
+  private _removeHistoryListener: (() => void) | undefined;
+  private _historyLoad = 0;
+
+  /** The continue-watching row from the watch history; an unreadable history shows no row. */
+  async _loadContinueWatching(): Promise<void> {
+    const load = ++this._historyLoad;
+    const history = await StorageService.getWatchHistory().catch(() => []);
+    if (!this.mounted || load !== this._historyLoad) return;
+    this.setState({ continueWatching: continueWatchingRows(history) });
+  }
+
+  /** A card of the continue-watching row: the player at the episode kept (which resumes its position). */
+  _openContinueWatching(row: HistoryRow): void {
+    const page = historyPlayerPage(row);
+    pushRoot(page.name, page.params);
   }
 
   /** The providers sent with a request: only in the short-drama category. */
@@ -249,6 +275,8 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   protected onDispose(): void {
     this._stopReduceMotion();
+    this._removeHistoryListener?.();
+    this._removeHistoryListener = undefined;
     this._stopSlideTimer();
     this._slidePager = undefined;
   }

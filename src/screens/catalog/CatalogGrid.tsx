@@ -14,10 +14,12 @@ import {
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import type { DramaItem } from '@/models/drama/item';
+import type { HistoryRow } from '@/screens/profile/records';
 
 import { gridEpisodeLabel } from './cardLabels';
 import type { CatalogController, CatalogState } from './CatalogController';
 import { gridMetrics, GRID_PADDING } from './gridMetrics';
+import { CONTINUE_BOTTOM_GAP, CONTINUE_HEADER_HEIGHT, CONTINUE_ROW_HEIGHT, ContinueWatchingRow } from './ContinueWatchingRow';
 import { POPULAR_BOTTOM_GAP, POPULAR_HEADER_HEIGHT, POPULAR_ROW_HEIGHT, PopularRow } from './PopularRow';
 import { GridPosterCard } from './PosterCard';
 import { SLIDE_BOTTOM_GAP, SLIDE_DOTS_BLOCK, SLIDE_HEIGHT, SlideCarousel } from './SlideCarousel';
@@ -35,6 +37,7 @@ export interface CatalogGridProps {
 /** Height of everything above the first grid row; the grid's item layout starts below it. */
 function headerHeight(state: CatalogState): number {
   let h = SECTION_TITLE_HEIGHT;
+  if (state.continueWatching.length > 0) h += CONTINUE_HEADER_HEIGHT + CONTINUE_ROW_HEIGHT + CONTINUE_BOTTOM_GAP;
   if (state.slides.length > 0) h += SLIDE_HEIGHT + (state.slides.length > 1 ? SLIDE_DOTS_BLOCK : 0) + SLIDE_BOTTOM_GAP;
   if (state.popular.length > 0) h += POPULAR_HEADER_HEIGHT + POPULAR_ROW_HEIGHT + POPULAR_BOTTOM_GAP;
   return h;
@@ -60,6 +63,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
   const onSlideChanged = useCallback((i: number) => controller._onSlideChanged(i), [controller]);
   const onHoldSlides = useCallback((held: boolean) => controller._holdCarousel(held), [controller]);
   const refresh = useCallback(() => void controller._loadData(), [controller]);
+  const openContinue = useCallback((row: HistoryRow) => controller._openContinueWatching(row), [controller]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<DramaItem>) => (
@@ -82,6 +86,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
 
   const header = (
     <View>
+      {state.continueWatching.length > 0 && <ContinueWatchingRow rows={state.continueWatching} onOpen={openContinue} />}
       {state.slides.length > 0 && (
         <SlideCarousel
           slides={state.slides}

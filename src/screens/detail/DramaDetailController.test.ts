@@ -57,6 +57,8 @@ const detailPaths = () => server.requests.map((r) => r.url.split('?')[0]).filter
 async function settle(controller: DramaDetailController): Promise<void> {
   // The duration fetch runs after the load without being awaited.
   for (let i = 0; i < 50 && server.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  // On a busy machine the load may take longer than the pause after it.
+  for (let i = 0; i < 400 && controller.state.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 30));
   expect(controller.state.isLoading).toBe(false);
 }
@@ -274,5 +276,28 @@ describe('opening a player', () => {
       { name: 'DramaDetail', params: { dramaId: 'anime:kaze' } },
       { name: 'DramaDetail', params: { dramaId: 'slug-b' } },
     ]);
+  });
+});
+
+describe('choosing episodes to download', () => {
+  it('queues a choice and a range with the default subtitle burnt in, in order, and leaves the selection', async () => {
+    routes.set('/api/drama/41001', { body: detailJson({ episode_count: 8, episodes: [] }) });
+    await StorageService.setDefaultSubtitle('en-US', 'English (en-US)');
+    const started: unknown[][] = [];
+    const downloads = { startDownload: async (...a: unknown[]) => (started.push(a), 'queued' as const) };
+    const controller = new DramaDetailController('41001', { api: new ApiService({ baseUrl: server.baseUrl }), downloads });
+    await controller._loadData();
+
+    controller._startSelecting();
+    controller._onEpisodeTile(7);
+    controller._onEpisodeTile(2);
+    controller._selectRangeTo(4);
+    controller._onEpisodeTile(7);
+    expect([...controller.state.selectedEpisodes].sort()).toEqual([2, 3, 4]);
+
+    await controller._downloadSelected();
+    expect(started).toEqual([2, 3, 4].map((ep) => ['41001', 'Istri Rahasia', ep, 'en-US']));
+    expect(controller.state).toMatchObject({ selecting: false, selectedEpisodes: new Set() });
+    controller.dispose();
   });
 });

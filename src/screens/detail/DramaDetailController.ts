@@ -1,3 +1,4 @@
+import { DownloadManager, queueEpisodes, queuedEpisodesMessage, toggled, withRange } from '@/core/download';
 import { intFrom } from '@/core/json/lenient';
 import { AppI18n, episodeLengthLabel } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
@@ -36,6 +37,9 @@ export interface DramaDetailState {
   episodeQuery: string;
   /** Donghua layout: 0 episodes, 1 similar titles. */
   selectedTab: 0 | 1;
+  /** The episode grid chooses episodes to download instead of opening the player. */
+  selecting: boolean;
+  selectedEpisodes: ReadonlySet<number>;
 }
 
 /** The pages the detail page opens. */
@@ -69,12 +73,20 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   private readonly _dateTexts = new Map<string, string>();
   /** A player opened from here is on top: its closing reloads the page. */
   private _playerOpen = false;
+  private readonly _downloads: Pick<DownloadManager, 'startDownload'>;
+  private _selectionAnchor: number | undefined;
   /** Episode to play as soon as the first load succeeds (a link or a notification named it). */
   private _pendingEpisode: number | undefined;
 
   constructor(
     dramaId: string,
-    options: { api?: ApiService; navigator?: DetailNavigator; now?: () => number; playEpisode?: number } = {},
+    options: {
+      api?: ApiService;
+      navigator?: DetailNavigator;
+      now?: () => number;
+      downloads?: Pick<DownloadManager, 'startDownload'>;
+      playEpisode?: number;
+    } = {},
   ) {
     super({
       detail: undefined,
@@ -87,11 +99,14 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
       episodeSearchText: '',
       episodeQuery: '',
       selectedTab: 0,
+      selecting: false,
+      selectedEpisodes: new Set(),
     });
     this.dramaId = dramaId;
     this._api = options.api ?? new ApiService();
     this._navigator = options.navigator ?? rootNavigator;
     this._now = options.now ?? Date.now;
+    this._downloads = options.downloads ?? DownloadManager.instance;
     this._isAnimeId = dramaId.startsWith('anime:');
     const ep = options.playEpisode;
     this._pendingEpisode = ep !== undefined && Number.isInteger(ep) && ep >= 1 ? ep : undefined;
@@ -183,6 +198,54 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     if (!this.mounted) return;
     this.setState({ isBookmarked: saved });
     showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), { durationMs: SNACK_BAR_MS });
+  }
+
+  // ---- choosing episodes to download ----
+
+  _startSelecting(): void {
+    this._selectionAnchor = undefined;
+    this.setState({ selecting: true, selectedEpisodes: new Set() });
+  }
+
+  _cancelSelecting(): void {
+    this.setState({ selecting: false, selectedEpisodes: new Set() });
+  }
+
+  /** A tile while selecting: (un)chooses the episode. */
+  _toggleEpisodeSelected(episode: number): void {
+    if (!this.state.selecting) return;
+    this._selectionAnchor = episode;
+    this.setState((s) => ({ selectedEpisodes: toggled(s.selectedEpisodes, episode) }));
+  }
+
+  /** A long press while selecting: every episode from the last one chosen to this one. */
+  _selectRangeTo(episode: number): void {
+    if (!this.state.selecting) return;
+    const from = this._selectionAnchor ?? episode;
+    this._selectionAnchor = episode;
+    this.setState((s) => ({ selectedEpisodes: withRange(s.selectedEpisodes, from, episode) }));
+  }
+
+  _selectAllEpisodes(): void {
+    if (!this.state.selecting) return;
+    this.setState({ selectedEpisodes: withRange(new Set(), 1, Math.max(1, this.shownEpisodeCount)) });
+  }
+
+  /** Queues the chosen episodes with the default subtitle language burnt in, and ends the selection. */
+  async _downloadSelected(): Promise<void> {
+    const { detail, selectedEpisodes } = this.state;
+    if (!detail || selectedEpisodes.size === 0) return;
+    this._cancelSelecting();
+    const language = await StorageService.getDefaultSubtitle().catch(() => '');
+    const id = this._isMeloloId ? `melolo:${stripPrefix(detail.id, 'melolo:')}` : detail.id;
+    const result = await queueEpisodes(this._downloads, id, detail.title, selectedEpisodes, language);
+    if (this.mounted) showSnackBar(queuedEpisodesMessage(result), { durationMs: SNACK_BAR_MS });
+  }
+
+  /** A tile of the grid: opens the player there, or while selecting (un)chooses the episode. */
+  _onEpisodeTile(episode: number): void {
+    if (this.state.selecting) this._toggleEpisodeSelected(episode);
+    else this._openPlayer(episode);
   }
 
   /** Opens the player that fits the content at `episode`. */

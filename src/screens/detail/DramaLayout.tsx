@@ -1,7 +1,10 @@
 import { useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
+import { SelectionBar } from '@/core/ui/SelectionBar';
 import { useFrameDimensions } from '@/main/AppFrame';
 
 import { DetailHeaderBackground, DetailTopBar } from './DetailHeader';
@@ -22,7 +25,9 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
   const size = tileSize(width - 32);
   const rowHeight = size + GRID_GAP;
   const scroll = useHeaderScroll(HEADER_HEIGHT);
-  const [onOpen] = useState(() => (n: number) => c._openPlayer(n));
+  const [onOpen] = useState(() => (n: number) => c._onEpisodeTile(n));
+  const [onLongPress] = useState(() => (n: number) => c._selectRangeTo(n));
+  const chosen = state.selectedEpisodes.size;
 
   const chips: Chip[] = [
     { label: `${count} ${AppI18n.tr('episodes')}`, icon: 'play-circle-outline', accent: true },
@@ -48,8 +53,19 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
           {AppI18n.tr('all_episodes_list')}
         </Text>
         <Text style={styles.available} numberOfLines={1}>
-          {AppI18n.tf('episodes_available', { n: count })}
+          {state.selecting ? AppI18n.tf('selected_count', { n: chosen }) : AppI18n.tf('episodes_available', { n: count })}
         </Text>
+        {!state.selecting && count > 0 && (
+          <Pressable
+            onPress={() => c._startSelecting()}
+            role="button"
+            accessibilityLabel={AppI18n.tr('select_episodes')}
+            testID="detail-select-episodes"
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="checkbox-multiple-marked-outline" size={20} color={AppColors.white} />
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -60,7 +76,15 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
         data={rows}
         keyExtractor={(row) => String(row[0])}
         renderItem={({ item }) => (
-          <EpisodeGridRow numbers={item} size={size} lastEpisode={state.lastEpisode} watched={state.watchedEpisodes} onOpen={onOpen} />
+          <EpisodeGridRow
+            numbers={item}
+            size={size}
+            lastEpisode={state.lastEpisode}
+            watched={state.watchedEpisodes}
+            onOpen={onOpen}
+            selected={state.selecting ? state.selectedEpisodes : undefined}
+            onLongPress={onLongPress}
+          />
         )}
         getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         extraData={state}
@@ -70,6 +94,16 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
         ListFooterComponent={<View style={styles.footer} />}
         {...scroll.listProps}
       />
+      {state.selecting && (
+        <SelectionBar
+          count={chosen}
+          onCancel={() => c._cancelSelecting()}
+          onSelectAll={() => c._selectAllEpisodes()}
+          onDownload={() => void c._downloadSelected()}
+          testID="detail-select"
+          style={styles.actions}
+        />
+      )}
       <DetailTopBar
         title={detail.title}
         headerHeight={HEADER_HEIGHT}
@@ -83,6 +117,13 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
 }
 
 const styles = StyleSheet.create({
+  actions: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(9,9,11,0.95)',
+  },
   page: { flex: 1 },
   listHeading: {
     flexDirection: 'row',

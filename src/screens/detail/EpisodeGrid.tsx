@@ -1,8 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/theme';
 import { AppI18n } from '@/core/i18n';
+import { AppColors } from '@/core/theme/theme';
 import { spokenTitle } from '@/core/ui/spokenText';
 
 export const GRID_COLUMNS = 6;
@@ -32,7 +33,11 @@ export const EpisodeGridRow = memo(function EpisodeGridRow(props: {
   lastEpisode: number;
   watched: ReadonlySet<number>;
   onOpen: (episode: number) => void;
+  /** Defined while the grid chooses episodes to download. */
+  selected?: ReadonlySet<number>;
+  onLongPress?: (episode: number) => void;
 }) {
+  const selecting = props.selected !== undefined;
   return (
     <View style={[styles.row, { height: props.size + GRID_GAP }]}>
       {props.numbers.map((n) => {
@@ -41,15 +46,22 @@ export const EpisodeGridRow = memo(function EpisodeGridRow(props: {
           <Pressable
             key={n}
             onPress={() => props.onOpen(n)}
-            style={[styles.tile, styles[kind], { width: props.size, height: props.size }]}
-            accessibilityRole="button"
+            onLongPress={selecting ? () => props.onLongPress?.(n) : undefined}
+            style={[styles.tile, styles[kind], { width: props.size, height: props.size }, props.selected?.has(n) && styles.selected]}
+            accessibilityRole={selecting ? 'checkbox' : 'button'}
             accessibilityLabel={spokenTitle({ title: AppI18n.tf('episode_n', { n }), extra: [kind === 'current' && AppI18n.tr('a11y_current_episode'), kind === 'watched' && AppI18n.tr('watched')] })}
-            aria-selected={kind === 'current'}
+            aria-selected={selecting ? undefined : kind === 'current'}
+            aria-checked={selecting ? props.selected?.has(n) : undefined}
             testID={`episode-tile-${n}`}
           >
             <Text style={[styles.number, styles[`${kind}Text`]]} numberOfLines={1}>
               {n}
             </Text>
+            {props.selected?.has(n) && (
+              <View style={styles.check}>
+                <MaterialCommunityIcons name="check-circle" size={12} color={AppColors.white} />
+              </View>
+            )}
           </Pressable>
         );
       })}
@@ -67,4 +79,6 @@ const styles = StyleSheet.create({
   currentText: { color: '#FFFFFF', fontWeight: '700' },
   watchedText: { color: AppColors.inactive },
   plainText: { color: '#E4E4E7' },
+  selected: { borderWidth: 2, borderColor: AppColors.rose },
+  check: { position: 'absolute', top: 2, right: 2 },
 });

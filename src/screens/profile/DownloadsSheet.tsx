@@ -11,6 +11,7 @@ import {
   DownloadsSheetState,
   formatDownloadDate,
   formatSize,
+  formatSpace,
   type ActiveDownload,
   type FinishedDownload,
 } from './DownloadsSheetState';
@@ -26,7 +27,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
     () => new DownloadsSheetState({ onClose }),
     (c) => c.start(),
   );
-  const { active, finished, pendingDelete } = useControllerState(controller);
+  const { active, finished, usedBytes, freeBytes, pendingDelete } = useControllerState(controller);
   const count = active.length + finished.length;
 
   return (
@@ -48,6 +49,24 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
         </>
       }
     >
+      <View style={styles.space}>
+        <Text style={styles.spaceText} testID="downloads-space">
+          {freeBytes === undefined
+            ? AppI18n.tf('storage_used', { used: formatSpace(usedBytes) })
+            : AppI18n.tf('storage_used_free', { used: formatSpace(usedBytes), free: formatSpace(freeBytes) })}
+        </Text>
+        {finished.length > 0 && (
+          <Pressable
+            onPress={() => void controller._deleteWatched()}
+            role="button"
+            accessibilityLabel={AppI18n.tr('delete_watched_downloads')}
+            testID="downloads-delete-watched"
+            hitSlop={6}
+          >
+            <MaterialCommunityIcons name="delete-sweep-outline" size={22} color={AppColors.inactive} />
+          </Pressable>
+        )}
+      </View>
       {count === 0 ? (
         <View style={styles.empty} testID="downloads-empty">
           <MaterialCommunityIcons name="download-outline" size={56} color="#3F3F46" />
@@ -127,6 +146,10 @@ function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onTogg
       <View style={styles.status}>
         {task.isPaused ? (
           <Text style={[styles.statusText, { color: '#F59E0B' }]}>{AppI18n.tr('paused')}</Text>
+        ) : task.isQueued ? (
+          <Text style={styles.statusText} testID="download-waiting">
+            {AppI18n.tr(task.waitingForWifi ? 'waiting_for_wifi' : 'download_queued')}
+          </Text>
         ) : (
           <Text style={styles.statusText}>{AppI18n.tr('downloading_hardsub')}</Text>
         )}
@@ -178,6 +201,8 @@ function FinishedRow({ row, onOpen, onDelete }: { row: FinishedDownload; onOpen(
 
 const styles = StyleSheet.create({
   open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  space: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingBottom: 8 },
+  spaceText: { color: AppColors.inactive, fontSize: 12, flexShrink: 1 },
   title: { color: AppColors.white, fontSize: 18, fontWeight: '700', marginLeft: 8 },
   badge: { marginLeft: 8, backgroundColor: AppColors.accent, borderRadius: 10, minWidth: 22, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
   badgeText: { color: AppColors.white, fontSize: 12, fontWeight: '700' },

@@ -5,7 +5,9 @@ import { overrideDeploymentSettings } from '@/core/config';
 import { DownloadManager } from '@/core/download';
 import { EpisodeServer, patternBytes } from '@/core/download/testing/episodeServer';
 import { StorageService } from '@/core/storage/StorageService';
-import { realPath, resetFakeFiles } from '@/platform/files/fake';
+import { WatchProgress } from '@/core/storage/watchProgress';
+import { fakeFiles, realPath, resetFakeFiles } from '@/platform/files/fake';
+import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { resetFakeNotifications } from '@/platform/notifications/fake';
 
@@ -39,6 +41,8 @@ beforeEach(() => {
 afterEach(() => {
   sheet?.dispose();
   sheet = undefined;
+  manager.dispose();
+  resetFakeNetwork();
 });
 
 function openSheet(): DownloadsSheetState {
@@ -78,7 +82,7 @@ describe('the downloads sheet', () => {
     const body = patternBytes(3 * MB);
     const served = server.serve('d1', body, { withLength: true, holdAfter: MB });
     const s = openSheet();
-    expect(s.state).toEqual({ active: [], finished: [], pendingDelete: null });
+    expect(s.state).toEqual({ active: [], finished: [], usedBytes: 0, freeBytes: undefined, pendingDelete: null });
 
     await manager.startDownload('d1', 'First', 2, 'en-US');
     const key = manager.activeTasks[0].key;
@@ -155,5 +159,34 @@ describe('the downloads sheet', () => {
     await manager.startDownload('d3', 'Third', 1, 'id-ID');
     expect(s.state.active).toEqual([]);
     await manager.cancelDownload(manager.activeTasks[0].key);
+  });
+});
+
+describe('space and watched downloads', () => {
+  it('shows what the downloads take and the free space, and which tasks wait for Wi-Fi', async () => {
+    await finishedOnDevice('a', 1);
+    fakeFiles.freeBytes = 500 * MB;
+    setFakeNetwork({ type: 'cellular', metered: true });
+    server.serve('held', patternBytes(MB), { withLength: true });
+    const s = openSheet();
+    await manager.startDownload('held', 'Held', 1, 'en');
+    await until(() => s.state.active.length === 1 && s.state.usedBytes === 2 * MB, 'the lists');
+    expect(s.state.freeBytes).toBe(500 * MB);
+    expect(s.state.active[0]).toMatchObject({ isQueued: true, waitingForWifi: true, isPaused: false });
+  });
+
+  it('deletes the finished downloads watched past 90 %, files and records, and keeps the rest', async () => {
+    const watched = await finishedOnDevice('a', 1);
+    const almost = await finishedOnDevice('b', 1);
+    const unseen = await finishedOnDevice('c', 2);
+    await WatchProgress.record('a', 1, 0.95);
+    await WatchProgress.record('b', 1, 0.9);
+    const s = openSheet();
+    await until(() => s.state.finished.length === 3, 'the finished list');
+
+    await s._deleteWatched();
+    await until(() => s.state.finished.length === 2, 'the list to shrink');
+    expect(s.state.finished.map((r) => r.dramaId).sort()).toEqual(['b', 'c']);
+    expect([watched, almost, unseen].map((p) => fs.existsSync(realPath(p)))).toEqual([false, true, true]);
   });
 });

@@ -1,5 +1,9 @@
 import { DownloadManager } from '@/core/download';
+import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
+import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { pushRoot } from '@/main/navigation';
 import * as files from '@/platform/files';
@@ -14,6 +18,9 @@ export interface ActiveDownload {
   episodeNum: number;
   progress: number;
   isPaused: boolean;
+  /** Waiting for its turn (or, with `waitingForWifi`, for Wi-Fi). */
+  isQueued: boolean;
+  waitingForWifi: boolean;
   progressInfo: string;
 }
 
@@ -27,6 +34,10 @@ export interface DownloadsSheetData {
   active: ActiveDownload[];
   /** Newest first; empty until the first read has finished. */
   finished: FinishedDownload[];
+  /** Bytes the downloads take: finished files and what unfinished ones have kept. */
+  usedBytes: number;
+  /** Free bytes where downloads go; undefined when the platform cannot tell. */
+  freeBytes: number | undefined;
   /** The finished download whose deletion waits for the user's yes. */
   pendingDelete: DownloadedRow | null;
 }
@@ -50,7 +61,7 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
   private _finishedLoad = 0;
 
   constructor(options: DownloadsSheetOptions) {
-    super({ active: [], finished: [], pendingDelete: null });
+    super({ active: [], finished: [], usedBytes: 0, freeBytes: undefined, pendingDelete: null });
     this._manager = options.manager ?? DownloadManager.instance;
     this._onClose = options.onClose;
     this._push = options.push ?? pushRoot;
@@ -79,8 +90,23 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
       const sizeBytes = row.localPath === '' ? undefined : await files.fileSize(row.localPath).catch(() => undefined);
       finished.push({ ...row, sizeBytes });
     }
+    let usedBytes = finished.reduce((sum, f) => sum + (f.sizeBytes ?? 0), 0);
+    for (const task of this._manager.activeTasks) usedBytes += await files.partialSize(task.savePath).catch(() => 0);
+    const freeBytes = await files.freeSpace().catch(() => undefined);
     if (!this.mounted || load !== this._finishedLoad) return;
-    this.setState({ finished });
+    this.setState({ finished, usedBytes, freeBytes });
+  }
+
+  /** Deletes every finished download watched past 90 % (file and record); says how many went. */
+  async _deleteWatched(): Promise<void> {
+    let deleted = 0;
+    for (const row of this.state.finished) {
+      if ((await WatchProgress.fraction(row.dramaId, row.episodeNum).catch(() => 0)) <= WATCHED_DOWNLOAD_FRACTION) continue;
+      if (await this._delete(row)) deleted++;
+    }
+    if (!this.mounted) return;
+    this._rebuild();
+    showSnackBar(deleted === 0 ? AppI18n.tr('no_watched_downloads') : AppI18n.tf('watched_downloads_deleted', { n: deleted }));
   }
 
   /** A paused task resumes, any other pauses; the card follows through the manager's counter. */
@@ -112,7 +138,17 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
   /** Forgets the download and deletes its file; a file that is gone or cannot be deleted is let be. */
   async _deleteFinished(row: DownloadedRow): Promise<void> {
     this.setState({ pendingDelete: null });
-    await StorageService.removeDownloadedEpisode(row.dramaId, row.episodeNum);
+    if (!(await this._delete(row))) reportStoreFailure();
+    if (this.mounted) this._rebuild();
+  }
+
+  /** False when the record could not be removed (the download stays listed). */
+  private async _delete(row: DownloadedRow): Promise<boolean> {
+    try {
+      await StorageService.removeDownloadedEpisode(row.dramaId, row.episodeNum);
+    } catch {
+      return false;
+    }
     if (row.localPath !== '') {
       try {
         if (await files.fileExists(row.localPath)) await files.deleteFile(row.localPath);
@@ -120,7 +156,7 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
         // in use or already gone: the record is what the sheet lists
       }
     }
-    if (this.mounted) this._rebuild();
+    return true;
   }
 
   protected onDispose(): void {
@@ -134,6 +170,8 @@ function snapshot(task: {
   episodeNum: number;
   progress: number;
   isPaused: boolean;
+  isQueued: boolean;
+  waitingForWifi: boolean;
   progressInfo: string;
 }): ActiveDownload {
   return {
@@ -142,6 +180,8 @@ function snapshot(task: {
     episodeNum: task.episodeNum,
     progress: task.progress,
     isPaused: task.isPaused,
+    isQueued: task.isQueued,
+    waitingForWifi: task.waitingForWifi,
     progressInfo: task.progressInfo,
   };
 }
@@ -151,6 +191,11 @@ const MB = 1048576;
 /** "12.3 MB". */
 export function formatSize(bytes: number): string {
   return `${(bytes / MB).toFixed(1)} MB`;
+}
+
+/** "850.0 MB", or "12.3 GB" from 1024 MB on: for the space line. */
+export function formatSpace(bytes: number): string {
+  return bytes >= 1024 * MB ? `${(bytes / (1024 * MB)).toFixed(1)} GB` : formatSize(bytes);
 }
 
 /** "20.12.2026 14:05" in local time. */

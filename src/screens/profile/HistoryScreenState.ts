@@ -7,10 +7,10 @@ import { clearImageCaches } from '@/core/ui/NetworkImage';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
-import { playerScreen, type PlayerType } from '@/models/drama/titleKey';
+import type { PlayerType } from '@/models/drama/titleKey';
 import { RestartWidget, type RestartHandle } from '@/main/RestartWidget';
 
-import { bookmarkRow, historyRow, historyType, type HistoryRow } from './records';
+import { bookmarkRow, historyPlayerPage, historyRow, historyType, type HistoryRow } from './records';
 
 export type ProfileSheet = 'settings' | 'language' | 'subtitle' | 'notifications' | 'downloads';
 
@@ -167,17 +167,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
 
   /** The provider's own player, with the title's key, at the last episode (it resumes inside it). */
   _historyPlayer(row: HistoryRow): HistoryPlayerPage {
-    return {
-      name: playerScreen(row.titleKey),
-      params: {
-        id: row.id,
-        title: row.title,
-        cover: row.cover,
-        totalEpisodes: row.totalEpisodes,
-        initialEpisode: row.lastEpisode,
-        type: row.type,
-      },
-    };
+    return historyPlayerPage(row);
   }
 
   /** A tap on a history row: the player at the last episode. The tab reloads when it is shown again. */

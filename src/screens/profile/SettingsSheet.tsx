@@ -8,6 +8,7 @@ import { BottomSheet } from '@/core/ui/BottomSheet';
 import { spokenTitle } from '@/core/ui/spokenText';
 import { mirrored } from '@/core/ui/mirrored';
 
+import { DataSettingsRows } from './DataSettingsRows';
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 import { APP_LANGUAGES, subtitleChoices, subtitleLanguageName, type LanguageChoice } from './languages';
 
@@ -45,6 +46,7 @@ export function SettingsSheet({ controller, state }: SheetProps) {
           chevron
           onPress={() => controller._showSubtitleSelectionSheet()}
         />
+        {state.sheet === 'settings' && <DataSettingsRows />}
         <SettingsRow
           icon="information-outline"
           title={AppI18n.tr('app_info')}

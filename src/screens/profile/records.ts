@@ -1,6 +1,14 @@
 import { isInteger, isList, pick, textAt, textOf } from '@/core/json/lenient';
 import type { StoredRecord } from '@/core/storage/StorageService';
-import { canonicalKey, playerType, titleKey, type PlayerType, type TitleKey } from '@/models/drama/titleKey';
+import type { PlayerParams } from '@/main/navigation';
+import {
+  canonicalKey,
+  playerScreen,
+  playerType,
+  titleKey,
+  type PlayerType,
+  type TitleKey,
+} from '@/models/drama/titleKey';
 
 /** What a history row shows, read leniently from a stored watch-history record. */
 export interface HistoryRow {
@@ -57,6 +65,37 @@ export function historyRow(record: StoredRecord): HistoryRow {
     type: playerType(key),
     titleKey: key,
   };
+}
+
+/** The provider's own player, with the title's key, at the last episode (it resumes inside it). */
+export function historyPlayerPage(row: HistoryRow): { name: 'CinemaPlayer' | 'ReelsPlayer'; params: PlayerParams } {
+  return {
+    name: playerScreen(row.titleKey),
+    params: {
+      id: row.id,
+      title: row.title,
+      cover: row.cover,
+      totalEpisodes: row.totalEpisodes,
+      initialEpisode: row.lastEpisode,
+      type: row.type,
+    },
+  };
+}
+
+/**
+ * The titles still in progress, newest first: history entries with an id and an episode before
+ * the last one (or no known count). Unreadable entries are skipped.
+ */
+export function continueWatchingRows(history: readonly StoredRecord[]): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  for (const record of history) {
+    if (record === null || typeof record !== 'object') continue;
+    const row = historyRow(record);
+    if (row.id === '' || rows.some((r) => r.id === row.id)) continue;
+    if (isInteger(record.totalEpisodes) && record.totalEpisodes >= 1 && row.lastEpisode >= row.totalEpisodes) continue;
+    rows.push(row);
+  }
+  return rows;
 }
 
 /** Share of the drama watched, for the row's bar: never below 5 %, and 10 % when the total is unknown. */

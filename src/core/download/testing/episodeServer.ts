@@ -16,13 +16,19 @@ export interface BodyOptions {
   withLength?: boolean;
   /** Send this many bytes, then wait for `release()` before sending the rest. */
   holdAfter?: number;
-  /** Break the connection after this many bytes instead of finishing. */
+  /** Break the connection after this many bytes instead of finishing (answers from a Range finish). */
   breakAfter?: number;
   status?: number;
   /** Wait for `release()` before answering at all. */
   holdHeaders?: boolean;
   /** Send the body gzip-compressed, with the compressed length. */
   gzip?: boolean;
+  /** Answer "Range: bytes=N-" with 206 and the rest of the body (needs `withLength`). */
+  ranges?: boolean;
+  /** Answer the first this many requests 503 with this Retry-After text. */
+  busy?: { times: number; retryAfter: string };
+  /** Announce this length instead of the body's (a server that lies about the size). */
+  statedLength?: number;
 }
 
 export interface ServedBody {
@@ -115,6 +121,16 @@ export class EpisodeServer {
     res.on('close', () => {
       if (!finished) state.abandoned++;
     });
+    if (req.method === 'HEAD') {
+      finished = true;
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...(options.withLength ? { 'Content-Length': String(body.length) } : {}) }).end();
+      return;
+    }
+    if (options.busy && state.hits <= options.busy.times) {
+      finished = true;
+      res.writeHead(503, { 'Content-Type': 'text/plain', 'Retry-After': options.busy.retryAfter }).end('busy');
+      return;
+    }
     if (options.status && options.status !== 200) {
       finished = true;
       res.writeHead(options.status, { 'Content-Type': 'text/plain' }).end('no such episode');
@@ -128,16 +144,28 @@ export class EpisodeServer {
       res.end(packed);
       return;
     }
-    res.writeHead(200, {
+    const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    const from = options.ranges && range ? Number(range[1]) : 0;
+    if (from > 0 && from >= body.length) {
+      finished = true;
+      res.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();
+      return;
+    }
+    const length = options.statedLength ?? body.length;
+    res.writeHead(from > 0 ? 206 : 200, {
       'Content-Type': 'video/mp4',
-      ...(options.withLength ? { 'Content-Length': String(body.length) } : {}),
+      ...(options.withLength ? { 'Content-Length': String(length - from) } : {}),
+      ...(from > 0 ? { 'Content-Range': `bytes ${from}-${body.length - 1}/${length}` } : {}),
     });
-    const stopAt = options.breakAfter ?? body.length;
-    const holdAt = Math.min(options.holdAfter ?? stopAt, stopAt);
-    await writeAll(res, body, 0, holdAt);
+    // A break cuts the first answer off; the rest of the body, asked for by a Range, arrives whole.
+    const stopAt = from === 0 ? (options.breakAfter ?? body.length) : body.length;
+    const holdAt = Math.max(from, Math.min(options.holdAfter ?? stopAt, stopAt));
+    await writeAll(res, body, from, holdAt);
     if (holdAt < stopAt) await state.wait();
     await writeAll(res, body, holdAt, stopAt);
-    if (options.breakAfter !== undefined) {
+    if (options.breakAfter !== undefined && from === 0) {
+      // Let the bytes written reach the client before the line goes.
+      await new Promise((r) => setTimeout(r, 50));
       res.destroy();
       return;
     }

@@ -1,3 +1,5 @@
+import { StorageService } from '@/core/storage/StorageService';
+import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { ScreenController } from '@/core/ui/ScreenController';
 import type { RootStackParamList } from '@/main/navigation';
 import * as files from '@/platform/files';
@@ -131,7 +133,24 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
     if (!controller || !this.mounted) return;
     const { position, duration, isPlaying } = controller.value;
     this.setState({ _position: position, _duration: duration, _isPlaying: isPlaying });
+    if (duration > 0 && position / duration > WATCHED_DOWNLOAD_FRACTION && !this._watchedKept) {
+      this._watchedKept = true;
+      void this._keepWatched(position / duration);
+    }
   };
+
+  private _watchedKept = false;
+
+  /** The download's episode counts as watched (for "delete watched downloads"). */
+  private async _keepWatched(fraction: number): Promise<void> {
+    try {
+      const records = await StorageService.getDownloadedEpisodes();
+      const record = records.find((r) => r.localPath === this.localPath);
+      if (record) await WatchProgress.record(String(record.dramaId), Number(record.episodeNum), fraction);
+    } catch {
+      // not kept: the download simply does not count as watched
+    }
+  }
 
   /** A tap anywhere shows or hides the controls; nothing hides them by itself. */
   _toggleControls(): void {

@@ -1,8 +1,11 @@
+import { AppI18n } from '@/core/i18n';
+import { DATA_SETTING_DEFAULTS, dataSettingsNotifier } from '@/core/storage/dataSettings';
 import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { fakeWakeLock } from '@/platform/wakeLock/fake';
 
@@ -13,6 +16,8 @@ const snack = showSnackBar as jest.Mock;
 const snacks = () => snack.mock.calls.map((c) => c[0] as string);
 
 const ID = 'd1';
+const WIFI_LINE = { type: 'wifi', metered: false } as const;
+const CELLULAR_LINE = { type: 'cellular', metered: true } as const;
 const url = (ep: number, q = '') => `https://cdn.test/${ID}/${ep}${q ? `-${q}` : ''}/index.m3u8`;
 const track = (ep: number, language: string) =>
   new SubtitleItem({ language, displayName: language, proxyUrl: `https://sub.test/${ep}/${language}` });
@@ -63,6 +68,7 @@ function fakeDownloads() {
     isDownloading: (_id: string, ep: number) => d.running.has(ep),
     startDownload: async (...args: unknown[]) => {
       d.started.push(args);
+      return 'queued';
     },
   };
   return d;
@@ -512,6 +518,99 @@ describe('disposal', () => {
     for (const p of fakeVideo.created) p.resolveInitialize();
     await flush();
     expect(fakeVideo.live()).toEqual([]);
+  });
+});
+
+describe('data use', () => {
+  afterEach(() => {
+    resetFakeNetwork();
+    dataSettingsNotifier.value = DATA_SETTING_DEFAULTS;
+  });
+
+  it.each([
+    ['Wi-Fi, auto', WIFI_LINE, {}, ['1', '2']],
+    ['mobile data, 540p by default', CELLULAR_LINE, { dataSaver: false }, ['1@540p', '2@540p']],
+    ['Wi-Fi set to 1080p', WIFI_LINE, { qualityOnWifi: '1080p' as const }, ['1@1080p', '2@1080p']],
+    ['mobile data set to auto', CELLULAR_LINE, { qualityOnMobile: 'auto' as const, dataSaver: false }, ['1', '2']],
+  ])('starts in the quality for the line: %s', async (_, line, settings, requests) => {
+    setFakeNetwork(line);
+    dataSettingsNotifier.value = { ...DATA_SETTING_DEFAULTS, ...settings };
+    await openPlaying();
+    expect(api.requests).toEqual(requests);
+  });
+
+  it('prepares nothing on mobile data with data saver, and again on Wi-Fi', async () => {
+    setFakeNetwork(CELLULAR_LINE);
+    const c = await openPlaying();
+    expect(api.requests).toEqual(['1@540p']);
+    expect(c._preloadedControllers.size).toBe(0);
+
+    setFakeNetwork(WIFI_LINE);
+    c._onPageChanged(1);
+    await flush();
+    await flush();
+    expect(api.requests).toEqual(['1@540p', '2', '3']);
+    expect(c._preloadedControllers.has(3)).toBe(true);
+  });
+
+  it('follows a change of line at the next episode, dropping what was prepared for the old one', async () => {
+    const c = await openPlaying();
+    expect(c._preloadedControllers.has(2)).toBe(true);
+    setFakeNetwork(CELLULAR_LINE);
+    expect(c._preloadedControllers.size).toBe(0);
+    expect(playerFor(url(2))[0].isDisposed).toBe(true);
+
+    c._onPageChanged(1);
+    await flush();
+    await flush();
+    expect(api.requests).toEqual(['1', '2', '2@540p']);
+    expect(c.state).toMatchObject({ _playingEpisode: 2, _currentQuality: '540p' });
+  });
+
+  it('keeps a quality the user chose over the line’s', async () => {
+    const c = await openPlaying();
+    await c._onQualityChosen('360p');
+    await flush();
+    setFakeNetwork(CELLULAR_LINE);
+    c._onPageChanged(1);
+    await flush();
+    await flush();
+    expect(api.requests.at(-1)).toBe('2@360p');
+  });
+});
+
+describe('choosing episodes to download', () => {
+  it('queues a choice and a range, downloaded episodes aside, each as its own download, in order', async () => {
+    await StorageService.saveDownloadedEpisode(ID, 'Drama', 4, '/files/Tavelu_d1_Ep4.mp4');
+    const c = await openPlaying();
+    expect(c.state._downloadedEpisodes.has(4)).toBe(true);
+    c._showEpisodesModal();
+    c._startSelecting();
+    c._onEpisodeChosen(7);
+    c._onEpisodeChosen(2);
+    c._selectRangeTo(5); // from 2, the last one chosen
+    c._onEpisodeChosen(4); // downloaded: not selectable
+    c._onEpisodeChosen(7); // chosen twice: out again
+    expect([...c.state._selectedEpisodes].sort()).toEqual([2, 3, 5]);
+    expect(c.state._currentEpisode).toBe(1);
+
+    await c._downloadSelected();
+    expect(downloads.started.map((a) => a[2])).toEqual([2, 3, 5]);
+    expect(c.state).toMatchObject({ _sheet: null, _selecting: false });
+    expect(snacks().at(-1)).toBe(AppI18n.tf('episodes_queued', { n: 3 }));
+  });
+
+  it('stops at the first episode that does not fit and says so', async () => {
+    const c = await openPlaying();
+    (downloads as { startDownload: unknown }).startDownload = async (_id: string, _t: string, ep: number) => {
+      downloads.started.push([_id, _t, ep]);
+      return ep >= 3 ? 'noSpace' : 'queued';
+    };
+    c._startSelecting();
+    c._selectAllEpisodes();
+    await c._downloadSelected();
+    expect(downloads.started.map((a) => a[2])).toEqual([1, 2, 3]);
+    expect(snacks().at(-1)).toBe(AppI18n.tf('not_enough_space', { n: 3 }));
   });
 });
 

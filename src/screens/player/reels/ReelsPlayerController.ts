@@ -1,7 +1,14 @@
-import { DownloadManager } from '@/core/download';
+import { DownloadManager, queueEpisodes, queuedEpisodesMessage, toggled, withRange } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
+import {
+  dataSettingsNotifier,
+  mayPrepareInBackground,
+  qualityParameter,
+  startingQuality,
+} from '@/core/storage/dataSettings';
 import { recordIsTitle, StorageService, type ValueNotifier } from '@/core/storage/StorageService';
+import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { AppColors } from '@/core/theme/theme';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
@@ -10,6 +17,7 @@ import type { PlayerParams } from '@/main/navigation';
 import { clampEpisodeCount } from '@/models/episode/count';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
+import { currentNetwork, onNetworkChange } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
 import { onPlayKey } from '@/platform/pageKeys';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
@@ -118,6 +126,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _removePlayKey: (() => void) | undefined;
   private _started = false;
   private _savingByDoubleTap = false;
+  /** The user chose a quality in the sheet: it holds for every episode from then on. */
+  private _qualityPicked = false;
+  private readonly _watchedToEnd = new Set<number>();
+  private _removeNetworkListener: (() => void) | undefined;
   /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
   private _chosenSubtitleLanguage: string | undefined;
   private _subtitleToken = 0;
@@ -178,6 +190,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
+    this._removeNetworkListener = onNetworkChange(() => this._dropPrepared());
     // Space on a keyboard pauses or plays, as a tap in the middle does
     this._removePlayKey = onPlayKey(() => {
       this._togglePlayPause();
@@ -189,7 +202,25 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
 
+  /**
+   * Forgets what was prepared in the background: on another line it may be in the wrong quality,
+   * and on mobile data with data saver it should not have been made.
+   */
+  private _dropPrepared(): void {
+    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
+    this._preloadedControllers.clear();
+    this._preloadedStreams.clear();
+  }
+
+  /** The quality asked of the backend: the user's choice, else the data settings' for the current line. */
+  private _requestedQuality(): string {
+    if (this._qualityPicked) return this.state._currentQuality;
+    return qualityParameter(startingQuality(dataSettingsNotifier.value, currentNetwork()));
+  }
+
   protected onDispose(): void {
+    this._removeNetworkListener?.();
+    this._removeNetworkListener = undefined;
     this._removePlayKey?.();
     this._removePlayKey = undefined;
     this._removeDownloadListener?.();
@@ -278,6 +309,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // The page or track left behind keeps no download running.
     this._subtitleRequest.cancel();
     this.setState({
+      // Each episode starts in the quality for the line it is played on, unless the user chose one.
+      ...(this._qualityPicked ? {} : { _currentQuality: this._requestedQuality() }),
       _isVideoLoading: true,
       _currentEpisode: episode,
       _currentSubtitle: '',
@@ -389,7 +422,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   private _fetchStream(episode: number, signal: AbortSignal): Promise<EpisodeStream | undefined> {
-    const quality = this.state._currentQuality;
+    const quality = this._requestedQuality();
     return fetchEpisodeStream(this._api, this.id, episode, quality === '' ? { signal } : { quality, signal }).catch(
       () => undefined,
     );
@@ -425,6 +458,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** Prepares the episode after `episode`, one preparation at a time. */
   _schedulePreload(episode: number): void {
     if (this._isPreloading || !reelsPreparation.enabled) return;
+    if (!mayPrepareInBackground(dataSettingsNotifier.value, currentNetwork())) return;
     const n = episode + 1;
     if (n > this.totalEpisodes) return;
     if (this._preloadedControllers.has(n) || this._preloadedStreams.has(n)) return;
@@ -488,6 +522,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (v.duration > 0 && v.position / v.duration > WATCHED_FRACTION && episode >= 1 && !s._watchedEpisodes.has(episode)) {
       this._markWatched(episode);
     }
+    if (v.duration > 0 && v.position / v.duration > WATCHED_DOWNLOAD_FRACTION && episode >= 1) this._keepWatchedPart(episode, 1);
     const line =
       s._subtitles.length > 0 && s._selectedSubtitleLanguage !== null
         ? SubtitleParser.getActiveText(s._subtitles, v.position)
@@ -504,10 +539,18 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     });
   };
 
+  /** Once per episode and screen: the episode counts as watched to its end for "delete watched downloads". */
+  private _keepWatchedPart(episode: number, fraction: number): void {
+    if (this._watchedToEnd.has(episode)) return;
+    this._watchedToEnd.add(episode);
+    WatchProgress.record(this.id, episode, fraction).catch(() => {});
+  }
+
   _onVideoCompleted(): void {
     const e = this.state._playingEpisode;
     if (e < 1) return;
     this._markWatched(e);
+    this._keepWatchedPart(e, 1);
     if (e < this.totalEpisodes) this._jumpToEpisode(e + 1);
   }
 
@@ -737,19 +780,63 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   _closeSheet(): void {
-    this.setState({ _sheet: null });
+    this.setState({ _sheet: null, _selecting: false, _selectedEpisodes: new Set() });
   }
 
-  /** A cell of the episode grid: closes the sheet and moves to the episode. */
+  /** A cell of the episode grid: closes the sheet and moves to the episode; while selecting, (un)selects it. */
   _onEpisodeChosen(episode: number): void {
+    if (this.state._selecting) {
+      if (this.state._downloadedEpisodes.has(episode)) return;
+      this._selectionAnchor = episode;
+      this.setState((s) => ({ _selectedEpisodes: toggled(s._selectedEpisodes, episode) }));
+      return;
+    }
     this._closeSheet();
     this._jumpToEpisode(episode);
+  }
+
+  private _selectionAnchor: number | undefined;
+
+  /** The grid's selection mode: episodes are chosen for download instead of played. */
+  _startSelecting(): void {
+    this._selectionAnchor = undefined;
+    this.setState({ _selecting: true, _selectedEpisodes: new Set() });
+  }
+
+  _cancelSelecting(): void {
+    this.setState({ _selecting: false, _selectedEpisodes: new Set() });
+  }
+
+  /** A long press while selecting: every episode from the last one chosen to this one (downloaded ones aside). */
+  _selectRangeTo(episode: number): void {
+    if (!this.state._selecting) return;
+    const from = this._selectionAnchor ?? episode;
+    this._selectionAnchor = episode;
+    this.setState((s) => ({
+      _selectedEpisodes: new Set([...withRange(s._selectedEpisodes, from, episode)].filter((n) => !s._downloadedEpisodes.has(n))),
+    }));
+  }
+
+  _selectAllEpisodes(): void {
+    const all = Array.from({ length: this.totalEpisodes }, (_, i) => i + 1);
+    this.setState((s) => ({ _selectedEpisodes: new Set(all.filter((n) => !s._downloadedEpisodes.has(n))) }));
+  }
+
+  /** Queues the chosen episodes, each as its own download, and leaves the selection mode. */
+  async _downloadSelected(): Promise<void> {
+    const episodes = this.state._selectedEpisodes;
+    if (episodes.size === 0) return;
+    this._closeSheet();
+    const language = this.state._selectedSubtitleLanguage ?? DEFAULT_TRACK_LANGUAGE;
+    const result = await queueEpisodes(this._downloads, this.id, this.title, episodes, language);
+    if (this.mounted) this._snack(queuedEpisodesMessage(result), 2500, AppColors.accent);
   }
 
   /** A row of the quality sheet: closes it and, for another quality, restarts the episode in it. */
   async _onQualityChosen(quality: string): Promise<void> {
     this._closeSheet();
     if (quality === this.state._currentQuality) return;
+    this._qualityPicked = true;
     this.setState({ _currentQuality: quality });
     // What was prepared in the background is in the old quality: the next episodes fetch anew.
     for (const p of this._preloadedControllers.values()) disposeQuietly(p);
@@ -811,7 +898,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     }
     this._snack(AppI18n.tf('downloading_hardsub_bg', { n: e }), 2000, AppColors.accent);
     const language = this.state._selectedSubtitleLanguage ?? DEFAULT_TRACK_LANGUAGE;
-    this._downloads.startDownload(this.id, this.title, e, language).catch(() => {});
+    this._downloads
+      .startDownload(this.id, this.title, e, language)
+      .then((outcome) => {
+        if (outcome === 'noSpace' && this.mounted) this._snack(AppI18n.tf('not_enough_space', { n: e }), 3000);
+      })
+      .catch(() => {});
   }
 
   /** The download button of the current episode, from the manager's task and the downloaded set. */

@@ -50,6 +50,9 @@ export interface ReelsPlayerState {
   /** The bottom sheet shown, if any. */
   _sheet: ReelsSheet | null;
   _downloadButton: DownloadButtonState;
+  /** The episode grid is choosing episodes to download rather than moving to one. */
+  _selecting: boolean;
+  _selectedEpisodes: ReadonlySet<number>;
 }
 
 /** The state of a player opened on `episode`. */
@@ -81,6 +84,8 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _downloadedEpisodes: new Set(),
     _sheet: null,
     _downloadButton: { kind: 'download' },
+    _selecting: false,
+    _selectedEpisodes: new Set(),
   };
 }
 

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { SelectionBar } from '@/core/ui/SelectionBar';
 
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
 import { SheetTitle } from './SheetParts';
@@ -26,12 +27,31 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
   const episodes = useMemo(() => Array.from({ length: c.totalEpisodes }, (_, i) => i + 1), [c.totalEpisodes]);
   const visible = s._sheet === 'episodes';
   const onChoose = useCallback((episode: number) => c._onEpisodeChosen(episode), [c]);
+  const onLongPress = useCallback((episode: number) => c._selectRangeTo(episode), [c]);
+  const count = s._selectedEpisodes.size;
   return (
     <BottomSheet
       visible={visible}
       onClose={() => c._closeSheet()}
       title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })}
-      header={<SheetTitle title={AppI18n.tf('select_episode_range', { n: c.totalEpisodes })} />}
+      header={
+        <View style={styles.header}>
+          <View style={styles.headerTitle}>
+            <SheetTitle title={AppI18n.tf(s._selecting ? 'selected_count' : 'select_episode_range', s._selecting ? { n: count } : { n: c.totalEpisodes })} />
+          </View>
+          {!s._selecting && c.totalEpisodes > 0 && (
+            <Pressable
+              onPress={() => c._startSelecting()}
+              role="button"
+              accessibilityLabel={AppI18n.tr('select_episodes')}
+              testID="episodes-select"
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="checkbox-multiple-marked-outline" size={22} color={AppColors.white} />
+            </Pressable>
+          )}
+        </View>
+      }
       divider
       radius={16}
       maxHeightFraction={0.65}
@@ -58,10 +78,21 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
               height={cellHeight}
               mark={item === s._currentEpisode ? 'current' : s._watchedEpisodes.has(item) ? 'watched' : 'plain'}
               downloaded={s._downloadedEpisodes.has(item)}
+              selected={s._selecting ? s._selectedEpisodes.has(item) : undefined}
               onPress={onChoose}
+              onLongPress={onLongPress}
             />
           )}
           extraData={s}
+        />
+      )}
+      {visible && s._selecting && (
+        <SelectionBar
+          count={count}
+          onCancel={() => c._cancelSelecting()}
+          onSelectAll={() => c._selectAllEpisodes()}
+          onDownload={() => void c._downloadSelected()}
+          testID="episodes-select"
         />
       )}
     </BottomSheet>
@@ -74,16 +105,22 @@ const EpisodeCell = memo(function EpisodeCell(p: {
   height: number;
   mark: Mark;
   downloaded: boolean;
+  /** Defined while the grid selects episodes for download. */
+  selected: boolean | undefined;
   onPress: (episode: number) => void;
+  onLongPress: (episode: number) => void;
 }) {
   const current = p.mark === 'current';
   const watched = p.mark === 'watched';
+  const selecting = p.selected !== undefined;
   return (
     <Pressable
       onPress={() => p.onPress(p.episode)}
-      accessibilityRole="button"
+      onLongPress={selecting ? () => p.onLongPress(p.episode) : undefined}
+      accessibilityRole={selecting ? 'checkbox' : 'button'}
       accessibilityLabel={spokenTitle({ title: AppI18n.tf('episode_n', { n: p.episode }), extra: [current && AppI18n.tr('a11y_current_episode'), watched && AppI18n.tr('watched')] })}
-      aria-selected={current}
+      aria-selected={selecting ? undefined : current}
+      aria-checked={selecting ? p.selected : undefined}
       testID={`episode-cell-${p.episode}`}
       style={[
         styles.cell,
@@ -92,6 +129,11 @@ const EpisodeCell = memo(function EpisodeCell(p: {
       ]}
     >
       <Text style={[styles.number, current ? styles.numberCurrent : watched ? styles.numberWatched : null]}>{p.episode}</Text>
+      {p.selected && (
+        <View style={styles.selectedMark} testID={`episode-selected-${p.episode}`}>
+          <MaterialCommunityIcons name="check-circle" size={14} color={AppColors.white} />
+        </View>
+      )}
       {watched && (
         <View style={styles.watchedBadge} testID={`episode-watched-${p.episode}`}>
           <MaterialCommunityIcons name="check" size={9} color="#FFFFFF" />
@@ -107,6 +149,9 @@ const EpisodeCell = memo(function EpisodeCell(p: {
 });
 
 const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  headerTitle: { flex: 1, minWidth: 0 },
+  selectedMark: { position: 'absolute', top: 3, left: 3 },
   list: { flexShrink: 1 },
   grid: { padding: MARGIN, gap: GAP },
   row: { gap: GAP },
