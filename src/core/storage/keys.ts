@@ -15,6 +15,10 @@ export const StorageKeys = {
   position: (dramaId: string, episode: number) => `tavelu_pos_${dramaId}_${episode}`,
   /** Episode numbers of one drama that count as watched, as decimal text. */
   watchedEpisodes: (dramaId: string) => `tavelu_watched_eps_${dramaId}`,
+  /** Playback speed chosen in the players, as decimal text ("1.5"). */
+  playbackSpeed: 'tavelu_playback_speed',
+  /** Caption delay of one title, in whole milliseconds (positive: captions later). */
+  captionDelay: (dramaId: string) => `tavelu_caption_delay_${dramaId}`,
 } as const;
 
 export const StorageDefaults = {

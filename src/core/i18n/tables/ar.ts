@@ -167,4 +167,23 @@ export const ar: LanguageTable = {
   app_info_copy_failed: "تعذر نسخ معلومات التطبيق إلى الحافظة",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "محفوظ في مجلد التطبيق (وليس في مجلد التنزيلات)",
+  // Player extras: playback speed, subtitle sync, sleep timer, skip intro
+  playback_settings: "التشغيل",
+  playback_speed: "سرعة التشغيل",
+  speed_normal: "عادية",
+  player_setting_not_saved: "تعذّر حفظ الإعداد",
+  caption_delay: "مزامنة الترجمة",
+  caption_delay_earlier: "الترجمة أبكر",
+  caption_delay_later: "الترجمة أبطأ",
+  caption_delay_reset: "إعادة الضبط",
+  caption_delay_value: "{s} ث",
+  sleep_timer: "مؤقت النوم",
+  sleep_off: "إيقاف",
+  sleep_end_of_episode: "نهاية هذه الحلقة",
+  sleep_minutes: "{n} دقيقة",
+  sleep_remaining: "متبقٍ {t}",
+  sleep_stopped: "مؤقت النوم: توقف التشغيل",
+  still_watching: "هل ما زلت تشاهد؟",
+  still_watching_continue: "متابعة المشاهدة",
+  skip_intro: "تخطي المقدمة",
 };

@@ -167,4 +167,23 @@ export const en: LanguageTable = {
   app_info_copy_failed: "App info could not be copied to the clipboard",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Saved in the app's own folder (not in Download)",
+  // Player extras: playback speed, subtitle sync, sleep timer, skip intro
+  playback_settings: "Playback",
+  playback_speed: "Playback Speed",
+  speed_normal: "Normal",
+  player_setting_not_saved: "The setting could not be saved",
+  caption_delay: "Subtitle Sync",
+  caption_delay_earlier: "Subtitles earlier",
+  caption_delay_later: "Subtitles later",
+  caption_delay_reset: "Reset",
+  caption_delay_value: "{s} s",
+  sleep_timer: "Sleep Timer",
+  sleep_off: "Off",
+  sleep_end_of_episode: "End of this episode",
+  sleep_minutes: "{n} minutes",
+  sleep_remaining: "{t} left",
+  sleep_stopped: "Sleep timer: playback stopped",
+  still_watching: "Still watching?",
+  still_watching_continue: "Continue Watching",
+  skip_intro: "Skip Intro",
 };

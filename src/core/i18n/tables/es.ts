@@ -167,4 +167,23 @@ export const es: LanguageTable = {
   app_info_copy_failed: "No se pudo copiar la información de la aplicación al portapapeles",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Guardado en la carpeta de la aplicación (no en Descargas)",
+  // Player extras: playback speed, subtitle sync, sleep timer, skip intro
+  playback_settings: "Reproducción",
+  playback_speed: "Velocidad de reproducción",
+  speed_normal: "Normal",
+  player_setting_not_saved: "No se pudo guardar el ajuste",
+  caption_delay: "Sincronizar subtítulos",
+  caption_delay_earlier: "Subtítulos antes",
+  caption_delay_later: "Subtítulos después",
+  caption_delay_reset: "Restablecer",
+  caption_delay_value: "{s} s",
+  sleep_timer: "Temporizador de apagado",
+  sleep_off: "Desactivado",
+  sleep_end_of_episode: "Final de este episodio",
+  sleep_minutes: "{n} minutos",
+  sleep_remaining: "Quedan {t}",
+  sleep_stopped: "Temporizador: reproducción detenida",
+  still_watching: "¿Sigues viendo?",
+  still_watching_continue: "Seguir viendo",
+  skip_intro: "Saltar intro",
 };

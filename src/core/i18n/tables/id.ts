@@ -167,4 +167,23 @@ export const id = {
   app_info_copy_failed: "Info aplikasi tidak dapat disalin ke papan klip",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Disimpan di folder aplikasi (bukan di folder Download)",
+  // Player extras: playback speed, subtitle sync, sleep timer, skip intro
+  playback_settings: "Pemutaran",
+  playback_speed: "Kecepatan Putar",
+  speed_normal: "Normal",
+  player_setting_not_saved: "Pengaturan tidak dapat disimpan",
+  caption_delay: "Sinkron Subtitle",
+  caption_delay_earlier: "Subtitle lebih awal",
+  caption_delay_later: "Subtitle lebih lambat",
+  caption_delay_reset: "Atur ulang",
+  caption_delay_value: "{s} dtk",
+  sleep_timer: "Timer Tidur",
+  sleep_off: "Mati",
+  sleep_end_of_episode: "Akhir episode ini",
+  sleep_minutes: "{n} menit",
+  sleep_remaining: "Sisa {t}",
+  sleep_stopped: "Timer tidur: pemutaran dihentikan",
+  still_watching: "Masih menonton?",
+  still_watching_continue: "Lanjut Menonton",
+  skip_intro: "Lewati Intro",
 } satisfies TranslationTable;

@@ -167,4 +167,23 @@ export const pt: LanguageTable = {
   app_info_copy_failed: "Não foi possível copiar as informações do aplicativo para a área de transferência",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Salvo na pasta do aplicativo (não em Downloads)",
+  // Player extras: playback speed, subtitle sync, sleep timer, skip intro
+  playback_settings: "Reprodução",
+  playback_speed: "Velocidade de reprodução",
+  speed_normal: "Normal",
+  player_setting_not_saved: "Não foi possível salvar a configuração",
+  caption_delay: "Sincronizar legendas",
+  caption_delay_earlier: "Legendas antes",
+  caption_delay_later: "Legendas depois",
+  caption_delay_reset: "Redefinir",
+  caption_delay_value: "{s} s",
+  sleep_timer: "Timer de desligamento",
+  sleep_off: "Desligado",
+  sleep_end_of_episode: "Fim deste episódio",
+  sleep_minutes: "{n} minutos",
+  sleep_remaining: "Restam {t}",
+  sleep_stopped: "Timer: reprodução parada",
+  still_watching: "Ainda está assistindo?",
+  still_watching_continue: "Continuar assistindo",
+  skip_intro: "Pular abertura",
 };

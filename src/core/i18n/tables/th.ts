@@ -167,4 +167,23 @@ export const th: LanguageTable = {
   app_info_copy_failed: "ไม่สามารถคัดลอกข้อมูลแอปไปยังคลิปบอร์ดได้",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "บันทึกไว้ในโฟลเดอร์ของแอป (ไม่ใช่ในโฟลเดอร์ดาวน์โหลด)",
+  // Player extras: playback speed, subtitle sync, sleep timer, skip intro
+  playback_settings: "การเล่น",
+  playback_speed: "ความเร็วในการเล่น",
+  speed_normal: "ปกติ",
+  player_setting_not_saved: "ไม่สามารถบันทึกการตั้งค่าได้",
+  caption_delay: "ซิงค์คำบรรยาย",
+  caption_delay_earlier: "คำบรรยายเร็วขึ้น",
+  caption_delay_later: "คำบรรยายช้าลง",
+  caption_delay_reset: "รีเซ็ต",
+  caption_delay_value: "{s} วิ",
+  sleep_timer: "ตั้งเวลาปิด",
+  sleep_off: "ปิด",
+  sleep_end_of_episode: "จบตอนนี้",
+  sleep_minutes: "{n} นาที",
+  sleep_remaining: "เหลือ {t}",
+  sleep_stopped: "ตั้งเวลาปิด: หยุดเล่นแล้ว",
+  still_watching: "ยังดูอยู่ไหม?",
+  still_watching_continue: "ดูต่อ",
+  skip_intro: "ข้ามอินโทร",
 };

@@ -167,4 +167,23 @@ export const vi: LanguageTable = {
   app_info_copy_failed: "Không thể sao chép thông tin ứng dụng vào bộ nhớ tạm",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Đã lưu trong thư mục của ứng dụng (không phải trong Tải xuống)",
+  // Player extras: playback speed, subtitle sync, sleep timer, skip intro
+  playback_settings: "Phát",
+  playback_speed: "Tốc độ phát",
+  speed_normal: "Bình thường",
+  player_setting_not_saved: "Không thể lưu cài đặt",
+  caption_delay: "Đồng bộ phụ đề",
+  caption_delay_earlier: "Phụ đề sớm hơn",
+  caption_delay_later: "Phụ đề muộn hơn",
+  caption_delay_reset: "Đặt lại",
+  caption_delay_value: "{s} giây",
+  sleep_timer: "Hẹn giờ tắt",
+  sleep_off: "Tắt",
+  sleep_end_of_episode: "Hết tập này",
+  sleep_minutes: "{n} phút",
+  sleep_remaining: "Còn {t}",
+  sleep_stopped: "Hẹn giờ tắt: đã dừng phát",
+  still_watching: "Bạn vẫn đang xem chứ?",
+  still_watching_continue: "Tiếp tục xem",
+  skip_intro: "Bỏ qua intro",
 };

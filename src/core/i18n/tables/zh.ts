@@ -167,4 +167,23 @@ export const zh: LanguageTable = {
   app_info_copy_failed: "無法將應用程式資訊複製到剪貼簿",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "已保存在应用自己的文件夹中（不在“下载”文件夹）",
+  // Player extras: playback speed, subtitle sync, sleep timer, skip intro
+  playback_settings: "播放",
+  playback_speed: "播放速度",
+  speed_normal: "正常",
+  player_setting_not_saved: "无法保存设置",
+  caption_delay: "字幕同步",
+  caption_delay_earlier: "字幕提前",
+  caption_delay_later: "字幕延后",
+  caption_delay_reset: "重置",
+  caption_delay_value: "{s} 秒",
+  sleep_timer: "睡眠定时",
+  sleep_off: "关闭",
+  sleep_end_of_episode: "播完本集",
+  sleep_minutes: "{n} 分钟",
+  sleep_remaining: "剩余 {t}",
+  sleep_stopped: "睡眠定时：已停止播放",
+  still_watching: "还在看吗？",
+  still_watching_continue: "继续观看",
+  skip_intro: "跳过片头",
 };

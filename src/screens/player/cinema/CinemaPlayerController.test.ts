@@ -2,7 +2,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { EpisodeItem } from '@/models/drama/detail';
 import { DirectStream, EpisodeStream, StreamSource, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleCue } from '@/models/subtitle/parser';
-import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeOrientation } from '@/platform/orientation/fake';
 import { fakeSystemBars } from '@/platform/systemBars/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
@@ -698,5 +698,36 @@ describe('the episode shown is the episode played', () => {
     c._closeMenu();
     await jest.advanceTimersByTimeAsync(4000);
     expect(c.state._showControls).toBe(false);
+  });
+});
+
+describe('playback speed', () => {
+  const speeds = (c: CinemaPlayerController) => player(c).calls.filter((x) => x.startsWith('setPlaybackSpeed'));
+
+  it('a chosen speed plays on the next episode and after a restart; the long press returns to it', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api);
+    await settle();
+    c._showMenu('playback');
+    c._onSpeedChosen(1.25);
+    expect(speeds(c)).toEqual(['setPlaybackSpeed:1.25']);
+    c._onLongPressStart(800, W);
+    c._onLongPressEnd();
+    expect(speeds(c)).toEqual(['setPlaybackSpeed:1.25', 'setPlaybackSpeed:2', 'setPlaybackSpeed:1.25']);
+    player(c).emit({ position: 19_500 });
+    await settle();
+    expect(c.state._currentEp).toBe(2);
+    expect(speeds(c)).toEqual(['setPlaybackSpeed:1.25']);
+    // a source switch makes a new player too
+    c._switchSource(1);
+    await settle();
+    expect(speeds(c)).toEqual(['setPlaybackSpeed:1.25']);
+    c.dispose();
+
+    restartFakeKeyValueStore();
+    const again = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    expect(again.state._playbackSpeed).toBe(1.25);
+    expect(speeds(again)).toEqual(['setPlaybackSpeed:1.25']);
   });
 });

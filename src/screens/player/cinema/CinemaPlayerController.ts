@@ -11,6 +11,7 @@ import type { VideoController, VideoFit } from '@/platform/video';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { PositionHandover } from '@/screens/player/positionHandover';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
@@ -54,6 +55,9 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   private readonly _loader: CinemaEpisodeLoader;
   private readonly _gestures: CinemaGestures;
   private _subtitleGeneration = 0;
+  private readonly _speed = new PlaybackSpeed();
+  /** The user chose a speed before the stored one was read: the stored one is not wanted. */
+  private _speedChosen = false;
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const controller = this.state._controller;
@@ -91,6 +95,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       this._host({
         toggleControls: () => this._toggleControls(),
         togglePlayPause: () => this._togglePlayPause(),
+        pressSpeed: (pressed: boolean) =>
+          pressed ? this._speed.press(this.state._controller) : this._speed.release(this.state._controller),
       }),
     );
     this._loader = new CinemaEpisodeLoader(
@@ -107,6 +113,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         resumeOnReturn: () => this._lifecycle.resumeOnReturn(),
         closeMenu: () => this._closeMenu(),
         resetHideTimer: () => this._resetHideTimer(),
+        applySpeed: (controller: VideoController) => this._speed.applyToNew(controller),
       }),
       this,
       this._api,
@@ -130,6 +137,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
     void acquireWakeLock(this._wakeLockTag);
     this._lifecycle.start();
+    void this._loadPlaybackSpeed();
     void this._loadEpisode(this.state._currentEp);
   }
 
@@ -384,6 +392,26 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     if (this.state._openMenu === null) return;
     this.setState({ _openMenu: null });
     this._resetHideTimer();
+  }
+
+  // ---- playback speed ----------------------------------------------------------------------------
+
+  /** The speed kept from earlier visits, unless the user has chosen one meanwhile. */
+  private async _loadPlaybackSpeed(): Promise<void> {
+    const stored = await StorageService.getPlaybackSpeed().catch(() => undefined);
+    if (!this.mounted || this._speedChosen || stored === undefined) return;
+    this.setState({ _playbackSpeed: this._speed.choose(stored, this.state._controller) });
+  }
+
+  /** A speed of the playback menu: plays at it from now on, on every episode, and keeps it. */
+  _onSpeedChosen(speed: number): void {
+    this._speedChosen = true;
+    const chosen = this._speed.choose(speed, this.state._controller);
+    this.setState({ _playbackSpeed: chosen });
+    this._resetHideTimer();
+    StorageService.setPlaybackSpeed(chosen).catch(() => {
+      if (this.mounted) this._showHud(AppI18n.tr('player_setting_not_saved'));
+    });
   }
 
   // ---- slider ------------------------------------------------------------------------------------

@@ -2,7 +2,7 @@ import type { SubtitleItem, StreamSource } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController, VideoFit } from '@/platform/video';
 
-export type CinemaMenu = 'source' | 'quality';
+export type CinemaMenu = 'source' | 'quality' | 'playback';
 
 export interface CinemaPlayerState {
   _currentEp: number;
@@ -37,6 +37,8 @@ export interface CinemaPlayerState {
   _speedDirection: 1 | -1;
   /** The source or quality menu shown, if any. */
   _openMenu: CinemaMenu | null;
+  /** The playback speed chosen (a long press plays at double speed on top of it). */
+  _playbackSpeed: number;
 }
 
 export const CINEMA_TRY_TIMEOUT_MS = 12_000;
@@ -80,6 +82,7 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _isSpeedMode: false,
     _speedDirection: 1,
     _openMenu: null,
+    _playbackSpeed: 1,
   };
 }
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { speedLabel } from '@/screens/player/playbackSpeed';
 
 import { ColumnButton } from './ColumnButton';
 import { DownloadButton } from './DownloadButton';
@@ -61,6 +62,13 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
             icon={<Icon name="tune-variant" />}
           />
         )}
+        <ColumnButton
+          label={s._playbackSpeed === 1 ? AppI18n.tr('playback_settings') : speedLabel(s._playbackSpeed)}
+          accessibilityLabel={AppI18n.tr('playback_settings')}
+          onPress={() => c._showPlaybackSheet()}
+          icon={<Icon name="play-speed" />}
+          testID="reels-playback-button"
+        />
         <ColumnButton label={AppI18n.tr('episodes')} onPress={() => c._showEpisodesModal()} icon={<Icon name="view-grid-outline" />} />
         <DownloadButton state={s._downloadButton} onPress={() => c._downloadCurrentEpisode()} />
       </View>

@@ -2,7 +2,7 @@ import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
-import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeKeyValueDisk, resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { fakeWakeLock } from '@/platform/wakeLock/fake';
 
@@ -594,5 +594,60 @@ describe('the episode shown owns its lines, marks and start', () => {
     } finally {
       setFakeAppState('active');
     }
+  });
+});
+
+describe('playback speed', () => {
+  const speeds = (p: FakeVideoController) => p.calls.filter((x) => x.startsWith('setPlaybackSpeed'));
+
+  it('a chosen speed plays on the next episode, prepared or not, and is kept for the next visit', async () => {
+    const c = await openPlaying();
+    c._showPlaybackSheet();
+    c._onSpeedChosen(1.5);
+    expect(c.state._playbackSpeed).toBe(1.5);
+    expect(speeds(c.state._controller as FakeVideoController)).toEqual(['setPlaybackSpeed:1.5']);
+    // episode 2 was prepared at normal speed; it plays at the chosen one
+    c._onPageChanged(1);
+    expect(speeds(c.state._controller as FakeVideoController)).toEqual(['setPlaybackSpeed:1.5']);
+    // a jump past the prepared episode walks a fresh player
+    c._onPageChanged(5);
+    await flush();
+    await flush();
+    expect(c.state._playingEpisode).toBe(6);
+    expect(speeds(c.state._controller as FakeVideoController)).toEqual(['setPlaybackSpeed:1.5']);
+    c.dispose();
+
+    restartFakeKeyValueStore();
+    fakeVideo.reset();
+    fakeVideo.autoInitialize = { duration: 20_000 };
+    const again = await openPlaying();
+    expect(again.state._playbackSpeed).toBe(1.5);
+    expect(speeds(again.state._controller as FakeVideoController)).toEqual(['setPlaybackSpeed:1.5']);
+  });
+
+  it('the long press plays at double speed and goes back to the chosen speed on release', async () => {
+    const c = await openPlaying();
+    c._onSpeedChosen(0.75);
+    c._onLongPressStart(300, 400);
+    // a choice made while pressing waits for the release
+    c._onSpeedChosen(1.25);
+    c._onLongPressEnd();
+    expect(speeds(c.state._controller as FakeVideoController)).toEqual([
+      'setPlaybackSpeed:0.75',
+      'setPlaybackSpeed:2',
+      'setPlaybackSpeed:2',
+      'setPlaybackSpeed:1.25',
+    ]);
+  });
+
+  it('an unknown stored speed plays at normal speed; a failed write says so', async () => {
+    await StorageService.setPlaybackSpeed(3);
+    const c = await openPlaying();
+    expect(c.state._playbackSpeed).toBe(1);
+    fakeKeyValueDisk.failWrites = new Error('disk full');
+    c._onSpeedChosen(2);
+    await flush();
+    expect(snacks()).toContain('Pengaturan tidak dapat disimpan');
+    expect(c.state._playbackSpeed).toBe(2);
   });
 });

@@ -26,6 +26,7 @@ import {
   TapSorter,
 } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 
 import { reelsPreparation } from './preparation';
 import {
@@ -105,6 +106,9 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
   private _chosenSubtitleLanguage: string | undefined;
   private _subtitleToken = 0;
+  private readonly _speed = new PlaybackSpeed();
+  /** The user chose a speed before the stored one was read: the stored one is not wanted. */
+  private _speedChosen = false;
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const c = this.state._controller;
@@ -162,6 +166,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
     this._syncDownloadButton();
     this._lifecycle.start();
+    void this._loadPlaybackSpeed();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
@@ -264,6 +269,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       if (stream) this._applyStream(stream);
       prepared.addListener(this._videoListener);
       ignoreFailure(() => prepared.setVolume(1));
+      this._speed.applyToNew(prepared);
       const play = this._startOrWait(prepared);
       this.setState({
         _controller: prepared,
@@ -316,6 +322,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       return;
     }
     const player = started.controller;
+    this._speed.applyToNew(player);
 
     this.setState({
       _controller: player,
@@ -554,16 +561,14 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       }, REWIND_TICK_MS);
     } else if (at > 0.65) {
       this.setState({ _speedDirection: 1, _isSpeedMode: true });
-      const c = this.state._controller;
-      if (c) ignoreFailure(() => c.setPlaybackSpeed(2));
+      this._speed.press(this.state._controller);
     }
   }
 
   _onLongPressEnd(): void {
     this._stopRewind();
     if (!this.state._isSpeedMode) return;
-    const c = this.state._controller;
-    if (c) ignoreFailure(() => c.setPlaybackSpeed(1));
+    this._speed.release(this.state._controller);
     this.setState({ _isSpeedMode: false });
   }
 
@@ -652,6 +657,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _sheet: 'subtitle' });
   }
 
+  _showPlaybackSheet(): void {
+    this.setState({ _sheet: 'playback' });
+  }
+
   _closeSheet(): void {
     this.setState({ _sheet: null });
   }
@@ -694,6 +703,23 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _selectedSubtitleLanguage: language });
     void this._loadSubtitlesForCurrent();
     this._closeSheet();
+  }
+
+  // ---- playback speed ----------------------------------------------------------------------------
+
+  /** The speed kept from earlier visits, unless the user has chosen one meanwhile. */
+  private async _loadPlaybackSpeed(): Promise<void> {
+    const stored = await StorageService.getPlaybackSpeed().catch(() => undefined);
+    if (!this.mounted || this._speedChosen || stored === undefined) return;
+    this.setState({ _playbackSpeed: this._speed.choose(stored, this.state._controller) });
+  }
+
+  /** A speed of the playback sheet: plays at it from now on, on every episode, and keeps it. */
+  _onSpeedChosen(speed: number): void {
+    this._speedChosen = true;
+    const chosen = this._speed.choose(speed, this.state._controller);
+    this.setState({ _playbackSpeed: chosen });
+    StorageService.setPlaybackSpeed(chosen).catch(() => this._snack(AppI18n.tr('player_setting_not_saved'), 3000));
   }
 
   // ---- downloads ---------------------------------------------------------------------------------

@@ -10,6 +10,7 @@ import { ReelsPager } from './ReelsPager';
 import { ReelsPlayerController } from './ReelsPlayerController';
 import { ReelsProgressBar } from './ReelsProgressBar';
 import { EpisodeGridSheet } from './sheets/EpisodeGridSheet';
+import { PlaybackSheet } from './sheets/PlaybackSheet';
 import { QualitySheet } from './sheets/QualitySheet';
 import { SubtitleSheet } from './sheets/SubtitleSheet';
 import { SpeedIndicator } from './SpeedIndicator';
@@ -37,6 +38,7 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
       <EpisodeGridSheet controller={controller} state={s} />
       <QualitySheet controller={controller} state={s} />
       <SubtitleSheet controller={controller} state={s} />
+      <PlaybackSheet controller={controller} state={s} />
     </View>
   );
 }

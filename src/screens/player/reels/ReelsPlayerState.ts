@@ -6,7 +6,7 @@ import { initialDragState, type DragState } from '@/screens/player/playback';
 /** The subtitle language of downloads while subtitles are off. */
 export const DEFAULT_TRACK_LANGUAGE = 'id-ID';
 
-export type ReelsSheet = 'episodes' | 'quality' | 'subtitle';
+export type ReelsSheet = 'episodes' | 'quality' | 'subtitle' | 'playback';
 
 /** The download button: a running or paused task's ring, or the saved mark, or the plain button. */
 export type DownloadButtonState =
@@ -50,6 +50,8 @@ export interface ReelsPlayerState {
   /** The bottom sheet shown, if any. */
   _sheet: ReelsSheet | null;
   _downloadButton: DownloadButtonState;
+  /** The playback speed chosen (a long press plays at double speed on top of it). */
+  _playbackSpeed: number;
 }
 
 /** The state of a player opened on `episode`. */
@@ -81,6 +83,7 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _downloadedEpisodes: new Set(),
     _sheet: null,
     _downloadButton: { kind: 'download' },
+    _playbackSpeed: 1,
   };
 }
 
