@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
+import { CaptionDelayStepper } from '@/screens/player/CaptionDelayStepper';
 import { ChoiceChips } from '@/screens/player/ChoiceChips';
 import { speedChoices } from '@/screens/player/playerChoices';
 
 import type { CinemaPlayerController, CinemaPlayerState } from './CinemaPlayerController';
 
-/** The playback menu of the top bar: the speed of every episode. */
+/** The playback menu of the top bar: the speed of every episode and the caption delay of the title. */
 export function CinemaPlaybackMenu({
   controller,
   state,
@@ -26,6 +27,13 @@ export function CinemaPlaybackMenu({
         onChoose={(v) => controller._onSpeedChosen(v)}
         testID="speed-choice"
       />
+      {state._subtitleTracks.length > 0 ? (
+        <CaptionDelayStepper
+          delayMs={state._captionDelay}
+          onStep={(d) => controller._onCaptionDelayStep(d)}
+          onReset={() => controller._onCaptionDelayReset()}
+        />
+      ) : null}
     </ScrollView>
   );
 }

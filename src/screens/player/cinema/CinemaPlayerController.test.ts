@@ -731,3 +731,28 @@ describe('playback speed', () => {
     expect(speeds(again)).toEqual(['setPlaybackSpeed:1.25']);
   });
 });
+
+describe('caption delay', () => {
+  it('shifts the active line, is kept for the title and not for another one', async () => {
+    const tracks = (ep: number) => [new SubtitleItem({ language: 'id-ID', proxyUrl: `https://s/${ep}/id` })];
+    const subtitles = async () => [new SubtitleCue(1000, 3000, 'line')];
+    const c = openPlayer(fakeApi((ep) => twoServers(ep, { subtitles: tracks(ep) })), {}, subtitles);
+    await settle();
+    player(c).emit({ position: 1500 });
+    expect(c.state._currentSubtitle).toBe('line');
+    for (let i = 0; i < 4; i++) c._onCaptionDelayStep(-1);
+    expect(c.state._captionDelay).toBe(-2000);
+    expect(c.state._currentSubtitle).toBe('');
+    player(c).emit({ position: 200 });
+    expect(c.state._currentSubtitle).toBe('line');
+    await settle();
+    c.dispose();
+
+    restartFakeKeyValueStore();
+    const again = openPlayer(fakeApi((ep) => twoServers(ep, { subtitles: tracks(ep) })), {}, subtitles);
+    const other = openPlayer(fakeApi((ep) => twoServers(ep, { subtitles: tracks(ep) })), { id: 'dh-9' }, subtitles);
+    await settle();
+    expect(again.state._captionDelay).toBe(-2000);
+    expect(other.state._captionDelay).toBe(0);
+  });
+});

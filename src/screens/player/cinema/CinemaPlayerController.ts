@@ -12,6 +12,7 @@ import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
+import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
 import { PositionHandover } from '@/screens/player/positionHandover';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
@@ -58,6 +59,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   private readonly _speed = new PlaybackSpeed();
   /** The user chose a speed before the stored one was read: the stored one is not wanted. */
   private _speedChosen = false;
+  /** The user moved the captions before the stored delay was read: the stored one is not wanted. */
+  private _delayChosen = false;
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const controller = this.state._controller;
@@ -138,6 +141,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void acquireWakeLock(this._wakeLockTag);
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
+    void this._loadCaptionDelay();
     void this._loadEpisode(this.state._currentEp);
   }
 
@@ -192,7 +196,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       this.setState({
         _position: value.position,
         _duration: value.duration,
-        _currentSubtitle: subtitles.length === 0 ? '' : SubtitleParser.getActiveText(subtitles, value.position),
+        _currentSubtitle: delayedActiveText(subtitles, value.position, this.state._captionDelay),
       });
     }
     if (
@@ -412,6 +416,41 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     StorageService.setPlaybackSpeed(chosen).catch(() => {
       if (this.mounted) this._showHud(AppI18n.tr('player_setting_not_saved'));
     });
+  }
+
+  // ---- caption delay -----------------------------------------------------------------------------
+
+  private async _loadCaptionDelay(): Promise<void> {
+    const stored = await StorageService.getCaptionDelay(this.id).catch(() => 0);
+    if (!this.mounted || this._delayChosen) return;
+    this._setCaptionDelay(clampCaptionDelay(stored));
+  }
+
+  /** The playback menu's buttons: captions 0.5 s later (1) or earlier (−1), kept for this title. */
+  _onCaptionDelayStep(direction: 1 | -1): void {
+    this._chooseCaptionDelay(stepCaptionDelay(this.state._captionDelay, direction));
+  }
+
+  _onCaptionDelayReset(): void {
+    this._chooseCaptionDelay(0);
+  }
+
+  private _chooseCaptionDelay(delayMs: number): void {
+    this._delayChosen = true;
+    this._setCaptionDelay(delayMs);
+    this._resetHideTimer();
+    StorageService.setCaptionDelay(this.id, delayMs).catch(() => {
+      if (this.mounted) this._showHud(AppI18n.tr('player_setting_not_saved'));
+    });
+  }
+
+  /** The new delay shows at once, also on a paused video. */
+  private _setCaptionDelay(delayMs: number): void {
+    this.setState({ _captionDelay: delayMs });
+    const controller = this.state._controller;
+    if (controller && !this.state._isDragging) {
+      this.setState({ _currentSubtitle: delayedActiveText(this.state._subtitles, controller.value.position, delayMs) });
+    }
   }
 
   // ---- slider ------------------------------------------------------------------------------------

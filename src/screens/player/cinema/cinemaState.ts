@@ -39,6 +39,8 @@ export interface CinemaPlayerState {
   _openMenu: CinemaMenu | null;
   /** The playback speed chosen (a long press plays at double speed on top of it). */
   _playbackSpeed: number;
+  /** How much later than their times the captions show, in ms (negative: earlier); kept per title. */
+  _captionDelay: number;
 }
 
 export const CINEMA_TRY_TIMEOUT_MS = 12_000;
@@ -83,6 +85,7 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _speedDirection: 1,
     _openMenu: null,
     _playbackSpeed: 1,
+    _captionDelay: 0,
   };
 }
 

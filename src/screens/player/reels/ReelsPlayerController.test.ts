@@ -651,3 +651,47 @@ describe('playback speed', () => {
     expect(c.state._playbackSpeed).toBe(2);
   });
 });
+
+describe('caption delay', () => {
+  it('shifts the active line of the episode played, at once while paused, and is kept for the title', async () => {
+    cues.set(track(1, 'id-ID').effectiveUrl, [new SubtitleCue(2000, 3000, 'one')]);
+    cues.set(track(2, 'id-ID').effectiveUrl, [new SubtitleCue(2000, 3000, 'two')]);
+    const c = await openPlaying();
+    await flush();
+    const p = c.state._controller as FakeVideoController;
+    p.emit({ position: 2500 });
+    expect(c.state._currentSubtitle).toBe('one');
+    c._showSubtitleDialog();
+    for (let i = 0; i < 4; i++) c._onCaptionDelayStep(1);
+    expect(c.state._captionDelay).toBe(2000);
+    // the paused video shows the shifted line without waiting for a position update
+    expect(c.state._currentSubtitle).toBe('');
+    p.emit({ position: 4500 });
+    expect(c.state._currentSubtitle).toBe('one');
+    // the next episode keeps the title's delay
+    c._onPageChanged(1);
+    await flush();
+    (c.state._controller as FakeVideoController).emit({ position: 4200 });
+    expect(c.state._currentSubtitle).toBe('two');
+    c.dispose();
+
+    restartFakeKeyValueStore();
+    fakeVideo.reset();
+    fakeVideo.autoInitialize = { duration: 20_000 };
+    const again = await openPlaying();
+    expect(again.state._captionDelay).toBe(2000);
+    // another title starts without a delay
+    expect(await StorageService.getCaptionDelay('other')).toBe(0);
+    again._onCaptionDelayReset();
+    await flush();
+    expect(await StorageService.getCaptionDelay(ID)).toBe(0);
+  });
+
+  it('stops at 10 s either way', async () => {
+    const c = await openPlaying();
+    for (let i = 0; i < 25; i++) c._onCaptionDelayStep(-1);
+    expect(c.state._captionDelay).toBe(-10_000);
+    for (let i = 0; i < 45; i++) c._onCaptionDelayStep(1);
+    expect(c.state._captionDelay).toBe(10_000);
+  });
+});

@@ -27,6 +27,7 @@ import {
 } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
+import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
 
 import { reelsPreparation } from './preparation';
 import {
@@ -109,6 +110,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _speed = new PlaybackSpeed();
   /** The user chose a speed before the stored one was read: the stored one is not wanted. */
   private _speedChosen = false;
+  /** The user moved the captions before the stored delay was read: the stored one is not wanted. */
+  private _delayChosen = false;
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const c = this.state._controller;
@@ -167,6 +170,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._syncDownloadButton();
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
+    void this._loadCaptionDelay();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
@@ -438,10 +442,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (v.duration > 0 && v.position / v.duration > WATCHED_FRACTION && episode >= 1 && !s._watchedEpisodes.has(episode)) {
       this._markWatched(episode);
     }
-    const line =
-      s._subtitles.length > 0 && s._selectedSubtitleLanguage !== null
-        ? SubtitleParser.getActiveText(s._subtitles, v.position)
-        : '';
+    const line = this._captionLine(v.position);
     const last = v.buffered[v.buffered.length - 1];
     const buffered = last && v.duration > 0 ? Math.min(1, Math.max(0, last.end / v.duration)) : s._bufferedFraction;
     this.setState({
@@ -640,6 +641,40 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // A slow file of a track the user has since left (another episode's, another language) is dropped.
     if (stale() || this.state._selectedSubtitleLanguage !== track.language) return;
     this.setState({ _subtitles: cues });
+  }
+
+  /** The caption line at `position`, with the title's caption delay; "" while subtitles are off. */
+  private _captionLine(position: number): string {
+    const s = this.state;
+    return s._selectedSubtitleLanguage === null ? '' : delayedActiveText(s._subtitles, position, s._captionDelay);
+  }
+
+  private async _loadCaptionDelay(): Promise<void> {
+    const stored = await StorageService.getCaptionDelay(this.id).catch(() => 0);
+    if (!this.mounted || this._delayChosen) return;
+    this._setCaptionDelay(clampCaptionDelay(stored));
+  }
+
+  /** The subtitle sheet's buttons: captions 0.5 s later (1) or earlier (−1), kept for this title. */
+  _onCaptionDelayStep(direction: 1 | -1): void {
+    this._chooseCaptionDelay(stepCaptionDelay(this.state._captionDelay, direction));
+  }
+
+  _onCaptionDelayReset(): void {
+    this._chooseCaptionDelay(0);
+  }
+
+  private _chooseCaptionDelay(delayMs: number): void {
+    this._delayChosen = true;
+    this._setCaptionDelay(delayMs);
+    StorageService.setCaptionDelay(this.id, delayMs).catch(() => this._snack(AppI18n.tr('player_setting_not_saved'), 3000));
+  }
+
+  /** The new delay shows at once, also on a paused video. */
+  private _setCaptionDelay(delayMs: number): void {
+    this.setState({ _captionDelay: delayMs });
+    const c = this.state._controller;
+    if (c && !this.state._drag._isDragging) this.setState({ _currentSubtitle: this._captionLine(c.value.position) });
   }
 
   // ---- sheets ------------------------------------------------------------------------------------

@@ -52,6 +52,8 @@ export interface ReelsPlayerState {
   _downloadButton: DownloadButtonState;
   /** The playback speed chosen (a long press plays at double speed on top of it). */
   _playbackSpeed: number;
+  /** How much later than their times the captions show, in ms (negative: earlier); kept per title. */
+  _captionDelay: number;
 }
 
 /** The state of a player opened on `episode`. */
@@ -84,6 +86,7 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _sheet: null,
     _downloadButton: { kind: 'download' },
     _playbackSpeed: 1,
+    _captionDelay: 0,
   };
 }
 
