@@ -81,6 +81,7 @@ export class CinemaEpisodeLoader {
     }
     this.host.resetAutoNext();
     this.host.patch({
+      _askStillWatching: false,
       _isLoading: true,
       _currentEp: episode,
       _sources: [],

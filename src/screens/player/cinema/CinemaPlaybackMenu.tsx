@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { CaptionDelayStepper } from '@/screens/player/CaptionDelayStepper';
 import { ChoiceChips } from '@/screens/player/ChoiceChips';
-import { speedChoices } from '@/screens/player/playerChoices';
+import { sleepChoices, sleepRemainingText, speedChoices } from '@/screens/player/playerChoices';
 
 import type { CinemaPlayerController, CinemaPlayerState } from './CinemaPlayerController';
 
-/** The playback menu of the top bar: the speed of every episode and the caption delay of the title. */
+/** The playback menu of the top bar: the speed of every episode, the sleep timer and the caption delay of the title. */
 export function CinemaPlaybackMenu({
   controller,
   state,
@@ -26,6 +26,14 @@ export function CinemaPlaybackMenu({
         chosen={state._playbackSpeed}
         onChoose={(v) => controller._onSpeedChosen(v)}
         testID="speed-choice"
+      />
+      <ChoiceChips
+        title={AppI18n.tr('sleep_timer')}
+        detail={sleepRemainingText(state._sleepRemainingMs)}
+        choices={sleepChoices()}
+        chosen={state._sleepChoice}
+        onChoose={(v) => controller._onSleepChosen(v)}
+        testID="sleep-choice"
       />
       {state._subtitleTracks.length > 0 ? (
         <CaptionDelayStepper

@@ -756,3 +756,56 @@ describe('caption delay', () => {
     expect(other.state._captionDelay).toBe(0);
   });
 });
+
+describe('sleep timer and "still watching"', () => {
+  const toEnd = async (c: CinemaPlayerController) => {
+    player(c).emit({ position: 19_500 });
+    await settle();
+  };
+
+  it.each([
+    ['a middle episode', 1],
+    ['the last episode', 3],
+  ])('"end of this episode" stops at the end of %s without the next one; the screen may sleep', async (_, episode) => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api, { initialEpisode: episode });
+    await settle();
+    c._onSleepChosen('end');
+    await toEnd(c);
+    expect(api.calls).toHaveLength(1);
+    expect(c.state).toMatchObject({ _currentEp: episode, _isPlaying: false, _sleepChoice: 'off', _hudText: 'Timer tidur: pemutaran dihentikan' });
+    expect(player(c).calls.at(-1)).toBe('pause');
+    expect(fakeWakeLock.held.size).toBe(0);
+    c._togglePlayPause();
+    expect(fakeWakeLock.held.size).toBe(1);
+  });
+
+  it('30 minutes pause the video with the time left shown until then', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._onSleepChosen(30);
+    await jest.advanceTimersByTimeAsync(29 * 60_000 + 30_000);
+    expect(c.state._sleepRemainingMs).toBe(30_000);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(c.state).toMatchObject({ _isPlaying: false, _sleepRemainingMs: null });
+    expect(fakeWakeLock.held.size).toBe(0);
+  });
+
+  it('after three automatic next episodes with no touch the next waits for "still watching?"', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api, { totalEpisodes: 10 });
+    await settle();
+    await toEnd(c);
+    c._onTap(500, W);
+    for (let i = 0; i < 3; i++) await toEnd(c);
+    expect(c.state._currentEp).toBe(5);
+    await toEnd(c);
+    expect(c.state).toMatchObject({ _currentEp: 5, _askStillWatching: true });
+    expect(api.calls).toHaveLength(5);
+    expect(fakeWakeLock.held.size).toBe(0);
+    c._onStillWatchingConfirmed();
+    await settle();
+    expect(c.state).toMatchObject({ _currentEp: 6, _askStillWatching: false });
+    expect(fakeWakeLock.held.size).toBe(1);
+  });
+});

@@ -8,11 +8,11 @@ import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
-import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
+import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
 import { PositionHandover } from '@/screens/player/positionHandover';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
@@ -78,7 +78,12 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   });
   _autoNextTriggered = false;
 
-  private readonly _wakeLockTag = `cinema-player-${++wakeLockTags}`;
+  private readonly _awake = new WakeHold(`cinema-player-${++wakeLockTags}`);
+  private readonly _sleep = new SleepTimer({
+    expire: () => this._onSleepExpired(),
+    remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
+  });
+  private readonly _stillWatching = new StillWatching();
   private _started = false;
   /** Watch-history writes, one after another. */
   private _saving: Promise<void> = Promise.resolve();
@@ -138,7 +143,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._started = true;
     void setPreferredOrientation('landscape');
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
-    void acquireWakeLock(this._wakeLockTag);
+    this._awake.hold();
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
@@ -155,7 +160,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       controller.removeListener(this._onVideoUpdate);
       disposeQuietly(controller);
     }
-    void releaseWakeLock(this._wakeLockTag);
+    this._awake.letGo();
+    this._sleep.dispose();
     void setPreferredOrientation('portrait');
     setSystemUiMode('edgeToEdge');
   }
@@ -199,13 +205,18 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         _currentSubtitle: delayedActiveText(subtitles, value.position, this.state._captionDelay),
       });
     }
-    if (
-      value.duration > 0 &&
-      value.position >= value.duration - AUTO_NEXT_LEAD_MS &&
-      !this._autoNextTriggered &&
-      this.state._currentEp < this.totalEpisodes
-    ) {
+    if (value.duration > 0 && value.position >= value.duration - AUTO_NEXT_LEAD_MS && !this._autoNextTriggered) {
+      if (this.state._currentEp >= this.totalEpisodes && this._sleep.choice !== 'end') return;
+      // Set first: stopping the player reports to this listener again.
       this._autoNextTriggered = true;
+      // A sleep timer set for this end stops here, at the last episode too.
+      if (this._sleep.episodeEnded() || this.state._currentEp >= this.totalEpisodes) return;
+      if (!this._stillWatching.mayAdvance()) {
+        // The episode plays to its end; the next waits for the user, and the screen may sleep.
+        this._awake.letGo();
+        this.setState({ _askStillWatching: true });
+        return;
+      }
       this._showHud(AppI18n.tr('auto_next_ep'));
       void this._loadEpisode(this.state._currentEp + 1);
     }
@@ -278,6 +289,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** A single tap: the panel closes, or the controls show or hide. */
   _toggleControls(): void {
+    this._onUserActivity();
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
     if (this.state._showEpisodePanel) {
       this.setState({ _showEpisodePanel: false });
@@ -305,6 +317,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   _togglePlayPause(): void {
+    this._onUserActivity();
     const controller = this.state._controller;
     if (!controller) return;
     const playing = this.state._isPlaying;
@@ -316,6 +329,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** contain → cover ("Fill") → fill ("Stretch") → contain ("Fit"). */
   _cycleAspect(): void {
+    this._onUserActivity();
     const fit = this.state._fit;
     const [next, key]: [VideoFit, 'aspect_fill' | 'aspect_stretch' | 'aspect_fit'] =
       fit === 'contain' ? ['cover', 'aspect_fill'] : fit === 'cover' ? ['fill', 'aspect_stretch'] : ['contain', 'aspect_fit'];
@@ -331,6 +345,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
    * the hide timer and a tap shows it again, so the unlock button is always one tap away.
    */
   _toggleLock(): void {
+    this._onUserActivity();
     const locked = !this.state._isLocked;
     this.setState({ _isLocked: locked, ...(locked ? { _showEpisodePanel: false, _openMenu: null, _showControls: true } : {}) });
     if (locked) this._gestures.endLongPress();
@@ -339,6 +354,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   _toggleEpisodePanel(): void {
+    this._onUserActivity();
     this.setState({ _showEpisodePanel: !this.state._showEpisodePanel, _openMenu: null });
     this._resetHideTimer();
   }
@@ -354,22 +370,26 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** A row of the panel: plays that episode and closes the panel. */
   _selectEpisode(n: number): void {
+    this._onUserActivity();
     this.setState({ _showEpisodePanel: false });
     void this._loadEpisode(n);
   }
 
   _previousEpisode(): void {
+    this._onUserActivity();
     if (this.state._currentEp < 2) return;
     void this._loadEpisode(this.state._currentEp - 1);
   }
 
   _nextEpisode(): void {
+    this._onUserActivity();
     if (this.state._currentEp >= this.totalEpisodes) return;
     void this._loadEpisode(this.state._currentEp + 1);
   }
 
   /** The failure view's retry. */
   _retry(): void {
+    this._onUserActivity();
     void this._loadEpisode(this.state._currentEp);
   }
 
@@ -388,6 +408,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   _showMenu(menu: CinemaMenu): void {
+    this._onUserActivity();
     this.setState({ _openMenu: this.state._openMenu === menu ? null : menu });
     this._resetHideTimer();
   }
@@ -416,6 +437,41 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     StorageService.setPlaybackSpeed(chosen).catch(() => {
       if (this.mounted) this._showHud(AppI18n.tr('player_setting_not_saved'));
     });
+  }
+
+  // ---- sleep timer and "still watching" ---------------------------------------------------------
+
+  /** A choice of the playback menu's sleep timer. */
+  _onSleepChosen(choice: SleepChoice): void {
+    this._onUserActivity();
+    this._sleep.choose(choice);
+    this.setState({ _sleepChoice: choice });
+    this._resetHideTimer();
+  }
+
+  /** The timer ran out: the video pauses, the screen may sleep, the next episode does not start. */
+  private _onSleepExpired(): void {
+    if (!this.mounted) return;
+    const controller = this.state._controller;
+    if (controller && this.state._isPlaying) void controller.pause().catch(() => {});
+    this._lifecycle.forgetResume();
+    this._awake.letGo();
+    this.setState({ _sleepChoice: 'off', _isPlaying: false });
+    this._showHud(AppI18n.tr('sleep_stopped'));
+  }
+
+  /** The "still watching?" button: the next episode starts. */
+  _onStillWatchingConfirmed(): void {
+    this._onUserActivity();
+    this.setState({ _askStillWatching: false });
+    if (this.state._currentEp < this.totalEpisodes) void this._loadEpisode(this.state._currentEp + 1);
+  }
+
+  /** The user touched the player: they are watching, and the screen stays on again. */
+  private _onUserActivity(): void {
+    if (!this.mounted) return;
+    this._stillWatching.touched();
+    this._awake.hold();
   }
 
   // ---- caption delay -----------------------------------------------------------------------------
@@ -456,6 +512,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   // ---- slider ------------------------------------------------------------------------------------
 
   _onSliderStart(value: number): void {
+    this._onUserActivity();
     this.setState({ _isDragging: true, _dragValue: clamp01(value) });
     this._gestures.stopHideTimer();
   }
@@ -480,6 +537,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
    * tap, placed by where the second one touched down; otherwise it is a single tap.
    */
   _onTap(x: number, width: number): void {
+    this._onUserActivity();
     this._gestures.tap(x, width);
   }
 
@@ -489,6 +547,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** A long press on the left third rewinds in steps, on the right doubles the speed. */
   _onLongPressStart(x: number, width: number): void {
+    this._onUserActivity();
     this._gestures.longPressStart(x, width);
   }
 

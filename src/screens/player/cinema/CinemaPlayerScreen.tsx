@@ -6,6 +6,7 @@ import { useControllerState, useScreenController } from '@/core/ui/ScreenControl
 import { useFullWindow } from '@/main/AppFrame';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
+import { StillWatchingPrompt } from '@/screens/player/StillWatchingPrompt';
 import { ownsTouches } from '@/screens/player/touchOwnership';
 
 import { CinemaControls } from './CinemaControls';
@@ -74,6 +75,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {state._showEpisodePanel ? (
         <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />
       ) : null}
+      {state._askStillWatching ? <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} /> : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { SubtitleItem, StreamSource } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController, VideoFit } from '@/platform/video';
+import type { SleepChoice } from '@/screens/player/sleepTimer';
 
 export type CinemaMenu = 'source' | 'quality' | 'playback';
 
@@ -41,6 +42,11 @@ export interface CinemaPlayerState {
   _playbackSpeed: number;
   /** How much later than their times the captions show, in ms (negative: earlier); kept per title. */
   _captionDelay: number;
+  _sleepChoice: SleepChoice;
+  /** Time left of a timed sleep choice, in ms; null when none runs. */
+  _sleepRemainingMs: number | null;
+  /** The next episode waits for the user to say they are still watching. */
+  _askStillWatching: boolean;
 }
 
 export const CINEMA_TRY_TIMEOUT_MS = 12_000;
@@ -86,6 +92,9 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _openMenu: null,
     _playbackSpeed: 1,
     _captionDelay: 0,
+    _sleepChoice: 'off',
+    _sleepRemainingMs: null,
+    _askStillWatching: false,
   };
 }
 

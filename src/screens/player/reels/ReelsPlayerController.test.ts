@@ -695,3 +695,69 @@ describe('caption delay', () => {
     expect(c.state._captionDelay).toBe(10_000);
   });
 });
+
+describe('sleep timer and "still watching"', () => {
+  /** Lets the episode playing run to its end; answers the player that ended. */
+  async function endEpisode(c: ReelsPlayerController) {
+    const p = c.state._controller as FakeVideoController;
+    p.emit({ position: 20_000, isPlaying: false });
+    await flush();
+    await flush();
+    return p;
+  }
+
+  it('"end of this episode" lets the episode end and starts no other; the screen may sleep until a touch', async () => {
+    const c = await openPlaying();
+    c._onSleepChosen('end');
+    await endEpisode(c);
+    expect(c.state).toMatchObject({ _playingEpisode: 1, _sleepChoice: 'off', _isPlaying: false });
+    expect(fakeWakeLock.held.size).toBe(0);
+    expect(snacks()).toContain('Timer tidur: pemutaran dihentikan');
+    // a repeated report of the same end starts nothing either
+    (c.state._controller as FakeVideoController).emit({ position: 20_000, isPlaying: false });
+    expect(c.state._playingEpisode).toBe(1);
+    c._onPageTap();
+    expect(fakeWakeLock.held.size).toBe(1);
+  });
+
+  it('a timed choice shows the time left, then pauses the video and lets the screen sleep', async () => {
+    const c = await openPlaying();
+    const p = c.state._controller as FakeVideoController;
+    c._onSleepChosen(15);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(c.state._sleepRemainingMs).toBe(14 * 60_000);
+    await jest.advanceTimersByTimeAsync(14 * 60_000);
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(c.state).toMatchObject({ _isPlaying: false, _sleepChoice: 'off', _sleepRemainingMs: null });
+    expect(fakeWakeLock.held.size).toBe(0);
+  });
+
+  it('a new choice replaces the running one; off stops it', async () => {
+    const c = await openPlaying();
+    c._onSleepChosen(60);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    c._onSleepChosen(15);
+    expect(c.state._sleepRemainingMs).toBe(15 * 60_000);
+    c._onSleepChosen('off');
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(c.state).toMatchObject({ _isPlaying: true, _sleepRemainingMs: null });
+  });
+
+  it('after three automatic next episodes with no touch the next waits for "still watching?"', async () => {
+    const c = await openPlaying();
+    await endEpisode(c);
+    await endEpisode(c);
+    // a touch starts the count again
+    c._onPageTap();
+    await jest.advanceTimersByTimeAsync(600);
+    for (let i = 0; i < 3; i++) await endEpisode(c);
+    expect(c.state._playingEpisode).toBe(6);
+    await endEpisode(c);
+    expect(c.state).toMatchObject({ _playingEpisode: 6, _askStillWatching: true });
+    expect(fakeWakeLock.held.size).toBe(0);
+    c._onStillWatchingConfirmed();
+    await flush();
+    expect(c.state).toMatchObject({ _playingEpisode: 7, _askStillWatching: false });
+    expect(fakeWakeLock.held.size).toBe(1);
+  });
+});

@@ -9,7 +9,6 @@ import type { PlayerParams } from '@/main/navigation';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
-import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import {
   candidateWalk,
   chooseSubtitleTrack,
@@ -28,6 +27,7 @@ import {
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
+import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
 
 import { reelsPreparation } from './preparation';
 import {
@@ -101,7 +101,14 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _removeDownloadListener: (() => void) | undefined;
   private _pager: ReelsPager | undefined;
-  private readonly _wakeLockTag = `reels-player-${++wakeLockTags}`;
+  private readonly _awake = new WakeHold(`reels-player-${++wakeLockTags}`);
+  private readonly _sleep = new SleepTimer({
+    expire: () => this._onSleepExpired(),
+    remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
+  });
+  private readonly _stillWatching = new StillWatching();
+  /** The player whose end has been handled (the listener may report one end several times). */
+  private _endHandled: VideoController | undefined;
   private _started = false;
   private _savingByDoubleTap = false;
   /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
@@ -162,7 +169,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   start(): void {
     if (this._started || !this.mounted) return;
     this._started = true;
-    void acquireWakeLock(this._wakeLockTag);
+    this._awake.hold();
     this._removeDownloadListener = this._downloadNotifier.addListener(this._onDownloadStateChanged);
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
@@ -180,7 +187,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._removeDownloadListener = undefined;
     this._removeLibraryListener?.();
     this._removeLibraryListener = undefined;
-    if (this._started) void releaseWakeLock(this._wakeLockTag);
+    this._awake.letGo();
+    this._sleep.dispose();
     this._lifecycle.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
@@ -244,6 +252,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const old = this.state._controller;
     this._subtitleToken++;
     this.setState({
+      _askStillWatching: false,
       _isVideoLoading: true,
       _currentEpisode: episode,
       _currentSubtitle: '',
@@ -459,7 +468,22 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const e = this.state._playingEpisode;
     if (e < 1) return;
     this._markWatched(e);
-    if (e < this.totalEpisodes) this._jumpToEpisode(e + 1);
+    const player = this.state._controller;
+    const first = player !== this._endHandled;
+    this._endHandled = player;
+    if (e >= this.totalEpisodes) return;
+    if (first) {
+      // A sleep timer set for this end, or three episodes in a row without a touch: no next episode.
+      if (this._sleep.episodeEnded()) return;
+      if (!this._stillWatching.mayAdvance()) {
+        this._awake.letGo();
+        this.setState({ _askStillWatching: true, _showControls: true });
+        return;
+      }
+    } else if (this.state._askStillWatching || this._sleepStopped) {
+      return;
+    }
+    this._jumpToEpisode(e + 1);
   }
 
   private _markWatched(episode: number): void {
@@ -508,6 +532,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   /** Every tap on a page: sorted into single and double taps. */
   _onPageTap(): void {
+    this._onUserActivity();
     if (this.mounted) this._taps.tap();
   }
 
@@ -549,6 +574,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   /** Long press start at `x` of a screen `width` wide: left rewinds, right plays at double speed. */
   _onLongPressStart(x: number, width: number): void {
+    this._onUserActivity();
     if (!(width > 0)) return;
     const at = x / width;
     if (at < 0.35) {
@@ -581,6 +607,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   // ---- drag-to-seek ------------------------------------------------------------------------------
 
   _onDragStart(x: number, width: number): void {
+    this._onUserActivity();
     const next = dragStart(x, width, this.state._duration);
     if (next) this.setState({ _drag: next });
   }
@@ -605,6 +632,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   /** An up-or-down swipe on the progress bar turns the page, as it would on the video. */
   _onBarSwipe(dy: number): void {
+    this._onUserActivity();
     if (Math.abs(dy) < BAR_SWIPE_PX) return;
     this._jumpToEpisode(this.state._currentEpisode + (dy < 0 ? 1 : -1));
   }
@@ -680,19 +708,23 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   // ---- sheets ------------------------------------------------------------------------------------
 
   _showEpisodesModal(): void {
+    this._onUserActivity();
     this.setState({ _sheet: 'episodes' });
   }
 
   _showQualityDialog(): void {
+    this._onUserActivity();
     if (this.state._qualities.length === 0) return;
     this.setState({ _sheet: 'quality' });
   }
 
   _showSubtitleDialog(): void {
+    this._onUserActivity();
     this.setState({ _sheet: 'subtitle' });
   }
 
   _showPlaybackSheet(): void {
+    this._onUserActivity();
     this.setState({ _sheet: 'playback' });
   }
 
@@ -755,6 +787,46 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const chosen = this._speed.choose(speed, this.state._controller);
     this.setState({ _playbackSpeed: chosen });
     StorageService.setPlaybackSpeed(chosen).catch(() => this._snack(AppI18n.tr('player_setting_not_saved'), 3000));
+  }
+
+  // ---- sleep timer and "still watching" ---------------------------------------------------------
+
+  /** Ended by the sleep timer: the next episode waits until the user plays again. */
+  private _sleepStopped = false;
+
+  /** A choice of the playback sheet's sleep timer. */
+  _onSleepChosen(choice: SleepChoice): void {
+    this._onUserActivity();
+    this._sleep.choose(choice);
+    this.setState({ _sleepChoice: choice });
+  }
+
+  /** The timer ran out: the video pauses, the screen may sleep, the next episode does not start. */
+  private _onSleepExpired(): void {
+    if (!this.mounted) return;
+    this._sleepStopped = true;
+    const c = this.state._controller;
+    if (c && this.state._isPlaying) ignoreFailure(() => c.pause());
+    this._lifecycle.forgetResume();
+    this._stopControlsTimer();
+    this._awake.letGo();
+    this.setState({ _sleepChoice: 'off', _isPlaying: false, _showControls: true });
+    this._snack(AppI18n.tr('sleep_stopped'), 3000);
+  }
+
+  /** The "still watching?" button: the next episode starts. */
+  _onStillWatchingConfirmed(): void {
+    this._onUserActivity();
+    this.setState({ _askStillWatching: false });
+    this._jumpToEpisode(this.state._playingEpisode + 1);
+  }
+
+  /** The user touched the player: they are watching, and the screen stays on again. */
+  _onUserActivity(): void {
+    if (!this.mounted) return;
+    this._stillWatching.touched();
+    this._sleepStopped = false;
+    this._awake.hold();
   }
 
   // ---- downloads ---------------------------------------------------------------------------------

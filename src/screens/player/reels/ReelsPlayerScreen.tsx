@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import type { RootStackParamList } from '@/main/navigation';
 import { DragSeekLabel, HeartBurst, SubtitleLine } from '@/screens/player/overlays';
+import { StillWatchingPrompt } from '@/screens/player/StillWatchingPrompt';
 
 import { ReelsControls } from './ReelsControls';
 import { ReelsPager } from './ReelsPager';
@@ -33,6 +34,7 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
       {s._showControls && (
         <ReelsControls controller={controller} state={s} onBack={() => navigation.goBack()} />
       )}
+      {s._askStillWatching && <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} />}
       <ReelsProgressBar controller={controller} state={s} />
       {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={34} />}
       <EpisodeGridSheet controller={controller} state={s} />

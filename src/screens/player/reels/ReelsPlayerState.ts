@@ -2,6 +2,7 @@ import type { SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
 import { initialDragState, type DragState } from '@/screens/player/playback';
+import type { SleepChoice } from '@/screens/player/sleepTimer';
 
 /** The subtitle language of downloads while subtitles are off. */
 export const DEFAULT_TRACK_LANGUAGE = 'id-ID';
@@ -54,6 +55,11 @@ export interface ReelsPlayerState {
   _playbackSpeed: number;
   /** How much later than their times the captions show, in ms (negative: earlier); kept per title. */
   _captionDelay: number;
+  _sleepChoice: SleepChoice;
+  /** Time left of a timed sleep choice, in ms; null when none runs. */
+  _sleepRemainingMs: number | null;
+  /** The next episode waits for the user to say they are still watching. */
+  _askStillWatching: boolean;
 }
 
 /** The state of a player opened on `episode`. */
@@ -87,6 +93,9 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _downloadButton: { kind: 'download' },
     _playbackSpeed: 1,
     _captionDelay: 0,
+    _sleepChoice: 'off',
+    _sleepRemainingMs: null,
+    _askStillWatching: false,
   };
 }
 

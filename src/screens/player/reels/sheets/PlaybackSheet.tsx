@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { ChoiceChips } from '@/screens/player/ChoiceChips';
-import { speedChoices } from '@/screens/player/playerChoices';
+import { sleepChoices, sleepRemainingText, speedChoices } from '@/screens/player/playerChoices';
 
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
 import { SheetTitle } from './SheetParts';
 
-/** The playback speed of every episode. */
+/** The playback speed of every episode and the sleep timer. */
 export function PlaybackSheet({ controller: c, state: s }: { controller: ReelsPlayerController; state: ReelsPlayerState }) {
   return (
     <BottomSheet
@@ -25,6 +25,14 @@ export function PlaybackSheet({ controller: c, state: s }: { controller: ReelsPl
           chosen={s._playbackSpeed}
           onChoose={(v) => c._onSpeedChosen(v)}
           testID="speed-choice"
+        />
+        <ChoiceChips
+          title={AppI18n.tr('sleep_timer')}
+          detail={sleepRemainingText(s._sleepRemainingMs)}
+          choices={sleepChoices()}
+          chosen={s._sleepChoice}
+          onChoose={(v) => c._onSleepChosen(v)}
+          testID="sleep-choice"
         />
       </ScrollView>
     </BottomSheet>
