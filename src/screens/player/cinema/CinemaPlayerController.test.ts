@@ -809,3 +809,50 @@ describe('sleep timer and "still watching"', () => {
     expect(fakeWakeLock.held.size).toBe(1);
   });
 });
+
+describe('skip intro', () => {
+  it('shows in the first three minutes, seeks 85 s on once, and shows again on the next episode', async () => {
+    fakeVideo.autoInitialize = { duration: 1_400_000 };
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    player(c).emit({ position: 10_000 });
+    expect(c.state._showSkipIntro).toBe(true);
+    c._skipIntro();
+    expect(player(c).calls.at(-1)).toBe('seekTo:95000');
+    expect(c.state._showSkipIntro).toBe(false);
+    player(c).emit({ position: 96_000 });
+    expect(c.state._showSkipIntro).toBe(false);
+    c._nextEpisode();
+    await settle();
+    player(c).emit({ position: 1_000 });
+    expect(c.state._showSkipIntro).toBe(true);
+    // past three minutes it goes by itself
+    player(c).emit({ position: 180_000 });
+    expect(c.state._showSkipIntro).toBe(false);
+  });
+
+  it.each([
+    ['a donghua', { id: 'dh-1', type: 'Donghua' }, true],
+    ['an anime labelled otherwise', { id: 'anime:x', type: '' }, true],
+    ['a drama', { id: 'd-1', type: 'Drama' }, false],
+    ['a melolo title', { id: 'melolo:5', type: 'Melolo' }, false],
+  ])('%s: offered %p', async (_, extra, offered) => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)), extra);
+    await settle();
+    player(c).emit({ position: 5_000 });
+    expect(c.state._showSkipIntro).toBe(offered);
+  });
+
+  it('hides while locked and never seeks past the end', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    player(c).emit({ position: 5_000 });
+    c._toggleLock();
+    expect(c.state._showSkipIntro).toBe(false);
+    c._toggleLock();
+    expect(c.state._showSkipIntro).toBe(true);
+    const first = player(c);
+    c._skipIntro();
+    expect(first.calls).toContain('seekTo:20000');
+  });
+});

@@ -12,6 +12,7 @@ import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/scre
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
+import { hasIntro, skipIntroShown, skipIntroTarget } from '@/screens/player/skipIntro';
 import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
 import { PositionHandover } from '@/screens/player/positionHandover';
 
@@ -84,6 +85,10 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
   });
   private readonly _stillWatching = new StillWatching();
+  /** The episodes of this title open with a title sequence that can be skipped. */
+  private readonly _hasIntro: boolean;
+  /** "Skip intro" has been used on the episode playing. */
+  private _introSkipped = false;
   private _started = false;
   /** Watch-history writes, one after another. */
   private _saving: Promise<void> = Promise.resolve();
@@ -96,6 +101,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this.type = params.type;
     this.totalEpisodes = params.totalEpisodes;
     this.episodes = params.episodes ?? [];
+    this._hasIntro = hasIntro(params.type, params.id);
     this._api = deps.api ?? new ApiService();
     this._loadSubtitles = deps.loadSubtitles ?? ((url) => SubtitleParser.loadSubtitles(url));
     this._fullScreenTarget = deps.fullScreenTarget ?? (() => undefined);
@@ -112,6 +118,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         onVideoUpdate: this._onVideoUpdate,
         resetAutoNext: () => {
           this._autoNextTriggered = false;
+          this._introSkipped = false;
+          this.setState({ _showSkipIntro: false });
         },
         rememberPosition: (episode: number, controller: VideoController) => this._rememberPosition(episode, controller),
         saveWatchHistory: (episode: number) => this._saveWatchHistory(episode),
@@ -205,6 +213,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         _currentSubtitle: delayedActiveText(subtitles, value.position, this.state._captionDelay),
       });
     }
+    this._syncSkipIntro(value.position);
     if (value.duration > 0 && value.position >= value.duration - AUTO_NEXT_LEAD_MS && !this._autoNextTriggered) {
       if (this.state._currentEp >= this.totalEpisodes && this._sleep.choice !== 'end') return;
       // Set first: stopping the player reports to this listener again.
@@ -349,6 +358,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     const locked = !this.state._isLocked;
     this.setState({ _isLocked: locked, ...(locked ? { _showEpisodePanel: false, _openMenu: null, _showControls: true } : {}) });
     if (locked) this._gestures.endLongPress();
+    this._syncSkipIntro(this.state._controller?.value.position ?? this.state._position);
     this._showHud(AppI18n.tr(locked ? 'lock_screen' : 'unlock_screen'));
     this._resetHideTimer();
   }
@@ -472,6 +482,30 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     if (!this.mounted) return;
     this._stillWatching.touched();
     this._awake.hold();
+  }
+
+  // ---- skip intro --------------------------------------------------------------------------------
+
+  private _syncSkipIntro(positionMs: number): void {
+    const shown = skipIntroShown({
+      eligible: this._hasIntro,
+      used: this._introSkipped,
+      hasPlayer: this.state._controller !== undefined,
+      locked: this.state._isLocked,
+      positionMs,
+    });
+    if (shown !== this.state._showSkipIntro) this.setState({ _showSkipIntro: shown });
+  }
+
+  /** The "skip intro" button: 85 s on, once per episode. */
+  _skipIntro(): void {
+    this._onUserActivity();
+    const controller = this.state._controller;
+    if (!controller || !this.state._showSkipIntro) return;
+    this._introSkipped = true;
+    const target = skipIntroTarget(controller.value.position, this.state._duration);
+    void controller.seekTo(target).catch(() => {});
+    this.setState({ _showSkipIntro: false });
   }
 
   // ---- caption delay -----------------------------------------------------------------------------

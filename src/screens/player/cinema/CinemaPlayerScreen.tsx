@@ -13,6 +13,7 @@ import { CinemaControls } from './CinemaControls';
 import { CinemaPlayerController, type CinemaPlayerDeps } from './CinemaPlayerController';
 import { CinemaSubtitle, FailureView, InfoBubble, LoadingOverlay, SeekIndicator, SpeedIndicator } from './CinemaIndicators';
 import { EpisodePanel } from './EpisodePanel';
+import { SkipIntroButton } from './SkipIntroButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CinemaPlayer'> & {
   /** For tests: the backend client and subtitle loader. */
@@ -71,6 +72,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {state._isSpeedMode ? <SpeedIndicator direction={state._speedDirection} /> : null}
       {state._seekIndicator !== null ? <SeekIndicator seconds={state._seekIndicator} /> : null}
       {state._hudText !== null ? <InfoBubble text={state._hudText} /> : null}
+      {state._showSkipIntro && !state._showEpisodePanel ? <SkipIntroButton onPress={() => controller._skipIntro()} /> : null}
       {state._showControls ? <CinemaControls controller={controller} state={state} onBack={() => navigation.goBack()} /> : null}
       {state._showEpisodePanel ? (
         <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />

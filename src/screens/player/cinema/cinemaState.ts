@@ -47,6 +47,8 @@ export interface CinemaPlayerState {
   _sleepRemainingMs: number | null;
   /** The next episode waits for the user to say they are still watching. */
   _askStillWatching: boolean;
+  /** The "skip intro" button shows. */
+  _showSkipIntro: boolean;
 }
 
 export const CINEMA_TRY_TIMEOUT_MS = 12_000;
@@ -95,6 +97,7 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _sleepChoice: 'off',
     _sleepRemainingMs: null,
     _askStillWatching: false,
+    _showSkipIntro: false,
   };
 }
 
