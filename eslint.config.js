@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const nativeBrowserGlobals = require('./scripts/eslint/nativeBrowserGlobals');
+const waitForPageAssertions = require('./scripts/lint/waitForPageAssertions');
 
 module.exports = defineConfig([
   expoConfig,
@@ -52,6 +53,12 @@ module.exports = defineConfig([
     // Node scripts and configs.
     files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'jest/**/*.js', 'e2e/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+  },
+  {
+    // End-to-end assertions on the page wait for their condition instead of reading it once.
+    files: ['e2e/**/*.ts'],
+    plugins: { e2e: { rules: { 'wait-for-page-assertions': waitForPageAssertions } } },
+    rules: { 'e2e/wait-for-page-assertions': 'error' },
   },
   {
     // jest.mock factories and isolated re-imports need require().

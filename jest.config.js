@@ -38,5 +38,12 @@ module.exports = {
       transform: {},
       testMatch: ['<rootDir>/scripts/android/**/*.test.js'],
     },
+    {
+      // The repository's own lint rules, run through its ESLint configuration.
+      displayName: 'lint',
+      testEnvironment: 'node',
+      transform: {},
+      testMatch: ['<rootDir>/scripts/lint/**/*.test.js'],
+    },
   ],
 };

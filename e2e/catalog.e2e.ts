@@ -72,9 +72,9 @@ describe('catalog tab', () => {
     await page.getByTestId('popular-card').first().waitFor();
     await page.getByTestId('drama-card').first().waitFor();
     const first = (await backendJson('/api/tab?key=all&page=1&limit=30&lang=id')) as { items: Record<string, unknown>[] };
-    await expect(page.getByTestId('drama-card').first().getAttribute('aria-label')).resolves.toBe(entryTitle(first.items[0]));
-    expect(await page.getByTestId('catalog-slide-dots').count()).toBe(1);
-    expect(await page.getByText('Populer', { exact: true }).count()).toBe(1);
+    await expectEventually(async () => expect(await page.getByTestId('drama-card').first().getAttribute('aria-label')).toBe(entryTitle(first.items[0])));
+    await expectEventually(async () => expect(await page.getByTestId('catalog-slide-dots').count()).toBe(1));
+    await expectEventually(async () => expect(await page.getByText('Populer', { exact: true }).count()).toBe(1));
     await screenshot(page, 'catalog');
 
     // The carousel moves on every 5 s while the tab is shown, and stands still while it is hidden.
@@ -82,7 +82,8 @@ describe('catalog tab', () => {
     await page.getByRole('tab', { name: 'Beranda' }).click();
     await page.waitForTimeout(6_000);
     await page.getByRole('tab', { name: 'Katalog' }).click();
-    expect(await currentSlide(page)).toBe(1);
+    // Shown again, it is still on the slide it left (well before its next turn, 5 s on).
+    await expectEventually(async () => expect(await currentSlide(page)).toBe(1), { timeoutMs: 4_000 });
     await expectEventually(async () => expect(await currentSlide(page)).toBe(2), { timeoutMs: 12_000 });
 
     // The demo catalog holds 40 titles: page 2 brings the last 10, page 3 none.
@@ -126,7 +127,7 @@ describe('catalog tab', () => {
     }
     expect(tabs.filter((t) => t.key === 'all').map((t) => t.page)).toEqual([1, 2, 3, 4]);
     // Only the rows near the screen are mounted: 120 items, far fewer cards.
-    expect(await page.getByTestId('drama-card').count()).toBeLessThan(60);
+    await expectEventually(async () => expect(await page.getByTestId('drama-card').count()).toBeLessThan(60));
   });
 
   it('the provider filter narrows the short dramas to the chosen provider', async () => {
@@ -137,12 +138,12 @@ describe('catalog tab', () => {
     await page.getByTestId('catalog-chip-drama').click();
     await expectEventually(() => expect(tabs[tabs.length - 1]).toEqual({ key: 'drama', page: 1, providers: 'freereels,melolo' }));
     await page.getByTestId('drama-card').first().waitFor();
-    await expect(page.getByTestId('provider-filter-label').textContent()).resolves.toBe('Semua Provider');
+    await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Semua Provider'));
 
     await page.getByTestId('provider-filter').click();
     await page.getByRole('menuitem', { name: 'FreeReels' }).click();
     await expectEventually(() => expect(tabs[tabs.length - 1]).toEqual({ key: 'drama', page: 1, providers: 'melolo' }));
-    await expect(page.getByTestId('provider-filter-label').textContent()).resolves.toBe('Melolo');
+    await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Melolo'));
     const melolo = titlesOf('melolo').filter((t) => !t.filtered).map((t) => titleName(t, 'id'));
     await expectEventually(async () => {
       const shown = await page.getByTestId('drama-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
@@ -157,7 +158,7 @@ describe('catalog tab', () => {
     await page.getByRole('menuitem', { name: 'Melolo' }).click();
     await page.waitForTimeout(300);
     expect(tabs.length).toBe(before);
-    await expect(page.getByTestId('provider-filter-label').textContent()).resolves.toBe('Melolo');
+    await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Melolo'));
   });
 
   it("the donghua schedule opens on today's weekday and another day can be chosen", async () => {
@@ -170,8 +171,9 @@ describe('catalog tab', () => {
     await page.getByTestId('catalog-chip-schedule').click();
     const days = page.getByTestId('schedule-day');
     await days.first().waitFor();
-    expect(await days.count()).toBe(7);
-    const friday = days.filter({ hasText: "Jum'at" });
+    await expectEventually(async () => expect(await days.count()).toBe(7));
+    // the backend's "Jum'at" is shown as the interface language names the day
+    const friday = days.filter({ hasText: 'Jumat' });
     await expectEventually(async () => expect(await friday.getAttribute('aria-selected')).toBe('true'));
     const schedule = (await backendJson('/api/donghua/schedule')) as { days: { day: string; items: unknown[]; anime: unknown[] }[] };
     const fridayCount = schedule.days[4].items.length + schedule.days[4].anime.length;
@@ -184,7 +186,7 @@ describe('catalog tab', () => {
     await expectEventually(async () =>
       expect(await page.getByTestId('schedule-row').count()).toBe(thursday.items.length + thursday.anime.length),
     );
-    await expect(days.filter({ hasText: 'Kamis' }).textContent()).resolves.toBe(`Kamis (${thursday.items.length + thursday.anime.length})`);
+    await expectEventually(async () => expect(await days.filter({ hasText: 'Kamis' }).textContent()).toBe(`Kamis (${thursday.items.length + thursday.anime.length})`));
     await screenshot(page, 'catalog-schedule');
     const anime = thursday.anime[0] as { id: string; title: string };
     await page.getByTestId('schedule-row').filter({ hasText: anime.title }).click();
@@ -201,9 +203,10 @@ describe('catalog tab', () => {
 
     await setScenario({ malformed: ['/api/tab'], fail: [{ route: '/api/donghua/schedule', status: 503 }] });
     await page.getByTestId('catalog-chip-anime').click();
-    await page.getByText('Belum ada konten pada kategori ini').waitFor();
+    // a page that cannot be read is a failure, told apart from an empty category
+    await page.getByText('Gagal memuat daftar ini').waitFor();
     await page.getByTestId('catalog-chip-schedule').click();
-    await page.getByText('Tidak ditemukan hasil untuk').waitFor();
+    await page.getByText('Gagal memuat daftar ini').waitFor();
     await screenshot(page, 'catalog-schedule-failed');
 
     await resetScenario();
@@ -229,9 +232,10 @@ describe('catalog tab', () => {
 
     await app.close();
     app = await newAppPage();
+    const again = app.page;
     await openCatalog(app);
-    await app.page.getByTestId('catalog-search').click();
-    await app.page.getByTestId('screen-Search').waitFor();
-    expect((await currentRoute(app.page))?.name).toBe('Search');
+    await again.getByTestId('catalog-search').click();
+    await again.getByTestId('screen-Search').waitFor();
+    await expectEventually(async () => expect((await currentRoute(again))?.name).toBe('Search'));
   });
 });

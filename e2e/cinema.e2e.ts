@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { titlesOf } from '../server/catalog';
 
-import { closeBrowser, e2eEnv, expectEventually, newAppPage, pushRoute, resetScenario, screenshot, type AppPage } from './harness';
+import { closeBrowser, e2eEnv, expectEventually, newAppPage, pushRoute, resetScenario, screenshot, watchAppearance, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -132,10 +132,11 @@ describe('landscape player', () => {
     await expectEventually(async () => expect(await page.getByTestId('cinema-play-pause').count()).toBe(0));
     await screenshot(page, 'cinema-locked');
     const lockedAt = (await video(page)).time;
+    const seekShown = await watchAppearance(page, 'cinema-seek-indicator');
     await page.mouse.dblclick(VIEWPORT.width * 0.15, VIEWPORT.height * 0.5);
     await page.waitForTimeout(600);
-    expect((await video(page)).time).toBeGreaterThan(lockedAt);
-    expect(await page.getByTestId('cinema-seek-indicator').count()).toBe(0);
+    await expectEventually(async () => expect((await video(page)).time).toBeGreaterThan(lockedAt));
+    await expectEventually(async () => expect(await seekShown()).toBe(false));
     await page.getByTestId('cinema-lock').click();
 
     // The episode panel lists the episodes with thumbnails; a row plays its episode.

@@ -55,14 +55,14 @@ describe('detail page of a short drama', () => {
     await page.getByRole('button', { name: 'Detail', exact: true }).click();
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: drama.routeId } }));
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama)));
-    await expect(shown(page, 'detail-chip-0').textContent()).resolves.toContain(`${drama.episodeCount} Episode`);
-    await expect(shown(page, 'detail-chip-1').textContent()).resolves.toContain('9.8');
-    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Sub Indo Lengkap');
-    await expect(shown(page, 'detail-tags').textContent()).resolves.toBe(drama.tags.map((t) => `#${t}`).join(''));
-    await expect(shown(page, 'detail-desc').textContent()).resolves.toBe(titleSynopsis(drama));
-    await expect(shown(page, 'detail-play').textContent()).resolves.toContain('Tonton Sekarang (Ep 1)');
-    await expect(page.getByText(`${drama.episodeCount} Episode Tersedia`).isVisible()).resolves.toBe(true);
-    await expect(tileIsCurrent(page, 1)).resolves.toBe(true);
+    await expectEventually(async () => expect(await shown(page, 'detail-chip-0').textContent()).toContain(`${drama.episodeCount} Episode`));
+    await expectEventually(async () => expect(await shown(page, 'detail-chip-1').textContent()).toContain('9.8'));
+    await expectEventually(async () => expect(await shown(page, 'detail-chip-2').textContent()).toContain('Sub Indo Lengkap'));
+    await expectEventually(async () => expect(await shown(page, 'detail-tags').textContent()).toBe(drama.tags.map((t) => `#${t}`).join('')));
+    await expectEventually(async () => expect(await shown(page, 'detail-desc').textContent()).toBe(titleSynopsis(drama)));
+    await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 1)'));
+    await expectEventually(async () => expect(await page.getByText(`${drama.episodeCount} Episode Tersedia`).isVisible()).toBe(true));
+    await expectEventually(async () => expect(await tileIsCurrent(page, 1)).toBe(true));
     await screenshot(page, 'detail-drama');
     expect(app.errors).toEqual([]);
 
@@ -82,8 +82,8 @@ describe('detail page of a short drama', () => {
     const { page } = app;
     await openDetail(app, watched.routeId);
     await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 7)'));
-    await expect(tileIsCurrent(page, 7)).resolves.toBe(true);
-    await expect(tileIsCurrent(page, 2)).resolves.toBe(false);
+    await expectEventually(async () => expect(await tileIsCurrent(page, 7)).toBe(true));
+    await expectEventually(async () => expect(await tileIsCurrent(page, 2)).toBe(false));
   });
 
   it('saves the title with a snack bar, and the mark survives a reload', async () => {
@@ -93,14 +93,17 @@ describe('detail page of a short drama', () => {
     await shown(page, 'detail-title').waitFor();
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Disimpan ke daftar Saya'));
-    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
-    expect(await stored(page, 'tavelu_bookmarks')).toEqual([
-      expect.objectContaining({ id: drama.id, title: titleName(drama), episode_count: drama.episodeCount, tags: drama.tags }),
-    ]);
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('Tersimpan'));
+    await expectEventually(async () =>
+      expect(await stored(page, 'tavelu_bookmarks')).toEqual([
+        expect.objectContaining({ id: drama.id, title: titleName(drama), episode_count: drama.episodeCount, tags: drama.tags }),
+      ]),
+    );
 
+    // a reload stays on the title page
     await page.reload();
-    await openDetail(app, drama.routeId);
-    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('bookmarked'));
+    await shown(page, 'screen-DramaDetail').waitFor({ timeout: 20_000 });
+    await expectEventually(async () => expect(await shown(page, 'detail-bookmark').getAttribute('aria-label')).toBe('Tersimpan'));
     await shown(page, 'detail-bookmark').click();
     await expectEventually(async () => expect(await page.getByTestId('snack-bar').textContent()).toBe('Dihapus dari daftar Saya'));
     await expectEventually(async () => expect(await stored(page, 'tavelu_bookmarks')).toEqual([]));
@@ -112,9 +115,9 @@ describe('detail page of a short drama', () => {
     const { page } = app;
     await openDetail(app, melolo.routeId);
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(melolo)));
-    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Sub Indo Lengkap');
-    await expect(shown(page, 'episode-tile-1').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('detail-tab-episodes').count()).resolves.toBe(0);
+    await expectEventually(async () => expect(await shown(page, 'detail-chip-2').textContent()).toContain('Sub Indo Lengkap'));
+    await expectEventually(async () => expect(await shown(page, 'episode-tile-1').isVisible()).toBe(true));
+    await expectEventually(async () => expect(await page.getByTestId('detail-tab-episodes').count()).toBe(0));
   });
 
   it('shows the failed view when the detail cannot be loaded, and retry loads it', async () => {
@@ -123,7 +126,7 @@ describe('detail page of a short drama', () => {
     const { page } = app;
     await openDetail(app, drama.routeId);
     await shown(page, 'detail-failed').waitFor({ timeout: 15_000 });
-    await expect(page.getByText('Gagal memuat detail').isVisible()).resolves.toBe(true);
+    await expectEventually(async () => expect(await page.getByText('Gagal memuat detail').isVisible()).toBe(true));
     await screenshot(page, 'detail-failed');
     await resetScenario();
     await shown(page, 'detail-retry').click();
@@ -149,7 +152,7 @@ describe('detail page of a short drama', () => {
     expect(overflow).toBeLessThanOrEqual(0);
     const titleBox = await shown(page, 'detail-title').boundingBox();
     expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(412);
-    await expect(shown(page, 'detail-read-more').textContent()).resolves.toBe('Baca Selengkapnya');
+    await expectEventually(async () => expect(await shown(page, 'detail-read-more').textContent()).toBe('Baca Selengkapnya'));
     await screenshot(page, 'detail-long-title');
   });
 });
@@ -167,8 +170,8 @@ describe('detail page of donghua and anime', () => {
     const { page } = app;
     await openDetail(app, donghua.routeId);
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(donghua)));
-    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Donghua');
-    await expect(shown(page, 'detail-tab-episodes').textContent()).resolves.toBe(`Daftar Episode (${donghua.episodeCount})`);
+    await expectEventually(async () => expect(await shown(page, 'detail-chip-2').textContent()).toContain('Donghua'));
+    await expectEventually(async () => expect(await shown(page, 'detail-tab-episodes').textContent()).toBe(`Daftar Episode (${donghua.episodeCount})`));
     // Studio and network are often the same: such a value is shown once; "judul" and "genre" never.
     const info = (await shown(page, 'post-info').textContent())!;
     expect(info).toContain('Diposting olehAdmin Tavelu');
@@ -177,15 +180,17 @@ describe('detail page of donghua and anime', () => {
     expect(info).not.toContain('Genre');
 
     const live = (await backendJson<{ durations: unknown }>(`/api/episode/durations?id=${donghua.routeId}&eps=2`)).durations as Record<string, string>;
-    await expectEventually(async () => expect(await shown(page, 'episode-duration-2').textContent()).toBe(live['2']));
-    await expect(shown(page, 'episode-date-1').textContent()).resolves.toMatch(/^\d\d:\d\d, \d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/);
+    // the live "MM:SS" length, written as minutes so it cannot pass for a time of day
+    const [mm, ss] = live['2'].split(':').map(Number);
+    await expectEventually(async () => expect(await shown(page, 'episode-duration-2').textContent()).toBe(`${Math.max(1, Math.round(mm + ss / 60))} mnt`));
+    await expectEventually(async () => expect(await shown(page, 'episode-date-1').textContent()).toMatch(/^\d{1,2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}, \d\d\.\d\d$/));
     await screenshot(page, 'detail-donghua');
     await shown(page, 'episode-row-3').scrollIntoViewIfNeeded();
     await screenshot(page, 'detail-donghua-episodes');
 
     await shown(page, 'episode-search').fill(' 12 ');
     await expectEventually(async () => expect(await page.locator('[data-testid^="episode-row-"]').filter({ visible: true }).count()).toBe(1));
-    await expect(shown(page, 'episode-row-12').isVisible()).resolves.toBe(true);
+    await expectEventually(async () => expect(await shown(page, 'episode-row-12').isVisible()).toBe(true));
     // The newest episode of an ongoing title came out hours ago.
     await shown(page, 'episode-search').fill(String(donghua.episodeCount));
     await expectEventually(async () => expect(await shown(page, `episode-date-${donghua.episodeCount}`).textContent()).toBe('3 jam yang lalu'));
@@ -215,8 +220,8 @@ describe('detail page of donghua and anime', () => {
     const { page } = app;
     await openDetail(app, anime.routeId);
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(anime)));
-    await expect(shown(page, 'detail-chip-2').textContent()).resolves.toContain('Anime');
-    await expect(shown(page, 'episode-date-1').textContent()).resolves.toMatch(/^\d\d (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/);
+    await expectEventually(async () => expect(await shown(page, 'detail-chip-2').textContent()).toContain('Anime'));
+    await expectEventually(async () => expect(await shown(page, 'episode-date-1').textContent()).toMatch(/^\d{1,2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/));
     await screenshot(page, 'detail-anime');
   });
 });
@@ -259,7 +264,7 @@ describe('opening the players', () => {
     await newestHistory(page, { id: drama.id, lastEpisode: 3 });
     await goBack(page);
     await expectEventually(async () => expect(await shown(page, 'detail-play').textContent()).toContain('Tonton Sekarang (Ep 3)'));
-    await expect(tileIsCurrent(page, 3)).resolves.toBe(true);
+    await expectEventually(async () => expect(await tileIsCurrent(page, 3)).toBe(true));
   });
 
   it('the play button opens the reels player at the continue episode', async () => {

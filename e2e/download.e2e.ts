@@ -121,10 +121,14 @@ describe('episode download on the web', () => {
 
     await expectEventually(async () => {
       const shown = await page.evaluate(() => (window as unknown as { __shownNotifications: { title: string; body: string }[] }).__shownNotifications);
-      expect(shown[0]).toMatchObject({ title: `Mengunduh ${TITLE} (Ep 1)` });
-      expect(shown.at(-1)).toEqual(
-        expect.objectContaining({ title: 'Unduhan Sukses', body: `${TITLE} (Episode 1) siap ditonton` }),
-      );
+      // The release watcher may post its own notifications in between: only the download's count.
+      const titles = shown.map((n) => n.title);
+      const progress = titles.indexOf(`Mengunduh ${TITLE} (Ep 1)`);
+      const done = titles.lastIndexOf('Unduhan Sukses');
+      expect(progress).toBeGreaterThanOrEqual(0);
+      expect(done).toBeGreaterThan(progress);
+      expect(shown[done]).toEqual(expect.objectContaining({ title: 'Unduhan Sukses', body: `${TITLE} (Episode 1) siap ditonton` }));
+      expect(titles.slice(done + 1).filter((t) => t.startsWith('Mengunduh'))).toEqual([]);
     });
     await screenshot(page, 'download-finished');
   });

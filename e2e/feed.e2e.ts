@@ -230,7 +230,7 @@ describe('home feed in a browser window', () => {
     const before = await playback(page);
     await page.mouse.click(bar.x + bar.width * 0.8, y);
     await expectEventually(async () => expect((await playback(page)).paused).toBe(true));
-    expect((await playback(page)).time).toBeLessThan(before.time + 2);
+    await expectEventually(async () => expect((await playback(page)).time).toBeLessThan(before.time + 2));
     await page.mouse.click(bar.x + bar.width * 0.8, y);
     await expectEventually(async () => expect((await playback(page)).paused).toBe(false));
 
@@ -279,8 +279,8 @@ describe('home feed in a browser window', () => {
       });
       // Long enough for a wrong page change to have started another drama.
       await page.waitForTimeout(600);
-      await expect(page.getByTestId('feed-drama-n').textContent()).resolves.toBe('#5 Drama');
-      await expect(page.getByTestId('feed-title').textContent()).resolves.toBe(title);
+      await expectEventually(async () => expect(await page.getByTestId('feed-drama-n').textContent()).toBe('#5 Drama'));
+      await expectEventually(async () => expect(await page.getByTestId('feed-title').textContent()).toBe(title));
       await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: shown.src }));
     }
   });

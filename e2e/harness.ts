@@ -99,7 +99,8 @@ export interface EventuallyOptions {
 /**
  * Runs `check` until it stops throwing, and answers its last result; rethrows its last error when
  * the time runs out. Every assertion on what a page shows goes through this (or a locator wait):
- * a value read once right after a click may not have been drawn yet.
+ * a value read once right after a click may not have been drawn yet. The lint rule
+ * `e2e/wait-for-page-assertions` reports `expect(await …)` of the page outside it.
  *
  *   await expectEventually(async () => expect(await button.getAttribute('aria-selected')).toBe('true'));
  */
@@ -159,4 +160,28 @@ export async function swipePages(page: Page, testId: string, pages = 1): Promise
       top: el.scrollTop + n * el.clientHeight,
     });
   }, pages);
+}
+
+/**
+ * Records, from now on, whether an element with this test id is ever in the page (also one that is
+ * drawn and removed again between two reads); answers a reader of that record. For "never shown"
+ * checks, which a single read after a pause can miss.
+ */
+export async function watchAppearance(page: Page, testId: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __taveluSeen?: Record<string, { seen: boolean; observer: MutationObserver }> };
+    const selector = `[data-testid="${id}"]`;
+    w.__taveluSeen ??= {};
+    w.__taveluSeen[id]?.observer.disconnect();
+    const entry = {
+      seen: document.querySelector(selector) !== null,
+      observer: new MutationObserver(() => {
+        if (document.querySelector(selector)) entry.seen = true;
+      }),
+    };
+    entry.observer.observe(document.body, { childList: true, subtree: true });
+    w.__taveluSeen[id] = entry;
+  }, testId);
+  return () =>
+    page.evaluate((id) => (window as unknown as { __taveluSeen: Record<string, { seen: boolean }> }).__taveluSeen[id].seen, testId);
 }

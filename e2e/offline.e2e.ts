@@ -99,7 +99,7 @@ describe('offline player', () => {
     await pushRoute(page, 'OfflinePlayer', { localPath: savePath, dramaTitle: TITLE, episodeNum: 1 });
     await page.getByTestId('offline-unplayable').waitFor();
     await screenshot(page, 'offline-player-missing');
-    expect(await page.getByTestId('offline-unplayable').innerText()).toBe('Berkas video tidak dapat diputar');
+    await expectEventually(async () => expect(await page.getByTestId('offline-unplayable').innerText()).toBe('Berkas video tidak dapat diputar'));
 
     // A path outside the download folder is refused the same way.
     await page.getByTestId('offline-back').click();

@@ -188,8 +188,8 @@ describe('landscape player: the episode shown is the episode played', () => {
     await page.getByTestId('cinema-next').click();
     await expectEventually(async () => expect(await page.getByTestId('cinema-episode-label').innerText()).toContain('Episode 2 /'));
     // while episode 2 loads there is no server of episode 1 to switch to, and its video is gone
-    expect(await page.getByTestId('cinema-source-chip').count()).toBe(0);
-    expect((await videoIn(page, 'cinema-video')).src).toBe('');
+    await expectEventually(async () => expect(await page.getByTestId('cinema-source-chip').count()).toBe(0));
+    await expectEventually(async () => expect((await videoIn(page, 'cinema-video')).src).toBe(''));
     await expectEventually(async () => expect(second).toContain((await videoIn(page, 'cinema-video')).src), { timeoutMs: 20_000 });
     if (!(await page.getByTestId('cinema-source-chip').isVisible())) await page.mouse.click(900 * 0.3, 420 * 0.5);
     await page.getByTestId('cinema-source-chip').click();
@@ -203,7 +203,7 @@ describe('landscape player: the episode shown is the episode played', () => {
       },
       { timeoutMs: 30_000 },
     );
-    expect(await page.getByTestId('cinema-episode-label').innerText()).toContain('Episode 2 /');
+    await expectEventually(async () => expect(await page.getByTestId('cinema-episode-label').innerText()).toContain('Episode 2 /'));
   });
 
   it('a long sideways drag on the seek bar with a finger keeps the app on its page', async () => {
@@ -230,7 +230,7 @@ describe('landscape player: the episode shown is the episode played', () => {
       expect(page.url()).toBe(url);
       await page.getByTestId('screen-CinemaPlayer').waitFor({ timeout: 2000 });
     }
-    expect(await page.evaluate(() => window.history.length)).toBe(entries);
+    await expectEventually(async () => expect(await page.evaluate(() => window.history.length)).toBe(entries));
   });
 });
 

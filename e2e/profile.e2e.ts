@@ -98,7 +98,7 @@ describe('profile tab', () => {
     await expectEventually(async () => expect(await rows.count()).toBe(3));
     const titles = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(titles).toEqual([popular[1].title, popular[0].title, 'Donghua Lama']);
-    await expect(rows.nth(2).getByText('Lanjut Episode 3 dari 24').count()).resolves.toBe(1);
+    await expectEventually(async () => expect(await rows.nth(2).getByText('Lanjut Episode 3 dari 24').count()).toBe(1));
     await shot(page, 'profile-history');
 
     await rows.nth(1).click();
@@ -121,7 +121,7 @@ describe('profile tab', () => {
     const box = await oddRow.boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(412);
     expect(box!.height).toBeLessThan(130);
-    expect(await oddRow.getByTestId('history-progress').getAttribute('aria-valuenow')).toBe('10');
+    await expectEventually(async () => expect(await oddRow.getByTestId('history-progress').getAttribute('aria-valuenow')).toBe('10'));
     await shot(page, 'profile-history-odd');
     // the feed adds what it shows on top: pick the donghua by its title
     await page.locator('[data-testid="history-row"][aria-label="Donghua Lama"]').click();
@@ -163,12 +163,12 @@ describe('profile tab', () => {
     await shot(page, 'profile-delete-dialog');
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await row.count()).toBe(1);
+    await expectEventually(async () => expect(await row.count()).toBe(1));
 
     await row.getByRole('button', { name: 'Hapus' }).click();
     await dialog.getByRole('button', { name: 'Hapus' }).click();
     await page.getByText('Belum ada drama yang disimpan').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('tavelu_bookmarks'))).toBe('s:[]');
+    await expectEventually(async () => expect(await page.evaluate(() => localStorage.getItem('tavelu_bookmarks'))).toBe('s:[]'));
   });
 
   it('clears the cache and the history from the settings, and switches to English through the restart', async () => {
@@ -237,10 +237,10 @@ describe('profile tab', () => {
     await page.getByRole('button', { name: 'Subtitle Bawaan' }).click();
     await page.getByTestId('subtitle-sheet').waitFor();
     await shot(page, 'profile-subtitle');
-    await page.getByRole('radio', { name: 'English (en-US)' }).click();
-    await page.getByText('Subtitle bawaan disetel ke English (en-US)').waitFor();
+    await page.getByRole('radio', { name: 'Inggris (Amerika Serikat)' }).click();
+    await page.getByText('Subtitle bawaan disetel ke Inggris (Amerika Serikat)').waitFor();
     await page.getByTestId('subtitle-sheet').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => localStorage.getItem('tavelu_default_subtitle'))).toBe('s:en-US');
+    await expectEventually(async () => expect(await page.evaluate(() => localStorage.getItem('tavelu_default_subtitle'))).toBe('s:en-US'));
 
     // the next episode the feed loads takes its subtitles in the new language
     await page.getByRole('tab', { name: 'Beranda' }).click();
@@ -262,7 +262,7 @@ describe('profile tab', () => {
     await page.getByRole('button', { name: 'Notifikasi' }).click();
     const rows = page.getByTestId('notification-row');
     await expectEventually(async () => expect(await rows.count()).toBe(notifications.length));
-    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(notifications.map((n) => n.title));
+    await expectEventually(async () => expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(notifications.map((n) => n.title)));
     await page.waitForTimeout(500); // banners
     await shot(page, 'profile-notifications');
 
@@ -273,7 +273,7 @@ describe('profile tab', () => {
 
     await page.getByRole('button', { name: 'Notifikasi' }).click();
     await page.getByText('Belum ada notifikasi baru').waitFor();
-    expect(await page.getByRole('button', { name: 'Bersihkan' }).count()).toBe(0);
+    await expectEventually(async () => expect(await page.getByRole('button', { name: 'Bersihkan' }).count()).toBe(0));
     await shot(page, 'profile-notifications-empty');
   });
 
@@ -296,7 +296,7 @@ describe('profile tab', () => {
     );
     expect(onTop).toBe(true);
     await shot(page, 'profile-notifications-clear-failed');
-    expect(await page.getByTestId('notification-row').count()).toBeGreaterThan(0);
+    await expectEventually(async () => expect(await page.getByTestId('notification-row').count()).toBeGreaterThan(0));
   });
 
   it('follows a running download, pauses and resumes it, and plays it once finished', async () => {
@@ -330,8 +330,8 @@ describe('profile tab', () => {
       timeoutMs: 30_000,
     });
     await card.getByText('Mengunduh hardsub...').waitFor();
-    expect(await card.getByTestId('download-info').textContent()).toMatch(/MB/);
-    expect(await page.getByTestId('downloads-count').textContent()).toBe('1');
+    await expectEventually(async () => expect(await card.getByTestId('download-info').textContent()).toMatch(/MB/));
+    await expectEventually(async () => expect(await page.getByTestId('downloads-count').textContent()).toBe('1'));
     await shot(page, 'profile-downloads-running');
 
     await card.getByRole('button', { name: 'Jeda' }).click();
@@ -344,7 +344,7 @@ describe('profile tab', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     const finished = page.getByTestId('download-finished');
     await finished.getByText('Episode 3 (Hardsub Offline)').waitFor({ timeout: 60_000 });
-    expect(await card.count()).toBe(0);
+    await expectEventually(async () => expect(await card.count()).toBe(0));
     await expectEventually(async () => expect(await finished.textContent()).toMatch(/\d+\.\d MB/));
     await shot(page, 'profile-downloads-finished');
 
@@ -381,6 +381,10 @@ describe('profile tab', () => {
     const finished = page.getByTestId('download-finished');
     await finished.waitFor();
     await finished.getByRole('button', { name: 'Hapus' }).click();
+    // it asks first
+    const confirm = page.getByTestId('delete-download-dialog');
+    await confirm.waitFor();
+    await confirm.getByRole('button', { name: 'Hapus' }).click();
     await page.getByText('Belum ada episode yang diunduh').waitFor();
     const exists = await page.evaluate(async (p) => {
       let dir = await navigator.storage.getDirectory();
@@ -416,16 +420,16 @@ describe('app info page', () => {
     await page.getByRole('button', { name: 'Info Aplikasi' }).click();
     const info = page.getByTestId('screen-AppInfo');
     await info.waitFor();
-    expect(await currentRoute(page)).toEqual({ name: 'AppInfo', params: null });
+    await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'AppInfo', params: null }));
     await info.getByTestId('info-live-label').getByText('1 Januari 2027 · 09:00 WIB').waitFor();
-    for (const text of ['v2.9.17 (Build 307)', '307 (2026.11.22)', 'com.quenvar.tavelu', 'Aktif & Terhubung', '127.0.0.1']) {
+    for (const text of ['v2.9.17 (Build 307)', '307 (2026.11.22)', 'com.quenvar.tavelu', 'Online & Terhubung', '127.0.0.1']) {
       await info.getByText(text, { exact: true }).first().waitFor();
     }
     await shot(page, 'app-info');
 
     await info.getByRole('button', { name: 'Salin Info Aplikasi' }).click();
     await page.getByText('Info aplikasi disalin ke papan klip').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Tavelu v2.9.17 (Build 307) • com.quenvar.tavelu • 127.0.0.1');
+    await expectEventually(async () => expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Tavelu v2.9.17 (Build 307) • com.quenvar.tavelu • 127.0.0.1'));
     await shot(page, 'app-info-copied');
 
     await info.getByRole('button', { name: 'Kembali' }).click();

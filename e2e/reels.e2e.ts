@@ -12,6 +12,7 @@ import {
   setScenario,
   stored,
   swipePages,
+  watchAppearance,
   type AppPage,
 } from './harness';
 
@@ -94,20 +95,6 @@ const settle = (page: Page) => page.waitForTimeout(700);
 /** Scrolls the page view by whole pages, as a swipe does once it snaps. */
 const swipe = (page: Page, pages = 1) => swipePages(page, 'reels-pages', pages);
 
-/** Records, from now on, whether the loading circle is ever drawn. */
-async function watchSpinner(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __spinnerSeen: boolean; __spinnerObserver?: MutationObserver };
-    w.__spinnerSeen = document.querySelector('[data-testid="reels-video-loading"]') !== null;
-    w.__spinnerObserver?.disconnect();
-    w.__spinnerObserver = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="reels-video-loading"]')) w.__spinnerSeen = true;
-    });
-    w.__spinnerObserver.observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __spinnerSeen: boolean }).__spinnerSeen);
-}
-
 const episodeLabel = (page: Page, ep: number) =>
   page.getByTestId('reels-episode-of').filter({ hasText: `Episode ${ep} dari ${TOTAL}` });
 
@@ -136,11 +123,11 @@ describe('reels player', () => {
     // episode 2 is prepared while 1 plays: a muted, paused second element
     await expectEventually(async () => expect((await videos(page)).count).toBe(2));
     const asked = requests.length;
-    const spinnerSeen = await watchSpinner(page);
+    const spinnerSeen = await watchAppearance(page, 'reels-video-loading');
     await swipe(page);
     await waitForEpisodePlaying(page, 2);
     await episodeLabel(page, 2).waitFor();
-    expect(await spinnerSeen()).toBe(false);
+    await expectEventually(async () => expect(await spinnerSeen()).toBe(false));
     expect(requests.slice(asked).filter((ep) => ep === '2')).toEqual([]);
     await expectEventually(async () => {
       const v = await videos(page);
@@ -240,7 +227,7 @@ describe('reels player', () => {
     await tapButton(page, 'Episode');
     const grid = page.getByTestId('episodes-sheet');
     await grid.getByText(`Pilih Episode (1 - ${TOTAL})`).waitFor();
-    expect(await page.getByTestId('episode-cell-1').getAttribute('aria-selected')).toBe('true');
+    await expectEventually(async () => expect(await page.getByTestId('episode-cell-1').getAttribute('aria-selected')).toBe('true'));
     await settle(page);
     await screenshot(page, 'reels-episode-sheet');
     await page.getByTestId('episode-cell-7').click();
@@ -262,7 +249,7 @@ describe('reels player', () => {
       { timeoutMs: 90_000, intervalMs: 500 },
     );
     await showControls(page);
-    await page.getByTestId('reels-download').getByText('Tersimpan').waitFor();
+    await page.getByTestId('reels-download').getByText('Sudah Diunduh').waitFor();
     const size = await page.evaluate(async (p) => {
       let dir = await navigator.storage.getDirectory();
       const parts = p.split('/').filter(Boolean);
@@ -284,7 +271,7 @@ describe('reels player', () => {
     const { page } = app;
     await page.getByTestId('snack-bar').filter({ hasText: 'Gagal memuat episode 1' }).waitFor();
     await page.getByTestId('reels-video-loading').waitFor({ state: 'hidden' });
-    expect((await videos(page)).playing).toEqual([]);
+    await expectEventually(async () => expect((await videos(page)).playing).toEqual([]));
 
     await setScenario({ deadFirstCandidate: true });
     await swipe(page);

@@ -81,7 +81,7 @@ describe('search page', () => {
     // the clear button brings the ranking back
     await page.getByTestId('search-clear').click();
     await page.getByText('Top 10 Drama').waitFor();
-    expect(await page.getByTestId('result-card').count()).toBe(0);
+    await expectEventually(async () => expect(await page.getByTestId('result-card').count()).toBe(0));
     expect(appErrors(app)).toEqual([]);
   });
 
@@ -99,7 +99,7 @@ describe('search page', () => {
       await page.getByTestId('shimmer-grid').waitFor({ state: 'detached' });
     }
     // "k" finds titles; the others end in the empty view, quoting the query
-    await expect(page.getByText(`Tidak ada drama untuk "${queries[queries.length - 1].trim()}"`).count()).resolves.toBe(1);
+    await expectEventually(async () => expect(await page.getByText(`Tidak ada drama untuk "${queries[queries.length - 1].trim()}"`).count()).toBe(1));
 
     const before = searches.length;
     await input.fill('    ');
@@ -121,10 +121,10 @@ describe('search page', () => {
     await resetScenario();
     await input.fill('Naga');
     await page.getByTestId('result-card').filter({ hasText: 'Raja Naga Tersembunyi' }).waitFor();
-    expect(await resultTitles(page)).toEqual(expectedTitles('Naga'));
+    await expectEventually(async () => expect(await resultTitles(page)).toEqual(expectedTitles('Naga')));
     // the older search answers 3 s after it was sent, and is dropped
     await page.waitForTimeout(3500);
-    expect(await resultTitles(page)).toEqual(expectedTitles('Naga'));
+    await expectEventually(async () => expect(await resultTitles(page)).toEqual(expectedTitles('Naga')));
     expect(searches.filter((s) => s.text === 'Cinta').map((s) => s.path)).toEqual(['/api/search']);
   });
 

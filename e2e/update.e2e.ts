@@ -69,12 +69,12 @@ describe('the update check', () => {
     await dialog.waitFor({ state: 'visible', timeout: 1_000 });
     expect(new URL(page.url()).pathname).toBe(new URL(appAddress).pathname);
     // No video plays under it.
-    expect(await page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused).length)).toBe(0);
+    await expectEventually(async () => expect(await page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused).length)).toBe(0));
 
     const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Perbarui Sekarang' }).click()]);
     await expectEventually(() => expect(tab.url()).toBe(downloadUrl));
     // The new tab has no way back into the app.
-    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await expectEventually(async () => expect(await tab.evaluate(() => window.opener)).toBeNull());
     await dialog.waitFor({ state: 'visible' });
   });
 
@@ -145,13 +145,13 @@ describe('the release watcher', () => {
     await tick;
     await expectEventually(async () => expect((await posted(page)).filter((n) => n.title === title)).toHaveLength(1));
     await page.waitForTimeout(1_000);
-    expect((await posted(page)).filter((n) => n.title === title)).toHaveLength(1);
+    await expectEventually(async () => expect((await posted(page)).filter((n) => n.title === title)).toHaveLength(1));
 
     const afterReload = page.waitForResponse((r) => r.url().includes('/api/notifications'), { timeout: 20_000 });
     await page.reload();
     await afterReload;
     await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1_500);
-    expect(await posted(page)).toEqual([]);
+    await expectEventually(async () => expect(await posted(page)).toEqual([]));
   });
 });

@@ -24,12 +24,12 @@ import {
 } from './catalog';
 import { downloadResponse, parseDownloadQuery } from './download';
 import { FfmpegMissingError, findFfmpeg } from './ffmpeg';
-import { CONTENT_TYPES, fileResponse } from './files';
+import { CONTENT_TYPES, fileResponse, requestConditions } from './files';
 import { DEFAULT_CACHE_DIR, ensureMedia, type MediaLibrary } from './media';
 import { addedNotification, DEFAULT_VERSION, SEEDED_NEWEST_TS, seededNotifications } from './notifications';
-import { DEFAULT_RENDER_LIMITS, RenderPool, removeEmptyFolders, type RenderLimits, type RenderStats } from './renders';
+import { DEFAULT_RENDER_LIMITS, RenderPool, sweepDownloads, type RenderLimits, type RenderStats } from './renders';
 import { seededShuffle } from './seed';
-import { parseScenario, routeMatches, ScenarioError, type NotificationRecord, type Scenario, type VersionInfo } from './scenario';
+import { MAX_NOTIFY, parseScenario, routeMatches, ScenarioError, type NotificationRecord, type Scenario, type VersionInfo } from './scenario';
 import {
   animeDetail,
   animeStream,
@@ -53,8 +53,10 @@ export interface StartServerOptions {
   testMode?: boolean;
   /** Where rendered media are kept; server/.cache by default. */
   cacheDir?: string;
-  /** Prints one line per request and the media progress. */
+  /** Prints errors and the media progress. */
   log?: boolean;
+  /** With `log`, also one line per request. */
+  logRequests?: boolean;
   /** The version "/api/version" announces (the app's own by default). */
   version?: Partial<VersionInfo>;
   /** Resolve only once the media are rendered (the default); otherwise media requests wait for them. */
@@ -76,6 +78,7 @@ export interface RunningServer {
   port: number;
   /** Hardsub renders started, running and queued. */
   renders(): RenderStats;
+  /** Stops listening and every render; resolves once their ffmpeg processes ended and their work folders are gone. */
   close(): Promise<void>;
 }
 
@@ -95,6 +98,8 @@ interface ServerState {
   lastTs: number;
   media: Promise<MediaLibrary>;
   log: (line: string) => void;
+  /** Also one line per request (else only errors and the media progress are printed). */
+  logRequests: boolean;
 }
 
 function seededEntries(): NotificationEntry[] {
@@ -102,8 +107,11 @@ function seededEntries(): NotificationEntry[] {
   return Array.from({ length: count }, (_, k) => (origin: string) => seededNotifications(origin)[k]);
 }
 
-const ALLOWED_HEADERS = ['Accept', 'Accept-Language', 'Content-Type', 'Range', 'User-Agent', 'Cache-Control', 'If-None-Match', 'If-Range'];
-const EXPOSED_HEADERS = ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Type', 'Content-Disposition', 'X-Render'];
+const ALLOWED_HEADERS = ['Accept', 'Accept-Language', 'Content-Type', 'Range', 'User-Agent', 'Cache-Control', 'If-None-Match', 'If-Modified-Since', 'If-Range'];
+const EXPOSED_HEADERS = [
+  'Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Type', 'Content-Disposition', 'Content-Language', 'X-Render',
+  'Retry-After', 'ETag', 'Last-Modified',
+];
 
 // ---------------------------------------------------------------------------------------------
 // Query helpers
@@ -186,7 +194,7 @@ export function createApp(state: ServerState): Hono {
     const url = new URL(c.req.url);
     const target = `${url.pathname}${url.search}`;
     const shown = target.length > 140 ? `${target.slice(0, 137)}...` : target;
-    state.log(`${c.req.method} ${shown} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    if (state.logRequests) state.log(`${c.req.method} ${shown} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
   });
 
   // Fault scenarios (test mode only).
@@ -333,7 +341,7 @@ export function createApp(state: ServerState): Hono {
   app.get('/api/anime/detail/:slug', (c) => {
     const title = titleForId(c.req.param('slug'));
     if (!title || title.provider !== 'animeindo') return problem(c, 404, 'no such anime');
-    return c.json(animeDetail(title, originOf(c)));
+    return c.json(animeDetail(title, originOf(c), c.req.query('lang') ?? 'id'));
   });
 
   // ---- Streams ----
@@ -455,7 +463,7 @@ export function createApp(state: ServerState): Hono {
     if (ref.kind === 'subtitle') return subtitleResponse(c, ref);
     if (ref.kind === 'dead') return deadResponse(c);
     const send = (file: string, contentType: string) =>
-      fileResponse(file, { method: c.req.method, rangeHeader: c.req.header('Range'), contentType }) ?? problem(c, 404, 'no such media');
+      fileResponse(file, { method: c.req.method, ...requestConditions((h) => c.req.header(h)), contentType }) ?? problem(c, 404, 'no such media');
     return withMedia(c, (lib) => {
       switch (ref.kind) {
         case 'mp4':
@@ -503,11 +511,11 @@ export function createApp(state: ServerState): Hono {
 
   app.on(['GET', 'HEAD'], '/api/download/episode', (c) => {
     const parsed = parseDownloadQuery(c.req.query());
-    if (!parsed.ok) return problem(c, parsed.status, parsed.error);
+    if (!parsed.ok) return c.json({ error: parsed.error, ...(parsed.languages ? { languages: parsed.languages } : {}) }, parsed.status);
     return withMedia(c, (lib) =>
       downloadResponse(lib, parsed.request, {
         method: c.req.method,
-        rangeHeader: c.req.header('Range'),
+        ...requestConditions((h) => c.req.header(h)),
         breakAfterBytes: state.scenario.downloadBreak?.afterBytes,
         cutConnection: () => (c.env as HttpBindings | undefined)?.incoming.socket.destroy(),
         log: state.log,
@@ -538,8 +546,8 @@ export function createApp(state: ServerState): Hono {
         entries.push((o) => addedNotification(n, ts, o, fallback));
         added.push(addedNotification(n, ts, origin, fallback));
       }
-      // Newest first: the last one added goes on top.
-      state.notifications = entries.reverse().concat(state.notifications);
+      // Newest first: the last one added goes on top; past the cap the oldest go.
+      state.notifications = entries.reverse().concat(state.notifications).slice(0, MAX_NOTIFY);
       return c.json({ scenario, added });
     });
     app.post('/__test/reset', ...jsonPost(TEST_BODY_LIMIT), (c) => {
@@ -553,19 +561,24 @@ export function createApp(state: ServerState): Hono {
   return app;
 }
 
-/** The public address setting: an http(s) origin, nothing more (no path, query, fragment or user). */
+/**
+ * The public address setting: an http(s) origin in any valid spelling (upper-case scheme or host, the
+ * scheme's default port written out, a trailing slash), answered in its normalised form. Nothing
+ * more is taken: no path, query, fragment or user information.
+ */
 export function checkPublicUrl(value: string): string {
+  const text = value.trim();
   let url: URL | null = null;
   try {
-    url = new URL(value.trim());
+    url = new URL(text);
   } catch {
     url = null;
   }
-  const origin = url && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : null;
-  if (!url || !origin || url.username || url.password || value.trim().replace(/\/+$/, '') !== origin) {
+  const web = url !== null && (url.protocol === 'http:' || url.protocol === 'https:');
+  if (!url || !web || url.username || url.password || url.pathname !== '/' || /[?#]/.test(text) || !/^https?:\/\/[^/]/i.test(text)) {
     throw new Error(`BACKEND_PUBLIC_URL must be an http(s) origin such as http://192.168.1.20:8787, not "${value}"`);
   }
-  return origin;
+  return url.origin;
 }
 
 /** The "latest" order of a category: a fixed shuffle, as if by last update. */
@@ -587,8 +600,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const mediaReady = hasFfmpeg
     ? ensureMedia(cacheDir, { log }).then((lib) => {
         const own = downloadsDir ? { ...lib, downloadsDir } : lib;
-        // Folders emptied by renders of earlier runs that were stopped.
-        removeEmptyFolders(own.downloadsDir);
+        // What renders of earlier runs left: work folders of a killed server, folders emptied by stopped renders.
+        sweepDownloads(own.downloadsDir);
         return own;
       })
     : Promise.reject(new FfmpegMissingError());
@@ -608,6 +621,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     lastTs: SEEDED_NEWEST_TS,
     media: mediaReady,
     log,
+    logRequests: options.logRequests === true,
   };
   const app = createApp(state);
   const host = options.host ?? '127.0.0.1';
@@ -636,11 +650,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: listening,
     port: state.port,
     renders: () => state.renders.stats(),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      const closed = new Promise<void>((resolve, reject) => {
         const s = server as { closeAllConnections?: () => void };
         server.close((error) => (error ? reject(error) : resolve()));
         s.closeAllConnections?.();
-      }),
+      });
+      // The dropped connections cancel their renders first (a render nobody reads is stopped); then
+      // every render's ffmpeg ends and its work folder goes before this resolves. Media still being
+      // rendered at the first start are finished (their ffmpeg runs end by themselves).
+      try {
+        await closed;
+      } finally {
+        await Promise.all([state.renders.close(), mediaReady.then(() => {}, () => {})]);
+      }
+    },
   };
 }

@@ -1,4 +1,5 @@
 /** Hardsub downloads: streamed while rendering, cached afterwards, subtitles really burnt into the picture. */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import type { RunningServer } from './app';
 import { findTitle } from './catalog';
 import { clipFor } from './clips';
 import { renderedFile, workPrefix, type DownloadRequest } from './download';
-import { evictDownloads } from './renders';
+import { evictDownloads, sweepDownloads } from './renders';
 import { DEFAULT_CACHE_DIR, ensureMedia, type MediaLibrary } from './media';
 import { subtitleCues } from './subtitles';
 import { getJson, greyFrame, MEDIA_TIMEOUT_MS, probeDuration, probeStreams, rowBandDifference, startTestServer } from './testing';
@@ -65,6 +66,7 @@ describe('a hardsub download', () => {
     expect(firstHeaders.get('x-render')).toBe('live');
     expect(firstHeaders.get('content-type')).toBe('video/mp4');
     expect(firstHeaders.get('content-disposition')).toContain('Tavelu_41002_Ep3.mp4');
+    expect(firstHeaders.get('content-language')).toBe('en-US');
     const top = boxes(first);
     expect(top.slice(0, 2)).toEqual(['ftyp', 'moov']);
     expect(top.filter((b) => b === 'moof').length).toBeGreaterThan(1);
@@ -99,6 +101,7 @@ describe('a hardsub download', () => {
     const res = await fetch(url());
     const again = Buffer.from(await res.arrayBuffer());
     expect(res.headers.get('x-render')).toBe('cached');
+    expect(res.headers.get('content-language')).toBe('en-US');
     expect(res.headers.get('content-length')).toBe(String(first.length));
     expect(again.equals(first)).toBe(true);
     expect(workLeftovers({ title, ep, lang })).toEqual([]);
@@ -174,6 +177,115 @@ describe('renders under load', () => {
   }, 60_000);
 });
 
+/** Processes (ffmpeg, say) whose working folder is `dir` or below it, also once the folder is deleted. */
+function processesIn(dir: string): number[] {
+  if (!fs.existsSync('/proc')) return [];
+  const found: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cwd = fs.readlinkSync(`/proc/${entry}/cwd`);
+      if (cwd === dir || cwd.startsWith(`${dir}/`) || cwd.startsWith(`${dir} `)) found.push(Number(entry));
+    } catch {
+      // gone, or not ours to look at
+    }
+  }
+  return found;
+}
+
+async function until(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
+  for (const end = Date.now() + timeoutMs; !condition(); ) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** `npm run backend` in a process of its own, on a free port, with the shared media cache. */
+async function spawnBackend(): Promise<{ child: ChildProcess; url: string; exited: Promise<number | null> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, PORT: '0', BACKEND_HOST: '127.0.0.1', BACKEND_CACHE_DIR: DEFAULT_CACHE_DIR },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/[^\s;]+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', () => reject(new Error(`the backend ended before listening: ${out}`)));
+  });
+  return { child, url, exited };
+}
+
+describe('stopping the server', () => {
+  const title = findTitle('41007')!;
+  const downloadOf = (url: string, ep: number) => fetch(`${url}/api/download/episode?id=41007&ep=${ep}&lang=zh-CN&hardsub=1`);
+  /** Work folders of this render by the process `pid`, below the shared download cache. */
+  const workFolders = (ep: number, pid: number) => {
+    const prefix = `${workPrefix({ title, ep, lang: 'zh-CN' }, pid)}-`;
+    return fs.readdirSync(lib.downloadsDir).filter((name) => name.startsWith(prefix)).map((name) => path.join(lib.downloadsDir, name));
+  };
+  const uncached = (ep: number) => fs.rmSync(renderedFile(lib, { title, ep, lang: 'zh-CN' }), { force: true });
+
+  it('close() resolves once every render has stopped, its ffmpeg has ended and its work folder is gone', async () => {
+    const downloadsDir = fs.mkdtempSync(path.join(scratch, 'closing-'));
+    const s = await startTestServer({ downloadsDir, renders: { maxRunning: 1 } });
+    const running = await downloadOf(s.url, 1);
+    const queued = await downloadOf(s.url, 2);
+    const reader = running.body!.getReader();
+    await reader.read();
+    expect(s.renders()).toMatchObject({ running: 1, queued: 1 });
+    expect(processesIn(downloadsDir)).not.toEqual([]);
+    await s.close();
+    expect(processesIn(downloadsDir)).toEqual([]);
+    expect(fs.readdirSync(downloadsDir)).toEqual([]);
+    expect(s.renders()).toMatchObject({ running: 0, queued: 0 });
+    // Neither client's download ends as if it were complete.
+    await expect((async () => { for (;;) if ((await reader.read()).done) return 'complete'; })()).rejects.toBeTruthy();
+    await expect(queued.arrayBuffer()).rejects.toBeTruthy();
+  }, 60_000);
+
+  it('on SIGTERM the backend stops its renders and removes their work folders before it exits', async () => {
+    uncached(3);
+    const { child, url, exited } = await spawnBackend();
+    const res = await downloadOf(url, 3);
+    const reader = res.body!.getReader();
+    await reader.read();
+    const folders = workFolders(3, child.pid!);
+    expect(folders).toHaveLength(1);
+    const [folder] = folders;
+    expect(processesIn(folder)).not.toEqual([]);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(fs.existsSync(folder)).toBe(false);
+    expect(processesIn(folder)).toEqual([]);
+    await reader.cancel().catch(() => {});
+  }, 60_000);
+
+  it('a killed server leaves its work folder behind, and the next start removes it', async () => {
+    uncached(4);
+    const { child, url, exited } = await spawnBackend();
+    const res = await downloadOf(url, 4);
+    const reader = res.body!.getReader();
+    await reader.read();
+    const folders = workFolders(4, child.pid!);
+    expect(folders).toHaveLength(1);
+    const [folder] = folders;
+    child.kill('SIGKILL');
+    await exited;
+    await reader.cancel().catch(() => {});
+    // Its ffmpeg ends once nobody reads its output.
+    await until(() => processesIn(folder).length === 0);
+    expect(fs.existsSync(folder)).toBe(true);
+    const next = await startTestServer();
+    await next.close();
+    expect(fs.existsSync(folder)).toBe(false);
+  }, 60_000);
+});
+
 describe('the download cache', () => {
   it('drops the oldest renders beyond its size, keeps the newest, and removes folders left empty', () => {
     const dir = fs.mkdtempSync(path.join(scratch, 'evict-'));
@@ -197,6 +309,41 @@ describe('the download cache', () => {
     expect(evictDownloads(dir, 100, newest)).toEqual([newer]);
     expect(fs.existsSync(newest)).toBe(true);
   });
+
+  it('counts the work folders of renders in progress against its size, and never removes them', () => {
+    const dir = fs.mkdtempSync(path.join(scratch, 'evict-work-'));
+    const put = (rel: string, bytes: number, ageSec: number) => {
+      const file = path.join(dir, rel);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, Buffer.alloc(bytes));
+      const t = Date.now() / 1000 - ageSec;
+      fs.utimesSync(file, t, t);
+      return file;
+    };
+    const oldest = put('fr-1/1/id-ID.mp4', 400, 300);
+    const newer = put('fr-2/1/id-ID.mp4', 400, 100);
+    const part = put(`work-${process.pid}-fr-3-1-id-ID-abc123/render.part-1`, 500, 400);
+    expect(evictDownloads(dir, 1000)).toEqual([oldest]);
+    expect([newer, part].every((f) => fs.existsSync(f))).toBe(true);
+  });
+
+  it('at start loses the work folders of processes that are gone, and keeps those of live ones', () => {
+    const dir = fs.mkdtempSync(path.join(scratch, 'sweep-'));
+    const gonePid = Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout);
+    const folder = (name: string) => {
+      fs.mkdirSync(path.join(dir, name), { recursive: true });
+      fs.writeFileSync(path.join(dir, name, 'render.part-1'), 'x');
+      return path.join(dir, name);
+    };
+    const killed = folder(`work-${gonePid}-fr-1-1-id-ID-aaaaaa`);
+    const live = folder(`work-${process.pid}-fr-1-2-id-ID-bbbbbb`);
+    const unnamed = folder('work-fr-1-3-id-ID-cccccc');
+    fs.mkdirSync(path.join(dir, 'fr-9', '4'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'fr-1', '1'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'fr-1', '1', 'id-ID.mp4'), 'x');
+    expect(sweepDownloads(dir).sort()).toEqual([killed, unnamed].sort());
+    expect(fs.readdirSync(dir).sort()).toEqual(['fr-1', path.basename(live)].sort());
+  });
 });
 
 describe('download parameters', () => {
@@ -213,6 +360,33 @@ describe('download parameters', () => {
     ['?id=anime%3Anothing&ep=1&lang=id-ID&hardsub=1', 404],
   ])('%s answers %p', async (query, status) => {
     expect((await getJson(`${server.url}/api/download/episode${query}`)).status).toBe(status);
+  });
+
+  it.each([
+    // freereels titles have eight tracks, melolo titles three
+    ['41001', 'en', 'en-US'],
+    ['41001', 'EN-us', 'en-US'],
+    ['41001', 'pt-PT', 'pt-BR'],
+    ['41001', 'zh-HK', 'zh-TW'],
+    ['41001', 'zh', 'zh-CN'],
+    ['melolo:7459210381', 'zh-Hans', 'zh-CN'],
+  ])('of %s in %p burn the track %p and name it', async (id, lang, track) => {
+    const res = await fetch(`${server.url}/api/download/episode?id=${encodeURIComponent(id)}&ep=1&lang=${lang}&hardsub=1`, { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-language')).toBe(track);
+  });
+
+  it.each([
+    ['41001', 'eng'],
+    ['41001', 'ko-KR'],
+    ['melolo:7459210381', 'th-TH'],
+    ['melolo:7459210381', 'zh-TW'],
+    ['melolo:7459210381', '..%2Fx'],
+  ])('of %s in %p answer 400 with the languages the title has', async (id, lang) => {
+    const title = findTitle(id)!;
+    const res = await getJson(`${server.url}/api/download/episode?id=${encodeURIComponent(id)}&ep=1&lang=${lang}&hardsub=1`);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ languages: title.subtitleLanguages });
   });
 
   it('accept every id form the app sends', async () => {

@@ -6,6 +6,7 @@ import { CATALOG, SCHEDULE_DAYS, findTitle, firstFeedTitle, popularRanking, titl
 import { clipFor } from './clips';
 import { parseRange } from './files';
 import { DEFAULT_CACHE_DIR } from './media';
+import { MAX_NOTIFY } from './scenario';
 import { getJson, MEDIA_TIMEOUT_MS, startTestServer } from './testing';
 
 let server: RunningServer;
@@ -41,6 +42,13 @@ describe('cross-origin access', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-expose-headers')).toMatch(/Content-Length.*Content-Range/);
+  });
+
+  it('lets a page read the headers a client acts on: Retry-After, the burnt language and the validators', async () => {
+    const res = await fetch(`${server.url}/api/feed?limit=1`, { headers: { Origin: 'http://localhost:8081' } });
+    await res.arrayBuffer();
+    const exposed = res.headers.get('access-control-expose-headers')!.split(',').map((h) => h.trim().toLowerCase());
+    expect(exposed).toEqual(expect.arrayContaining(['retry-after', 'content-language', 'etag', 'last-modified']));
   });
 });
 
@@ -84,6 +92,58 @@ describe('media files', () => {
     const head = await fetch(url, { method: 'HEAD' });
     expect(head.headers.get('content-length')).toBe(String(full.length));
     expect(head.headers.get('accept-ranges')).toBe('bytes');
+  });
+
+  describe('validators', () => {
+    const url = () => `${server.url}/media/v/fr-41001/1/540p.mp4`;
+    let etag: string;
+    let lastModified: string;
+    let size: number;
+    beforeAll(async () => {
+      const head = await fetch(url(), { method: 'HEAD' });
+      etag = head.headers.get('etag')!;
+      lastModified = head.headers.get('last-modified')!;
+      size = Number(head.headers.get('content-length'));
+    });
+
+    it('are a strong entity tag and the modification date, the same on every answer', async () => {
+      expect(etag).toMatch(/^"[^"]+"$/);
+      expect(new Date(lastModified).toUTCString()).toBe(lastModified);
+      const part = await fetch(url(), { headers: { Range: 'bytes=0-9' } });
+      await part.arrayBuffer();
+      expect([part.headers.get('etag'), part.headers.get('last-modified')]).toEqual([etag, lastModified]);
+    });
+
+    const earlier = () => new Date(Date.parse(lastModified) - 60_000).toUTCString();
+    it.each<[string, number, () => string]>([
+      ['the current entity tag', 206, () => etag],
+      ['the current date', 206, () => lastModified],
+      ['another entity tag', 200, () => '"0-0"'],
+      ['the weak form of the current tag', 200, () => `W/${etag}`],
+      ['an earlier date', 200, earlier],
+      ['something that is neither', 200, () => 'yesterday'],
+    ])('with If-Range of %s answer %p (a mismatch gets the whole file)', async (_what, status, ifRange) => {
+      const res = await fetch(url(), { headers: { Range: 'bytes=0-9', 'If-Range': ifRange() } });
+      const body = await res.arrayBuffer();
+      expect(res.status).toBe(status);
+      expect(body.byteLength).toBe(status === 206 ? 10 : size);
+      expect(res.headers.get('content-range')).toBe(status === 206 ? `bytes 0-9/${size}` : null);
+    });
+
+    it.each<[string, number, () => Record<string, string>]>([
+      ['If-None-Match of the current tag', 304, () => ({ 'If-None-Match': etag })],
+      ['If-None-Match of a list holding its weak form', 304, () => ({ 'If-None-Match': `"x", W/${etag}` })],
+      ['If-None-Match of another tag', 200, () => ({ 'If-None-Match': '"0-0"' })],
+      ['If-Modified-Since the current date', 304, () => ({ 'If-Modified-Since': lastModified })],
+      ['If-Modified-Since an earlier date', 200, () => ({ 'If-Modified-Since': earlier() })],
+      ['another tag, whatever the date', 200, () => ({ 'If-None-Match': '"0-0"', 'If-Modified-Since': lastModified })],
+    ])('with %s answer %p', async (_what, status, headers) => {
+      const res = await fetch(url(), { headers: headers() });
+      const body = await res.arrayBuffer();
+      expect(res.status).toBe(status);
+      expect(body.byteLength).toBe(status === 304 ? 0 : size);
+      if (status === 304) expect(res.headers.get('etag')).toBe(etag);
+    });
   });
 
   it('lists every two-second segment of the clip in its playlist, and each segment exists', async () => {
@@ -166,8 +226,31 @@ describe('answers', () => {
     } finally {
       await other.close();
     }
-    for (const bad of ['192.0.2.7:9999', 'http://h/path', 'http://u@h', 'ftp://h', 'http://h?x', 'http://h#']) {
+    for (const bad of ['192.0.2.7:9999', 'http://h/path', 'http://u@h', 'ftp://h', 'http://h?x', 'http://h#', 'http:h', 'http://h:99999']) {
       expect(() => checkPublicUrl(bad)).toThrow(/BACKEND_PUBLIC_URL/);
+    }
+  });
+
+  it.each([
+    ['http://192.168.1.20:80', 'http://192.168.1.20'],
+    ['HTTP://H:8787', 'http://h:8787'],
+    ['https://Phone.Example:443/', 'https://phone.example'],
+    [' http://192.168.1.20:8787/ ', 'http://192.168.1.20:8787'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+  ])('take the public address %p as %p', (spelling, origin) => {
+    expect(checkPublicUrl(spelling)).toBe(origin);
+  });
+
+  it('write and proxy addresses of a public address spelt with its default port', async () => {
+    const other = await startServer({ port: 0, cacheDir: DEFAULT_CACHE_DIR, publicUrl: 'HTTP://192.0.2.7:80' });
+    try {
+      const body = (await getJson(`${other.url}/api/episode?id=41001&ep=1`)).body as { stream_url: string };
+      expect(body.stream_url.startsWith('http://192.0.2.7/media/')).toBe(true);
+      for (const address of ['http://192.0.2.7/media/v/fr-41001/1/540p.mp4', 'http://192.0.2.7:80/media/v/fr-41001/1/540p.mp4']) {
+        expect((await getJson(`${other.url}/proxy.m3u8?url=${encodeURIComponent(address)}`)).status).toBe(200);
+      }
+    } finally {
+      await other.close();
     }
   });
 
@@ -284,6 +367,17 @@ describe('test routes', () => {
     expect(list.slice(0, 2).map((n) => n.title)).toEqual([`n${count - 1}`, `n${count - 2}`]);
     expect(list[count - 1].title).toBe('n0');
     expect(list[0].ts - list[count - 1].ts).toBe((count - 1) * 60);
+    await post('/__test/reset', '{}');
+  });
+
+  it('keep the newest ten thousand notifications however many posts added them', async () => {
+    const batch = (prefix: string) => JSON.stringify({ notify: Array.from({ length: 6000 }, (_, i) => ({ title: `${prefix}${i}` })) });
+    expect((await post('/__test/scenario', batch('a'))).status).toBe(200);
+    expect((await post('/__test/scenario', batch('b'))).status).toBe(200);
+    const list = ((await getJson(`${server.url}/api/notifications`)).body as { notifications: { title: string }[] }).notifications;
+    expect(list).toHaveLength(MAX_NOTIFY);
+    // The six seeded ones and the oldest 2000 of the first post went.
+    expect([list[0].title, list[5999].title, list[6000].title, list[MAX_NOTIFY - 1].title]).toEqual(['b5999', 'b0', 'a5999', 'a2000']);
     await post('/__test/reset', '{}');
   });
 

@@ -54,6 +54,8 @@ async function main(): Promise<void> {
     testMode,
     cacheDir: process.env.BACKEND_CACHE_DIR || undefined,
     log: true,
+    // BACKEND_LOG=requests adds one line per request; errors are printed either way
+    logRequests: process.env.BACKEND_LOG === 'requests',
     version: versionFromEnv(),
     publicUrl: process.env.BACKEND_PUBLIC_URL || undefined,
     renders: renderLimitsFromEnv(),
@@ -68,8 +70,20 @@ async function main(): Promise<void> {
       (error: unknown) => console.error(`media could not be rendered: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
-  const stop = () => {
-    server.close().finally(() => process.exit(0));
+  // Renders in progress are stopped and their work folders removed before the process ends; a
+  // second signal ends it at once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping the renders in progress`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`stopping failed: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

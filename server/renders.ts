@@ -20,7 +20,12 @@ export const DEFAULT_RENDER_LIMITS: RenderLimits = { maxRunning: 2, maxQueued: 1
 /** A started render: it reports its output and its end, and can be stopped. */
 export interface RenderProcess {
   stop(): void;
+  /** Settles once the process has exited and whatever it left behind is removed. */
+  readonly ended: Promise<void>;
 }
+
+/** Work folders of renders (below the downloads folder) start with this, then the rendering process's id. */
+export const WORK_FOLDER_PREFIX = 'work-';
 
 export interface RenderEvents {
   data(chunk: Uint8Array): void;
@@ -68,6 +73,9 @@ export class RenderPool {
   private readonly queue: RenderJob[] = [];
   private running = 0;
   private started = 0;
+  /** Processes that have not ended yet, stopped ones included. */
+  private readonly live = new Set<Promise<void>>();
+  private closed = false;
 
   constructor(readonly limits: RenderLimits) {}
 
@@ -80,6 +88,7 @@ export class RenderPool {
    * render started by `start` (now, or once a slot is free). Null when the queue is full.
    */
   stream(key: string, start: RenderStart): ReadableStream<Uint8Array> | null {
+    if (this.closed) return null;
     let job = this.jobs.get(key);
     if (!job) {
       if (this.running >= this.limits.maxRunning && this.queue.length >= this.limits.maxQueued) return null;
@@ -91,8 +100,30 @@ export class RenderPool {
     return this.reader(job);
   }
 
+  /**
+   * Stops every render, running or queued (their clients' downloads fail), and refuses new ones;
+   * settles once every render process has exited and its work folder is gone.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.queue.splice(0)) {
+      job.state = 'failed';
+      job.error = new Error('the server is stopping');
+      if (this.jobs.get(job.key) === job) this.jobs.delete(job.key);
+      job.wake();
+    }
+    for (const job of [...this.jobs.values()]) {
+      if (job.state !== 'running') continue;
+      job.state = 'failed';
+      job.error = new Error('the server is stopping');
+      job.process?.stop();
+      this.finish(job);
+    }
+    await Promise.all([...this.live]);
+  }
+
   private next(): void {
-    while (this.running < this.limits.maxRunning && this.queue.length > 0) {
+    while (!this.closed && this.running < this.limits.maxRunning && this.queue.length > 0) {
       const job = this.queue.shift()!;
       this.running++;
       this.started++;
@@ -114,6 +145,9 @@ export class RenderPool {
           },
           end,
         });
+        const gone = job.process.ended;
+        this.live.add(gone);
+        gone.finally(() => this.live.delete(gone)).catch(() => {});
       } catch (error) {
         end(false, error instanceof Error ? error : new Error(String(error)));
       }
@@ -203,18 +237,18 @@ function filesBelow(dir: string): { file: string; size: number; mtimeMs: number 
 
 /**
  * Removes the oldest finished renders (`*.mp4` below the title folders of `downloadsDir`) until
- * the rest fits in `maxBytes`; `keep` is never removed. Folders left empty are removed too.
- * Answers the removed files.
+ * they and the work folders of renders in progress fit in `maxBytes`; work folders and `keep` are
+ * never removed. Folders left empty are removed too. Answers the removed files.
  */
 export function evictDownloads(downloadsDir: string, maxBytes: number, keep?: string): string[] {
-  const renders = fs.existsSync(downloadsDir)
-    ? fs
-        .readdirSync(downloadsDir, { withFileTypes: true })
-        .filter((e) => e.isDirectory() && !e.name.startsWith('work-'))
-        .flatMap((e) => filesBelow(path.join(downloadsDir, e.name)))
-        .filter((f) => f.file.endsWith('.mp4'))
-    : [];
-  let total = renders.reduce((sum, f) => sum + f.size, 0);
+  const folders = fs.existsSync(downloadsDir) ? fs.readdirSync(downloadsDir, { withFileTypes: true }).filter((e) => e.isDirectory()) : [];
+  const isWork = (e: fs.Dirent) => e.name.startsWith(WORK_FOLDER_PREFIX);
+  const renders = folders
+    .filter((e) => !isWork(e))
+    .flatMap((e) => filesBelow(path.join(downloadsDir, e.name)))
+    .filter((f) => f.file.endsWith('.mp4'));
+  const inProgress = folders.filter(isWork).flatMap((e) => filesBelow(path.join(downloadsDir, e.name)));
+  let total = [...renders, ...inProgress].reduce((sum, f) => sum + f.size, 0);
   const removed: string[] = [];
   for (const f of renders.sort((a, b) => a.mtimeMs - b.mtimeMs)) {
     if (total <= maxBytes) break;
@@ -225,6 +259,45 @@ export function evictDownloads(downloadsDir: string, maxBytes: number, keep?: st
       total -= f.size;
     } catch {
       // kept; the next eviction tries again
+    }
+  }
+  removeEmptyFolders(downloadsDir);
+  return removed;
+}
+
+/** Whether a process with this id exists (one of another user's counts). */
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the work folders of renders whose process no longer exists (a server that was killed
+ * mid-render), and folders emptied by stopped renders. Work folders of live processes (other
+ * servers sharing the folder, this one included) are kept. Answers the removed work folders.
+ */
+export function sweepDownloads(downloadsDir: string): string[] {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(downloadsDir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const entry of entries) {
+    if (!entry.isDirectory() || !entry.name.startsWith(WORK_FOLDER_PREFIX)) continue;
+    const owner = /^(\d+)-/.exec(entry.name.slice(WORK_FOLDER_PREFIX.length));
+    if (owner && processAlive(Number(owner[1]))) continue;
+    const dir = path.join(downloadsDir, entry.name);
+    try {
+      fs.rmSync(dir, { recursive: true, force: true });
+      removed.push(dir);
+    } catch {
+      // tried again at the next start
     }
   }
   removeEmptyFolders(downloadsDir);

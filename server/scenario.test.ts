@@ -111,6 +111,34 @@ describe('subtitles that fail', () => {
 });
 
 describe('a download that breaks', () => {
+  /** Reads a body to its end or its failure. */
+  const drain = async (res: Response) => {
+    const reader = res.body!.getReader();
+    let received = 0;
+    const failure = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return null;
+        received += value.byteLength;
+      }
+    })().catch((e: unknown) => e);
+    return { received, failure };
+  };
+
+  it.each([
+    ['an episode served with its length', '/api/download/episode?id=41001&ep=1&lang=id-ID&hardsub=0'],
+    ['a render streamed while it runs', '/api/download/episode?id=41003&ep=2&lang=zh-CN&hardsub=1'],
+  ])('after no bytes drops %s before its first byte', async (_, path) => {
+    const lib = await ensureMedia(DEFAULT_CACHE_DIR);
+    fs.rmSync(renderedFile(lib, { title: findTitle('41003')!, ep: 2, lang: 'zh-CN' }), { force: true });
+    await setScenario(server.url, { downloadBreak: { afterBytes: 0 } });
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(200);
+    const { received, failure } = await drain(res);
+    expect(String(failure)).toMatch(/terminated|aborted|closed|reset/i);
+    expect(received).toBe(0);
+  }, 60_000);
+
   it.each([
     ['an episode served with its length', '/api/download/episode?id=41001&ep=1&lang=id-ID&hardsub=0', 'cached'],
     ['a render streamed while it runs', '/api/download/episode?id=41003&ep=2&lang=zh-CN&hardsub=1', 'live'],
@@ -122,15 +150,7 @@ describe('a download that breaks', () => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('x-render')).toBe(render);
-    const reader = res.body!.getReader();
-    let received = 0;
-    const failure = await (async () => {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return null;
-        received += value.byteLength;
-      }
-    })().catch((e: unknown) => e);
+    const { received, failure } = await drain(res);
     // fetch reports the cut-off body as a failed read ("terminated").
     expect(String(failure)).toMatch(/terminated|aborted|closed|reset/i);
     expect(received).toBeLessThanOrEqual(40_000);

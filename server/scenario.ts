@@ -68,7 +68,8 @@ export interface Scenario {
   version?: Partial<VersionInfo>;
   /**
    * Notifications added on top of "/api/notifications" when the scenario is posted, each with a "ts"
-   * greater than any before. They stay until `POST /__test/reset`.
+   * greater than any before. They stay until `POST /__test/reset`; the list keeps the newest
+   * `MAX_NOTIFY` however many posts added them.
    */
   notify?: NewNotification[];
 }
@@ -141,7 +142,7 @@ function only(obj: Record<string, unknown>, keys: string[], where: string): void
   if (unknown.length) throw new ScenarioError(`${where}: unknown field(s) ${unknown.join(', ')}`);
 }
 
-/** Most notifications one scenario may add. */
+/** Most notifications one scenario may add, and most the list holds. */
 export const MAX_NOTIFY = 10_000;
 
 /** Checks a posted scenario; unknown fields and wrong types are refused so that typos do not pass silently. */

@@ -265,8 +265,8 @@ function animeDetailInner(t: CatalogTitle, origin: string, lang: string): Json {
 }
 
 /** "/api/anime/detail/" + slug: the detail wrapped in "anime". */
-export function animeDetail(t: CatalogTitle, origin: string): Json {
-  return { status: 'ok', anime: animeDetailInner(t, origin, 'id') };
+export function animeDetail(t: CatalogTitle, origin: string, lang = 'id'): Json {
+  return { status: 'ok', anime: animeDetailInner(t, origin, lang) };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -84,19 +84,23 @@ function episodeLabel(table: string, episode: number): string {
   return `${EPISODE_WORD[table] ?? 'Episode'} ${episode}`;
 }
 
+/** Chinese is written in two scripts: a region or script subtag says which track is meant. */
+const TRADITIONAL = new Set(['tw', 'hk', 'mo', 'hant']);
+
 /**
- * The track language used for a wanted one: the same language, else one of the same base language,
- * else Indonesian, else the first track.
+ * The title's track for a wanted language: the same tag, else (a bare language, or another region of
+ * it) the first track of that language; for Chinese only a track in the same script. Null when the
+ * title has none.
  */
-export function chooseSubtitleLanguage(title: CatalogTitle, wanted: string): string {
-  const langs = title.subtitleLanguages;
+export function subtitleTrackFor(title: CatalogTitle, wanted: string): string | null {
   const w = wanted.toLowerCase();
-  return (
-    langs.find((l) => l.toLowerCase() === w) ??
-    langs.find((l) => l.toLowerCase().startsWith(w.split('-')[0])) ??
-    langs.find((l) => l.toLowerCase().startsWith('id')) ??
-    langs[0]
-  );
+  const exact = title.subtitleLanguages.find((l) => l.toLowerCase() === w);
+  if (exact) return exact;
+  const [base, sub] = w.split('-');
+  const same = title.subtitleLanguages.filter((l) => l.toLowerCase().split('-')[0] === base);
+  if (base !== 'zh' || sub === undefined) return same[0] ?? null;
+  const traditional = TRADITIONAL.has(sub);
+  return same.find((l) => TRADITIONAL.has(l.toLowerCase().split('-')[1] ?? '') === traditional) ?? null;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 
+import { putLanguageInForce } from './interfaceLanguage';
 import { registerTestHook } from './testHooks';
 
 /** What `RestartWidget.restartApp` needs from the wrapper above a screen. */
@@ -11,6 +11,15 @@ export interface RestartHandle {
 }
 
 const RestartContext = createContext<RestartHandle | null>(null);
+const RestartedContext = createContext(false);
+
+/**
+ * Whether the interface below has been rebuilt by a restart. A restart starts over at the splash
+ * screen, whatever page the address names.
+ */
+export function useRestarted(): boolean {
+  return useContext(RestartedContext);
+}
 
 /** The nearest restart wrapper above the calling component, or null when there is none. */
 export function useRestartContext(): RestartHandle | null {
@@ -26,6 +35,7 @@ let lastKey = 0;
  */
 export function RestartWidget({ children }: { children: ReactNode }) {
   const [key, setKey] = useState(() => ++lastKey);
+  const [firstKey] = useState(key);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -37,7 +47,7 @@ export function RestartWidget({ children }: { children: ReactNode }) {
   const handle = useMemo<RestartHandle>(
     () => ({
       async restart() {
-        AppI18n.currentLanguage = await StorageService.getAppLanguage();
+        putLanguageInForce(await StorageService.getAppLanguage());
         if (mounted.current) setKey(++lastKey);
       },
     }),
@@ -47,7 +57,9 @@ export function RestartWidget({ children }: { children: ReactNode }) {
 
   return (
     <RestartContext.Provider value={handle}>
-      <Fragment key={key}>{children}</Fragment>
+      <RestartedContext.Provider value={key !== firstKey}>
+        <Fragment key={key}>{children}</Fragment>
+      </RestartedContext.Provider>
     </RestartContext.Provider>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeLayoutDirection } from '@/platform/layoutDirection/fake';
 
 import { rootNavigatorKey } from './navigation';
 import { RestartWidget, useRestartContext, type RestartHandle } from './RestartWidget';
@@ -60,6 +61,21 @@ describe('app root and splash', () => {
     await advance(250);
     expect(routeNames()).toEqual(['MainNavigation']);
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
+  });
+
+  it('mirrors the layout at the restart into Arabic and turns it back for a left-to-right language', async () => {
+    await renderApp();
+    await StorageService.setAppLanguage('ar', 'العربية');
+    await act(async () => RestartWidget.restartApp(restartHandle));
+    expect(fakeLayoutDirection).toMatchObject({ language: 'ar', rightToLeft: true });
+    await advance(750);
+    expect(await screen.findByRole('tab', { name: 'الرئيسية' })).toBeTruthy();
+
+    await StorageService.setAppLanguage('ms', 'Bahasa Melayu');
+    await act(async () => RestartWidget.restartApp(restartHandle));
+    expect(fakeLayoutDirection).toMatchObject({ language: 'ms', rightToLeft: false });
+    await advance(750);
+    expect(await screen.findByRole('tab', { name: 'Laman Utama' })).toBeTruthy();
   });
 
   it('does nothing when restarted without a wrapper', async () => {

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppI18n } from '@/core/i18n';
 import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
@@ -14,17 +15,33 @@ import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
 import { SearchScreen } from '@/screens/search/SearchScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
+import { rootLinking } from './linking';
 import { rootNavigatorKey, type RootStackParamList } from './navigation';
+import { useRestarted } from './RestartWidget';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const FROM_SPLASH = { routes: [{ name: 'Splash' as const }] };
+
+const linking = rootLinking();
 
 /** The application root: the root navigator in the app's dark theme, starting on the splash screen. */
 export function TaveluApp() {
   const theme = AppTheme.darkTheme;
+  // after a restart the address is not read again: the app starts over at the splash
+  const initialState = useRestarted() ? FROM_SPLASH : undefined;
   return (
     <SafeAreaProvider style={{ backgroundColor: theme.colors.pageBackground }}>
-      <View style={[styles.root, { backgroundColor: theme.colors.pageBackground }]}>
-        <NavigationContainer ref={rootNavigatorKey} theme={theme.navigation} documentTitle={{ formatter: () => 'Tavelu' }}>
+      <View
+        style={[styles.root, { backgroundColor: theme.colors.pageBackground, direction: AppI18n.isRightToLeft ? 'rtl' : 'ltr' }]}
+      >
+        <NavigationContainer
+          ref={rootNavigatorKey}
+          linking={linking}
+          initialState={initialState}
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => 'Tavelu' }}
+        >
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.pageBackground } }}

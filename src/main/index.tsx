@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { deploymentSettings, DeploymentSettingError } from '@/core/config';
 import { DownloadManager } from '@/core/download';
 import { registerDownloadTestHooks } from '@/core/download/testHooks';
-import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
 
 import { AppFrame } from './AppFrame';
+import { putLanguageInForce } from './interfaceLanguage';
 import { currentRootRoute, pushRoot, rootNavigatorKey, type RootRouteName } from './navigation';
 import { RestartWidget } from './RestartWidget';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -81,7 +81,7 @@ export async function main(): Promise<void> {
     pushRoot(...([name, params] as Parameters<typeof pushRoot>)),
   );
   void DownloadManager.instance.cleanUpInterruptedDownloads();
-  AppI18n.currentLanguage = await StorageService.getAppLanguage();
+  putLanguageInForce(await StorageService.getAppLanguage());
   await setPreferredOrientation('portrait');
   styleSystemBars({ navigationBarColor: AppColors.pageBackground, lightIcons: true });
   setStartupState({ kind: 'ready' });

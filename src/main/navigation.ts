@@ -15,12 +15,16 @@ export interface PlayerParams {
   episodes?: readonly Pick<EpisodeItem, 'ep' | 'title' | 'duration' | 'thumbnail' | 'cover' | 'slug'>[];
 }
 
+/** The shell's tabs that have an address of their own (the home feed is the shell's default). */
+export type MainTab = 'catalog' | 'profile';
+
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
   Splash: undefined;
-  MainNavigation: undefined;
-  Search: undefined;
-  DramaDetail: { dramaId: string };
+  MainNavigation: { tab?: MainTab; notice?: 'link_not_found' } | undefined;
+  Search: { q?: string } | undefined;
+  /** `episode`: play this episode as soon as the page has loaded (a link or a notification named it). */
+  DramaDetail: { dramaId: string; episode?: number | string };
   ReelsPlayer: PlayerParams;
   CinemaPlayer: PlayerParams;
   OfflinePlayer: { localPath: string; dramaTitle: string; episodeNum: number };

@@ -11,6 +11,10 @@ import type { FilesFacility } from './files/types';
 import type * as kvstoreFake from './kvstore/fake';
 import type * as kvstoreNative from './kvstore/index.native';
 import type * as kvstoreWeb from './kvstore/index.web';
+import type * as layoutDirectionFake from './layoutDirection/fake';
+import type * as layoutDirectionNative from './layoutDirection/index.native';
+import type * as layoutDirectionWeb from './layoutDirection/index.web';
+import type { LayoutDirectionFacility } from './layoutDirection/types';
 import type * as lifecycleFake from './lifecycle/fake';
 import type * as lifecycleNative from './lifecycle/index.native';
 import type * as lifecycleWeb from './lifecycle/index.web';
@@ -90,4 +94,7 @@ export type PlatformContracts = [
   Check<Same<typeof pageKeysNative, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysFake, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysWeb, PageKeysFacility>>,
+  Check<Same<typeof layoutDirectionNative, typeof layoutDirectionWeb>>,
+  Check<Covers<typeof layoutDirectionFake, typeof layoutDirectionWeb>>,
+  Check<Covers<typeof layoutDirectionWeb, LayoutDirectionFacility>>,
 ];

@@ -341,7 +341,8 @@ export class DownloadManager {
     return true;
   }
 
-  async showReleaseNotification(title: string, body: string, dramaId: string, id: number): Promise<void> {
+  /** A release of `dramaId`; a tap opens its page, playing `episode` when one is given. */
+  async showReleaseNotification(title: string, body: string, dramaId: string, id: number, episode?: number): Promise<void> {
     await this.initNotifications();
     try {
       const android = notifications.androidNotifications;
@@ -359,7 +360,7 @@ export class DownloadManager {
         showWhen: true,
         playSound: true,
         enableVibration: true,
-        payload: `drama|${dramaId}`,
+        payload: episode === undefined ? `drama|${dramaId}` : `drama|${dramaId}|${episode}`,
       });
     } catch {
       // a notification that cannot be shown is simply missing

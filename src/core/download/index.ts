@@ -13,4 +13,4 @@ export {
   progressNotificationId,
 } from './downloadRules';
 export { NotificationChannels, SYSTEM_NOTIFICATION_ID } from './notificationChannels';
-export { handleNotificationTap, routeNotificationTap, type RootPush } from './notificationTap';
+export { announcedEpisode, handleNotificationTap, routeNotificationTap, type RootPush } from './notificationTap';

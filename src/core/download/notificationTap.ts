@@ -8,8 +8,20 @@ function episodeNumber(text: string): number {
 }
 
 /**
+ * The episode a release notification announces ("Episode 12 sudah tayang", "Ep 12 is out"), from
+ * its message, then its title; undefined when neither names one.
+ */
+export function announcedEpisode(...texts: string[]): number | undefined {
+  for (const text of texts) {
+    const m = /\b(?:episode|episod|eps?)\.?\s*(\d{1,5})\b/i.exec(text);
+    if (m && Number(m[1]) >= 1) return Number(m[1]);
+  }
+  return undefined;
+}
+
+/**
  * What a tap on one of the app's notifications opens. "drama|<id>" (a release) opens that title's
- * page; "<path>|<title>|<episode>" (a finished download) opens the offline player: the path ends at
+ * page, "drama|<id>|<episode>" the title's page playing that episode; "<path>|<title>|<episode>" (a finished download) opens the offline player: the path ends at
  * the first "|", the episode follows the last, and the title is all between (it may hold "|").
  * Anything else, and a tap while the root navigator has no state, does nothing.
  */
@@ -18,7 +30,8 @@ export function handleNotificationTap(payload: string | null | undefined, push: 
   if (payload.startsWith('drama|')) {
     const parts = payload.split('|');
     if (parts.length < 2 || parts[1] === '') return;
-    push('DramaDetail', { dramaId: parts[1] });
+    const episode = parts.length > 2 && /^\d+$/.test(parts[2]) && Number(parts[2]) >= 1 ? Number(parts[2]) : undefined;
+    push('DramaDetail', episode === undefined ? { dramaId: parts[1] } : { dramaId: parts[1], episode });
     return;
   }
   const first = payload.indexOf('|');

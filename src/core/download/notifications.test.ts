@@ -4,7 +4,7 @@ import { fakePermissions, resetFakePermissions } from '@/platform/permissions/fa
 import { DownloadManager } from './DownloadManager';
 import { DownloadTask } from './DownloadTask';
 import { FINISHED_NOTIFICATION_OFFSET, releaseNotificationId } from './downloadRules';
-import { handleNotificationTap } from './notificationTap';
+import { announcedEpisode, handleNotificationTap } from './notificationTap';
 
 jest.mock('@/main/navigation', () => ({
   pushRoot: jest.fn(() => true),
@@ -28,6 +28,8 @@ describe('tap handler', () => {
     ['drama|', undefined],
     ['drama|abc', ['DramaDetail', { dramaId: 'abc' }]],
     ['drama|anime:x|extra', ['DramaDetail', { dramaId: 'anime:x' }]],
+    ['drama|anime:x|7', ['DramaDetail', { dramaId: 'anime:x', episode: 7 }]],
+    ['drama|x|0', ['DramaDetail', { dramaId: 'x' }]],
     ['/d/Tavelu_a_Ep3.mp4|Judul|3', ['OfflinePlayer', { localPath: '/d/Tavelu_a_Ep3.mp4', dramaTitle: 'Judul', episodeNum: 3 }]],
     ['/d/x.mp4|A|B|7', ['OfflinePlayer', { localPath: '/d/x.mp4', dramaTitle: 'A|B', episodeNum: 7 }]],
     ['/d/x.mp4||3', ['OfflinePlayer', { localPath: '/d/x.mp4', dramaTitle: '', episodeNum: 3 }]],
@@ -114,6 +116,20 @@ describe('release and system notifications', () => {
       autoCancel: true,
       payload: 'drama|anime:x',
     });
+  });
+
+  it('names the announced episode in the payload, so a tap plays it', async () => {
+    await manager.showReleaseNotification('Judul', 'Episode 12 rilis', 'anime:x', 1234, 12);
+    expect(fakeNotifications.onScreen.get(releaseNotificationId(1234))?.payload).toBe('drama|anime:x|12');
+  });
+
+  it.each([
+    [['Episode 60 sudah tayang. Tonton sekarang!', 'Episode baru: X'], 60],
+    [['Baru rilis', 'Ep. 7 of Y is out'], 7],
+    [['Versi baru', 'Tavelu 2.9.17'], undefined],
+    [['Episode 0', ''], undefined],
+  ])('reads the announced episode from %j', (texts, episode) => {
+    expect(announcedEpisode(...texts)).toBe(episode);
   });
 
   it.each([

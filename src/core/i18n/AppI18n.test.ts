@@ -1,6 +1,6 @@
 import { AppI18n, translations, type TranslationKey } from '@/core/i18n';
 
-const LANGUAGES = ['id', 'en', 'es', 'pt', 'ar', 'vi', 'th', 'zh'];
+const LANGUAGES = ['id', 'en', 'ms', 'es', 'pt', 'ar', 'vi', 'th', 'zh'];
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 afterEach(() => {
@@ -10,8 +10,16 @@ afterEach(() => {
 describe('translation tables', () => {
   const reference = translations.id;
 
-  it('has the eight languages and no Malay table', () => {
+  it('has a table for each of the nine languages', () => {
     expect(Object.keys(translations).sort()).toEqual([...LANGUAGES].sort());
+  });
+
+  // Names of content kinds are the same words in both languages; everything else must be Malay.
+  const SAME_IN_MALAY = new Set(['tab_drama', 'tab_anime', 'tab_donghua']);
+
+  it('writes Malay of its own, not the Indonesian texts', () => {
+    const copied = Object.keys(reference).filter((key) => !SAME_IN_MALAY.has(key) && translations.ms[key] === reference[key]);
+    expect(copied).toEqual([]);
   });
 
   it.each(LANGUAGES)('"%s" has exactly the keys of "id", each with the same placeholders and some text', (lang) => {
@@ -35,7 +43,7 @@ describe('AppI18n.tr', () => {
     ['id', 'nav_home', 'Beranda'],
     ['en', 'nav_home', 'Home'],
     ['zh', 'nav_home', '首頁'],
-    ['ms', 'nav_home', 'Beranda'],
+    ['ms', 'nav_home', 'Laman Utama'],
     ['xx', 'retry', 'Coba Lagi'],
     ['en', 'no_such_key', 'no_such_key'],
     ['id', 'no_such_key', 'no_such_key'],

@@ -3,6 +3,9 @@ import type { TranslationKey } from './types';
 
 let currentLanguage = 'id';
 
+/** Languages written from right to left. */
+const RIGHT_TO_LEFT = new Set(['ar']);
+
 /** Looks up interface texts in the language in force, falling back to Indonesian, then to the key. */
 export const AppI18n = {
   /** The interface language in force; written at start-up and by a restart of the interface. */
@@ -11,6 +14,11 @@ export const AppI18n = {
   },
   set currentLanguage(code: string) {
     currentLanguage = code;
+  },
+
+  /** Whether the language in force is written from right to left (the interface is then mirrored). */
+  get isRightToLeft(): boolean {
+    return RIGHT_TO_LEFT.has(currentLanguage);
   },
 
   tr(key: TranslationKey | (string & {})): string {

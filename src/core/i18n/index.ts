@@ -1,3 +1,12 @@
 export { AppI18n } from './AppI18n';
 export { translations } from './tables';
 export type { TranslationKey } from './types';
+export {
+  compactCount,
+  episodeLengthLabel,
+  formatCalendarDate,
+  languageName,
+  popularityLabel,
+  timeAgoLabel,
+  weekdayName,
+} from './formats';

@@ -76,6 +76,17 @@ export function parseDecimal(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/**
+ * Whether a text reads as a decimal number: surrounding blanks, an optional sign, digits with an
+ * optional fraction and an optional exponent ("42", " -1.5 ", "1e5"). Words such as "NaN" or
+ * "Infinity", hexadecimal and the empty text do not. Numeric title ids are told from slugs by this.
+ */
+export function readsAsDecimalNumber(text: string): boolean {
+  return DECIMAL_NUMBER.test(text);
+}
+
 /** The integer itself, else its text read as a decimal integer, else undefined. */
 export function intFrom(value: unknown): number | undefined {
   if (isInteger(value)) return value;

@@ -49,9 +49,9 @@ describe('requests', () => {
     routes['/api/feed'] = [200, []];
     const client = api();
     await client.getFeed();
-    await StorageService.setAppLanguage('ja', 'Japanese');
+    await StorageService.setAppLanguage('th', 'ไทย');
     await client.getFeed();
-    expect(seen()).toEqual(['GET /api/feed?limit=50&lang=en', 'GET /api/feed?limit=50&lang=ja']);
+    expect(seen()).toEqual(['GET /api/feed?limit=50&lang=en', 'GET /api/feed?limit=50&lang=th']);
   });
 
   it('trims identifiers and sends each as one encoded path component', async () => {
@@ -165,9 +165,9 @@ describe('getTabDetailed', () => {
     ['a slide that is not an object', { items: titles('A'), slides: ['x'] }],
     ['an item that is not an object', { items: [1] }],
     ['a list body', titles('A')],
-  ])('answers the empty map for %s', async (_, body) => {
+  ])('answers an empty page marked failed for %s', async (_, body) => {
     routes['/api/tab'] = [200, body];
-    expect(await api().getTabDetailed('drama', 1)).toEqual({ items: [], popular: [], slides: [] });
+    expect(await api().getTabDetailed('drama', 1)).toEqual({ items: [], popular: [], slides: [], failed: true });
   });
 });
 
@@ -236,6 +236,13 @@ describe('getAnimeDetail', () => {
   ])('reads %s', async (_, body, title) => {
     routes['/api/anime/detail/slug'] = [200, body];
     expect((await api().getAnimeDetail('slug'))?.title).toBe(title);
+  });
+
+  it('sends the interface language like the other detail routes', async () => {
+    routes['/api/anime/detail/slug'] = [200, { anime: { title: 'A' } }];
+    await StorageService.setAppLanguage('en', 'English');
+    await api().getAnimeDetail('slug');
+    expect(seen()).toEqual(['GET /api/anime/detail/slug?lang=en']);
   });
 
   it('answers nothing when the "anime" entry is not an object', async () => {
@@ -348,7 +355,7 @@ describe('failures', () => {
     const client = new ApiService({ baseUrl: 'http://127.0.0.1:1' });
     expect(await client.getFeed()).toEqual([]);
     expect(await client.getDramaInfo('1')).toBeUndefined();
-    expect(await client.getTabDetailed('x', 1)).toEqual({ items: [], popular: [], slides: [] });
+    expect(await client.getTabDetailed('x', 1)).toEqual({ items: [], popular: [], slides: [], failed: true });
     expect((await client.getEpisodeDurations('1', [1])).size).toBe(0);
   });
 

@@ -65,6 +65,8 @@ export interface TabPage {
   /** Slide objects, passed on as the backend sent them. */
   slides: JsonObject[];
   page?: unknown;
+  /** The page could not be loaded (no answer, an error, or not a page): not the same as an empty one. */
+  failed?: boolean;
 }
 
 export interface ApiServiceOptions {
@@ -78,6 +80,7 @@ export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 
 const EMPTY_TAB = (): TabPage => ({ items: [], popular: [], slides: [] });
+const FAILED_TAB = (): TabPage => ({ ...EMPTY_TAB(), failed: true });
 
 /** A path with one identifier appended as a single, percent-encoded path component. */
 function withId(prefix: string, id: string): string {
@@ -159,7 +162,7 @@ export class ApiService {
       const query: [string, string | number][] = [['key', key], ['page', page], ['limit', 30], ['lang', lang]];
       if (providers && providers.length > 0) query.push(['providers', providers.join(',')]);
       const body = await this._get('/api/tab', query);
-      if (!isObject(body)) return EMPTY_TAB();
+      if (!isObject(body)) return FAILED_TAB();
       const page_ = pick(body, ['page']);
       return {
         items: parseDramaList(pick(body, ['items', 'latest']) ?? []),
@@ -168,7 +171,7 @@ export class ApiService {
         page: page_ === undefined ? page : page_,
       };
     } catch {
-      return EMPTY_TAB();
+      return FAILED_TAB();
     }
   }
 
@@ -227,7 +230,8 @@ export class ApiService {
     try {
       const trimmed = slug.trim();
       if (trimmed === '') return undefined;
-      const body = await this._get(withId('/api/anime/detail/', trimmed));
+      const lang = await this._lang();
+      const body = await this._get(withId('/api/anime/detail/', trimmed), [['lang', lang]]);
       if (!isObject(body)) return undefined;
       const inner = pick(body, ['anime', 'drama']) ?? body;
       return isObject(inner) ? DramaDetail.fromJson(inner) : undefined;

@@ -16,5 +16,5 @@ export const StorageService = {
 };
 
 export { StorageDefaults, StorageKeys } from './keys';
-export { type StoredRecord, WATCH_HISTORY_LIMIT } from './library';
+export { recordIsTitle, type StoredRecord, WATCH_HISTORY_LIMIT } from './library';
 export { ValueNotifier } from './ValueNotifier';

@@ -78,12 +78,11 @@ describe('watch history', () => {
 });
 
 describe('unreadable stored lists', () => {
-  const unreadable = ['not json', '{"id":"a"}', '"text"', '[{"id":"a"},1]', '[null]', '[["a"]]', '[{"id":"a"}'];
+  const LIST_KEYS = ['tavelu_watch_history', 'tavelu_bookmarks', 'tavelu_downloaded_episodes'];
+  const broken = ['not json', '{"id":"a"}', '"text"', '[{"id":"a"}'];
 
-  it.each(unreadable)('%p reads as empty, survives removals, and is replaced by the next save', async (text) => {
-    for (const key of ['tavelu_watch_history', 'tavelu_bookmarks', 'tavelu_downloaded_episodes']) {
-      await (await store()).setString(key, text);
-    }
+  it.each(broken)('%p reads as empty, survives removals, and is backed up before the next save replaces it', async (text) => {
+    for (const key of LIST_KEYS) await (await store()).setString(key, text);
     const before = counter();
 
     expect(await StorageService.getWatchHistory()).toEqual([]);
@@ -95,9 +94,7 @@ describe('unreadable stored lists', () => {
     await StorageService.removeBookmark('a');
     await StorageService.removeDownloadedEpisode('a', 1);
     expect(counter()).toBe(before);
-    expect((await store()).getString('tavelu_watch_history')).toBe(text);
-    expect((await store()).getString('tavelu_bookmarks')).toBe(text);
-    expect((await store()).getString('tavelu_downloaded_episodes')).toBe(text);
+    for (const key of LIST_KEYS) expect((await store()).getString(key)).toBe(text);
 
     await StorageService.saveWatchHistory('a', 'A', '', 1, 1, 'Drama');
     expect(await StorageService.toggleBookmark({ id: 'a' })).toBe(true);
@@ -105,6 +102,66 @@ describe('unreadable stored lists', () => {
     expect((await StorageService.getWatchHistory()).map((r) => r.id)).toEqual(['a']);
     expect(await StorageService.getBookmarks()).toEqual([{ id: 'a' }]);
     expect((await StorageService.getDownloadedEpisodes()).map((r) => r.localPath)).toEqual(['/p']);
+    for (const key of LIST_KEYS) expect((await store()).getString(`${key}_backup`)).toBe(text);
+  });
+
+  // One damaged entry among good ones, for each list the library keeps.
+  const damaged = (good: object[]) => JSON.stringify([good[0], 1, null, ['x'], 'text', good[1]]);
+  it.each([
+    [
+      'history',
+      'tavelu_watch_history',
+      [
+        { id: 'a', title: 'A', lastEpisode: 2, timestamp: 2 },
+        { id: 'b', title: 'B', lastEpisode: 3, timestamp: 1 },
+      ],
+      () => StorageService.getWatchHistory(),
+      () => StorageService.removeWatchHistory('a'),
+      () => StorageService.saveWatchHistory('c', 'C', '', 1, 1, 'Drama'),
+    ],
+    [
+      'saved list',
+      'tavelu_bookmarks',
+      [
+        { id: 'a', title: 'A' },
+        { id: 'b', title: 'B' },
+      ],
+      () => StorageService.getBookmarks(),
+      () => StorageService.removeBookmark('a'),
+      () => StorageService.toggleBookmark({ id: 'c' }),
+    ],
+    [
+      'downloads',
+      'tavelu_downloaded_episodes',
+      [
+        { dramaId: 'a', episodeNum: 1, localPath: '/a' },
+        { dramaId: 'b', episodeNum: 1, localPath: '/b' },
+      ],
+      () => StorageService.getDownloadedEpisodes(),
+      () => StorageService.removeDownloadedEpisode('a', 1),
+      () => StorageService.saveDownloadedEpisode('c', 'C', 1, '/c'),
+    ],
+  ])('%s: bad entries are skipped and kept aside, removals and saves work on the rest', async (_, key, good, read, remove, save) => {
+    await (await store()).setString(key, damaged(good));
+    expect(await read()).toEqual(good);
+    await remove();
+    expect(await read()).toEqual([good[1]]);
+    await save();
+    expect(await read()).toHaveLength(2);
+    expect(JSON.parse((await store()).getString(`${key}_unreadable`)!)).toEqual([1, null, ['x'], 'text']);
+    restartFakeKeyValueStore();
+    expect(await read()).toHaveLength(2);
+  });
+
+  it('watched marks and positions: a bad entry or value costs only itself', async () => {
+    fakeKeyValueDisk.persisted.set('tavelu_watched_eps_x', 'l:["1",{"bad":1},"3",null]');
+    fakeKeyValueDisk.persisted.set('tavelu_pos_x_1', 'i:12.5');
+    fakeKeyValueDisk.persisted.set('tavelu_pos_x_2', 'i:40');
+    restartFakeKeyValueStore();
+    expect(await StorageService.getWatchedEpisodes('x')).toEqual(new Set([1, 3]));
+    await StorageService.markEpisodeWatched('x', 4);
+    expect(await StorageService.getWatchedEpisodes('x')).toEqual(new Set([1, 3, 4]));
+    expect([await StorageService.getLastWatchPosition('x', 1), await StorageService.getLastWatchPosition('x', 2)]).toEqual([0, 40]);
   });
 
   it('treats a value of another type as absent', async () => {
@@ -192,10 +249,10 @@ describe('downloaded episodes', () => {
     expect((await StorageService.getDownloadedEpisodes()).map((r) => r.episodeNum)).toEqual([2]);
   });
 
-  it('matches by exact value: a numeric drama id is not its text', async () => {
+  it('matches a numeric stored drama id with its decimal text', async () => {
     await (await store()).setString('tavelu_downloaded_episodes', '[{"dramaId":7,"episodeNum":1,"localPath":"/x"}]');
     await StorageService.removeDownloadedEpisode('7', 1);
-    expect(await StorageService.getDownloadedEpisodes()).toHaveLength(1);
+    expect(await StorageService.getDownloadedEpisodes()).toHaveLength(0);
   });
 });
 
@@ -255,5 +312,137 @@ describe('store failures', () => {
     await expect(StorageService.saveDownloadedEpisode('d', 'D', 1, '/p')).rejects.toThrow('disk full');
     await expect(StorageService.toggleBookmark({ id: 'a' })).rejects.toThrow('disk full');
     expect(counter()).toBe(before);
+  });
+});
+
+describe('a full store', () => {
+  it('rejects the write and keeps showing what was really kept', async () => {
+    await StorageService.toggleBookmark({ id: 'kept' });
+    await StorageService.saveWatchHistory('h', 'H', '', 2, 5, 'Drama', 30);
+    fakeKeyValueDisk.failWrites = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    await expect(StorageService.toggleBookmark({ id: 'new' })).rejects.toThrow('quota');
+    await expect(StorageService.toggleBookmark({ id: 'kept' })).rejects.toThrow('quota');
+    await expect(StorageService.saveWatchHistory('h', 'H', '', 4, 5, 'Drama', 50)).rejects.toThrow('quota');
+    await expect(StorageService.clearWatchHistory()).rejects.toThrow('quota');
+    expect(await StorageService.isBookmarked('new')).toBe(false);
+    expect(await StorageService.isBookmarked('kept')).toBe(true);
+    expect((await StorageService.getWatchHistory()).map((r) => r.lastEpisode)).toEqual([2]);
+    expect(await StorageService.getLastWatchPosition('h', 2)).toBe(30);
+    fakeKeyValueDisk.failWrites = undefined;
+    restartFakeKeyValueStore();
+    expect((await StorageService.getBookmarks()).map((r) => r.id)).toEqual(['kept']);
+  });
+});
+
+describe('titles stored under older id forms', () => {
+  // What earlier versions left: the title page saved plain ids, the feed's watch button opened the
+  // vertical player with a plain melolo id, the feed recorded "melolo:<id>".
+  const OLD: [string, string][] = [
+    [
+      'tavelu_watch_history',
+      's:' +
+        JSON.stringify([
+          { id: '5', title: 'M', lastEpisode: 30, totalEpisodes: 66, type: 'Drama', timestamp: 300 },
+          { id: 'melolo:5', title: 'M', lastEpisode: 1, totalEpisodes: 66, type: 'melolo', timestamp: 200 },
+          { id: 'anime:one-piece', title: 'OP', lastEpisode: 4, type: 'Anime', timestamp: 100 },
+          { id: '77', title: 'D', lastEpisode: 2, type: 'Drama', timestamp: 50 },
+        ]),
+    ],
+    [
+      'tavelu_bookmarks',
+      's:' +
+        JSON.stringify([
+          { id: '5', title: 'M', episode_count: 66 },
+          { id: 'melolo:5', title: 'M', totalEpisodes: 66 },
+          { id: 'one-piece', title: 'OP', episode_count: 12 },
+          { id: 77, title: 'D' },
+        ]),
+    ],
+    ['tavelu_downloaded_episodes', 's:' + JSON.stringify([{ dramaId: '5', dramaTitle: 'M', episodeNum: 3, localPath: '/m3' }])],
+    ['tavelu_watched_eps_5', 'l:["29","30"]'],
+    ['tavelu_watched_eps_melolo:5', 'l:["1","29"]'],
+    ['tavelu_pos_5_30', 'i:14'],
+    ['tavelu_watched_eps_77', 'l:["2"]'],
+  ];
+
+  beforeEach(() => {
+    for (const [k, v] of OLD) fakeKeyValueDisk.persisted.set(k, v);
+    restartFakeKeyValueStore();
+  });
+
+  it('reads them merged under one key per title, nothing lost or doubled, and rewrites them', async () => {
+    const history = await StorageService.getWatchHistory();
+    expect(history.map((r) => [r.id, r.lastEpisode])).toEqual([
+      ['melolo:5', 30],
+      ['anime:one-piece', 4],
+      ['77', 2],
+    ]);
+    expect((await StorageService.getBookmarks()).map((r) => r.id)).toEqual(['melolo:5', 'anime:one-piece', '77']);
+    expect((await StorageService.getDownloadedEpisodes()).map((r) => r.dramaId)).toEqual(['melolo:5']);
+    expect(await StorageService.getWatchedEpisodes('melolo:5')).toEqual(new Set([1, 29, 30]));
+    expect(await StorageService.getLastWatchPosition('melolo:5', 30)).toBe(14);
+    expect(await StorageService.getWatchedEpisodes('77')).toEqual(new Set([2]));
+
+    await settle();
+    const disk = fakeKeyValueDisk.persisted;
+    expect(disk.has('tavelu_watched_eps_5') || disk.has('tavelu_pos_5_30')).toBe(false);
+    expect(disk.get('tavelu_pos_melolo:5_30')).toBe('i:14');
+    expect(JSON.parse(persistedJson('tavelu_bookmarks')!).map((r: { id: unknown }) => r.id)).toEqual([
+      'melolo:5',
+      'anime:one-piece',
+      '77',
+    ]);
+    expect(JSON.parse(persistedJson('tavelu_watch_history')!)[0]).toMatchObject({ id: 'melolo:5', type: 'Melolo' });
+  });
+
+  it('finds, toggles and removes a title by any of its forms', async () => {
+    for (const form of ['melolo:5', 'anime:one-piece', '77']) expect(await StorageService.isBookmarked(form)).toBe(true);
+    expect(await StorageService.isBookmarked('5')).toBe(false); // the plain form is now the drama "5"
+    expect(await StorageService.toggleBookmark({ id: 'melolo:5' })).toBe(false);
+    expect(await StorageService.toggleBookmark({ id: '5', type: 'melolo' })).toBe(true);
+    expect((await StorageService.getBookmarks()).filter((r) => r.id === 'melolo:5')).toHaveLength(1);
+    await StorageService.removeWatchHistory('melolo:5');
+    expect((await StorageService.getWatchHistory()).map((r) => r.id)).toEqual(['anime:one-piece', '77']);
+  });
+
+  it('matches a plain id nothing else names to the prefixed key that asks for it', async () => {
+    fakeKeyValueDisk.persisted.clear();
+    fakeKeyValueDisk.persisted.set('tavelu_bookmarks', 's:[{"id":"9","title":"Only plain"}]');
+    fakeKeyValueDisk.persisted.set('tavelu_watched_eps_9', 'l:["2"]');
+    restartFakeKeyValueStore();
+    expect(await StorageService.isBookmarked('melolo:9')).toBe(true);
+    expect(await StorageService.getWatchedEpisodes('melolo:9')).toEqual(new Set([2]));
+    expect(await StorageService.toggleBookmark({ id: 'melolo:9' })).toBe(false);
+    expect(await StorageService.getBookmarks()).toEqual([]);
+  });
+});
+
+describe('history of titles played outside the players', () => {
+  it('is created only for a title the history does not hold, and never lowers progress', async () => {
+    await StorageService.saveWatchHistory('melolo:5', 'M', '', 3, 66, 'Melolo', 8);
+    const before = await StorageService.getWatchHistory();
+    expect(await StorageService.saveWatchHistoryIfAbsent('melolo:5', 'M', '', 66, 'melolo')).toBe(false);
+    expect(await StorageService.saveWatchHistoryIfAbsent('5', 'M', '', 66, 'melolo')).toBe(false);
+    expect(await StorageService.getWatchHistory()).toEqual(before);
+    expect(await StorageService.saveWatchHistoryIfAbsent('42', 'N', '', 10, 'Drama')).toBe(true);
+    expect((await StorageService.getWatchHistory()).map((r) => [r.id, r.lastEpisode])).toEqual([
+      ['42', 1],
+      ['melolo:5', 3],
+    ]);
+    expect(await StorageService.getWatchedEpisodes('42')).toEqual(new Set());
+  });
+
+  it('clearing the history also clears watched marks and positions', async () => {
+    await StorageService.saveWatchHistory('a', 'A', '', 3, 10, 'Drama', 40);
+    await StorageService.markEpisodeWatched('b', 2);
+    await StorageService.saveWatchPosition('b', 2, 12);
+    await StorageService.toggleBookmark({ id: 'a' });
+    await StorageService.clearWatchHistory();
+    expect(await StorageService.getWatchHistory()).toEqual([]);
+    expect(await StorageService.getWatchedEpisodes('a')).toEqual(new Set());
+    expect(await StorageService.getWatchedEpisodes('b')).toEqual(new Set());
+    expect(await StorageService.getLastWatchPosition('a', 3)).toBe(0);
+    expect(await StorageService.getLastWatchPosition('b', 2)).toBe(0);
+    expect(await StorageService.isBookmarked('a')).toBe(true);
   });
 });

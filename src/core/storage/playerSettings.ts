@@ -1,3 +1,4 @@
+import { titleKey } from '@/models/drama/titleKey';
 import { getKeyValueStore } from '@/platform/kvstore';
 
 import { StorageKeys } from './keys';
@@ -27,14 +28,14 @@ export const PlayerSettingsStore = {
   /** The caption delay of a title in milliseconds, or 0 when none is stored. */
   async getCaptionDelay(dramaId: string): Promise<number> {
     const store = await getKeyValueStore();
-    const value = store.getInt(StorageKeys.captionDelay(dramaId));
+    const value = store.getInt(StorageKeys.captionDelay(titleKey(dramaId).key));
     return value !== undefined && Number.isFinite(value) ? value : 0;
   },
 
   /** Stores a title's caption delay; a delay of 0 removes the entry. */
   async setCaptionDelay(dramaId: string, delayMs: number): Promise<void> {
     const store = await getKeyValueStore();
-    const key = StorageKeys.captionDelay(dramaId);
+    const key = StorageKeys.captionDelay(titleKey(dramaId).key);
     if (delayMs === 0) await store.remove(key);
     else await store.setInt(key, Math.trunc(delayMs));
     bumpChangeNotifier();

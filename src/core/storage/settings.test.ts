@@ -48,9 +48,30 @@ describe('settings store', () => {
   });
 
   it('stores any text unchanged', async () => {
-    await StorageService.setAppLanguage('', 'x"y\n');
-    expect(await StorageService.getAppLanguage()).toBe('');
+    await StorageService.setAppLanguage('en', 'x"y\n');
     expect(await StorageService.getAppLanguageName()).toBe('x"y\n');
+    await StorageService.setDefaultSubtitle('', 'x"y\n');
+    expect(await StorageService.getDefaultSubtitle()).toBe('');
+  });
+
+  it.each([
+    ['a 5 MB value', 'x'.repeat(5 * 1024 * 1024)],
+    ['an unknown code', 'klingon'],
+    ['the empty text', ''],
+  ])('a stored language that is %s reads as the default and is rewritten', async (_, code) => {
+    fakeKeyValueDisk.persisted.set('tavelu_app_language', `s:${code}`);
+    fakeKeyValueDisk.persisted.set('tavelu_app_language_name', 's:Klingon');
+    restartFakeKeyValueStore();
+    expect(await StorageService.getAppLanguage()).toBe('id');
+    expect(await StorageService.getAppLanguageName()).toBe('Bahasa Indonesia');
+    expect(fakeKeyValueDisk.persisted.get('tavelu_app_language')).toBe('s:id');
+    expect(fakeKeyValueDisk.persisted.get('tavelu_app_language_name')).toBe('s:Bahasa Indonesia');
+  });
+
+  it.each(['ms', 'ar', 'zh'])('keeps the known language %p', async (code) => {
+    await StorageService.setAppLanguage(code, 'Name');
+    restartFakeKeyValueStore();
+    expect([await StorageService.getAppLanguage(), await StorageService.getAppLanguageName()]).toEqual([code, 'Name']);
   });
 
   it('lets a failed write reach the caller without bumping the counter', async () => {

@@ -1,3 +1,4 @@
+import { translations } from '@/core/i18n/tables';
 import { getKeyValueStore } from '@/platform/kvstore';
 
 import { StorageDefaults, StorageKeys } from './keys';
@@ -24,9 +25,35 @@ async function writePair(codeKey: string, code: string, nameKey: string, name: s
   await store.setString(nameKey, name);
 }
 
+/** Interface languages the app knows: those with a table, and Malay (shown with the Indonesian texts). */
+function isKnownLanguage(code: string): boolean {
+  return code === 'ms' || Object.prototype.hasOwnProperty.call(translations, code);
+}
+
+/**
+ * The stored interface language, when it is one the app knows. Anything else (a damaged value, a
+ * code of no table, megabytes of text) reads as the default and is written over with the default
+ * pair, so it is not read again on every start.
+ */
+async function readAppLanguage(): Promise<{ code: string; known: boolean }> {
+  const store = await getKeyValueStore();
+  const code = store.getString(StorageKeys.appLanguage);
+  if (code === undefined || isKnownLanguage(code)) return { code: code ?? StorageDefaults.appLanguage, known: true };
+  try {
+    await store.setString(StorageKeys.appLanguage, StorageDefaults.appLanguage);
+    await store.setString(StorageKeys.appLanguageName, StorageDefaults.appLanguageName);
+  } catch {
+    // Read as the default all the same; the next start tries again.
+  }
+  return { code: StorageDefaults.appLanguage, known: false };
+}
+
 export const SettingsStore = {
-  getAppLanguage: () => readString(StorageKeys.appLanguage, StorageDefaults.appLanguage),
-  getAppLanguageName: () => readString(StorageKeys.appLanguageName, StorageDefaults.appLanguageName),
+  getAppLanguage: async () => (await readAppLanguage()).code,
+  async getAppLanguageName(): Promise<string> {
+    if (!(await readAppLanguage()).known) return StorageDefaults.appLanguageName;
+    return readString(StorageKeys.appLanguageName, StorageDefaults.appLanguageName);
+  },
   getDefaultSubtitle: () => readString(StorageKeys.defaultSubtitle, StorageDefaults.defaultSubtitle),
   getDefaultSubtitleName: () => readString(StorageKeys.defaultSubtitleName, StorageDefaults.defaultSubtitleName),
 

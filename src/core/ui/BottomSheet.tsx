@@ -14,6 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppI18n } from '@/core/i18n';
+
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { SnackBarHost } from './SnackBar';
 
@@ -80,7 +82,7 @@ export function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Tutup" testID="sheet-backdrop">
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={AppI18n.tr('close')} testID="sheet-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.dim]} />
         </Pressable>
         <Animated.View
@@ -101,7 +103,7 @@ export function BottomSheet({
                   onPress={onClose}
                   hitSlop={8}
                   role="button"
-                  accessibilityLabel="Tutup"
+                  accessibilityLabel={AppI18n.tr('close')}
                   testID="sheet-close"
                   style={styles.close}
                 >

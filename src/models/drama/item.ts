@@ -11,6 +11,7 @@ import {
 } from '@/core/json/lenient';
 
 import { isFilteredContent } from './contentFilter';
+import { canonicalKey } from './titleKey';
 
 export interface DramaItemFields {
   id?: string;
@@ -157,8 +158,7 @@ export class DramaItem {
 
   /** The id the detail page is opened with: "anime:" + id, "melolo:" + id, or the id itself. */
   get routeId(): string {
-    if (this.isAnime) return `anime:${this.id}`;
-    if (this.isMelolo) return `melolo:${this.id}`;
+    if (this.isAnime || this.isMelolo) return canonicalKey(this.id, this.type);
     return this.id;
   }
 

@@ -41,14 +41,40 @@ describe('cached key-value store', () => {
     expect(store.keys()).toEqual([]);
   });
 
-  it('sees a write from the moment it is issued, and persists the last write last', async () => {
+  it('shows a write once it is stored, and persists the last write last', async () => {
     let n = 0;
-    const { disk, persistence } = memoryDisk([], () => (n++ % 2 === 0 ? 20 : 0));
+    const { disk, persistence } = memoryDisk([['k', 's:before']], () => (n++ % 2 === 0 ? 20 : 0));
     const store = await createCachedStore(persistence);
     const writes = [store.setString('k', 'first'), store.setString('k', 'second')];
-    expect(store.getString('k')).toBe('second');
+    expect(store.getString('k')).toBe('before');
+    await writes[0];
+    expect(store.getString('k')).toBe('first');
     await Promise.all(writes);
+    expect(store.getString('k')).toBe('second');
     expect(disk.get('k')).toBe('s:second');
+  });
+
+  it('keeps what was stored when a write or a removal fails (a full disk)', async () => {
+    const { disk, persistence } = memoryDisk([['k', 's:kept']]);
+    const full: KeyValuePersistence = {
+      ...persistence,
+      write: async () => {
+        throw new Error('QuotaExceededError');
+      },
+      remove: async () => {
+        throw new Error('io');
+      },
+    };
+    const store = await createCachedStore(full);
+    await expect(store.setString('k', 'lost')).rejects.toThrow('Quota');
+    await expect(store.setInt('new', 1)).rejects.toThrow('Quota');
+    await expect(store.remove('k')).rejects.toThrow('io');
+    expect([store.getString('k'), store.has('new'), disk.get('k')]).toEqual(['kept', false, 's:kept']);
+  });
+
+  it('reads a stored list element by element, skipping what is not text or a whole number', async () => {
+    const store = await createCachedStore(memoryDisk([['l', 'l:["2",3,null,{"a":1},"x",1.5]']]).persistence);
+    expect(store.getStringList('l')).toEqual(['2', '3', 'x']);
   });
 
   it('lets one failed write reject without blocking later ones', async () => {

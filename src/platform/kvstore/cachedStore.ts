@@ -25,7 +25,15 @@ function decode(raw: string): Value | undefined {
   if (tag === 'l:') {
     try {
       const list: unknown = JSON.parse(body);
-      if (Array.isArray(list) && list.every((x) => typeof x === 'string')) return { kind: 'list', value: list };
+      // Element by element: one damaged entry does not take the others with it.
+      if (Array.isArray(list)) {
+        const value: string[] = [];
+        for (const x of list) {
+          if (typeof x === 'string') value.push(x);
+          else if (typeof x === 'number' && Number.isSafeInteger(x)) value.push(String(x));
+        }
+        return { kind: 'list', value };
+      }
     } catch {
       // an unreadable list counts as absent
     }
@@ -50,10 +58,13 @@ export async function createCachedStore(persistence: KeyValuePersistence): Promi
     return run;
   };
 
+  // The copy changes once the value is stored: after a failed write it still holds what was kept.
   const set = (key: string, value: Value): Promise<void> => {
-    values.set(key, value);
     const encoded = encode(value);
-    return persist(() => persistence.write(key, encoded));
+    return persist(async () => {
+      await persistence.write(key, encoded);
+      values.set(key, value);
+    });
   };
 
   return {
@@ -77,9 +88,10 @@ export async function createCachedStore(persistence: KeyValuePersistence): Promi
       return set(key, { kind: 'int', value });
     },
     setStringList: (key, value) => set(key, { kind: 'list', value: value.map(String) }),
-    remove: (key) => {
-      values.delete(key);
-      return persist(() => persistence.remove(key));
-    },
+    remove: (key) =>
+      persist(async () => {
+        await persistence.remove(key);
+        values.delete(key);
+      }),
   };
 }

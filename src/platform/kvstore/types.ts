@@ -1,10 +1,11 @@
 /**
  * The app's persistent key-value store: strings, integers and lists of strings.
  *
- * Reads are synchronous and answer from an in-memory copy that is loaded once. A write updates that
- * copy at the moment it is issued and then persists it; writes persist in the order they were
- * issued. So a value written is seen by every read that starts after the write was issued, and
- * overlapping read-modify-write sequences never lose each other's change.
+ * Reads are synchronous and answer from an in-memory copy that is loaded once. A write persists the
+ * value and then updates that copy; writes persist in the order they were issued. So the copy only
+ * ever holds what was really stored: a value written is seen by every read that starts after its
+ * write has resolved, and a failed write (a full disk, a quota) leaves the earlier value in place.
+ * Callers that read, change and write one value serialise those sequences themselves.
  *
  * A value read with the getter of another type counts as absent.
  */

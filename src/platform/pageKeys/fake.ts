@@ -1,4 +1,4 @@
-import type { PageKeyDirection, PageKeyListener } from './types';
+import type { PageKeyDirection, PageKeyListener, PlayKeyListener } from './types';
 
 const listeners = new Set<PageKeyListener>();
 
@@ -16,4 +16,18 @@ export function pressFakePageKey(direction: PageKeyDirection): boolean {
 
 export function fakePageKeyListenerCount(): number {
   return listeners.size;
+}
+
+const playListeners = new Set<PlayKeyListener>();
+
+export function onPlayKey(listener: PlayKeyListener): () => void {
+  playListeners.add(listener);
+  return () => playListeners.delete(listener);
+}
+
+/** Presses the play/pause key; answers whether a listener used it. */
+export function pressFakePlayKey(): boolean {
+  let used = false;
+  for (const listener of [...playListeners]) used = listener() || used;
+  return used;
 }

@@ -1,4 +1,4 @@
-import type { PageKeyDirection, PageKeyListener } from './types';
+import type { PageKeyDirection, PageKeyListener, PlayKeyListener } from './types';
 
 const DIRECTIONS: Readonly<Record<string, PageKeyDirection>> = {
   ArrowDown: 'next',
@@ -23,6 +23,20 @@ export function onPageKey(listener: PageKeyListener): () => void {
     const direction = DIRECTIONS[e.key];
     if (!direction || isTextField(e.target)) return;
     if (listener(direction)) e.preventDefault();
+  };
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
+}
+
+const PLAY_KEYS = new Set([' ', 'MediaPlayPause']);
+
+/** Space and the media play/pause key anywhere in the document but in a text field. */
+export function onPlayKey(listener: PlayKeyListener): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.repeat) return;
+    if (!PLAY_KEYS.has(e.key) || isTextField(e.target)) return;
+    if (listener()) e.preventDefault();
   };
   document.addEventListener('keydown', onKeyDown);
   return () => document.removeEventListener('keydown', onKeyDown);

@@ -177,13 +177,18 @@ describe('provider filter', () => {
 });
 
 describe('slide carousel', () => {
+  /** The pager's jumps (no animation), of the pager withPager attached last. */
+  let jumps: number[] = [];
+
   function withPager(c: CatalogController) {
     const pages: number[] = [];
+    jumps = [];
     const pager: SlidePager = {
       animateToPage: (i) => {
         pages.push(i);
         c._onSlideChanged(i);
       },
+      jumpToPage: (i) => jumps.push(i),
     };
     c._attachSlidePager(pager);
     return pages;
@@ -231,6 +236,24 @@ describe('slide carousel', () => {
     expect(c.slideTimerRunning).toBe(false);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(pages).toEqual([1]);
+  });
+
+  it('shown again, the page view is put back on the slide it left; what it reports while hidden is ignored', async () => {
+    const b = fakeApi();
+    const c = make({ api: b.api });
+    withPager(c);
+    b.last().answer({ items: items('a', 3), slides: slides(3) });
+    await flush();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(c.state.currentSlide).toBe(1);
+    c._setShown(false);
+    // a hidden web page view loses its scroll place and may report the first slide
+    c._onSlideChanged(0);
+    expect(c.state.currentSlide).toBe(1);
+    c._setShown(true);
+    expect(jumps).toEqual([1]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(c.state.currentSlide).toBe(2);
   });
 
   it('drops slides the content filter flags', async () => {

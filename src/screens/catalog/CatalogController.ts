@@ -20,6 +20,8 @@ export type CatalogApi = Pick<ApiService, 'getTabDetailed' | 'getDonghuaSchedule
 /** The carousel's page view, while one is shown. */
 export interface SlidePager {
   animateToPage(index: number, durationMs: number): void;
+  /** Puts the page view on a slide at once (a hidden page view may have lost its scroll place). */
+  jumpToPage(index: number): void;
 }
 
 export interface CatalogState {
@@ -39,6 +41,8 @@ export interface CatalogState {
   page: number;
   /** The load-more control is offered. */
   hasMore: boolean;
+  /** The last first-page load failed (shown apart from an empty category). */
+  loadFailed: boolean;
 }
 
 export interface CatalogOptions {
@@ -78,6 +82,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       isLoadingMore: false,
       page: 1,
       hasMore: true,
+      loadFailed: false,
     });
     this._api = options.api ?? new ApiService();
     this._now = options.now ?? (() => new Date());
@@ -117,6 +122,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       currentSlide: 0,
       isLoading: false,
       hasMore: items.length > 0,
+      loadFailed: tab.failed === true,
     });
     if (slides.length > 0) this._startSlideTimer();
   }
@@ -163,8 +169,12 @@ export class CatalogController extends ScreenController<CatalogState> {
   _setShown(shown: boolean): void {
     if (shown === this._shown) return;
     this._shown = shown;
-    if (shown) this._startSlideTimer();
-    else this._stopSlideTimer();
+    if (shown) {
+      // A page view that was hidden (display: none on the web) comes back at its first slide;
+      // put it back on the slide the dots show before the timer turns it on.
+      this._slidePager?.jumpToPage(this.state.currentSlide);
+      this._startSlideTimer();
+    } else this._stopSlideTimer();
   }
 
   /** The carousel's page view attaches itself while it is drawn (and detaches with undefined). */
@@ -174,6 +184,8 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   /** The page view settled on a slide (a swipe or the timer's animation). */
   _onSlideChanged(index: number): void {
+    // While hidden the page view reports only the place it lost, not a slide the user chose.
+    if (!this._shown) return;
     if (index < 0 || index >= this.state.slides.length) return;
     this.setState({ currentSlide: index });
   }

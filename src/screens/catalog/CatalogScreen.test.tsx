@@ -44,7 +44,7 @@ describe('catalog screen', () => {
     expect(screen.getByText('12 Ep')).toBeTruthy();
     expect(screen.getByText('Hot')).toBeTruthy();
     expect(screen.getByText('Ep 12')).toBeTruthy();
-    expect(screen.getByText('1.2M')).toBeTruthy();
+    expect(screen.getByText(/^1,2\sjt$/)).toBeTruthy();
     expect(screen.getByText('Populer')).toBeTruthy();
 
     await fireEvent.press(screen.getAllByTestId('drama-card')[1]);
@@ -55,10 +55,13 @@ describe('catalog screen', () => {
     ]);
   });
 
-  it('shows the empty state for a failed load, and retry loads again', async () => {
-    const api = apiAnswering([{}, { items: [new DramaItem({ id: '1', title: 'Back again' })] }]);
+  it.each([
+    ['a failed load says so', { failed: true }, 'Gagal memuat daftar ini'],
+    ['an empty category says it is empty', {}, 'Belum ada konten pada kategori ini'],
+  ])('%s, and retry loads again', async (_, first, text) => {
+    const api = apiAnswering([first, { items: [new DramaItem({ id: '1', title: 'Back again' })] }]);
     await renderCatalog(api);
-    expect(screen.getByText('Belum ada konten pada kategori ini')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     await fireEvent.press(screen.getByText('Coba Lagi'));
     await flush();
     expect(api.asked).toBe(2);

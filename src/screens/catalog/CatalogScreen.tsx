@@ -43,7 +43,13 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
   else if (state.selectedCategory === 'schedule')
     body = <ScheduleView controller={controller} schedule={state.schedule} selectedDay={state.selectedDay} />;
   else if (state.items.length === 0 && state.popular.length === 0)
-    body = <EmptyView icon="filmstrip" text={AppI18n.tr('empty_category')} onRetry={() => void controller._loadData()} />;
+    body = (
+      <EmptyView
+        icon={state.loadFailed ? 'cloud-off-outline' : 'filmstrip'}
+        text={AppI18n.tr(state.loadFailed ? 'list_load_failed' : 'empty_category')}
+        onRetry={() => void controller._loadData()}
+      />
+    );
   else body = <CatalogGrid controller={controller} state={state} width={width} />;
 
   return (
@@ -54,7 +60,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
           onPress={() => controller._openSearch()}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="search"
+          accessibilityLabel={AppI18n.tr('nav_search')}
           testID="catalog-search"
         >
           <MaterialCommunityIcons name="magnify" size={26} color="#FFFFFF" />

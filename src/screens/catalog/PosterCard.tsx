@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { popularityLabel } from '@/core/i18n';
 import { ProviderBadge } from '@/core/providers/ProviderBadge';
 import { Providers } from '@/core/providers/providers';
 import { NetworkImage } from '@/core/ui/NetworkImage';
@@ -59,7 +60,7 @@ export const PosterCard = memo(function PosterCard({
           <View style={[styles.chip, styles.bottomLeft]}>
             <MaterialCommunityIcons name="fire" size={11} color="#FB923C" />
             <Text style={styles.chipText} numberOfLines={1}>
-              {item.hotScore}
+              {popularityLabel(item.hotScore)}
             </Text>
           </View>
         )}

@@ -1,12 +1,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { mirrored } from '@/core/ui/mirrored';
 
-import { dayEntries, isAnimeEntry, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
+import { dayEntries, isAnimeEntry, scheduleDayName, scheduleEntryRouteId, type ScheduleDay, type ScheduleEntry } from './catalogRecords';
 import type { CatalogController } from './CatalogController';
 import { EmptyView } from './EmptyView';
 
@@ -20,6 +32,8 @@ export interface ScheduleViewProps {
 
 /** The weekly release schedule: one tab per day, and the chosen day's releases under them. */
 export const ScheduleView = memo(function ScheduleView({ controller, schedule, selectedDay }: ScheduleViewProps) {
+  const scroller = useRef<ScrollView>(null);
+  const tabs = useTabsInView(selectedDay, scroller);
   const entries = useMemo(() => (schedule[selectedDay] ? dayEntries(schedule[selectedDay]) : []), [schedule, selectedDay]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ScheduleEntry>) => (
@@ -29,12 +43,22 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
   );
 
   if (schedule.length === 0) {
-    return <EmptyView icon="calendar-blank-outline" text={AppI18n.tr('no_results')} onRetry={() => void controller._loadData()} />;
+    // a week always has its days: none at all means the schedule could not be loaded
+    return <EmptyView icon="calendar-blank-outline" text={AppI18n.tr('list_load_failed')} onRetry={() => void controller._loadData()} />;
   }
   return (
     <View style={styles.page} testID="catalog-schedule">
       <View style={styles.tabsBox}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+          onLayout={tabs.onViewportLayout}
+          onScroll={tabs.onScroll}
+          scrollEventThrottle={64}
+          testID="schedule-days"
+        >
           {schedule.map((day, i) => {
             const count = day.items.length + day.anime.length;
             const selected = i === selectedDay;
@@ -42,13 +66,14 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
               <Pressable
                 key={`${i}:${day.day}`}
                 onPress={() => controller._selectDay(i)}
+                onLayout={(e) => tabs.onTabLayout(i, e)}
                 style={styles.tab}
                 role="tab"
                 aria-selected={selected}
                 testID="schedule-day"
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
-                  {day.day}
+                  {scheduleDayName(day)}
                   {count > 0 && <Text style={selected ? styles.countSelected : undefined}>{` (${count})`}</Text>}
                 </Text>
                 <View style={[styles.bar, selected && styles.barSelected]} />
@@ -59,7 +84,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
       </View>
       {entries.length === 0 ? (
         <View style={styles.none}>
-          <Text style={styles.noneText}>{AppI18n.tr('no_results')}</Text>
+          <Text style={styles.noneText}>{AppI18n.tr('schedule_day_empty')}</Text>
         </View>
       ) : (
         <FlatList
@@ -73,6 +98,50 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
     </View>
   );
 });
+
+/**
+ * Where the day tabs must scroll to show tab `[x, x + width)` whole in a `viewport` wide strip that
+ * is scrolled to `scrolled`: unchanged when it is in view, else the tab centred (within 0 … max).
+ */
+export function tabScrollTarget(x: number, width: number, viewport: number, scrolled: number, contentWidth: number): number {
+  if (!(viewport > 0)) return scrolled;
+  if (x >= scrolled && x + width <= scrolled + viewport) return scrolled;
+  const max = Math.max(0, contentWidth - viewport);
+  return Math.min(max, Math.max(0, x + width / 2 - viewport / 2));
+}
+
+/** Keeps the selected day's tab in view: when the schedule opens and whenever a day is chosen. */
+function useTabsInView(selected: number, scroller: RefObject<ScrollView | null>) {
+  const layoutRef = useRef({ viewport: 0, scrolled: 0, tabs: new Map<number, { x: number; width: number }>() });
+  const [measured, setMeasured] = useState(0);
+
+  useEffect(() => {
+    const layout = layoutRef.current;
+    const tab = layout.tabs.get(selected);
+    if (!tab || !(layout.viewport > 0)) return;
+    let contentWidth = 0;
+    for (const t of layout.tabs.values()) contentWidth = Math.max(contentWidth, t.x + t.width);
+    const target = tabScrollTarget(tab.x, tab.width, layout.viewport, layout.scrolled, contentWidth + 6);
+    if (target === layout.scrolled) return;
+    layout.scrolled = target;
+    scroller.current?.scrollTo({ x: target, y: 0, animated: measured > 1 });
+  }, [selected, measured, scroller]);
+
+  return {
+    onViewportLayout: (e: LayoutChangeEvent) => {
+      layoutRef.current.viewport = e.nativeEvent.layout.width;
+      setMeasured((n) => n + 1);
+    },
+    onTabLayout: (index: number, e: LayoutChangeEvent) => {
+      const { x, width } = e.nativeEvent.layout;
+      layoutRef.current.tabs.set(index, { x, width });
+      if (index === selected) setMeasured((n) => n + 1);
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      layoutRef.current.scrolled = e.nativeEvent.contentOffset.x;
+    },
+  };
+}
 
 function ScheduleRow({ entry, onOpen }: { entry: ScheduleEntry; onOpen(entry: ScheduleEntry): void }) {
   return (
@@ -93,7 +162,7 @@ function ScheduleRow({ entry, onOpen }: { entry: ScheduleEntry; onOpen(entry: Sc
           {`  ${AppI18n.tr(isAnimeEntry(entry) ? 'sub_indo' : 'sub_indo_3d')}`}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#52525B" />
+      <MaterialCommunityIcons name={mirrored('chevron-right', 'chevron-left')} size={22} color="#52525B" />
     </Pressable>
   );
 }

@@ -15,7 +15,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 
-import type { CatalogSlide } from './catalogRecords';
+import { featuredBadgeKey, type CatalogSlide } from './catalogRecords';
 import type { SlidePager } from './CatalogController';
 
 export const SLIDE_HEIGHT = 180;
@@ -46,6 +46,7 @@ export const SlideCarousel = memo(function SlideCarousel({
   useEffect(() => {
     attachPager({
       animateToPage: (index) => list.current?.scrollToOffset({ offset: index * width, animated: true }),
+      jumpToPage: (index) => list.current?.scrollToOffset({ offset: index * width, animated: false }),
     });
     return () => attachPager(undefined);
   }, [attachPager, width]);
@@ -75,7 +76,7 @@ export const SlideCarousel = memo(function SlideCarousel({
           />
           <View style={styles.caption}>
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>{AppI18n.tr('donghua_featured')}</Text>
+              <Text style={styles.badgeText}>{AppI18n.tr(featuredBadgeKey(item.id))}</Text>
             </View>
             <Text style={styles.title} numberOfLines={1}>
               {item.title}

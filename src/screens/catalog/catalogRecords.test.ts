@@ -1,4 +1,6 @@
-import { scheduleDayFromJson, scheduleEntryRouteId, todayScheduleIndex, type ScheduleDay } from './catalogRecords';
+import { AppI18n } from '@/core/i18n';
+
+import { featuredBadgeKey, scheduleDayFromJson, scheduleDayName, scheduleEntryRouteId, todayScheduleIndex, type ScheduleDay } from './catalogRecords';
 
 const week = ['Senin', 'Selasa', 'Rabu', 'Kamis', "Jum'at", 'Sabtu', 'Minggu'];
 const days = (...names: string[]): ScheduleDay[] => names.map((day) => ({ day, items: [], anime: [] }));
@@ -18,6 +20,36 @@ describe('the day the schedule opens on', () => {
     ['no days at all', [], new Date(2026, 11, 20), 0],
   ])('%s', (_, names, now, expected) => {
     expect(todayScheduleIndex(days(...names), now)).toBe(expected);
+  });
+});
+
+describe('schedule day names in the interface language', () => {
+  afterEach(() => {
+    AppI18n.currentLanguage = 'id';
+  });
+
+  it.each([
+    ['en', "Jum'at", 'Friday'],
+    ['en', 'Jumat', 'Friday'],
+    ['en', 'Hari Minggu', 'Sunday'],
+    ['ms', 'Minggu', 'Ahad'],
+    ['id', 'senin', 'Senin'],
+    ['en', 'Spesial', 'Spesial'],
+    ['en', '', ''],
+  ])('in "%s", %j is shown as %j', (language, name, shown) => {
+    AppI18n.currentLanguage = language;
+    expect(scheduleDayName(days(name)[0])).toBe(shown);
+  });
+});
+
+describe('the carousel badge names the slide\'s own kind', () => {
+  it.each([
+    ['anime:hoshizora', 'featured_anime'],
+    ['legenda-pedang-langit', 'donghua_featured'],
+    ['41003', 'featured_drama'],
+    ['melolo:7-1', 'featured_drama'],
+  ])('%s → %s', (id, key) => {
+    expect(featuredBadgeKey(id)).toBe(key);
   });
 });
 

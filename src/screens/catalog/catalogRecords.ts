@@ -1,3 +1,4 @@
+import { weekdayName } from '@/core/i18n';
 import { isList, isObject, textAt, type JsonObject } from '@/core/json/lenient';
 import { isFilteredContent } from '@/models/drama/contentFilter';
 
@@ -25,6 +26,13 @@ export interface ScheduleDay {
   day: string;
   items: ScheduleEntry[];
   anime: ScheduleEntry[];
+}
+
+/** The badge over a slide names the slide's own kind, read from its route id. */
+export function featuredBadgeKey(routeId: string): 'featured_anime' | 'donghua_featured' | 'featured_drama' {
+  if (routeId.startsWith('anime:')) return 'featured_anime';
+  if (!routeId.startsWith('melolo:') && routeId.includes('-')) return 'donghua_featured';
+  return 'featured_drama';
 }
 
 export function slideFromJson(map: JsonObject): CatalogSlide {
@@ -83,6 +91,20 @@ export function scheduleEntryRouteId(entry: ScheduleEntry): string {
 
 /** Indonesian weekday names, Monday first, as the schedule's day names contain them. */
 export const WEEKDAY_NAMES = ['senin', 'selasa', 'rabu', 'kamis', "jum'at", 'sabtu', 'minggu'] as const;
+
+/** Monday-first index of the weekday a schedule day's name names, or -1 when it names none. */
+export function scheduleWeekday(day: ScheduleDay): number {
+  const bare = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
+  const name = bare(day.day);
+  if (name === '') return -1;
+  return WEEKDAY_NAMES.findIndex((w) => name.includes(bare(w)) || bare(w).includes(name));
+}
+
+/** A schedule day's name in the interface language; the backend's own text when it names no weekday. */
+export function scheduleDayName(day: ScheduleDay): string {
+  const weekday = scheduleWeekday(day);
+  return weekday < 0 ? day.day : weekdayName(weekday);
+}
 
 /**
  * The day the schedule opens on for the local date `now`: the first day whose lower-cased name

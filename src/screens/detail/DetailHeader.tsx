@@ -3,8 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { mirrored } from '@/core/ui/mirrored';
 
 /** Height of the bar that stays when the header is collapsed. */
 export const COLLAPSED_BAR_HEIGHT = 56;
@@ -13,10 +15,10 @@ const GRADIENT = ['rgba(0,0,0,0.35)', 'transparent', 'rgba(9,9,11,0.85)', AppCol
 const GRADIENT_STOPS = [0, 0.4, 0.8, 1] as const;
 
 /** The cover at the top of the page, under its gradient; pulling the page down zooms it. */
-export function DetailHeaderBackground(props: { cover: string; height: number; scrollY: Animated.Value }) {
-  const { height, scrollY } = props;
-  const scale = scrollY.interpolate({ inputRange: [-height, 0, 1], outputRange: [2, 1, 1] });
-  const translateY = scrollY.interpolate({ inputRange: [-height, 0, 1], outputRange: [-height / 2, 0, 0] });
+export function DetailHeaderBackground(props: { cover: string; height: number; zoomY: Animated.AnimatedInterpolation<number> }) {
+  const { height, zoomY } = props;
+  const scale = zoomY.interpolate({ inputRange: [-height, 0, 1], outputRange: [2, 1, 1] });
+  const translateY = zoomY.interpolate({ inputRange: [-height, 0, 1], outputRange: [-height / 2, 0, 0] });
   return (
     <View style={{ height }} testID="detail-header">
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY }, { scale }] }]}>
@@ -49,14 +51,14 @@ export function DetailTopBar(props: {
   return (
     <View style={[styles.bar, styles.passThrough, { paddingTop: insets.top, height: insets.top + COLLAPSED_BAR_HEIGHT }]}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity }]} />
-      <RoundButton icon="arrow-left" label="back" onPress={props.onBack} testID="detail-back" />
+      <RoundButton icon={mirrored('arrow-left', 'arrow-right')} label={AppI18n.tr('back')} onPress={props.onBack} testID="detail-back" />
       <Animated.Text style={[styles.barTitle, { opacity }]} numberOfLines={1}>
         {props.title}
       </Animated.Text>
       <RoundButton
         icon={props.isBookmarked ? 'bookmark' : 'bookmark-outline'}
         color={props.isBookmarked ? AppColors.accent : '#F4F4F5'}
-        label={props.isBookmarked ? 'bookmarked' : 'bookmark'}
+        label={AppI18n.tr(props.isBookmarked ? 'saved' : 'save')}
         onPress={props.onBookmark}
         testID="detail-bookmark"
       />
@@ -65,7 +67,7 @@ export function DetailTopBar(props: {
 }
 
 function RoundButton(props: {
-  icon: 'arrow-left' | 'bookmark' | 'bookmark-outline';
+  icon: 'arrow-left' | 'arrow-right' | 'bookmark' | 'bookmark-outline';
   color?: string;
   label: string;
   onPress: () => void;
@@ -90,7 +92,7 @@ export function DetailBackBar(props: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + COLLAPSED_BAR_HEIGHT }]}>
-      <RoundButton icon="arrow-left" label="back" onPress={props.onBack} testID="detail-back" />
+      <RoundButton icon={mirrored('arrow-left', 'arrow-right')} label={AppI18n.tr('back')} onPress={props.onBack} testID="detail-back" />
       <Text style={styles.barTitle} />
     </View>
   );

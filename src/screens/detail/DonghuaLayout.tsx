@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, episodeLengthLabel } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useFrameDimensions } from '@/main/AppFrame';
 import type { EpisodeItem } from '@/models/drama/detail';
@@ -25,7 +25,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
   const { controller: c, state } = props;
   const detail = state.detail!;
   const { width } = useFrameDimensions();
-  const scroll = useHeaderScroll();
+  const scroll = useHeaderScroll(HEADER_HEIGHT);
   const count = c.shownEpisodeCount;
   const cell = similarCellSize(width - 32);
   const [onOpen] = useState(() => (n: number) => c._openPlayer(n));
@@ -51,7 +51,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
 
   const header = (
     <View>
-      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} scrollY={scroll.scrollY} />
+      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} zoomY={scroll.zoomY} />
       <DetailSummary
         title={detail.title}
         chips={chips}
@@ -98,7 +98,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
             <EpisodeRow
               episode={item.episode}
               picture={episodePicture(item.episode, detail.cover)}
-              duration={state.liveDurations.get(item.episode.ep) ?? item.episode.duration}
+              duration={episodeLengthLabel(state.liveDurations.get(item.episode.ep) || item.episode.duration)}
               date={c._formatEpisodeDate(item.episode.date)}
               onOpen={onOpen}
             />

@@ -45,10 +45,10 @@ const detailJson = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function make(dramaId: string) {
+function make(dramaId: string, playEpisode?: number) {
   const pushed: { name: string; params: object }[] = [];
   const navigator = { push: (name: string, params: object) => pushed.push({ name, params }) } as DetailNavigator;
-  const controller = new DramaDetailController(dramaId, { api: new ApiService({ baseUrl: server.baseUrl }), navigator });
+  const controller = new DramaDetailController(dramaId, { api: new ApiService({ baseUrl: server.baseUrl }), navigator, playEpisode });
   return { controller, pushed };
 }
 
@@ -240,6 +240,29 @@ describe('opening a player', () => {
     await settle(controller);
     expect(controller.state.lastEpisode).toBe(3);
     expect(controller.state.watchedEpisodes.has(3)).toBe(true);
+  });
+
+  it.each([
+    ['the named episode', 2, 2],
+    ['the last episode for a number past the end', 40, 3],
+  ])('opened from a link or notification, plays %s once the page has loaded, and only once', async (_, asked, played) => {
+    routes.set('/api/drama/41001', { body: detailJson() });
+    const { controller, pushed } = make('41001', asked);
+    await controller._loadData();
+    expect(pushed).toMatchObject([{ name: 'ReelsPlayer', params: { id: '41001', initialEpisode: played } }]);
+    controller._onFocus();
+    await settle(controller);
+    expect(pushed).toHaveLength(1);
+  });
+
+  it('keeps the named episode through a failed load and plays it once a retry loads the page', async () => {
+    routes.set('/api/drama/41001', { status: 500, body: {} });
+    const { controller, pushed } = make('41001', 2);
+    await controller._loadData();
+    expect(controller.state.detail).toBeUndefined();
+    routes.set('/api/drama/41001', { body: detailJson() });
+    await controller._loadData();
+    expect(pushed).toMatchObject([{ name: 'ReelsPlayer', params: { initialEpisode: 2 } }]);
   });
 
   it('opens a similar title with the anime prefix on anime pages only', () => {

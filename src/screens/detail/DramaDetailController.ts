@@ -1,11 +1,13 @@
 import { intFrom } from '@/core/json/lenient';
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, episodeLengthLabel } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
-import { StorageService } from '@/core/storage/StorageService';
+import { StorageService, type StoredRecord } from '@/core/storage/StorageService';
+import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
 import type { DramaDetail } from '@/models/drama/detail';
+import { titleKey, type TitleKey } from '@/models/drama/titleKey';
 import { PositionHandover } from '@/screens/player/positionHandover';
 
 import {
@@ -59,16 +61,20 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   readonly dramaId: string;
   readonly _api: ApiService;
   readonly _isAnimeId: boolean;
+  /** The title's canonical key, made from the route id. */
+  readonly titleKey: TitleKey;
   private readonly _navigator: DetailNavigator;
   private readonly _now: () => number;
   /** Dates as shown, by the text the backend sent; read again on every load. */
   private readonly _dateTexts = new Map<string, string>();
   /** A player opened from here is on top: its closing reloads the page. */
   private _playerOpen = false;
+  /** Episode to play as soon as the first load succeeds (a link or a notification named it). */
+  private _pendingEpisode: number | undefined;
 
   constructor(
     dramaId: string,
-    options: { api?: ApiService; navigator?: DetailNavigator; now?: () => number } = {},
+    options: { api?: ApiService; navigator?: DetailNavigator; now?: () => number; playEpisode?: number } = {},
   ) {
     super({
       detail: undefined,
@@ -87,6 +93,9 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     this._navigator = options.navigator ?? rootNavigator;
     this._now = options.now ?? Date.now;
     this._isAnimeId = dramaId.startsWith('anime:');
+    const ep = options.playEpisode;
+    this._pendingEpisode = ep !== undefined && Number.isInteger(ep) && ep >= 1 ? ep : undefined;
+    this.titleKey = titleKey(dramaId);
   }
 
   get _isAnime(): boolean {
@@ -119,17 +128,28 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     // An anime or melolo id that its own route does not know is asked for once more, whole.
     detail ??= await this._api.getDramaInfo(id);
     if (!this.mounted) return;
-    const isBookmarked = await StorageService.isBookmarked(id);
-    // A player closed just now may still be writing where the user left.
-    await PositionHandover.settled();
-    const history = await StorageService.getWatchHistory();
-    const watched = await StorageService.getWatchedEpisodes(id);
+    const key = this.titleKey.key;
+    let isBookmarked = false;
+    let record: StoredRecord | undefined;
+    let watched: ReadonlySet<number> = new Set();
+    try {
+      isBookmarked = await StorageService.isBookmarked(key);
+      // A player closed just now may still be writing where the user left.
+      await PositionHandover.settled();
+      record = await StorageService.getWatchHistoryRecord(key);
+      watched = await StorageService.getWatchedEpisodes(key);
+    } catch {
+      // The store could not be read: nothing is marked.
+    }
     if (!this.mounted) return;
     let lastEpisode = 1;
-    const record = history.find((r) => r.id !== undefined && r.id !== null && String(r.id) === id);
     if (record) lastEpisode = Math.max(1, intFrom(record.lastEpisode) ?? 1);
     this.setState({ detail, isBookmarked, lastEpisode, watchedEpisodes: new Set(watched), isLoading: false });
-    if (detail) void this._loadLiveDurations(detail);
+    if (!detail) return;
+    void this._loadLiveDurations(detail);
+    const pending = this._pendingEpisode;
+    this._pendingEpisode = undefined;
+    if (pending !== undefined) this._openPlayer(Math.min(pending, Math.max(1, this.shownEpisodeCount)));
   }
 
   /** Fetches the durations of the detail's episodes; an empty answer keeps what is shown. */
@@ -145,14 +165,21 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   async _toggleBookmark(): Promise<void> {
     const { detail } = this.state;
     if (!detail) return;
-    const saved = await StorageService.toggleBookmark({
-      id: detail.id,
-      title: detail.title,
-      cover: detail.cover,
-      episode_count: detail.episodeCount,
-      hot_score: detail.hotScore,
-      tags: [...detail.tags],
-    });
+    let saved: boolean;
+    try {
+      saved = await StorageService.toggleBookmark({
+        id: this.titleKey.key,
+        title: detail.title,
+        cover: detail.cover,
+        episode_count: detail.episodeCount,
+        hot_score: detail.hotScore,
+        tags: [...detail.tags],
+      });
+    } catch {
+      // Nothing was kept: the mark stays as it was.
+      if (this.mounted) reportStoreFailure();
+      return;
+    }
     if (!this.mounted) return;
     this.setState({ isBookmarked: saved });
     showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), { durationMs: SNACK_BAR_MS });
@@ -169,23 +196,23 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
       cover: detail.cover,
     };
     this._playerOpen = true;
+    // The page's own key: the one its saved mark, history and watched marks are kept under.
+    const id = this.titleKey.key;
     if (this._isDonghua) {
-      let id = detail.id;
-      if (this._isAnime) id = `anime:${stripPrefix(detail.id, 'anime:')}`;
-      else if (this._isMeloloId) id = `melolo:${stripPrefix(detail.id, 'melolo:')}`;
       const type = this._isAnime ? 'Anime' : this._isMeloloId ? 'Melolo' : detail.isDonghua ? 'Donghua' : 'Drama';
       // Plain entries: route parameters stay serialisable.
+      // The length the page shows (the fetched one first), so the player's list says the same.
+      const live = this.state.liveDurations;
       const episodes = detail.episodes.map(({ ep, title, duration, thumbnail, cover, slug }) => ({
         ep,
         title,
-        duration,
+        duration: live.get(ep) || duration,
         thumbnail,
         cover,
         slug,
       }));
       this._navigator.push('CinemaPlayer', { ...common, id, type, episodes });
     } else {
-      const id = this._isMeloloId ? `melolo:${stripPrefix(detail.id, 'melolo:')}` : detail.id;
       this._navigator.push('ReelsPlayer', { ...common, id, type: this._isMeloloId ? 'Melolo' : 'Drama' });
     }
   }
@@ -223,7 +250,9 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   }
 
   _firstEpisodeDuration(detail: DramaDetail): string {
-    return firstEpisodeDuration(detail, this.state.liveDurations, AppI18n.tr('episodes'));
+    const fallback = AppI18n.tr('episodes');
+    const length = firstEpisodeDuration(detail, this.state.liveDurations, fallback);
+    return length === fallback ? length : episodeLengthLabel(length);
   }
 
   /** Reading a date is slow enough to matter over a long list: each text is read once per load. */

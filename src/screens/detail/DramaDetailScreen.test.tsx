@@ -95,12 +95,12 @@ describe('donghua layout', () => {
     });
     answers.set('/api/episode/durations', { durations: { 1: '23:41' } });
     await renderDetail('pedang-langit');
-    // The first episode's live duration is the chip too.
-    expect(await screen.findAllByText('23:41')).toHaveLength(2);
-    expect(screen.getByText('25:00')).toBeTruthy();
-    expect(screen.getByText('03 Jan 2024')).toBeTruthy();
+    // The first episode's live duration is the chip too, both as a length, not a clock time.
+    expect(await screen.findAllByText('24 mnt')).toHaveLength(2);
+    expect(screen.getByText('25 mnt')).toBeTruthy();
+    expect(screen.getByText('3 Jan 2024')).toBeTruthy();
     expect(screen.getByText('Studio A')).toBeTruthy();
-    expect(screen.queryByText('Network')).toBeNull();
+    expect(screen.queryByText('Jaringan TV')).toBeNull();
     expect(screen.queryByText('Action')).toBeNull();
     expect(screen.getByText('Donghua')).toBeTruthy();
 

@@ -13,9 +13,17 @@ import { DramaLayout } from './DramaLayout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DramaDetail'>;
 
-/** A title's detail page, opened with the title's route id. */
+/** The episode a link or notification asks to play: a whole number from 1, given as a number or a text. */
+function episodeParam(value: number | string | undefined): number | undefined {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : undefined;
+}
+
+/** A title's detail page, opened with the title's route id (and an episode to play at once). */
 export function DramaDetailScreen({ route, navigation }: Props) {
-  const controller = useScreenController(() => new DramaDetailController(route.params.dramaId));
+  const controller = useScreenController(
+    () => new DramaDetailController(route.params.dramaId, { playEpisode: episodeParam(route.params.episode) }),
+  );
   const state = useControllerState(controller);
 
   // Before the first frame: the detail request goes out while the spinner is being drawn.

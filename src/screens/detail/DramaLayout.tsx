@@ -21,7 +21,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
   const rows = useMemo(() => gridRows(count), [count]);
   const size = tileSize(width - 32);
   const rowHeight = size + GRID_GAP;
-  const scroll = useHeaderScroll();
+  const scroll = useHeaderScroll(HEADER_HEIGHT);
   const [onOpen] = useState(() => (n: number) => c._openPlayer(n));
 
   const chips: Chip[] = [
@@ -32,7 +32,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
 
   const header = (
     <View>
-      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} scrollY={scroll.scrollY} />
+      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} zoomY={scroll.zoomY} />
       <DetailSummary
         title={detail.title}
         chips={chips}

@@ -75,7 +75,7 @@ export function EpisodeSearchField(props: { text: string; query: string; onChang
         testID="episode-search"
       />
       {props.query !== '' && (
-        <Pressable onPress={props.onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel="clear" testID="episode-search-clear">
+        <Pressable onPress={props.onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel={AppI18n.tr('clear_text')} testID="episode-search-clear">
           <MaterialCommunityIcons name="close-circle" size={18} color={AppColors.inactive} />
         </Pressable>
       )}

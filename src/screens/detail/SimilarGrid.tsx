@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
 
+import { gridEpisodeLabel } from '../catalog/cardLabels';
+
 export const SIMILAR_COLUMNS = 3;
 const COLUMN_GAP = 10;
 export const SIMILAR_ROW_GAP = 14;
@@ -37,7 +39,7 @@ export const SimilarRow = memo(function SimilarRow(props: {
             <NetworkImage uri={item.cover} style={StyleSheet.absoluteFill} recyclingKey={item.id} />
             <View style={styles.badge}>
               <Text style={styles.badgeText} numberOfLines={1}>
-                {item.episodeCount < 1 ? 'Tayang' : `${item.episodeCount} Ep`}
+                {gridEpisodeLabel(item.episodeCount)}
               </Text>
             </View>
           </View>

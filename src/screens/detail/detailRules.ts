@@ -1,3 +1,5 @@
+import { AppI18n, episodeLengthLabel, type TranslationKey } from '@/core/i18n';
+import { readsAsDecimalNumber } from '@/core/json/lenient';
 import type { DramaDetail, EpisodeItem } from '@/models/drama/detail';
 
 /** The episode count a page shows: the listed episodes, or the detail's own count when none are listed. */
@@ -9,13 +11,6 @@ export function stripPrefix(text: string, prefix: string): string {
   return text.startsWith(prefix) ? text.slice(prefix.length) : text;
 }
 
-const FLOATING_POINT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$|^\s*[+-]?(?:NaN|Infinity)\s*$/;
-
-/** True when `text` reads as a decimal number (floating-point syntax, surrounding blanks allowed). */
-export function isDecimalNumber(text: string): boolean {
-  return FLOATING_POINT.test(text);
-}
-
 /**
  * Whether the page uses the donghua layout and the cinema player. Anime ids always do, melolo ids
  * never; otherwise any id that is not a plain number does, and a numeric id when the detail's
@@ -24,12 +19,12 @@ export function isDecimalNumber(text: string): boolean {
 export function isDonghuaPage(dramaId: string, detail: DramaDetail | undefined): boolean {
   if (dramaId.startsWith('anime:')) return true;
   if (dramaId.startsWith('melolo:')) return false;
-  if (!detail) return dramaId.includes('-') || !isDecimalNumber(dramaId);
+  if (!detail) return dramaId.includes('-') || !readsAsDecimalNumber(dramaId);
   const type = detail.type.toLowerCase();
   if (type === 'melolo') return false;
   if (detail.isDonghua) return true;
   if (dramaId.includes('-')) return true;
-  if (!isDecimalNumber(dramaId)) return true;
+  if (!readsAsDecimalNumber(dramaId)) return true;
   if (detail.id.includes('-')) return true;
   if (type === 'donghua') return true;
   return detail.tags.some((tag) => {
@@ -63,24 +58,24 @@ export function firstEpisodeDuration(
 }
 
 /** Info keys shown as rows, in display order, with their labels. */
-const KNOWN_INFO: readonly (readonly [key: string, label: string])[] = [
-  ['subber', 'Subber'],
-  ['diposting oleh', 'Diposting oleh'],
-  ['ditambahkan', 'Ditambahkan'],
-  ['diperbarui pada', 'Diperbarui pada'],
-  ['studio', 'Studio'],
-  ['network', 'Network'],
-  ['negara', 'Negara'],
-  ['musim', 'Musim'],
-  ['season', 'Season'],
-  ['status', 'Status'],
-  ['tipe', 'Tipe'],
-  ['total episode', 'Total Episode'],
-  ['episode', 'Episode'],
-  ['durasi', 'Durasi'],
-  ['tanggal rilis', 'Tanggal Rilis'],
-  ['japanese', 'Japanese'],
-  ['skor', 'Skor'],
+const KNOWN_INFO: readonly (readonly [key: string, label: TranslationKey])[] = [
+  ['subber', 'info_subber'],
+  ['diposting oleh', 'info_posted_by'],
+  ['ditambahkan', 'info_added'],
+  ['diperbarui pada', 'info_updated_on'],
+  ['studio', 'info_studio'],
+  ['network', 'info_network'],
+  ['negara', 'info_country'],
+  ['musim', 'info_season'],
+  ['season', 'info_season'],
+  ['status', 'info_status'],
+  ['tipe', 'info_type'],
+  ['total episode', 'total_episodes'],
+  ['episode', 'episodes'],
+  ['durasi', 'info_duration'],
+  ['tanggal rilis', 'info_release_date'],
+  ['japanese', 'info_japanese'],
+  ['skor', 'info_score'],
 ];
 
 /** Keys that other parts of the page show already. */
@@ -105,7 +100,8 @@ export function postInfoEntries(info: ReadonlyMap<string, string>): InfoRow[] {
     if (!value) continue;
     usedKeys.add(key);
     if (usedValues.has(value)) continue;
-    rows.push({ label, value });
+    // a length is written in the interface language ("24 menit" → "24 min")
+    rows.push({ label: AppI18n.tr(label), value: key === 'durasi' ? episodeLengthLabel(value) : value });
     usedValues.add(value);
   }
   for (const [key, raw] of info) {

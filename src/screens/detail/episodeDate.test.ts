@@ -19,18 +19,18 @@ describe('formatEpisodeDate', () => {
     ['Minggu 7', '7 menit yang lalu'],
     // The episode number of the prefix is not the count.
     ['Eps 52 - 3 jam yang lalu', '3 jam yang lalu'],
-    ['Eps 12 - 3 Januari 2024', '03 Jan 2024'],
-    ['3 Januari, 2024', '03 Jan 2024'],
+    ['Eps 12 - 3 Januari 2024', '3 Jan 2024'],
+    ['3 Januari, 2024', '3 Jan 2024'],
     ['Desember 25 2023', '25 Des 2023'],
     ['2024 agustus 17 dirilis', '17 Agu 2024'],
     // The day nearest the month word; on a tie the earlier one.
-    ['9 Juni 20 2023', '09 Jun 2023'],
-    ['31 feb 2023', '03 Mar 2023'],
-    ['2024-03-01 14:30:00', '14:30, 01 Mar 2024'],
-    ['20240301T0930', '09:30, 01 Mar 2024'],
-    ['2024-03-01', '01 Mar 2024'],
-    ['2024-03-01T14:30:00Z', '14:30, 01 Mar 2024'],
-    ['2024-03-01T14:30:00+07:00', '07:30, 01 Mar 2024'],
+    ['9 Juni 20 2023', '9 Jun 2023'],
+    ['31 feb 2023', '3 Mar 2023'],
+    ['2024-03-01 14:30:00', '1 Mar 2024, 14.30'],
+    ['20240301T0930', '1 Mar 2024, 09.30'],
+    ['2024-03-01', '1 Mar 2024'],
+    ['2024-03-01T14:30:00Z', '1 Mar 2024, 14.30'],
+    ['2024-03-01T14:30:00+07:00', '1 Mar 2024, 07.30'],
     ['12 Mei 2024', '12 Mei 2024'],
     ['Jan 2024', 'Jan 2024'],
     ['segera tayang', 'segera tayang'],
@@ -44,9 +44,9 @@ describe('formatEpisodeDate', () => {
     expect(format('2024-03-05 11:39:00')).toBe('3 jam yang lalu');
     expect(format('5 Maret 2024')).toBe('14 jam yang lalu');
     expect(format('2024-03-04 14:40:01')).toBe('23 jam yang lalu');
-    expect(format('2024-03-04 14:40:00')).toBe('14:40, 04 Mar 2024');
+    expect(format('2024-03-04 14:40:00')).toBe('4 Mar 2024, 14.40');
     // Less than a minute ahead still counts as a minute ago; a minute or more ahead is written out.
     expect(format('2024-03-05 14:40:30')).toBe('1 menit yang lalu');
-    expect(format('2024-03-05 14:41:00')).toBe('14:41, 05 Mar 2024');
+    expect(format('2024-03-05 14:41:00')).toBe('5 Mar 2024, 14.41');
   });
 });

@@ -1,9 +1,12 @@
 /**
  * The release date of an episode as the detail page shows it beside the clock icon: a relative
- * time for what came out within the last day, otherwise "05 Mar 2024" or "14:30, 05 Mar 2024".
+ * time for what came out within the last day, otherwise its calendar date (with the time of day when
+ * given) written for the interface language.
  * Providers send anything from ISO dates to Indonesian written dates to "3 jam yang lalu"; what
  * cannot be read is shown as it came.
  */
+
+import { AppI18n, formatCalendarDate } from '@/core/i18n';
 
 export interface RelativeTexts {
   justNow: string;
@@ -25,9 +28,6 @@ const MONTH_WORDS: Readonly<Record<string, number>> = {
   november: 11, nov: 11,
   december: 12, des: 12, desember: 12,
 };
-
-/** Written in every interface language alike. */
-const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 const EPISODE_PREFIX = /^Eps\s+\d+\s*-\s*/i;
 
@@ -101,22 +101,15 @@ function readWritten(text: string): ReadDate | undefined {
   return { time: date.getTime(), utc: false, hasTimeOfDay: false };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-function writeAbsolute(date: ReadDate): string {
-  const d = new Date(date.time);
-  const [year, month, day, hour, minute] = date.utc
-    ? [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()]
-    : [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()];
-  const calendar = `${two(day)} ${MONTH_ABBREVIATIONS[month]} ${year}`;
-  return date.hasTimeOfDay ? `${two(hour)}:${two(minute)}, ${calendar}` : calendar;
+function writeAbsolute(date: ReadDate, language: string): string {
+  return formatCalendarDate(date.time, { utc: date.utc, withTime: date.hasTimeOfDay }, language);
 }
 
 /**
  * `text` as shown beside an episode's clock icon; the empty text hides the icon. `now` is the
  * current time in milliseconds.
  */
-export function formatEpisodeDate(text: string, texts: RelativeTexts, now: number): string {
+export function formatEpisodeDate(text: string, texts: RelativeTexts, now: number, language = AppI18n.currentLanguage): string {
   if (text.trim() === '') return '';
   const lowered = text.trim().toLowerCase();
   // "Eps 52 - 3 jam yang lalu": the count is the 3, not the episode number.
@@ -132,7 +125,7 @@ export function formatEpisodeDate(text: string, texts: RelativeTexts, now: numbe
       if (ago >= HOUR_MS) return `${Math.trunc(ago / HOUR_MS)} ${texts.hoursAgo}`;
       return `${Math.max(1, Math.trunc(ago / MINUTE_MS))} ${texts.minsAgo}`;
     }
-    return writeAbsolute(date);
+    return writeAbsolute(date, language);
   } catch {
     return text;
   }

@@ -114,7 +114,31 @@ describe('starting a page', () => {
     expect(feed.state).toMatchObject({ _isVideoLoading: false, _controller: p, _playingIndex: 0, _duration: 30_000, _isPlaying: true });
     const history = await StorageService.getWatchHistory();
     expect(history[0]).toMatchObject({ id: 'd0', title: 'Drama 0', lastEpisode: 1, totalEpisodes: 10, positionSeconds: 0 });
+    // Starting is not watching: episode 1 counts once it played past 60 %.
+    expect([...(await StorageService.getWatchedEpisodes('d0'))]).toEqual([]);
+    p.emit({ position: 17_000 });
+    await flush();
+    expect([...(await StorageService.getWatchedEpisodes('d0'))]).toEqual([]);
+    p.emit({ position: 19_000 });
+    await flush();
     expect([...(await StorageService.getWatchedEpisodes('d0'))]).toEqual([1]);
+  });
+
+  it('never changes the history record of a title the history holds, and keeps where episode 1 was left', async () => {
+    setUp(2);
+    await StorageService.saveWatchHistory('d1', 'Drama 1', '', 3, 10, 'Drama', 40);
+    const before = await StorageService.getWatchHistory();
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    playerOf(0).emit({ position: 14_500 });
+    await showPage(feed, 1);
+    await startPlaying(1);
+    await showPage(feed, 0);
+    const history = await StorageService.getWatchHistory();
+    expect(history.find((r) => r.id === 'd1')).toEqual(before[0]);
+    expect(history.map((r) => r.id)).toEqual(['d0', 'd1']);
+    expect(await StorageService.getLastWatchPosition('d0', 1)).toBe(14);
+    expect(await StorageService.getWatchedEpisodes('d1')).toEqual(new Set([3]));
   });
 
   it('of three fast page changes only the last gets a player; the others dispose theirs; loading lasts till the last', async () => {
@@ -409,5 +433,25 @@ describe('page keys', () => {
     host.current = false;
     expect(pressFakePageKey('previous')).toBe(false);
     expect(host.scrolls).toEqual([800]);
+  });
+
+  it('Space pauses and plays the shown drama instead of turning the page, only while the feed is in front', async () => {
+    const { pressFakePlayKey } = require('@/platform/pageKeys/fake');
+    setUp(2);
+    const { feed, host } = await startFeed();
+    await startPlaying(0);
+    const p = playerOf(0);
+    expect(pressFakePlayKey()).toBe(true);
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(pressFakePlayKey()).toBe(true);
+    expect(p.calls.at(-1)).toBe('play');
+    host.current = false;
+    expect(pressFakePlayKey()).toBe(false);
+    host.current = true;
+    feed.setActive(false);
+    const before = p.calls.length;
+    expect(pressFakePlayKey()).toBe(false);
+    expect(p.calls.slice(before).filter((c) => c === 'play')).toEqual([]);
+    expect(host.scrolls).toEqual([]);
   });
 });

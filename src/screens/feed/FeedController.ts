@@ -3,13 +3,15 @@ import { ApiService } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { reportBackgroundStoreFailure, reportStoreFailure } from '@/core/ui/storeFailure';
 import { pushRoot, type RootRouteName, type RootStackParamList } from '@/main/navigation';
 import type { DramaItem } from '@/models/drama/item';
+import { playerScreen, playerType, titleKey } from '@/models/drama/titleKey';
 import type { SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { currentAppState, onAppStateChange } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
-import { onPageKey } from '@/platform/pageKeys';
+import { onPageKey, onPlayKey } from '@/platform/pageKeys';
 import type { PageKeyDirection } from '@/platform/pageKeys/types';
 import type { VideoController } from '@/platform/video';
 import {
@@ -25,8 +27,9 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   type DragState,
 } from '@/screens/player/playback';
+import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 import { VerticalPager } from '@/screens/player/VerticalPager';
-
+import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
 
 /** Anime and donghua: 16:9 pictures, shown whole in the feed and played in the landscape player. */
 export function isWideTitle(d: DramaItem): boolean {
@@ -120,6 +123,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   readonly _loadGeneration = new LoadGeneration();
   /** Route id of the drama that `_controller` plays: a reloaded list may hold another one at `_playingIndex`. */
   _playingDramaId: string | undefined;
+  /** Episode 1 of the playing title was marked watched. */
+  private _markedWatched = false;
   _subtitles: readonly SubtitleCue[] = [];
   /** The tab shell paused the feed and has not resumed it. */
   _pausedByParent = false;
@@ -130,6 +135,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _unsubscribeLifecycle: (() => void) | undefined;
   private _unsubscribePageKeys: (() => void) | undefined;
+  private _unsubscribePlayKey: (() => void) | undefined;
   private _stopWaitingForReturn: (() => void) | undefined;
   private _lastTapAt = -Infinity;
   private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
@@ -182,6 +188,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   start(): void {
     this._unsubscribeLifecycle = onAppStateChange(this._onAppStateChange);
     this._unsubscribePageKeys = onPageKey(this._onPageKey);
+    this._unsubscribePlayKey = onPlayKey(this._onPlayKey);
     void this._loadFeed();
   }
 
@@ -206,12 +213,15 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._unsubscribeLifecycle = undefined;
     this._unsubscribePageKeys?.();
     this._unsubscribePageKeys = undefined;
+    this._unsubscribePlayKey?.();
+    this._unsubscribePlayKey = undefined;
     this._stopWaitingForReturn?.();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     if (this._singleTapTimer) clearTimeout(this._singleTapTimer);
     this._host = detachedHost;
     const c = this.state._controller;
+    this._keepPosition();
     this._playingDramaId = undefined;
     if (c) {
       c.removeListener(this._videoListener);
@@ -319,14 +329,15 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._releaseController();
 
     try {
-      const bookmarked = await StorageService.isBookmarked(drama.id);
+      const bookmarked = await StorageService.isBookmarked(drama.routeId);
       if (!stillCurrent()) return;
       this.setState({ _isBookmarked: bookmarked });
-      StorageService.saveWatchHistory(drama.routeId, drama.title, drama.cover, 1, drama.episodeCount, drama.type).catch(
-        () => {},
+      // A title the history holds keeps its record as it is: playing here never lowers progress.
+      StorageService.saveWatchHistoryIfAbsent(drama.routeId, drama.title, drama.cover, drama.episodeCount, drama.type).catch(
+        () => reportBackgroundStoreFailure(),
       );
 
-      const stream = await this._api.getEpisodeStream(drama.routeId, 1);
+      const stream = await fetchEpisodeStream(this._api, drama.routeId, 1);
       if (!stillCurrent()) return;
       const urls = stream?.candidateStreamUrls ?? [];
       if (!stream || urls.length === 0) {
@@ -380,7 +391,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   /** Takes the player out and lets it go without waiting. */
   private _releaseController(): void {
     const old = this.state._controller;
+    this._keepPosition();
     this._playingDramaId = undefined;
+    this._markedWatched = false;
     this.setState({ _controller: undefined, _playingIndex: -1 });
     if (!old) return;
     old.removeListener(this._videoListener);
@@ -397,10 +410,25 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     }
   }
 
+  /** Keeps where the playing title's episode 1 was left, so its players resume there. */
+  private _keepPosition(): void {
+    const id = this._playingDramaId;
+    const c = this.state._controller;
+    if (id === undefined || !c?.value.isInitialized) return;
+    const seconds = positionToKeep(c.value.position, c.value.duration);
+    if (seconds !== undefined) StorageService.saveWatchPosition(id, 1, seconds).catch(() => reportBackgroundStoreFailure());
+  }
+
   readonly _videoListener = (): void => {
     const c = this.state._controller;
     if (!c || !this.mounted || this.state._drag._isDragging) return;
     const v = c.value;
+    // Episode 1 counts as watched by the players' rule; a looping page passes its end through 60 % too.
+    const id = this._playingDramaId;
+    if (id !== undefined && !this._markedWatched && playedEnough(v.position, v.duration)) {
+      this._markedWatched = true;
+      StorageService.markEpisodeWatched(id, 1).catch(() => reportBackgroundStoreFailure());
+    }
     this.setState({
       _position: v.position,
       _duration: v.duration,
@@ -446,22 +474,36 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     return this.pager.step(direction);
   };
 
+  /** Space (on a keyboard): pause or play the shown drama instead of turning the page. */
+  readonly _onPlayKey = (): boolean => {
+    if (!this.mounted || !this._isActive || this.state._isLoading || !this._host.routeIsCurrent()) return false;
+    this._togglePlayPause();
+    return true;
+  };
+
   // ---- actions -----------------------------------------------------------------------------------
 
   readonly _toggleBookmarkCurrent = async (): Promise<void> => {
     const { _dramas, _currentIndex } = this.state;
     if (_currentIndex >= _dramas.length) return;
     const d = _dramas[_currentIndex];
-    const saved = await StorageService.toggleBookmark({
-      id: d.id,
-      title: d.title,
-      cover: d.cover,
-      episode_count: d.episodeCount,
-      hot_score: d.hotScore,
-      tags: [...d.tags],
-    });
+    let saved: boolean;
+    try {
+      saved = await StorageService.toggleBookmark({
+        id: d.routeId,
+        title: d.title,
+        cover: d.cover,
+        episode_count: d.episodeCount,
+        hot_score: d.hotScore,
+        tags: [...d.tags],
+      });
+    } catch {
+      // Nothing was kept: the mark stays as it was.
+      if (this.mounted) reportStoreFailure();
+      return;
+    }
     // The answer belongs to the drama it was asked for: the user may have swiped on meanwhile.
-    if (this.state._dramas[this.state._currentIndex]?.id === d.id) this.setState({ _isBookmarked: saved });
+    if (this.state._dramas[this.state._currentIndex]?.routeId === d.routeId) this.setState({ _isBookmarked: saved });
     if (this.mounted) {
       showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), {
         durationMs: 2000,
@@ -578,25 +620,17 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   readonly _openPlayer = (): void => {
     const d = this.state._dramas[this.state._currentIndex];
     if (!d) return;
-    if (isWideTitle(d)) {
-      // Anime and donghua play in the landscape player, as their title page opens them.
-      this._open('CinemaPlayer', {
-        id: d.routeId,
-        title: d.title,
-        initialEpisode: 1,
-        totalEpisodes: d.episodeCount,
-        cover: d.cover,
-        type: d.isAnime ? 'Anime' : 'Donghua',
-      });
-      return;
-    }
-    this._open('ReelsPlayer', {
-      id: d.id,
+    // The same key the feed records the title under; the player resumes where the feed left it.
+    // Anime and donghua play in the landscape player, as their title page opens them.
+    if (this.state._playingIndex === this.state._currentIndex) this._keepPosition();
+    const title = titleKey(d.id, d.isAnime ? 'anime' : d.isMelolo ? 'melolo' : isWideTitle(d) ? 'donghua' : d.type);
+    this._open(playerScreen(title), {
+      id: title.key,
       title: d.title,
       initialEpisode: 1,
       totalEpisodes: d.episodeCount,
       cover: d.cover,
-      type: 'Drama',
+      type: playerType(title),
     });
   };
 }

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, popularityLabel } from '@/core/i18n';
 import { Providers } from '@/core/providers/providers';
 import { ProviderBadge } from '@/core/providers/ProviderBadge';
 import { AppColors } from '@/core/theme/theme';
@@ -13,7 +13,7 @@ import type { DramaItem } from '@/models/drama/item';
 export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { drama: DramaItem; onOpenDetail: () => void }) {
   return (
     <View style={styles.info} testID="feed-info">
-      <Pressable onPress={onOpenDetail} accessibilityLabel="cover" accessibilityRole="button">
+      <Pressable onPress={onOpenDetail} accessibilityLabel={AppI18n.tr('cover_label')} accessibilityRole="button">
         <NetworkImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
       </Pressable>
       <View style={styles.infoText}>
@@ -28,7 +28,7 @@ export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { dra
           {d.hotScore !== '' && (
             <View style={styles.hot}>
               <MaterialCommunityIcons name="fire" size={14} color="#F97316" />
-              <Text style={styles.hotText}>{d.hotScore}</Text>
+              <Text style={styles.hotText}>{popularityLabel(d.hotScore)}</Text>
             </View>
           )}
         </View>

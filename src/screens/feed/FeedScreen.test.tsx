@@ -381,7 +381,7 @@ describe('opening other pages', () => {
     setUp(1);
     await renderInNavigator({ current: true });
     await startPlaying(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'search' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pencarian' }));
     await flush();
     expect(playerOf(0).calls.slice(-2)).toEqual(['pause', 'play']);
     expect(navigatorComplaint.mock.calls[0]?.[0]).toMatch(/PUSH.*Search.*not handled/s);

@@ -72,7 +72,7 @@ export const FeedTopBar = memo(function FeedTopBar({ top, index, onSearch }: { t
         {AppI18n.tf('drama_n', { n: index + 1 })}
       </Text>
       <View style={{ flex: 1 }} />
-      <Pressable onPress={onSearch} accessibilityRole="button" accessibilityLabel="search" hitSlop={10} testID="feed-search">
+      <Pressable onPress={onSearch} accessibilityRole="button" accessibilityLabel={AppI18n.tr('nav_search')} hitSlop={10} testID="feed-search">
         <MaterialCommunityIcons name="magnify" size={28} color="#FFFFFF" />
       </Pressable>
     </View>

@@ -8,6 +8,7 @@ import { BuildInfo } from '@/core/config';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { mirrored } from '@/core/ui/mirrored';
 
 import { AppInfoScreenState, backendHost, buildNumberText } from './AppInfoScreenState';
 
@@ -16,8 +17,6 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const LOGO = require('../../../assets/app_logo.png');
 const GREY = '#A1A1AA';
 const STATUS_GREEN = '#22C55E';
-const DEVELOPER = 'Tim Pengembang Tavelu';
-const RIGHTS_NOTICE = '© 2026 Tavelu. Hak cipta dilindungi undang-undang.';
 
 /** The app information page: identity, build, the latest release, service facts and the copy button. */
 export function AppInfoScreen() {
@@ -36,10 +35,10 @@ export function AppInfoScreen() {
           onPress={() => navigation.goBack()}
           hitSlop={8}
           role="button"
-          accessibilityLabel="Kembali"
+          accessibilityLabel={AppI18n.tr('back')}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.topBarForeground} />
+          <MaterialCommunityIcons name={mirrored('arrow-left', 'arrow-right')} size={24} color={AppColors.topBarForeground} />
         </Pressable>
         <Text style={styles.topTitle} role="heading">
           {AppI18n.tr('app_info')}
@@ -53,21 +52,21 @@ export function AppInfoScreen() {
         <Text style={styles.tagline}>{AppI18n.tr('app_tagline')}</Text>
 
         <SectionCard icon="information-outline" title={AppI18n.tr('app_details')}>
-          <InfoRow label="Nama Aplikasi" value={BuildInfo.appName} />
-          <InfoRow label="Versi Aplikasi" value={BuildInfo.version} />
-          <InfoRow label="Pembaruan Terakhir" value={liveLabel} testID="info-live-label" />
-          <InfoRow label="Nomor Build" value={buildNumberText()} />
-          <InfoRow label="ID Paket" value={BuildInfo.packageId} />
-          <InfoRow label="Pengembang" value={DEVELOPER} />
+          <InfoRow label={AppI18n.tr('info_app_name')} value={BuildInfo.appName} />
+          <InfoRow label={AppI18n.tr('app_version')} value={BuildInfo.version} />
+          <InfoRow label={AppI18n.tr('info_last_update')} value={liveLabel} testID="info-live-label" />
+          <InfoRow label={AppI18n.tr('info_build_number')} value={buildNumberText()} />
+          <InfoRow label={AppI18n.tr('app_package')} value={BuildInfo.packageId} />
+          <InfoRow label={AppI18n.tr('info_developer')} value={AppI18n.tr('info_developer_name')} />
         </SectionCard>
 
-        <SectionCard icon="cloud-outline" title="Layanan & Server">
-          <InfoRow label="Status Server" value="Aktif & Terhubung" isStatus />
-          <InfoRow label="Jaringan CDN" value="Global Edge Stream" />
-          <InfoRow label="Domain Layanan" value={backendHost()} />
+        <SectionCard icon="cloud-outline" title={AppI18n.tr('info_services')}>
+          <InfoRow label={AppI18n.tr('server_status')} value={AppI18n.tr('server_online')} isStatus />
+          <InfoRow label={AppI18n.tr('info_cdn')} value="Global Edge Stream" />
+          <InfoRow label={AppI18n.tr('info_domain')} value={backendHost()} />
         </SectionCard>
 
-        <Text style={styles.rights}>{RIGHTS_NOTICE}</Text>
+        <Text style={styles.rights}>{AppI18n.tr('copyright')}</Text>
 
         <Pressable
           style={styles.copy}

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +9,8 @@ import { AppI18n, type TranslationKey } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import type { MainTab, RootStackParamList } from '@/main/navigation';
 
 import { CatalogTab, HomeTab, ProfileTab, type FeedControls } from './tabScreens';
 import { UpdateDialog } from './UpdateDialog';
@@ -24,10 +27,18 @@ const TABS: readonly { label: TranslationKey; active: IconName; inactive: IconNa
   { label: 'nav_profile', active: 'account-circle', inactive: 'account-circle-outline' },
 ];
 
-/** The three-tab shell: home feed, catalog and profile, all kept mounted. */
-export function MainNavigationScreen() {
-  const [currentTab, setCurrentTab] = useState(0);
-  const currentTabRef = useRef(0);
+const TAB_ADDRESSES: readonly (MainTab | undefined)[] = [undefined, 'catalog', 'profile'];
+
+type Props = Partial<NativeStackScreenProps<RootStackParamList, 'MainNavigation'>>;
+
+/**
+ * The three-tab shell: home feed, catalog and profile, all kept mounted. The tab shown is kept in
+ * the page's parameters, so the address names it and a reload comes back to it.
+ */
+export function MainNavigationScreen({ route, navigation }: Props = {}) {
+  const [initialTab] = useState(() => Math.max(0, TAB_ADDRESSES.indexOf(route?.params?.tab)));
+  const [currentTab, setCurrentTab] = useState(initialTab);
+  const currentTabRef = useRef(initialTab);
   const feedRef = useRef<FeedControls | null>(null);
   const lastHomeTap = useRef<number | null>(null);
   const insets = useSafeAreaInsets();
@@ -39,6 +50,18 @@ export function MainNavigationScreen() {
   useEffect(() => {
     void runStartupWork().then(() => updates.start());
   }, [updates]);
+
+  // Opened from an address that names no page: say so once, over the feed.
+  const notice = route?.params?.notice;
+  useEffect(() => {
+    if (!notice) return;
+    // after this frame: the snack bar's host, drawn beside the navigator, is there by then
+    const timer = setTimeout(() => {
+      showSnackBar(AppI18n.tr(notice), { durationMs: 4000 });
+      navigation?.setParams({ notice: undefined });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [notice, navigation]);
 
   const onTabSelected = useCallback((index: number) => {
     const now = Date.now();
@@ -55,9 +78,10 @@ export function MainNavigationScreen() {
     if (index !== 0) feedRef.current?.pauseCurrentVideo();
     currentTabRef.current = index;
     setCurrentTab(index);
+    navigation?.setParams({ tab: TAB_ADDRESSES[index] });
     if (index === 0) feedRef.current?.resumeCurrentVideo();
     if (index === 2) StorageService.changeNotifier.value += 1;
-  }, []);
+  }, [navigation]);
 
   const tabScreens = [
     <HomeTab key="home" ref={feedRef} isActive={currentTab === 0} />,

@@ -7,7 +7,7 @@ import { fakeLinking } from '@/platform/linking/fake';
 
 import { FALLBACK_RELEASE_LABEL, isOpenableAddress, RELEASE_POLL_MS, UpdateWatcher, type UpdateApi } from './updateWatcher';
 
-type Posted = ['system', string, string] | ['release', string, string, string, number];
+type Posted = ['system', string, string] | ['release', string, string, string, number] | ['release', string, string, string, number, number];
 
 let posted: Posted[];
 let feedCalls: string[];
@@ -34,8 +34,8 @@ function watcher(): UpdateWatcher {
       showSystemNotification: async (title, body) => {
         posted.push(['system', title, body]);
       },
-      showReleaseNotification: async (title, body, dramaId, id) => {
-        posted.push(['release', title, body, dramaId, id]);
+      showReleaseNotification: async (title, body, dramaId, id, episode) => {
+        posted.push(episode === undefined ? ['release', title, body, dramaId, id] : ['release', title, body, dramaId, id, episode]);
       },
     },
   });
@@ -193,6 +193,12 @@ describe('_pollReleaseNotifications', () => {
     await watcher()._pollReleaseNotifications();
     expect(posted).toEqual([['release', 'first', 'm', 'd1', 23_456]]);
     expect(await storedTs()).toBe(1_795_123_456);
+  });
+
+  it('names the episode the release announces, so that a tap plays it', async () => {
+    notificationAnswer = async () => items(release(1_795_000_001, { message: 'Episode 12 sudah tayang. Tonton sekarang!' }));
+    await watcher()._pollReleaseNotifications();
+    expect(posted).toEqual([['release', 't1795000001', 'Episode 12 sudah tayang. Tonton sekarang!', 'd1', 1, 12]]);
   });
 
   it('drops leading zeros of the id and posts an "update" item as a system notification', async () => {

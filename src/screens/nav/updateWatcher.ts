@@ -1,6 +1,6 @@
 import { AppConfig } from '@/core/config';
 import { BuildInfo } from '@/core/config/buildInfo';
-import { DownloadManager } from '@/core/download';
+import { announcedEpisode, DownloadManager } from '@/core/download';
 import { pick, textAt, textOf, type JsonObject } from '@/core/json/lenient';
 import { ApiService, type NotificationItem } from '@/core/network/api';
 import { StorageKeys } from '@/core/storage/keys';
@@ -185,7 +185,8 @@ export class UpdateWatcher extends ScreenController<UpdateWatcherState> {
       const tsText = String(ts);
       if (tsText === this._lastSeenPushTs) return;
       const store = await getKeyValueStore();
-      // From here to the write there is no wait: an overlapping poll sees this one's write.
+      // An overlapping poll may have taken this time stamp meanwhile (its write is not stored yet).
+      if (tsText === this._lastSeenPushTs) return;
       const stored = store.getInt(StorageKeys.lastPushTs) ?? 0;
       this._lastSeenPushTs = tsText;
       if (stored >= ts) return;
@@ -193,7 +194,9 @@ export class UpdateWatcher extends ScreenController<UpdateWatcherState> {
       if (newest.type === 'update') {
         void this._downloads.showSystemNotification(newest.title, newest.message).catch(() => undefined);
       } else {
-        void this._downloads.showReleaseNotification(newest.title, newest.message, newest.dramaId, ts % 100_000).catch(() => undefined);
+        void this._downloads
+          .showReleaseNotification(newest.title, newest.message, newest.dramaId, ts % 100_000, announcedEpisode(newest.message, newest.title))
+          .catch(() => undefined);
       }
       await written;
     } catch {

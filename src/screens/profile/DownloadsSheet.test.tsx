@@ -54,7 +54,7 @@ describe('downloads sheet', () => {
     expect(screen.getByText('Dijeda')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Lanjutkan' })).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Batalkan' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
     await settle();
     expect(screen.queryByText('Sedang Mengunduh (1)')).toBeNull();
     // with only finished downloads there is no section heading

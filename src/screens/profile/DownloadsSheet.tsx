@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { AppDialog } from '@/core/ui/Dialog';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 
 import {
@@ -24,7 +25,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
     () => new DownloadsSheetState({ onClose }),
     (c) => c.start(),
   );
-  const { active, finished } = useControllerState(controller);
+  const { active, finished, pendingDelete } = useControllerState(controller);
   const count = active.length + finished.length;
 
   return (
@@ -73,10 +74,24 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
               key={`${i}:${row.dramaId}:${row.episodeNum}`}
               row={row}
               onOpen={() => controller._openFinished(row)}
-              onDelete={() => void controller._deleteFinished(row)}
+              onDelete={() => controller._confirmDeleteFinished(row)}
             />
           ))}
         </ScrollView>
+      )}
+      {pendingDelete && (
+        <AppDialog
+          visible
+          title={AppI18n.tr('delete_download_title')}
+          onDismiss={() => controller._dismissDelete()}
+          testID="delete-download-dialog"
+          actions={[
+            { label: AppI18n.tr('cancel'), onPress: () => controller._dismissDelete(), color: '#A1A1AA' },
+            { label: AppI18n.tr('delete'), color: AppColors.error, onPress: () => void controller._deleteFinished(pendingDelete) },
+          ]}
+        >
+          {`${AppI18n.tr('delete_download_confirm')}\n${AppI18n.tf('title_ep', { title: pendingDelete.title, n: pendingDelete.episodeNum })}`}
+        </AppDialog>
       )}
     </BottomSheet>
   );
@@ -94,13 +109,13 @@ function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onTogg
           onPress={onToggle}
           hitSlop={6}
           role="button"
-          accessibilityLabel={task.isPaused ? 'Lanjutkan' : 'Jeda'}
+          accessibilityLabel={AppI18n.tr(task.isPaused ? 'resume' : 'pause')}
           testID="download-toggle"
           style={styles.iconButton}
         >
           <MaterialCommunityIcons name={task.isPaused ? 'play' : 'pause'} size={22} color={AppColors.white} />
         </Pressable>
-        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel="Batalkan" testID="download-cancel" style={styles.iconButton}>
+        <Pressable onPress={onCancel} hitSlop={6} role="button" accessibilityLabel={AppI18n.tr('cancel')} testID="download-cancel" style={styles.iconButton}>
           <MaterialCommunityIcons name="close-circle-outline" size={22} color={AppColors.inactive} />
         </Pressable>
       </View>

@@ -78,7 +78,7 @@ describe('the downloads sheet', () => {
     const body = patternBytes(3 * MB);
     const served = server.serve('d1', body, { withLength: true, holdAfter: MB });
     const s = openSheet();
-    expect(s.state).toEqual({ active: [], finished: [] });
+    expect(s.state).toEqual({ active: [], finished: [], pendingDelete: null });
 
     await manager.startDownload('d1', 'First', 2, 'en-US');
     const key = manager.activeTasks[0].key;
@@ -124,14 +124,22 @@ describe('the downloads sheet', () => {
     expect(pushes).toEqual([['OfflinePlayer', { localPath: older, dramaTitle: 'Title a', episodeNum: 1 }]]);
   });
 
-  it('deleting removes the record and the file; a file already gone still lets the record go', async () => {
+  it('deleting asks first, then removes the record and the file; a file already gone still lets the record go', async () => {
     const kept = await finishedOnDevice('a', 1);
     const deleted = await finishedOnDevice('b', 2);
     await finishedOnDevice('c', 3, false);
     const s = openSheet();
     await until(() => s.state.finished.length === 3, 'the records');
 
+    s._confirmDeleteFinished(s.state.finished.find((r) => r.dramaId === 'a')!);
+    expect(s.state.pendingDelete).toMatchObject({ dramaId: 'a' });
+    s._dismissDelete();
+    expect(s.state.pendingDelete).toBeNull();
+    expect(s.state.finished).toHaveLength(3);
+
+    s._confirmDeleteFinished(s.state.finished.find((r) => r.dramaId === 'b')!);
     await s._deleteFinished(s.state.finished.find((r) => r.dramaId === 'b')!);
+    expect(s.state.pendingDelete).toBeNull();
     await s._deleteFinished(s.state.finished.find((r) => r.dramaId === 'c')!);
     await until(() => s.state.finished.length === 1, 'the rows to go');
     expect(s.state.finished[0].dramaId).toBe('a');

@@ -27,6 +27,8 @@ export interface DownloadsSheetData {
   active: ActiveDownload[];
   /** Newest first; empty until the first read has finished. */
   finished: FinishedDownload[];
+  /** The finished download whose deletion waits for the user's yes. */
+  pendingDelete: DownloadedRow | null;
 }
 
 export interface DownloadsSheetOptions {
@@ -48,7 +50,7 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
   private _finishedLoad = 0;
 
   constructor(options: DownloadsSheetOptions) {
-    super({ active: [], finished: [] });
+    super({ active: [], finished: [], pendingDelete: null });
     this._manager = options.manager ?? DownloadManager.instance;
     this._onClose = options.onClose;
     this._push = options.push ?? pushRoot;
@@ -98,8 +100,18 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
     this._push('OfflinePlayer', { localPath: row.localPath, dramaTitle: row.title, episodeNum: row.episodeNum });
   }
 
+  /** A finished download's delete button asks first. */
+  _confirmDeleteFinished(row: DownloadedRow): void {
+    this.setState({ pendingDelete: row });
+  }
+
+  _dismissDelete(): void {
+    this.setState({ pendingDelete: null });
+  }
+
   /** Forgets the download and deletes its file; a file that is gone or cannot be deleted is let be. */
   async _deleteFinished(row: DownloadedRow): Promise<void> {
+    this.setState({ pendingDelete: null });
     await StorageService.removeDownloadedEpisode(row.dramaId, row.episodeNum);
     if (row.localPath !== '') {
       try {

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ComponentProps } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, popularityLabel } from '@/core/i18n';
 import { Providers } from '@/core/providers/providers';
 import { ProviderBadge } from '@/core/providers/ProviderBadge';
 import type { StoredRecord } from '@/core/storage/StorageService';
@@ -113,7 +113,7 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
           {row.title}
         </Text>
         <View style={styles.line}>
-          <ProviderBadge brand={Providers.forType(row.type)} size={15} />
+          <ProviderBadge brand={Providers.byKey(row.titleKey.provider)} size={15} />
           <MaterialCommunityIcons name="play" size={14} color={AppColors.rose} style={styles.playIcon} />
           <Text style={styles.continueText} numberOfLines={1}>
             {AppI18n.tf('continue_episode', counts)}
@@ -145,14 +145,14 @@ const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete
         <View style={styles.line}>
           {row.episodeCount !== '' && (
             <View style={styles.chip}>
-              <Text style={styles.chipText} numberOfLines={1}>{`${row.episodeCount} Episode`}</Text>
+              <Text style={styles.chipText} numberOfLines={1}>{AppI18n.tf('episodes_count', { n: row.episodeCount })}</Text>
             </View>
           )}
           {row.hotScore !== '' && (
             <View style={styles.hot}>
               <MaterialCommunityIcons name="fire" size={14} color="#F97316" />
               <Text style={styles.hotText} numberOfLines={1}>
-                {row.hotScore}
+                {popularityLabel(row.hotScore)}
               </Text>
             </View>
           )}

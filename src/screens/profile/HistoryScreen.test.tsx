@@ -43,7 +43,7 @@ describe('profile tab', () => {
     expect(screen.getByText('T'.repeat(5000)).props.numberOfLines).toBe(1);
     // the saved row of the short shape takes its chip from "totalEpisodes"
     expect(screen.getByText('12 Episode')).toBeTruthy();
-    expect(screen.getByText('9.1K')).toBeTruthy();
+    expect(screen.getByText(/^9,1\srb$/)).toBeTruthy();
   });
 
   it('asks before deleting a saved title, and the list follows the store', async () => {

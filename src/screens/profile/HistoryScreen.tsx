@@ -69,7 +69,7 @@ export function HistoryScreen() {
             refreshing={state.refreshing}
             onRefresh={() => void controller.refresh()}
             onOpen={(r) => controller.openHistory(r)}
-            onDelete={(r) => void controller.removeHistory(r)}
+            onDelete={(r) => controller._confirmRemoveHistory(r)}
           />
           <BookmarksList
             records={state.bookmarks}
@@ -125,8 +125,12 @@ function TabBar({ index, onSelect }: { index: number; onSelect(index: number): v
 
 /** Two pages side by side: swiped, or moved to by the tab bar. */
 function Pager({ index, onIndexChange, children }: { index: number; onIndexChange(i: number): void; children: [React.ReactNode, React.ReactNode] }) {
-  const { width: windowWidth } = useFrameDimensions();
+  const { width: windowWidth, height: windowHeight } = useFrameDimensions();
   const [width, setWidth] = useState(windowWidth);
+  // Each page is as tall as the pager (the window's height until the pager is measured): a list
+  // inside has a bounded viewport from its first frame and draws only the rows it shows, however
+  // long it is (a page of unknown height lets a list grow to all its rows).
+  const [height, setHeight] = useState(windowHeight);
   const scroller = useRef<ScrollView>(null);
   const shown = useRef(index);
   // the page a tab tap is scrolling to; scroll events on the way there are not swipes
@@ -141,6 +145,8 @@ function Pager({ index, onIndexChange, children }: { index: number; onIndexChang
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
+    const h = e.nativeEvent.layout.height;
+    if (h > 0 && h !== height) setHeight(h);
     if (w > 0 && w !== width) {
       setWidth(w);
       scroller.current?.scrollTo({ x: shown.current * w, animated: false });
@@ -175,7 +181,7 @@ function Pager({ index, onIndexChange, children }: { index: number; onIndexChang
       testID="profile-pages"
     >
       {children.map((child, i) => (
-        <View key={i} style={{ width }}>
+        <View key={i} style={{ width, height }}>
           {child}
         </View>
       ))}

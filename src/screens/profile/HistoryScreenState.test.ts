@@ -3,9 +3,9 @@ import { send, startTestServer, type TestServer } from '@/core/network/testServe
 import { ApiService } from '@/core/network/api';
 import * as snackBar from '@/core/ui/SnackBar';
 import type { RestartHandle } from '@/main/RestartWidget';
-import { getKeyValueStore, resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeKeyValueDisk, getKeyValueStore, resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 
-import { HistoryScreenState, NOTIFICATIONS_CLEARED, NOTIFICATIONS_CLEAR_FAILED } from './HistoryScreenState';
+import { HistoryScreenState } from './HistoryScreenState';
 import { historyProgress, historyRow } from './records';
 
 let server: TestServer;
@@ -83,21 +83,27 @@ const ids = (records: StoredRecord[]) => records.map((r) => r.id);
 describe('history rows and the player they resume', () => {
   const reels = { name: 'ReelsPlayer', type: 'Drama' };
   const cinema = { name: 'CinemaPlayer', type: 'Donghua' };
+  const melolo = { name: 'ReelsPlayer', type: 'Melolo' };
+  const anime = { name: 'CinemaPlayer', type: 'Anime' };
   it.each([
     ['"type" donghua wins over a numeric id', { id: '123', type: 'Donghua' }, cinema],
     ['"type" drama wins over a slug', { id: 'some-slug', type: 'drama' }, reels],
     ['a donghua tag', { id: '77', tags: ['Action', 'DONGHUA'] }, cinema],
     ['a 3D animation tag', { id: '77', tags: ['3D Animation'] }, cinema],
     ['a slug with "-"', { id: 'battle-through-the-heavens' }, cinema],
-    ['an anime route id', { id: 'anime:one-piece' }, cinema],
+    ['an anime route id', { id: 'anime:one-piece' }, anime],
+    ['an anime route id stored with a donghua type', { id: 'anime:one-piece', type: 'Donghua' }, anime],
+    ['a melolo route id', { id: 'melolo:abc' }, melolo],
+    ['a melolo route id the vertical player typed "Drama"', { id: 'melolo:5', type: 'Drama' }, melolo],
+    ['a plain id typed melolo', { id: '5', type: 'melolo' }, melolo],
     ['a numeric id', { id: 41001 }, reels],
     ['no id at all', { title: 'x' }, reels],
-    ['a non-numeric id without "-"', { id: 'melolo:abc' }, cinema],
+    ['a non-numeric id without "-"', { id: 'abc' }, cinema],
     ['an unknown "type" falls through to the id', { id: '5', type: 'movie' }, reels],
   ])('%s', async (_what, record, expected) => {
     const s = await open();
     const row = historyRow(record);
-    expect(s._historyType(record, row.id)).toBe(expected.type);
+    expect(s._historyType(record, String((record as { id?: unknown }).id ?? ''))).toBe(expected.type);
     s.openHistory({ ...record, lastEpisode: 7, totalEpisodes: 12, cover: 'c.jpg', title: 'T' });
     expect(pushes).toEqual([
       [
@@ -109,7 +115,7 @@ describe('history rows and the player they resume', () => {
 
   it('reads mistyped and missing fields with their defaults', () => {
     const long = 'x'.repeat(5000);
-    expect(historyRow({ id: 9, title: long, lastEpisode: '5', totalEpisodes: 2.5 })).toEqual({
+    expect(historyRow({ id: 9, title: long, lastEpisode: '5', totalEpisodes: 2.5 })).toMatchObject({
       id: '9',
       title: long,
       cover: '',
@@ -151,12 +157,19 @@ describe('loading', () => {
     expect(ids(s.state.history)).toEqual(['2', '1']);
   });
 
-  it('a history row is removed at once; a saved row only after the dialog says delete', async () => {
+  it('a history row and a saved row are removed only after their dialog says delete', async () => {
     await StorageService.saveWatchHistory('1', 'One', '', 1, 10, 'Drama');
     await StorageService.toggleBookmark({ id: '8', title: 'Eight' });
     const s = await open();
 
+    s._confirmRemoveHistory(s.state.history[0]);
+    expect(s.state.dialog).toMatchObject({ kind: 'deleteHistory' });
+    s.dismissDialog();
+    await s.loadData();
+    expect(ids(s.state.history)).toEqual(['1']);
+    s._confirmRemoveHistory(s.state.history[0]);
     await s.removeHistory(s.state.history[0]);
+    expect(s.state.dialog).toBeNull();
     expect(s.state.history).toEqual([]);
 
     s._confirmDeleteBookmark(s.state.bookmarks[0]);
@@ -178,7 +191,7 @@ describe('loading', () => {
     expect(s.state.bookmarks.map((r) => r.title)).toEqual(['No id', 'Three']);
   });
 
-  it('clearing the history removes every entry with an id but keeps positions and watched marks', async () => {
+  it('clearing the history removes every entry with its positions and watched marks', async () => {
     await StorageService.saveWatchHistory('1', 'One', '', 4, 10, 'Drama', 33);
     await StorageService.saveWatchHistory('2', 'Two', '', 2, 10, 'Drama');
     const s = await open();
@@ -188,8 +201,32 @@ describe('loading', () => {
     await s.clearHistory();
     expect(s.state.history).toEqual([]);
     expect(s.state.dialog).toBeNull();
-    expect(await StorageService.getLastWatchPosition('1', 4)).toBe(33);
-    expect([...(await StorageService.getWatchedEpisodes('2'))]).toEqual([2]);
+    expect(await StorageService.getLastWatchPosition('1', 4)).toBe(0);
+    expect([...(await StorageService.getWatchedEpisodes('2'))]).toEqual([]);
+  });
+});
+
+describe('reopening and a full store', () => {
+  it("opens a saved title's page under its provider's prefixed key", async () => {
+    await storeRaw(StorageKeys.bookmarks, [{ id: 'melolo:5' }, { id: 'one-piece', type: 'anime' }, { id: '41' }]);
+    const s = await open();
+    for (const record of s.state.bookmarks) s.openBookmark(record);
+    expect(pushes.map((p) => (p[1] as { dramaId: string }).dramaId)).toEqual(['melolo:5', 'anime:one-piece', '41']);
+  });
+
+  it('a write that fails says so, and the lists keep showing what was kept', async () => {
+    await StorageService.saveWatchHistory('1', 'One', '', 1, 10, 'Drama');
+    await StorageService.toggleBookmark({ id: '8', title: 'Eight' });
+    const s = await open();
+    fakeKeyValueDisk.failWrites = new Error('QuotaExceededError');
+    await s.deleteBookmark(s.state.bookmarks[0]);
+    await s.removeHistory(s.state.history[0]);
+    await s.clearHistory();
+    await s.chooseLanguage('en', 'English');
+    expect(snacks).toEqual(Array(4).fill('Penyimpanan penuh, perubahan tidak tersimpan'));
+    expect(ids(s.state.bookmarks)).toEqual(['8']);
+    expect(ids(s.state.history)).toEqual(['1']);
+    expect(s.state.dialog).toBeNull();
   });
 });
 
@@ -291,7 +328,7 @@ describe('notifications', () => {
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toContain('POST /api/notifications/clear');
     expect((await getKeyValueStore()).getString(StorageKeys.notifications)).toBeUndefined();
     expect(s.state.sheet).toBeNull();
-    expect(snacks).toEqual([NOTIFICATIONS_CLEARED]);
+    expect(snacks).toEqual(['Semua notifikasi dibersihkan']);
   });
 
   it('a refused clear leaves the list, the store and the sheet as they were, and says so', async () => {
@@ -305,6 +342,6 @@ describe('notifications', () => {
     expect(s.state.sheet).toBe('notifications');
     expect(s.state.notifications).toHaveLength(1);
     expect((await getKeyValueStore()).getString(StorageKeys.notifications)).toBe('[{"title":"x"}]');
-    expect(snacks).toEqual([NOTIFICATIONS_CLEAR_FAILED]);
+    expect(snacks).toEqual(['Notifikasi gagal dibersihkan, coba lagi nanti']);
   });
 });

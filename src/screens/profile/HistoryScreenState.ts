@@ -1,10 +1,13 @@
+import { announcedEpisode } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService, type NotificationItem } from '@/core/network/api';
 import { StorageDefaults, StorageService, type StoredRecord } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { clearImageCaches } from '@/core/ui/NetworkImage';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
+import { playerScreen, type PlayerType } from '@/models/drama/titleKey';
 import { RestartWidget, type RestartHandle } from '@/main/RestartWidget';
 
 import { bookmarkRow, historyRow, historyType, type HistoryRow } from './records';
@@ -13,6 +16,7 @@ export type ProfileSheet = 'settings' | 'language' | 'subtitle' | 'notifications
 
 export type ProfileDialog =
   | { kind: 'deleteBookmark'; record: StoredRecord }
+  | { kind: 'deleteHistory'; record: StoredRecord }
   | { kind: 'clearHistory' }
   | { kind: 'restart'; languageName: string };
 
@@ -52,8 +56,6 @@ export interface HistoryPlayerPage {
   params: PlayerParams;
 }
 
-export const NOTIFICATIONS_CLEARED = 'Semua notifikasi dibersihkan';
-export const NOTIFICATIONS_CLEAR_FAILED = 'Notifikasi gagal dibersihkan, coba lagi nanti';
 
 /**
  * The profile tab: watch history and saved list from the library store, reloaded on every change
@@ -134,21 +136,23 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
 
   // ---- History ----
 
-  _historyType(record: StoredRecord, id: string): 'Donghua' | 'Drama' {
+  _historyType(record: StoredRecord, id: string): PlayerType {
     return historyType(record, id);
   }
 
+  /** The provider's own player, with the title's key, at the last episode (it resumes inside it). */
   _historyPlayer(row: HistoryRow): HistoryPlayerPage {
-    const base = {
-      id: row.id,
-      title: row.title,
-      cover: row.cover,
-      totalEpisodes: row.totalEpisodes,
-      initialEpisode: row.lastEpisode,
+    return {
+      name: playerScreen(row.titleKey),
+      params: {
+        id: row.id,
+        title: row.title,
+        cover: row.cover,
+        totalEpisodes: row.totalEpisodes,
+        initialEpisode: row.lastEpisode,
+        type: row.type,
+      },
     };
-    return row.type === 'Donghua'
-      ? { name: 'CinemaPlayer', params: { ...base, type: 'Donghua' } }
-      : { name: 'ReelsPlayer', params: { ...base, type: 'Drama' } };
   }
 
   /** A tap on a history row: the player at the last episode. The tab reloads when it is shown again. */
@@ -157,22 +161,40 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
     this._push(page.name, page.params);
   }
 
+  /** A history row's delete button asks first, as removing a saved title does. */
+  _confirmRemoveHistory(record: StoredRecord): void {
+    this.setState({ dialog: { kind: 'deleteHistory', record } });
+  }
+
+  /** The history-row dialog's delete button. */
   async removeHistory(record: StoredRecord): Promise<void> {
-    await StorageService.removeWatchHistory(historyRow(record).id);
+    this.dismissDialog();
+    await this._storing(() => StorageService.removeWatchHistory(historyRow(record).id));
     if (this.mounted) await this.loadData();
+  }
+
+  /** Runs a write the user asked for; a failure is said, and the lists show what was really kept. */
+  private async _storing(write: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch {
+      if (this.mounted) reportStoreFailure();
+      return false;
+    }
   }
 
   _confirmClearHistory(): void {
     this.setState({ sheet: null, dialog: { kind: 'clearHistory' } });
   }
 
-  /** The clear-history dialog's delete button: every entry goes; positions and watched marks stay. */
+  /**
+   * The clear-history dialog's delete button: every entry goes, with the watched marks and the
+   * positions, so no title page shows watched episodes afterwards.
+   */
   async clearHistory(): Promise<void> {
     this.dismissDialog();
-    for (const record of [...this.state.history]) {
-      const id = historyRow(record).id;
-      if (id !== '') await StorageService.removeWatchHistory(id);
-    }
+    await this._storing(() => StorageService.clearWatchHistory());
     if (this.mounted) await this.loadData();
   }
 
@@ -190,7 +212,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   async deleteBookmark(record: StoredRecord): Promise<void> {
     this.dismissDialog();
     const id = bookmarkRow(record).id;
-    if (id !== '') await StorageService.removeBookmark(id);
+    if (id !== '') await this._storing(() => StorageService.removeBookmark(id));
     if (this.mounted) await this.loadData();
   }
 
@@ -238,7 +260,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   /** A row of the language sheet (the current language too): store it, then offer the restart. */
   async chooseLanguage(code: string, name: string): Promise<void> {
     this.closeSheet();
-    await StorageService.setAppLanguage(code, name);
+    if (!(await this._storing(() => StorageService.setAppLanguage(code, name)))) return;
     if (this.mounted) this._showRestartDialog(name);
   }
 
@@ -250,7 +272,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
 
   /** A row of the subtitle sheet: the sheet closes once the choice is stored. */
   async chooseSubtitle(code: string, name: string): Promise<void> {
-    await StorageService.setDefaultSubtitle(code, name);
+    if (!(await this._storing(() => StorageService.setDefaultSubtitle(code, name)))) return;
     if (!this.mounted) return;
     this.closeSheet();
     void this.loadData();
@@ -274,25 +296,27 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   /** A tap on a notification: its title's page, when it names one. */
   openNotification(item: NotificationItem): void {
     this.closeSheet();
-    if (item.dramaId !== '') this._push('DramaDetail', { dramaId: item.dramaId });
+    if (item.dramaId === '') return;
+    const episode = item.type === 'update' ? undefined : announcedEpisode(item.message, item.title);
+    this._push('DramaDetail', episode === undefined ? { dramaId: item.dramaId } : { dramaId: item.dramaId, episode });
   }
 
   /**
-   * "Bersihkan": the backend's list, then the stored one. When the backend refuses, nothing is
+   * Clearing the notifications: the backend's list, then the stored one. When the backend refuses, nothing is
    * cleared, the sheet stays with its list and a message says so.
    */
   async clearNotifications(): Promise<void> {
     const cleared = await this._api.clearNotifications();
     if (!this.mounted) return;
     if (!cleared) {
-      showSnackBar(NOTIFICATIONS_CLEAR_FAILED);
+      showSnackBar(AppI18n.tr('notifications_clear_failed'));
       return;
     }
-    await StorageService.clearNotifications();
+    if (!(await this._storing(() => StorageService.clearNotifications()))) return;
     if (!this.mounted) return;
     this._notificationsLoad++;
     this.setState({ sheet: null, notifications: [] });
-    showSnackBar(NOTIFICATIONS_CLEARED);
+    showSnackBar(AppI18n.tr('all_notifications_cleared'));
   }
 
   protected onDispose(): void {

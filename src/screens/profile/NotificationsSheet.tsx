@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, timeAgoLabel } from '@/core/i18n';
 import type { NotificationItem } from '@/core/network/api';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
@@ -10,7 +10,7 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 
-/** The backend's notifications, newest first, with "Bersihkan" to clear them. */
+/** The backend's notifications, newest first, with a button to clear them. */
 export function NotificationsSheet({ controller, state }: { controller: HistoryScreenState; state: HistoryScreenData }) {
   const items = state.notifications;
   return (
@@ -25,8 +25,8 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
           <Text style={styles.title}>{AppI18n.tr('notifications')}</Text>
           <View style={styles.spacer} />
           {items !== null && items.length > 0 && (
-            <Pressable onPress={() => void controller.clearNotifications()} role="button" accessibilityLabel="Bersihkan" style={styles.clear}>
-              <Text style={styles.clearText}>Bersihkan</Text>
+            <Pressable onPress={() => void controller.clearNotifications()} role="button" accessibilityLabel={AppI18n.tr('clear_notifications')} style={styles.clear}>
+              <Text style={styles.clearText}>{AppI18n.tr('clear_notifications')}</Text>
             </Pressable>
           )}
         </>
@@ -39,7 +39,7 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
       ) : items.length === 0 ? (
         <View style={styles.center} testID="notifications-empty">
           <MaterialCommunityIcons name="bell-outline" size={56} color="#3F3F46" />
-          <Text style={styles.emptyTitle}>Belum ada notifikasi baru</Text>
+          <Text style={styles.emptyTitle}>{AppI18n.tr('no_notifications')}</Text>
           <Text style={styles.emptyText}>{AppI18n.tr('notifications_desc')}</Text>
         </View>
       ) : (
@@ -61,6 +61,8 @@ function Separator() {
 
 const NotificationRow = memo(function NotificationRow({ item, onPress }: { item: NotificationItem; onPress(): void }) {
   const image = item.banner !== '' ? item.banner : item.cover;
+  // the backend's own time text is in its language; its timestamp can be written in the user's
+  const time = item.ts > 0 ? timeAgoLabel(item.ts) : item.time;
   return (
     <Pressable style={styles.row} onPress={onPress} testID="notification-row" accessibilityLabel={item.title}>
       {image !== '' && (
@@ -76,7 +78,7 @@ const NotificationRow = memo(function NotificationRow({ item, onPress }: { item:
         <Text style={styles.rowTitle} numberOfLines={2}>
           {item.title}
         </Text>
-        {item.time !== '' && <Text style={styles.time}>{item.time}</Text>}
+        {time !== '' && <Text style={styles.time}>{time}</Text>}
       </View>
       {item.message !== '' && (
         <Text style={styles.message} numberOfLines={2}>

@@ -7,7 +7,7 @@ import { AppDialog } from '@/core/ui/Dialog';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 
-/** The one dialog the profile shows at a time: deleting a saved title, clearing the history, restarting. */
+/** The one dialog the profile shows at a time: deleting a saved title or a history row, clearing the history, restarting. */
 export function ProfileDialogs({ controller, state }: { controller: HistoryScreenState; state: HistoryScreenData }) {
   const dialog = state.dialog;
   const dismiss = () => controller.dismissDialog();
@@ -28,6 +28,25 @@ export function ProfileDialogs({ controller, state }: { controller: HistoryScree
       >
         <Text style={{ color: '#D4D4D8', fontSize: 14, lineHeight: 20 }}>
           {`${AppI18n.tr('delete_bookmark_confirm')}\n"${title}"`}
+        </Text>
+      </AppDialog>
+    );
+  }
+  if (dialog?.kind === 'deleteHistory') {
+    const title = textAt(dialog.record, ['title'], 'Drama');
+    return (
+      <AppDialog
+        visible
+        title={AppI18n.tr('delete_history')}
+        onDismiss={dismiss}
+        testID="delete-history-dialog"
+        actions={[
+          cancel,
+          { label: AppI18n.tr('delete'), color: AppColors.error, onPress: () => void controller.removeHistory(dialog.record) },
+        ]}
+      >
+        <Text style={{ color: '#D4D4D8', fontSize: 14, lineHeight: 20 }}>
+          {`${AppI18n.tr('delete_history_row_confirm')}\n"${title}"`}
         </Text>
       </AppDialog>
     );

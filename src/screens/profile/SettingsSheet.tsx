@@ -5,9 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { mirrored } from '@/core/ui/mirrored';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
-import { APP_LANGUAGES, SUBTITLE_LANGUAGES, type LanguageChoice } from './languages';
+import { APP_LANGUAGES, subtitleChoices, subtitleLanguageName, type LanguageChoice } from './languages';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -31,14 +32,14 @@ export function SettingsSheet({ controller, state }: SheetProps) {
         <SettingsRow
           icon="translate"
           title={AppI18n.tr('app_language')}
-          subtitle={state.appLanguageName}
+          subtitle={APP_LANGUAGES.find((l) => l.code === state.appLanguage)?.name ?? state.appLanguageName}
           chevron
           onPress={() => controller._showLanguageSelectionSheet()}
         />
         <SettingsRow
           icon="subtitles-outline"
           title={AppI18n.tr('default_subtitle')}
-          subtitle={state.defaultSubtitleName}
+          subtitle={subtitleLanguageName(state.defaultSubtitle, state.defaultSubtitleName)}
           chevron
           onPress={() => controller._showSubtitleSelectionSheet()}
         />
@@ -82,7 +83,7 @@ function SettingsRow(props: { icon: IconName; title: string; subtitle: string; c
           {props.subtitle}
         </Text>
       </View>
-      {props.chevron && <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.inactive} />}
+      {props.chevron && <MaterialCommunityIcons name={mirrored('chevron-right', 'chevron-left')} size={22} color={AppColors.inactive} />}
     </Pressable>
   );
 }
@@ -92,7 +93,7 @@ export function LanguageSheet({ controller, state }: SheetProps) {
   return (
     <ChoiceSheet
       visible={state.sheet === 'language'}
-      title="Pilih Bahasa Aplikasi"
+      title={AppI18n.tr('select_app_language')}
       choices={APP_LANGUAGES}
       current={state.appLanguage}
       currentColor={AppColors.accent}
@@ -107,8 +108,8 @@ export function SubtitleSheet({ controller, state }: SheetProps) {
   return (
     <ChoiceSheet
       visible={state.sheet === 'subtitle'}
-      title="Pilih Subtitle Bawaan"
-      choices={SUBTITLE_LANGUAGES}
+      title={AppI18n.tr('select_default_subtitle')}
+      choices={subtitleChoices()}
       current={state.defaultSubtitle}
       currentColor={LIGHT_ACCENT}
       onClose={() => controller.closeSheet()}

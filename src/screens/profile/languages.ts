@@ -1,10 +1,12 @@
+import { languageName } from '@/core/i18n';
+
 /** An entry of the language lists offered in the settings: stored code and display name. */
 export interface LanguageChoice {
   code: string;
   name: string;
 }
 
-/** Interface languages offered, in this order ("ms" has no texts of its own and shows the Indonesian ones). */
+/** Interface languages offered, in this order. */
 export const APP_LANGUAGES: readonly LanguageChoice[] = [
   { code: 'id', name: 'Bahasa Indonesia' },
   { code: 'en', name: 'English' },
@@ -14,7 +16,19 @@ export const APP_LANGUAGES: readonly LanguageChoice[] = [
   { code: 'es', name: 'Español' },
   { code: 'pt', name: 'Português' },
   { code: 'zh', name: '中文 (简体)' },
+  { code: 'ar', name: 'العربية' },
 ];
+
+/** A subtitle language's name in the interface language; the stored name where the engine has none. */
+export function subtitleLanguageName(code: string, storedName: string): string {
+  const named = languageName(code);
+  return named !== code ? named : storedName || code;
+}
+
+/** The subtitle languages as the settings list them: named in the interface language. */
+export function subtitleChoices(): LanguageChoice[] {
+  return SUBTITLE_LANGUAGES.map((c) => ({ code: c.code, name: subtitleLanguageName(c.code, c.name) }));
+}
 
 /** Subtitle languages a player picks first, in this order. */
 export const SUBTITLE_LANGUAGES: readonly LanguageChoice[] = [

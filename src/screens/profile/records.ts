@@ -1,5 +1,6 @@
 import { isInteger, isList, pick, textAt, textOf } from '@/core/json/lenient';
 import type { StoredRecord } from '@/core/storage/StorageService';
+import { canonicalKey, playerType, titleKey, type PlayerType, type TitleKey } from '@/models/drama/titleKey';
 
 /** What a history row shows, read leniently from a stored watch-history record. */
 export interface HistoryRow {
@@ -8,7 +9,10 @@ export interface HistoryRow {
   cover: string;
   lastEpisode: number;
   totalEpisodes: number;
-  type: 'Donghua' | 'Drama';
+  /** The player type of the title's provider: also its badge. */
+  type: PlayerType;
+  /** The title's identity: its key and provider. */
+  titleKey: TitleKey;
 }
 
 /** What a saved-list row shows. */
@@ -21,32 +25,37 @@ export interface BookmarkRow {
   hotScore: string;
 }
 
-const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /**
- * "Donghua" or "Drama" for a history record: its "type" when that says so, else its tags, else the
- * shape of its id (slugs with "-" and other non-numeric ids are donghua and anime; numbers are dramas).
+ * The title a history record names: its id's prefix first; then its "type" when that names a
+ * provider or "drama"; then donghua tags; then the shape of its id (numbers are short dramas,
+ * slugs and other texts donghua).
  */
-export function historyType(record: StoredRecord, id: string): 'Donghua' | 'Drama' {
+export function historyTitle(record: StoredRecord, id: string): TitleKey {
   const type = record.type === undefined || record.type === null ? '' : textOf(record.type).toLowerCase();
-  if (type === 'donghua') return 'Donghua';
-  if (type === 'drama') return 'Drama';
+  if (['anime', 'melolo', 'donghua', 'drama'].includes(type)) return titleKey(id, type);
   const tags = record.tags;
-  if (isList(tags) && tags.some((t) => ['donghua', '3d animation'].includes(textOf(t).toLowerCase()))) return 'Donghua';
-  if (id.includes('-')) return 'Donghua';
-  if (id === '') return 'Drama';
-  return DECIMAL_NUMBER.test(id.trim()) ? 'Drama' : 'Donghua';
+  if (isList(tags) && tags.some((t) => ['donghua', '3d animation'].includes(textOf(t).toLowerCase()))) {
+    return titleKey(id, 'donghua');
+  }
+  return titleKey(id);
+}
+
+/** The player type a history record resumes in ("Drama" and "Melolo" vertical, the others landscape). */
+export function historyType(record: StoredRecord, id: string): PlayerType {
+  return playerType(historyTitle(record, id));
 }
 
 export function historyRow(record: StoredRecord): HistoryRow {
   const id = textAt(record, ['id']);
+  const key = historyTitle(record, id);
   return {
-    id,
+    id: key.key,
     title: textAt(record, ['title'], 'Drama'),
     cover: textAt(record, ['cover']),
     lastEpisode: isInteger(record.lastEpisode) ? record.lastEpisode : 1,
     totalEpisodes: isInteger(record.totalEpisodes) ? record.totalEpisodes : 1,
-    type: historyType(record, id),
+    type: playerType(key),
+    titleKey: key,
   };
 }
 
@@ -58,8 +67,9 @@ export function historyProgress(lastEpisode: number, totalEpisodes: number): num
 
 export function bookmarkRow(record: StoredRecord): BookmarkRow {
   const count = pick(record, ['episode_count', 'totalEpisodes']);
+  const type = record.type;
   return {
-    id: textAt(record, ['id']),
+    id: canonicalKey(textAt(record, ['id']), typeof type === 'string' ? type : ''),
     title: textAt(record, ['title']),
     cover: textAt(record, ['cover']),
     episodeCount: count === undefined ? '' : textOf(count),

@@ -3,10 +3,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, popularityLabel } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import { ShimmerRankRow } from '@/core/ui/Shimmer';
+import { mirrored } from '@/core/ui/mirrored';
 import type { DramaItem } from '@/models/drama/item';
 
 import type { SearchController, SearchState } from './SearchController';
@@ -114,12 +115,12 @@ const PopularRankRow = memo(function PopularRankRow({
           {item.hotScore !== '' && (
             <View style={styles.hot}>
               <MaterialCommunityIcons name="fire" size={13} color="#FB923C" />
-              <Text style={styles.hotText}>{item.hotScore}</Text>
+              <Text style={styles.hotText}>{popularityLabel(item.hotScore)}</Text>
             </View>
           )}
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#52525B" />
+      <MaterialCommunityIcons name={mirrored('chevron-right', 'chevron-left')} size={22} color="#52525B" />
     </Pressable>
   );
 });

@@ -1,11 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import type { RootStackParamList } from '@/main/navigation';
+import { mirrored } from '@/core/ui/mirrored';
 
 import { RankingView } from './RankingView';
 import { SearchController, type SearchApi } from './SearchController';
@@ -23,7 +27,17 @@ export function SearchScreen({ api }: SearchScreenProps) {
     (c) => c.start(),
   );
   const state = useControllerState(controller);
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Search'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Search'>>();
+
+  // The address carries the query: an address with one searches it, and each search updates it.
+  const [linkedQuery] = useState(() => route.params?.q);
+  useEffect(() => {
+    if (linkedQuery) controller._onInputChanged(linkedQuery);
+  }, [controller, linkedQuery]);
+  useEffect(() => {
+    navigation.setParams({ q: state.query === '' ? undefined : state.query });
+  }, [navigation, state.query]);
   const insets = useSafeAreaInsets();
 
   return (
@@ -33,10 +47,10 @@ export function SearchScreen({ api }: SearchScreenProps) {
           onPress={() => navigation.goBack()}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={AppI18n.tr('back')}
           testID="search-back"
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
+          <MaterialCommunityIcons name={mirrored('arrow-left', 'arrow-right')} size={24} color="#FFFFFF" />
         </Pressable>
         <View style={styles.field}>
           <MaterialCommunityIcons name="magnify" size={20} color={AppColors.accent} />
@@ -58,7 +72,7 @@ export function SearchScreen({ api }: SearchScreenProps) {
               onPress={() => controller._clear()}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel="clear"
+              accessibilityLabel={AppI18n.tr('clear_text')}
               testID="search-clear"
             >
               <MaterialCommunityIcons name="close-circle" size={18} color="#A1A1AA" />

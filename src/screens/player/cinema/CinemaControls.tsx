@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
@@ -39,7 +40,14 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
           setAnchors((a) => (a.barHeight === barHeight ? a : { ...a, barHeight }));
         }}
       >
-        <IconButton icon="arrow-left" label="back" onPress={onBack} testID="cinema-back" />
+        {/* while locked only the lock answers, the back arrow too stays put */}
+        <IconButton
+          icon={mirrored('arrow-left', 'arrow-right')}
+          label={AppI18n.tr('back')}
+          disabled={state._isLocked}
+          onPress={onBack}
+          testID="cinema-back"
+        />
         <View style={styles.titleBox}>
           <Text numberOfLines={1} style={styles.title}>
             {controller.title}
@@ -52,7 +60,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
         <IconButton
           icon={state._isLocked ? 'lock' : 'lock-open-variant'}
           color={state._isLocked ? AppColors.accent : '#FFFFFF'}
-          label={state._isLocked ? 'unlock' : 'lock'}
+          label={AppI18n.tr(state._isLocked ? 'unlock_action' : 'lock_action')}
           onPress={() => controller._toggleLock()}
           testID="cinema-lock"
         />
@@ -246,8 +254,8 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
   const hasNext = state._currentEp < controller.totalEpisodes;
   return (
     <View style={styles.centreRow}>
-      <IconButton icon="skip-previous" label="previous episode" disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
-      <IconButton icon="rewind-10" label="back 10 seconds" onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
+      <IconButton icon="skip-previous" label={AppI18n.tr('prev_ep')} disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
+      <IconButton icon="rewind-10" label={AppI18n.tr('seek_back_10')} onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
       <Pressable
         onPress={() => controller._togglePlayPause()}
         style={styles.playButton}
@@ -256,8 +264,8 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
       >
         <MaterialCommunityIcons name={state._isPlaying ? 'pause' : 'play'} size={44} color="#FFFFFF" />
       </Pressable>
-      <IconButton icon="fast-forward-10" label="forward 10 seconds" onPress={() => controller._seekBy(10)} testID="cinema-forward10" />
-      <IconButton icon="skip-next" label="next episode" disabled={!hasNext} onPress={() => controller._nextEpisode()} testID="cinema-next" />
+      <IconButton icon="fast-forward-10" label={AppI18n.tr('seek_forward_10')} onPress={() => controller._seekBy(10)} testID="cinema-forward10" />
+      <IconButton icon="skip-next" label={AppI18n.tr('next_ep')} disabled={!hasNext} onPress={() => controller._nextEpisode()} testID="cinema-next" />
     </View>
   );
 }

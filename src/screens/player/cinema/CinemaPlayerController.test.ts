@@ -545,6 +545,24 @@ describe('controls and gestures', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('Space pauses and plays, does nothing while locked, and is let go when the player closes', async () => {
+    const { pressFakePlayKey } = require('@/platform/pageKeys/fake');
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    expect(pressFakePlayKey()).toBe(true);
+    expect(player(c).calls.at(-1)).toBe('pause');
+    expect(pressFakePlayKey()).toBe(true);
+    expect(player(c).calls.at(-1)).toBe('play');
+    c._toggleLock();
+    const before = player(c).calls.length;
+    pressFakePlayKey();
+    expect(player(c).calls.slice(before)).toEqual([]);
+    c.dispose();
+    expect(pressFakePlayKey()).toBe(false);
+  });
+});
+
 describe('set-up and closing', () => {
   it('holds landscape, full screen and the wake lock while open and restores all on close', async () => {
     const c = openPlayer(fakeApi((ep) => twoServers(ep)));

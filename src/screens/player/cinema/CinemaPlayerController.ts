@@ -2,12 +2,14 @@ import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
+import { reportBackgroundStoreFailure } from '@/core/ui/storeFailure';
 import type { PlayerParams } from '@/main/navigation';
 import type { DirectStream } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
+import { onPlayKey } from '@/platform/pageKeys';
 import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
@@ -89,6 +91,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   private readonly _hasIntro: boolean;
   /** "Skip intro" has been used on the episode playing. */
   private _introSkipped = false;
+  private _removePlayKey: (() => void) | undefined;
   private _started = false;
   /** Watch-history writes, one after another. */
   private _saving: Promise<void> = Promise.resolve();
@@ -152,6 +155,11 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void setPreferredOrientation('landscape');
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
     this._awake.hold();
+    // Space on a keyboard pauses or plays (not while the screen is locked)
+    this._removePlayKey = onPlayKey(() => {
+      if (!this.state._isLocked) this._togglePlayPause();
+      return true;
+    });
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
@@ -159,6 +167,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   protected onDispose(): void {
+    this._removePlayKey?.();
+    this._removePlayKey = undefined;
     this._gestures.dispose();
     this._lifecycle.dispose();
     const controller = this.state._controller;
@@ -264,7 +274,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       );
       await StorageService.markEpisodeWatched(this.id, episode);
     };
-    this._saving = this._saving.then(save).catch(() => {});
+    this._saving = this._saving.then(save).catch(() => reportBackgroundStoreFailure());
     return this._saving;
   }
 
@@ -445,7 +455,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this.setState({ _playbackSpeed: chosen });
     this._resetHideTimer();
     StorageService.setPlaybackSpeed(chosen).catch(() => {
-      if (this.mounted) this._showHud(AppI18n.tr('player_setting_not_saved'));
+      if (this.mounted) this._showHud(AppI18n.tr('storage_full'));
     });
   }
 
@@ -530,7 +540,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._setCaptionDelay(delayMs);
     this._resetHideTimer();
     StorageService.setCaptionDelay(this.id, delayMs).catch(() => {
-      if (this.mounted) this._showHud(AppI18n.tr('player_setting_not_saved'));
+      if (this.mounted) this._showHud(AppI18n.tr('storage_full'));
     });
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -89,24 +89,26 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-quality-menu')).toHaveStyle({ left: 460 });
   });
 
-  it('locked: only back, title and the lock button remain', async () => {
-    await show();
+  it('locked: only back (disabled), title and the lock button remain', async () => {
+    const { goBack } = await show();
     await fireEvent.press(screen.getByTestId('cinema-lock'));
     for (const id of ['cinema-source-chip', 'cinema-fit', 'cinema-episodes-button', 'cinema-play-pause', 'cinema-slider']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
-    expect(screen.getByTestId('cinema-back')).toBeTruthy();
+    expect(screen.getByTestId('cinema-back')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('cinema-back'));
+    expect(goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('cinema-lock')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(4_000));
     expect(screen.queryByTestId('cinema-controls')).toBeNull();
   });
 
-  it('a title without episode entries lists every number with the cover and the standard badge; a search finds none', async () => {
+  it('a title without episode entries lists every number with the cover and no made-up length; a search finds none', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('cinema-episodes-button'));
     expect(screen.getByTestId('cinema-episode-row-1')).toBeTruthy();
     expect(screen.getByTestId('cinema-episode-row-4')).toBeTruthy();
-    expect(screen.getAllByText('00:20:00')).toHaveLength(4);
+    for (const n of [1, 4]) expect(within(screen.getByTestId(`cinema-episode-row-${n}`)).queryByText(/\d:\d\d|mnt/)).toBeNull();
     await fireEvent.changeText(screen.getByTestId('cinema-episode-search'), ' 2 ');
     expect(screen.getByTestId('cinema-no-episodes')).toBeTruthy();
   });

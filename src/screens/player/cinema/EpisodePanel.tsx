@@ -32,7 +32,7 @@ export function EpisodePanel({ controller, currentEp, query }: EpisodePanelProps
     >
       <View style={styles.header}>
         <Text style={styles.headerText}>{AppI18n.tr('tab_episodes')}</Text>
-        <Pressable onPress={() => controller._closeEpisodePanel()} accessibilityLabel="close" testID="cinema-panel-close" style={styles.close}>
+        <Pressable onPress={() => controller._closeEpisodePanel()} accessibilityLabel={AppI18n.tr('close')} testID="cinema-panel-close" style={styles.close}>
           <MaterialCommunityIcons name="close" size={22} color="#FFFFFF" />
         </Pressable>
       </View>
@@ -55,7 +55,7 @@ export function EpisodePanel({ controller, currentEp, query }: EpisodePanelProps
               setText('');
               controller._setEpisodeQuery('');
             }}
-            accessibilityLabel="clear"
+            accessibilityLabel={AppI18n.tr('clear_text')}
             testID="cinema-episode-search-clear"
           >
             <MaterialCommunityIcons name="close-circle" size={16} color={AppColors.inactive} />
@@ -107,9 +107,11 @@ const EpisodePanelRow = memo(function EpisodePanelRow({
     <Pressable onPress={() => onPress(row.n)} style={styles.row} testID={`cinema-episode-row-${row.n}`}>
       <View style={styles.thumbBox}>
         <NetworkImage uri={rowThumbnail(row, cover)} style={styles.thumb} recyclingKey={String(row.n)} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{rowDuration(row)}</Text>
-        </View>
+        {rowDuration(row) !== '' && (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{rowDuration(row)}</Text>
+          </View>
+        )}
       </View>
       <Text style={[styles.rowText, current && styles.rowTextCurrent]} numberOfLines={1}>
         {AppI18n.tf('episode_n', { n: row.n })}

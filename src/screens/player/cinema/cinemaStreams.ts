@@ -1,3 +1,4 @@
+import { episodeLengthLabel } from '@/core/i18n';
 import type { EpisodeItem } from '@/models/drama/detail';
 import { isHlsPlaylist, type DirectStream, type EpisodeStream, type StreamSource } from '@/models/episode/stream';
 import type { VideoFormatHint } from '@/platform/video';
@@ -131,7 +132,7 @@ export function rowThumbnail(row: EpisodeRow, cover: string): string {
   return row.entry?.thumbnail || row.entry?.cover || cover;
 }
 
-/** The panel row's duration badge. */
+/** The panel row's duration badge; empty (no badge) when the length is not known. */
 export function rowDuration(row: EpisodeRow): string {
-  return row.entry?.duration || '00:20:00';
+  return episodeLengthLabel(row.entry?.duration ?? '');
 }

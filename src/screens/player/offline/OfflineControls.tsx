@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
+import { mirrored } from '@/core/ui/mirrored';
 import { _formatDuration } from '@/screens/player/playback';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
@@ -14,8 +15,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function OfflineTopBar({ controller, onBack }: { controller: OfflinePlayerController; onBack: () => void }) {
   return (
     <View style={[styles.overlay, styles.top]} testID="offline-top-bar">
-      <Pressable onPress={onBack} accessibilityLabel="back" style={styles.iconButton} testID="offline-back">
-        <MaterialCommunityIcons name="arrow-left" size={26} color="#FFFFFF" />
+      <Pressable onPress={onBack} accessibilityLabel={AppI18n.tr('back')} style={styles.iconButton} testID="offline-back">
+        <MaterialCommunityIcons name={mirrored('arrow-left', 'arrow-right')} size={26} color="#FFFFFF" />
       </Pressable>
       <View style={styles.titleBox}>
         <Text style={styles.title} numberOfLines={1}>
@@ -48,7 +49,7 @@ export function OfflineBottomPanel({ controller, state }: { controller: OfflineP
         </Text>
       </View>
       <View style={styles.buttons}>
-        <RoundButton icon="rewind-10" label="back 10 seconds" onPress={() => controller._seekBack()} testID="offline-back10" />
+        <RoundButton icon="rewind-10" label={AppI18n.tr('seek_back_10')} onPress={() => controller._seekBack()} testID="offline-back10" />
         <RoundButton
           icon={state._isPlaying ? 'pause' : 'play'}
           label={state._isPlaying ? 'pause' : 'play'}
@@ -56,7 +57,7 @@ export function OfflineBottomPanel({ controller, state }: { controller: OfflineP
           onPress={() => controller._togglePlayPause()}
           testID="offline-play-pause"
         />
-        <RoundButton icon="fast-forward-10" label="forward 10 seconds" onPress={() => controller._seekForward()} testID="offline-forward10" />
+        <RoundButton icon="fast-forward-10" label={AppI18n.tr('seek_forward_10')} onPress={() => controller._seekForward()} testID="offline-forward10" />
       </View>
     </View>
   );

@@ -9,9 +9,13 @@ export function ColumnButton(props: {
   selected?: boolean;
   onPress: () => void;
   testID?: string;
-  /** Long labels (a download's progress) may take two lines. */
+  /**
+   * Long labels (a download's progress) may take two lines. The label's box then keeps the size of
+   * that many lines at the widest, whatever it holds, so the column does not move as it changes.
+   */
   labelLines?: number;
 }) {
+  const reserved = props.labelLines !== undefined && props.labelLines > 1;
   return (
     <Pressable
       onPress={props.onPress}
@@ -22,14 +26,25 @@ export function ColumnButton(props: {
       testID={props.testID}
     >
       {props.icon}
-      <Text style={styles.label} numberOfLines={props.labelLines ?? 1}>
+      <Text style={[styles.label, reserved && { width: LABEL_MAX_WIDTH, height: LINE_HEIGHT * props.labelLines! }]} numberOfLines={props.labelLines ?? 1}>
         {props.label}
       </Text>
     </Pressable>
   );
 }
 
+const LABEL_MAX_WIDTH = 84;
+const LINE_HEIGHT = 14;
+
 const styles = StyleSheet.create({
   button: { alignItems: 'center', minWidth: 52 },
-  label: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', marginTop: 2, maxWidth: 84, textAlign: 'center' },
+  label: {
+    color: '#FFFFFF',
+    fontSize: 11,
+    lineHeight: LINE_HEIGHT,
+    fontWeight: '600',
+    marginTop: 2,
+    maxWidth: LABEL_MAX_WIDTH,
+    textAlign: 'center',
+  },
 });

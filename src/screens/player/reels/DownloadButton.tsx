@@ -12,7 +12,8 @@ const THICKNESS = 3;
 
 /**
  * The download button of the button column: a running or paused download's ring with its progress
- * text, else a rose check circle ("saved") for a downloaded episode, else a white down-arrow circle.
+ * text, else a rose check circle ("downloaded", not the saved list's word) for a downloaded episode,
+ * else a white down-arrow circle. Its label keeps two lines' room in every state.
  */
 export function DownloadButton({ state, onPress }: { state: DownloadButtonState; onPress: () => void }) {
   if (state.kind === 'task') {
@@ -30,7 +31,8 @@ export function DownloadButton({ state, onPress }: { state: DownloadButtonState;
   const saved = state.kind === 'saved';
   return (
     <ColumnButton
-      label={AppI18n.tr(saved ? 'saved' : 'download')}
+      label={AppI18n.tr(saved ? 'download_done' : 'download')}
+      labelLines={2}
       accessibilityLabel={AppI18n.tr('download')}
       onPress={onPress}
       testID="reels-download"

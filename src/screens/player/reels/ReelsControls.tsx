@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
 
 import { ColumnButton } from './ColumnButton';
@@ -24,8 +25,8 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
   return (
     <>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} testID="reels-top-bar">
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="back" hitSlop={10} testID="reels-back">
-          <MaterialCommunityIcons name="chevron-left" size={32} color="#FFFFFF" />
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={AppI18n.tr('back')} hitSlop={10} testID="reels-back">
+          <MaterialCommunityIcons name={mirrored('chevron-left', 'chevron-right')} size={32} color="#FFFFFF" />
         </Pressable>
         <View style={styles.titleBox}>
           <Text style={styles.title} numberOfLines={1}>

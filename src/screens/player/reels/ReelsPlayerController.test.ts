@@ -36,6 +36,10 @@ function fakeApi() {
       api.requests.push(`${ep}${options.quality && options.quality !== '720p' ? `@${options.quality}` : ''}`);
       return api.answer(ep, options.quality);
     },
+    getMeloloEpisodeStream: async (id: string, ep: number) => {
+      api.requests.push(`melolo:${id}:${ep}`);
+      return api.answer(ep);
+    },
   };
   return api;
 }
@@ -511,6 +515,89 @@ describe('disposal', () => {
   });
 });
 
+describe('jumps and resuming inside an episode', () => {
+  it('a grid jump from 2 to 9 starts only 9: the pages passed are not loaded, recorded or marked', async () => {
+    const c = await openPlaying({ initialEpisode: 2 });
+    const requestsBefore = api.requests.length;
+    // the page view reports every page it passes on its way
+    c.attachPager({
+      animateToPage: (page) => {
+        for (let p = 2; p <= page; p++) c._onPageChanged(p);
+      },
+    });
+    c._onEpisodeChosen(9);
+    await flush();
+    await flush();
+    expect(api.requests.slice(requestsBefore)).toEqual(['9', '10']);
+    for (let ep = 4; ep <= 8; ep++) expect(playerFor(url(ep))).toEqual([]);
+    expect(c.state).toMatchObject({ _currentEpisode: 9, _playingEpisode: 9 });
+    expect(await StorageService.getWatchedEpisodes(ID)).toEqual(new Set([2, 9]));
+    expect((await StorageService.getWatchHistory())[0]).toMatchObject({ id: ID, lastEpisode: 9 });
+  });
+
+  it('a jump the page view stops short of counts the page it stopped on, once its time is up', async () => {
+    const c = await openPlaying({ initialEpisode: 2 });
+    c.attachPager({ animateToPage: () => c._onPageChanged(4) });
+    c._onEpisodeChosen(9);
+    await flush();
+    expect(c.state._currentEpisode).toBe(9);
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(c.state._currentEpisode).toBe(5);
+  });
+
+  it('leaving at 8 s keeps the position, and opening the episode again resumes there', async () => {
+    const c = await openPlaying({ initialEpisode: 3 });
+    (c.state._controller as FakeVideoController).emit({ position: 8400, isPlaying: true });
+    c.dispose();
+    await flush();
+    expect(await StorageService.getLastWatchPosition(ID, 3)).toBe(8);
+
+    fakeVideo.reset();
+    fakeVideo.autoInitialize = { duration: 20_000 };
+    const again = await openPlaying({ initialEpisode: 3 });
+    const p = again.state._controller as FakeVideoController;
+    expect(p.calls.slice(0, 3)).toEqual(['initialize', 'seekTo:8000', 'play']);
+  });
+
+  it.each([
+    ['under a second: the earlier position stays', 600, 12],
+    ['in the last moments: forgotten, the next opening starts at 0', 19_000, 0],
+    ['mid-episode: replaced', 5_200, 5],
+  ])('leaving %s', async (_, leftAt, kept) => {
+    await StorageService.saveWatchPosition(ID, 1, 12);
+    const c = await openPlaying();
+    (c.state._controller as FakeVideoController).emit({ position: leftAt });
+    c._onPageChanged(1);
+    await flush();
+    expect(await StorageService.getLastWatchPosition(ID, 1)).toBe(kept);
+  });
+
+  it('a prepared next episode also resumes where it was left', async () => {
+    await StorageService.saveWatchPosition(ID, 2, 6);
+    const c = await openPlaying();
+    const prepared = c._preloadedControllers.get(2) as FakeVideoController;
+    c._onPageChanged(1);
+    await flush();
+    expect(c.state._controller).toBe(prepared);
+    expect(prepared.calls).toContain('seekTo:6000');
+  });
+});
+
+describe("a melolo title", () => {
+  it("asks the melolo route with melolo's own id, and keeps its history under the prefixed key", async () => {
+    const c = new ReelsPlayerController(
+      { id: 'melolo:5', title: 'M', cover: '', type: 'Melolo', initialEpisode: 3, totalEpisodes: 10 },
+      { api, downloads: downloads as unknown as ReelsDownloads, downloadNotifier: notifier },
+    );
+    current = c;
+    c.start();
+    await flush();
+    await flush();
+    expect(api.requests[0]).toBe('melolo:5:3');
+    expect((await StorageService.getWatchHistory())[0]).toMatchObject({ id: 'melolo:5', lastEpisode: 3, type: 'Melolo' });
+  });
+});
+
 describe('the episode shown owns its lines, marks and start', () => {
   it.each([
     ['prepared', true],
@@ -647,7 +734,7 @@ describe('playback speed', () => {
     fakeKeyValueDisk.failWrites = new Error('disk full');
     c._onSpeedChosen(2);
     await flush();
-    expect(snacks()).toContain('Pengaturan tidak dapat disimpan');
+    expect(snacks()).toContain('Penyimpanan penuh, perubahan tidak tersimpan');
     expect(c.state._playbackSpeed).toBe(2);
   });
 });

@@ -1,14 +1,16 @@
 import { DownloadManager } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
-import { StorageService, type ValueNotifier } from '@/core/storage/StorageService';
+import { recordIsTitle, StorageService, type ValueNotifier } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { reportBackgroundStoreFailure, reportStoreFailure } from '@/core/ui/storeFailure';
 import type { PlayerParams } from '@/main/navigation';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
+import { onPlayKey } from '@/platform/pageKeys';
 import {
   candidateWalk,
   chooseSubtitleTrack,
@@ -24,6 +26,8 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   TapSorter,
 } from '@/screens/player/playback';
+import { fetchEpisodeStream, type EpisodeStreamApi } from '@/screens/player/titleStreams';
+import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
@@ -41,7 +45,7 @@ import {
 export { clampEpisode, type DownloadButtonState, type ReelsPlayerState, type ReelsSheet } from './ReelsPlayerState';
 
 /** The parts of the backend client the player uses. */
-export type ReelsApi = Pick<ApiService, 'getEpisodeStream'>;
+export type ReelsApi = EpisodeStreamApi;
 /** The parts of the download manager the player uses. */
 export type ReelsDownloads = Pick<DownloadManager, 'getTask' | 'isDownloading' | 'startDownload'>;
 
@@ -66,6 +70,8 @@ export const REWIND_STEP_MS = 2000;
 const HEART_MS = 900;
 const FLASH_MS = 600;
 const JUMP_ANIMATION_MS = 300;
+/** How long after a jump's animation its pages still count as passed on the way. */
+const JUMP_SLACK_MS = 700;
 const WATCHED_FRACTION = 0.6;
 /** How far an up-or-down swipe on the progress bar goes before it turns the page. */
 const BAR_SWIPE_PX = 40;
@@ -109,6 +115,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _stillWatching = new StillWatching();
   /** The player whose end has been handled (the listener may report one end several times). */
   private _endHandled: VideoController | undefined;
+  /** The page the page view last reported. */
+  private _shownPage: number;
+  /** The episode a jump lands on, while the page view travels there. */
+  private _jumpTarget: number | undefined;
+  private _jumpTimer: ReturnType<typeof setTimeout> | undefined;
+  private _removePlayKey: (() => void) | undefined;
   private _started = false;
   private _savingByDoubleTap = false;
   /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
@@ -149,6 +161,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.cover = params.cover;
     this.type = params.type;
     this.totalEpisodes = totalEpisodes;
+    this._shownPage = this.state._currentEpisode - 1;
     this._api = deps.api ?? new ApiService();
     this._downloads = deps.downloads ?? DownloadManager.instance;
     this._downloadNotifier = deps.downloadNotifier ?? DownloadManager.changeNotifier;
@@ -174,6 +187,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
+    // Space on a keyboard pauses or plays, as a tap in the middle does
+    this._removePlayKey = onPlayKey(() => {
+      this._togglePlayPause();
+      return true;
+    });
     this._syncDownloadButton();
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
@@ -183,6 +201,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   protected onDispose(): void {
+    this._removePlayKey?.();
+    this._removePlayKey = undefined;
     this._removeDownloadListener?.();
     this._removeDownloadListener = undefined;
     this._removeLibraryListener?.();
@@ -198,9 +218,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._timers.clear();
     const c = this.state._controller;
     if (c) {
+      this._keepPosition(this.state._playingEpisode, c);
       c.removeListener(this._videoListener);
       disposeQuietly(c);
     }
+    this._clearJump();
     for (const p of this._preloadedControllers.values()) disposeQuietly(p);
     this._preloadedControllers.clear();
     this._preloadedStreams.clear();
@@ -231,9 +253,18 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     }
   }
 
-  /** The page view shows `page`: starts its episode unless it is playing or being loaded already. */
+  /**
+   * The page view shows `page`: starts its episode unless it is playing or being loaded already.
+   * During a jump the pages passed on the way are only passed: the landing episode was started
+   * when the jump began.
+   */
   _onPageChanged(page: number): void {
     const e = page + 1;
+    this._shownPage = page;
+    if (this._jumpTarget !== undefined) {
+      if (e !== this._jumpTarget) return;
+      this._clearJump();
+    }
     const s = this.state;
     if (e === s._playingEpisode && s._controller?.value.isInitialized) return;
     if (e === s._currentEpisode && s._isVideoLoading) return;
@@ -250,6 +281,9 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
 
     const old = this.state._controller;
+    if (old) this._keepPosition(this.state._playingEpisode, old);
+    // Read now, so that a position just kept for this episode (a quality change) is in it.
+    const storedSeconds = StorageService.getLastWatchPosition(this.id, episode).catch(() => 0);
     this._subtitleToken++;
     this.setState({
       _askStillWatching: false,
@@ -284,6 +318,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       ignoreFailure(() => prepared.setVolume(1));
       this._speed.applyToNew(prepared);
       const play = this._startOrWait(prepared);
+      void storedSeconds.then((seconds) => {
+        const from = resumeFrom(seconds, prepared.value.duration);
+        if (from > 0 && stillCurrent() && this.state._controller === prepared) ignoreFailure(() => prepared.seekTo(from));
+      });
       this.setState({
         _controller: prepared,
         _playingEpisode: episode,
@@ -322,7 +360,9 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       stillCurrent,
       listener: this._videoListener,
       start: async (player) => {
-        if (startAt > 0 && (player.value.duration <= 0 || startAt < player.value.duration)) await player.seekTo(startAt);
+        // From `startAt` when given (a quality change), else where the user left the episode.
+        const from = startAt > 0 ? startAt : resumeFrom(await storedSeconds, player.value.duration);
+        if (from > 0 && (player.value.duration <= 0 || from < player.value.duration)) await player.seekTo(from);
         play = this._lifecycle.inForeground;
         if (play) await player.play();
         else this._lifecycle.resumeOnReturn();
@@ -361,9 +401,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
     const quality = this.state._currentQuality;
-    return this._api
-      .getEpisodeStream(this.id, episode, quality === '' ? {} : { quality })
-      .catch(() => undefined);
+    return fetchEpisodeStream(this._api, this.id, episode, quality === '' ? {} : { quality }).catch(() => undefined);
   }
 
   /** Tracks, qualities and the current quality of a stream description; starts its subtitles. */
@@ -379,8 +417,16 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The history (which also marks the episode watched in the store), started without waiting. */
   private _recordHistory(episode: number): void {
     StorageService.saveWatchHistory(this.id, this.title, this.cover, episode, this.totalEpisodes, this.type).catch(
-      () => {},
+      () => reportBackgroundStoreFailure(),
     );
+  }
+
+  /** Keeps where `episode` was left (not in its first second; forgotten when it was finished). */
+  private _keepPosition(episode: number, controller: VideoController): void {
+    if (episode < 1 || !controller.value.isInitialized) return;
+    const seconds = positionToKeep(controller.value.position, controller.value.duration);
+    if (seconds === undefined) return;
+    StorageService.saveWatchPosition(this.id, episode, seconds).catch(() => reportBackgroundStoreFailure());
   }
 
   // ---- background preparation --------------------------------------------------------------------
@@ -491,11 +537,35 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     StorageService.markEpisodeWatched(this.id, episode).catch(() => {});
   }
 
-  /** Moves the page view to episode `n`; the page change starts it. */
+  /**
+   * Moves to episode `n`: starts it at once and lets the page view travel there; the pages it
+   * passes are not loaded, recorded or marked. Should the travel stop short (a touch takes the
+   * page view), the page it stopped on counts once the jump's time is up.
+   */
   _jumpToEpisode(n: number): void {
     if (!(n >= 1 && n <= this.totalEpisodes)) return;
-    if (this._pager) this._pager.animateToPage(n - 1, JUMP_ANIMATION_MS);
-    else this._onPageChanged(n - 1);
+    if (!this._pager) {
+      this._onPageChanged(n - 1);
+      return;
+    }
+    this._clearJump();
+    if (n !== this._shownPage + 1) {
+      this._jumpTarget = n;
+      this._jumpTimer = setTimeout(() => {
+        this._jumpTimer = undefined;
+        if (this._jumpTarget === undefined || !this.mounted) return;
+        this._jumpTarget = undefined;
+        this._onPageChanged(this._shownPage);
+      }, JUMP_ANIMATION_MS + JUMP_SLACK_MS);
+      void this._loadEpisodeStream(n);
+    }
+    this._pager.animateToPage(n - 1, JUMP_ANIMATION_MS);
+  }
+
+  private _clearJump(): void {
+    if (this._jumpTimer) clearTimeout(this._jumpTimer);
+    this._jumpTimer = undefined;
+    this._jumpTarget = undefined;
   }
 
   /** Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them. */
@@ -565,11 +635,13 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
         totalEpisodes: this.totalEpisodes,
       });
     } catch {
+      // Nothing was kept: the mark stays as it was.
+      if (this.mounted) reportStoreFailure();
       return;
     }
     if (!this.mounted) return;
     this.setState({ _isBookmarked: saved });
-    this._snack(saved ? 'Disimpan ke daftar Saya' : 'Dihapus dari daftar Saya', 2000);
+    this._snack(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), 2000);
   }
 
   /** Long press start at `x` of a screen `width` wide: left rewinds, right plays at double speed. */
@@ -695,7 +767,9 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _chooseCaptionDelay(delayMs: number): void {
     this._delayChosen = true;
     this._setCaptionDelay(delayMs);
-    StorageService.setCaptionDelay(this.id, delayMs).catch(() => this._snack(AppI18n.tr('player_setting_not_saved'), 3000));
+    StorageService.setCaptionDelay(this.id, delayMs).catch(() => {
+      if (this.mounted) reportStoreFailure();
+    });
   }
 
   /** The new delay shows at once, also on a paused video. */
@@ -786,7 +860,9 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._speedChosen = true;
     const chosen = this._speed.choose(speed, this.state._controller);
     this.setState({ _playbackSpeed: chosen });
-    StorageService.setPlaybackSpeed(chosen).catch(() => this._snack(AppI18n.tr('player_setting_not_saved'), 3000));
+    StorageService.setPlaybackSpeed(chosen).catch(() => {
+      if (this.mounted) reportStoreFailure();
+    });
   }
 
   // ---- sleep timer and "still watching" ---------------------------------------------------------
@@ -879,7 +955,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _downloadedNumbers(records: readonly Record<string, unknown>[]): number[] {
     const out: number[] = [];
     for (const r of records) {
-      if (String(r.dramaId ?? '') !== this.id) continue;
+      if (!recordIsTitle(r, this.id, 'dramaId')) continue;
       const n = Number(r.episodeNum);
       if (Number.isInteger(n) && n >= 1) out.push(n);
     }

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppI18n } from '@/core/i18n';
+import { AppI18n, languageName } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { CaptionDelayStepper } from '@/screens/player/CaptionDelayStepper';
@@ -41,7 +41,7 @@ export function SubtitleSheet({ controller: c, state: s }: { controller: ReelsPl
           return (
             <OptionRow
               key={`${i}:${t.language}`}
-              label={t.displayName}
+              label={trackName(t.language, t.displayName)}
               detail={t.language}
               chosen={chosen}
               onPress={() => c._onSubtitleChosen(t.language)}
@@ -61,3 +61,9 @@ const styles = StyleSheet.create({
   list: { flexShrink: 1 },
   name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });
+
+/** A track's language by name in the interface language; the backend's own name, then the code, where it has none. */
+function trackName(code: string, displayName: string): string {
+  const named = languageName(code);
+  return named !== code || displayName === '' ? named : displayName;
+}
