@@ -33,6 +33,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.55)',
+    // Only the card takes touches: the player's own buttons and gestures stay usable around it.
+    pointerEvents: 'box-none',
   },
   card: { backgroundColor: '#1F1F24', borderRadius: 14, paddingHorizontal: 24, paddingVertical: 20, alignItems: 'center', gap: 16, maxWidth: 320 },
   question: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },

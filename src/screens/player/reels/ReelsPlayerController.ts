@@ -585,6 +585,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   _togglePlayPause(): void {
+    this._onUserActivity();
     const c = this.state._controller;
     if (!c) return;
     if (c.value.isPlaying) {
