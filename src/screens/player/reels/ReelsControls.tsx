@@ -36,6 +36,18 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
             {AppI18n.tf('episode_x_of_y_id', { x: s._currentEpisode, y: c.totalEpisodes })}
           </Text>
         </View>
+        {/* Speed and sleep timer: in the top bar, so that the right side stays free for the long press. */}
+        <Pressable
+          onPress={() => c._showPlaybackSheet()}
+          accessibilityRole="button"
+          accessibilityLabel={AppI18n.tr('playback_settings')}
+          hitSlop={8}
+          style={styles.playback}
+          testID="reels-playback-button"
+        >
+          <MaterialCommunityIcons name="play-speed" size={26} color="#FFFFFF" />
+          {s._playbackSpeed !== 1 && <Text style={styles.speed}>{speedLabel(s._playbackSpeed)}</Text>}
+        </Pressable>
       </View>
       <View style={styles.column} testID="reels-buttons">
         <ColumnButton
@@ -63,13 +75,6 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
             icon={<Icon name="tune-variant" />}
           />
         )}
-        <ColumnButton
-          label={s._playbackSpeed === 1 ? AppI18n.tr('playback_settings') : speedLabel(s._playbackSpeed)}
-          accessibilityLabel={AppI18n.tr('playback_settings')}
-          onPress={() => c._showPlaybackSheet()}
-          icon={<Icon name="play-speed" />}
-          testID="reels-playback-button"
-        />
         <ColumnButton label={AppI18n.tr('episodes')} onPress={() => c._showEpisodesModal()} icon={<Icon name="view-grid-outline" />} />
         <DownloadButton state={s._downloadButton} onPress={() => c._downloadCurrentEpisode()} />
       </View>
@@ -94,6 +99,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
   titleBox: { flex: 1, marginLeft: 4 },
+  playback: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  speed: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeOf: { color: AppColors.rose, fontSize: 12, fontWeight: '600', marginTop: 2 },
   column: { position: 'absolute', right: 12, bottom: 80, alignItems: 'center', gap: 12 },
