@@ -28,6 +28,12 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the icon set itself (@expo/vector-icons/MaterialCommunityIcons): the package root brings every set's font into the web build.",
+            },
+          ],
           patterns: [
             {
               group: [

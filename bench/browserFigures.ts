@@ -32,6 +32,32 @@ export async function liveCounts(page: Page): Promise<{ videos: number; hls: num
   });
 }
 
+/**
+ * Video elements still alive (after garbage collections) but no longer in the document: elements a
+ * disposed player should have let go.
+ */
+export async function detachedVideos(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const group = 'detached-videos';
+  const prototype = (await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype', objectGroup: group })) as {
+    result: { objectId?: string };
+  };
+  try {
+    const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId!, objectGroup: group })) as {
+      objects: { objectId?: string };
+    };
+    const counted = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId!,
+      functionDeclaration: 'function () { return this.filter((v) => !v.isConnected).length; }',
+      returnByValue: true,
+    })) as { result: { value: number } };
+    return counted.result.value;
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group });
+  }
+}
+
 /** A new page of `context` with a DevTools session that sees its network traffic. */
 export async function pageWithNetwork(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();

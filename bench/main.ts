@@ -21,6 +21,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   cinema: () => import('./cinema.bench'),
   reels: () => import('./reels.bench'),
   detail: () => import('./detail.bench'),
+  startup: () => import('./startup.bench'),
 };
 
 function format(n: number): string {

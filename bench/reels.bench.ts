@@ -5,8 +5,8 @@
  *   `playing`, median of 10 changes, with the next episode prepared in the background; against the
  *   same change with the preparation turned off (the test builds' "setReelsPreparation" switch), in
  *   the same run; and the frames in which the loading circle was drawn during the prepared changes;
- * - after 30 page changes: the player's live video elements and hls.js instances, and the page's JS
- *   heap growth (after a garbage collection), with hls.js playing HLS (the browser's own HLS support
+ * - after 30 page changes: the player's live video elements and hls.js instances, the video elements
+ *   out of the document that are still alive, and the page's JS heap growth (after a garbage collection), with hls.js playing HLS (the browser's own HLS support
  *   hidden, as on browsers without it).
  *
  * The home feed is given nothing to show, so that every video element belongs to the player. The
@@ -19,7 +19,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { findTitle, titleName } from '../server/catalog';
 import { setScenario } from '../server/scenario';
 
-import { HIDE_NATIVE_HLS, heapUsed, liveCounts, pageWithNetwork, withWebApp } from './browserFigures';
+import { detachedVideos, HIDE_NATIVE_HLS, heapUsed, liveCounts, pageWithNetwork, withWebApp } from './browserFigures';
 import { median, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'reels-web');
@@ -159,10 +159,10 @@ export default function run(): Promise<BenchResult[]> {
 
     const leak = await openPlayer(browser, appUrl, { prepare: true, hideNativeHls: true });
     await waitForPrepared(leak);
-    const before = { ...(await liveCounts(leak.page)), heap: await heapUsed(leak.cdp) };
+    const before = { ...(await liveCounts(leak.page)), heap: await heapUsed(leak.cdp), detached: await detachedVideos(leak.cdp) };
     await timedChanges(leak, LEAK_CHANGES, true);
     await leak.page.waitForTimeout(500);
-    const after = { ...(await liveCounts(leak.page)), heap: await heapUsed(leak.cdp) };
+    const after = { ...(await liveCounts(leak.page)), heap: await heapUsed(leak.cdp), detached: await detachedVideos(leak.cdp) };
     await leak.page.context().close();
 
     const mb = (bytes: number) => bytes / (1024 * 1024);
@@ -199,6 +199,14 @@ export default function run(): Promise<BenchResult[]> {
         unit: 'instances',
         target: '≤ 2',
         note: 'baseline: after episode 1 played and episode 2 was prepared',
+      },
+      {
+        name: `detached video elements alive after ${LEAK_CHANGES} page changes (hls.js)`,
+        value: after.detached,
+        baseline: before.detached,
+        unit: 'elements',
+        target: '0',
+        note: 'elements out of the document that garbage collection keeps (found with Runtime.queryObjects); baseline: after episode 2 was prepared',
       },
       {
         name: `page heap after ${LEAK_CHANGES} page changes (hls.js)`,

@@ -193,7 +193,7 @@ describe('catalog tab', () => {
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: `anime:${anime.id}` } }));
   });
 
-  it('shows placeholders while loading, the empty views for failed answers, and retry recovers', async () => {
+  it('shows placeholders while loading, the failure view for failed answers, and retry recovers', async () => {
     await setScenario({ delay: [{ route: '/api/tab', ms: 2500 }] });
     app = await newAppPage();
     const { page } = app;
@@ -203,14 +203,13 @@ describe('catalog tab', () => {
 
     await setScenario({ malformed: ['/api/tab'], fail: [{ route: '/api/donghua/schedule', status: 503 }] });
     await page.getByTestId('catalog-chip-anime').click();
-    // a page that cannot be read is a failure, told apart from an empty category
-    await page.getByText('Gagal memuat daftar ini').waitFor();
+    await page.getByTestId('catalog-failed').waitFor();
     await page.getByTestId('catalog-chip-schedule').click();
-    await page.getByText('Gagal memuat daftar ini').waitFor();
+    await page.getByTestId('catalog-failed').getByText('Gagal memuat. Periksa koneksi Anda lalu coba lagi.').waitFor();
     await screenshot(page, 'catalog-schedule-failed');
 
     await resetScenario();
-    await page.getByText('Coba Lagi').click();
+    await page.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
     await page.getByTestId('schedule-day').first().waitFor();
     await page.getByTestId('catalog-chip-anime').click();
     await page.getByTestId('drama-card').first().waitFor();

@@ -78,17 +78,17 @@ describe('saved titles', () => {
     app = await openTabs();
     const { page } = app;
     await openDetail(app, title.routeId);
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('bookmark'));
+    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('Simpan'));
     await shown(page, 'detail-bookmark').click();
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('bookmarked'));
+    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('Tersimpan'));
     await goBack(page);
     await openDetail(app, title.routeId);
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('bookmarked'));
+    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('Tersimpan'));
     await shown(page, 'detail-bookmark').click();
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('bookmark'));
+    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('Simpan'));
     await page.getByText('Dihapus dari daftar Saya').waitFor();
     await shown(page, 'detail-bookmark').click();
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('bookmarked'));
+    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('Tersimpan'));
     await expectEventually(async () =>
       expect(((await stored(page, 'tavelu_bookmarks')) as { id: string }[]).map((r) => r.id)).toEqual([title.routeId]),
     );
@@ -98,7 +98,7 @@ describe('saved titles', () => {
     await openProfileTab(page, 'Daftar Saya');
     await shown(page, 'bookmark-row').first().click();
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: title.routeId } }));
-    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('bookmarked'));
+    await expectEventually(async () => expect(await bookmarkLabel(page)).toBe('Tersimpan'));
     await expectEventually(async () => expect(requests.some((r) => detailRoute.test(r))).toBe(true));
   });
 

@@ -160,12 +160,16 @@ describe('search page', () => {
     );
   });
 
-  it('shows the failure state as the empty view with the query', async () => {
+  it('shows the failure view, not "no results", when both searches fail, and retry searches again', async () => {
     await setScenario({ fail: [{ route: '/api/search', status: 500 }], malformed: ['/api/anime/search'] });
     app = await openSearch();
     const { page } = app;
     await page.getByTestId('search-input').fill('Pendekar');
-    await page.getByText('Tidak ada drama untuk "Pendekar"').waitFor();
+    await page.getByTestId('search-failed').getByText('Gagal memuat. Periksa koneksi Anda lalu coba lagi.').waitFor();
+    await expectEventually(async () => expect(await page.getByText('Tidak ada drama untuk "Pendekar"').count()).toBe(0));
+    await resetScenario();
+    await page.getByTestId('search-failed').getByRole('button', { name: 'Coba Lagi' }).click();
+    await page.getByTestId('search-results').or(page.getByTestId('search-empty')).first().waitFor();
     expect(appErrors(app)).toEqual([]);
   });
 });

@@ -36,7 +36,7 @@ describe('start-up and tab shell', () => {
     for (const label of ['Beranda', 'Katalog', 'Saya']) {
       await page.getByRole('tab', { name: label }).waitFor({ timeout: 10_000 });
     }
-    // the hand-over happens 700 ms after the splash is drawn
+    // the hand-over follows the feed's first answers, soon after the splash is drawn
     const handOverMs = await expectEventually(async () => {
       const t = await page.evaluate(() => {
         const w = window as unknown as { __splashAt?: number; __tabsAt?: number };

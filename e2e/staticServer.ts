@@ -3,6 +3,8 @@ import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
+import { encodeFile } from '../server/compression';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,6 +25,7 @@ export type RequestOverride = (req: http.IncomingMessage, res: http.ServerRespon
 
 /**
  * Serves a web export on 127.0.0.1; unknown paths get index.html, as a single-page app expects.
+ * Text files go out compressed when the client accepts it.
  * `override` may answer some paths first (a benchmark's own routes on the app's origin).
  */
 export async function serveStatic(
@@ -43,7 +46,14 @@ export async function serveStatic(
     } catch {
       file = path.join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const encoded = await encodeFile(file, type, req.headers['accept-encoding']).catch(() => null);
+    if (encoded) {
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Encoding': encoded.encoding, 'Content-Length': encoded.body.length, Vary: 'Accept-Encoding' });
+      res.end(req.method === 'HEAD' ? undefined : encoded.body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));

@@ -22,6 +22,7 @@ import {
   titlesOf,
   type CatalogTitle,
 } from './catalog';
+import { compressText } from './compression';
 import { downloadResponse, parseDownloadQuery } from './download';
 import { FfmpegMissingError, findFfmpeg } from './ffmpeg';
 import { CONTENT_TYPES, fileResponse, requestConditions } from './files';
@@ -159,6 +160,9 @@ function jsonPost(limit: number): [MiddlewareHandler, MiddlewareHandler] {
 export function createApp(state: ServerState): Hono {
   const app = new Hono();
   const originOf = (_c: Context) => state.origin;
+
+  // Outermost: whole text answers go out compressed, with every header the others set.
+  app.use('*', compressText());
 
   // Cross-origin access for the web app, which is served from another origin, and its preflights.
   app.use('*', async (c, next) => {
@@ -426,7 +430,29 @@ export function createApp(state: ServerState): Hono {
     return !f.lang || f.lang.toLowerCase() === lang.toLowerCase() ? (f.status ?? 500) : null;
   };
 
+  /** A subtitle answer that starts and never ends: a byte every two seconds until the client leaves. */
+  const neverEndingSubtitle = (c: Context): Response => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('WEBVTT\n'));
+        timer = setInterval(() => {
+          try {
+            controller.enqueue(new TextEncoder().encode(' '));
+          } catch {
+            clearInterval(timer);
+          }
+        }, 2000);
+      },
+      cancel() {
+        clearInterval(timer);
+      },
+    });
+    return c.body(body, 200, { 'Content-Type': 'text/vtt; charset=utf-8', 'Cache-Control': 'no-store' });
+  };
+
   const subtitleResponse = (c: Context, ref: Extract<MediaRef, { kind: 'subtitle' }>): Response => {
+    if (state.scenario.subtitleNeverEnds) return neverEndingSubtitle(c);
     const failure = subtitleFailure(ref.lang);
     if (failure) return c.json({ error: 'subtitle failed (test scenario)' }, failure as 500);
     const cues = subtitleCues(ref.title, ref.ep, ref.lang);

@@ -108,6 +108,32 @@ describe('subtitles that fail', () => {
     expect((await get(viaProxy('en-US'))).status).toBe(404);
     expect((await get(viaProxy('id-ID'))).status).toBe(200);
   });
+
+  it('never end, directly and through the proxy, while still sending now and then', async () => {
+    await setScenario(server.url, { subtitleNeverEnds: true });
+    for (const path of [vtt('id-ID'), viaProxy('id-ID')]) {
+      const controller = new AbortController();
+      const res = await fetch(`${server.url}${path}`, { signal: controller.signal });
+      expect(res.status).toBe(200);
+      const reader = res.body!.getReader();
+      let received = 0;
+      const ended = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 4_500);
+        const pump = (): void => {
+          reader.read().then(({ done, value }) => {
+            if (done) return (clearTimeout(timer), resolve(true));
+            received += value.byteLength;
+            pump();
+          }, () => undefined);
+        };
+        pump();
+      });
+      controller.abort();
+      expect(ended).toBe(false);
+      // The header and at least one more byte came within 4.5 s.
+      expect(received).toBeGreaterThan('WEBVTT\n'.length);
+    }
+  }, 15_000);
 });
 
 describe('a download that breaks', () => {

@@ -62,6 +62,11 @@ export interface Scenario {
   deadFirstCandidate?: boolean | { status?: number };
   /** Subtitle files (directly and through "/sub") answer with `status` (500 by default); only `lang` when given. */
   subtitleFail?: boolean | { lang?: string; status?: number };
+  /**
+   * Subtitle files (directly and through "/sub") answer 200 and then send one byte every two
+   * seconds, never ending, until the client goes away.
+   */
+  subtitleNeverEnds?: boolean;
   /** Downloads ("/api/download/episode") break off after this many bytes of the body. */
   downloadBreak?: { afterBytes: number };
   /** Fields of "/api/version" to answer instead of the configured ones (for example a newer version). */
@@ -148,7 +153,7 @@ export const MAX_NOTIFY = 10_000;
 /** Checks a posted scenario; unknown fields and wrong types are refused so that typos do not pass silently. */
 export function parseScenario(body: unknown): Scenario {
   if (!isObject(body)) throw new ScenarioError('the scenario must be a JSON object');
-  only(body, ['popularEmpty', 'feedEmpty', 'fail', 'malformed', 'delay', 'deadFirstCandidate', 'subtitleFail', 'downloadBreak', 'version', 'notify'], 'scenario');
+  only(body, ['popularEmpty', 'feedEmpty', 'fail', 'malformed', 'delay', 'deadFirstCandidate', 'subtitleFail', 'subtitleNeverEnds', 'downloadBreak', 'version', 'notify'], 'scenario');
   const s: Scenario = {};
   s.popularEmpty = flag(body.popularEmpty, 'popularEmpty');
   s.feedEmpty = flag(body.feedEmpty, 'feedEmpty');
@@ -158,6 +163,7 @@ export function parseScenario(body: unknown): Scenario {
     return { route: route(v.route, w), status: status(v.status, 500, w) };
   });
   s.malformed = list(body.malformed, 'malformed', route);
+  s.subtitleNeverEnds = flag(body.subtitleNeverEnds, 'subtitleNeverEnds');
   s.delay = list(body.delay, 'delay', (v, w) => {
     if (!isObject(v)) throw new ScenarioError(`${w} must be an object { route, ms }`);
     only(v, ['route', 'ms'], w);

@@ -2,9 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { AppI18n } from '@/core/i18n';
+import { ApiService } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
+import type { DramaItem } from '@/models/drama/item';
+import { EpisodeStream } from '@/models/episode/stream';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeLayoutDirection } from '@/platform/layoutDirection/fake';
+import { resetFeedHeadStart } from '@/screens/feed/feedHeadStart';
+import { drama } from '@/screens/feed/feedTestFixtures';
+import { SPLASH_LONGEST_MS, SPLASH_MINIMUM_MS } from '@/screens/splash/SplashScreen';
 
 import { rootNavigatorKey } from './navigation';
 import { RestartWidget, useRestartContext, type RestartHandle } from './RestartWidget';
@@ -31,34 +37,68 @@ async function renderApp() {
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const routeNames = () => rootNavigatorKey.getRootState()?.routes.map((r) => r.name);
 
+/** The feed's list request: answered at once, or when a test says so. */
+let listAnswer: Promise<DramaItem[]>;
+let calls: string[];
+
 beforeEach(() => {
   resetFakeKeyValueStore();
+  resetFeedHeadStart();
   AppI18n.currentLanguage = 'id';
   jest.useFakeTimers();
+  calls = [];
+  listAnswer = Promise.resolve([drama(1)]);
+  jest.spyOn(ApiService.prototype, 'getPopular').mockImplementation((limit) => {
+    calls.push(`popular:${limit}`);
+    return listAnswer;
+  });
+  jest.spyOn(ApiService.prototype, 'getEpisodeStream').mockImplementation(async (id, ep) => {
+    calls.push(`stream:${id}:${ep}`);
+    return new EpisodeStream({ streamUrl: `https://cdn.test/${id}/index.m3u8` });
+  });
 });
 afterEach(() => jest.useRealTimers());
 
 describe('app root and splash', () => {
-  it('replaces the splash with the tab shell after 700 ms', async () => {
+  it('asks for the first feed page during the splash and hands over after its minimum; the feed does not ask again', async () => {
     await renderApp();
     expect(screen.getByText('TAVELU')).toBeTruthy();
-    await advance(650);
+    await advance(SPLASH_MINIMUM_MS - 50);
     expect(routeNames()).toEqual(['Splash']);
+    expect(calls).toEqual(['popular:50', 'stream:d1:1']);
     await advance(100);
     expect(routeNames()).toEqual(['MainNavigation']);
     expect(await screen.findByRole('tab', { name: 'Beranda' })).toBeTruthy();
+    await advance(1000);
+    expect(calls).toEqual(['popular:50', 'stream:d1:1']);
+  });
+
+  it.each([
+    ['answered after the minimum: when the answer comes', 1000, 1000],
+    ['never answered: after the longest wait', undefined, SPLASH_LONGEST_MS],
+  ])('hands over once the first page is ready, %s', async (_case, answerAt, handOverAt) => {
+    let answer: (list: DramaItem[]) => void = () => {};
+    listAnswer = new Promise((resolve) => (answer = resolve));
+    if (answerAt !== undefined) setTimeout(() => answer([drama(1)]), answerAt);
+    await renderApp();
+    await advance(handOverAt - 50);
+    expect(routeNames()).toEqual(['Splash']);
+    await advance(100);
+    expect(routeNames()).toEqual(['MainNavigation']);
   });
 
   it('restarts into the splash in the newly saved language, and an old splash timer does nothing', async () => {
     await renderApp();
-    await advance(300);
+    await advance(100);
     await StorageService.setAppLanguage('en', 'English');
     await act(async () => RestartWidget.restartApp(restartHandle));
     expect(AppI18n.currentLanguage).toBe('en');
-    // the first splash's timer fires at 700 ms of the old tree: it must not navigate the new one
-    await advance(500);
+    // the first splash's wait ends at its minimum in the old tree: it must not navigate the new one
+    await advance(SPLASH_MINIMUM_MS - 50);
     expect(routeNames()).toEqual(['Splash']);
-    await advance(250);
+    // the new splash asked again, in the new language
+    expect(calls.filter((c) => c.startsWith('popular'))).toHaveLength(2);
+    await advance(100);
     expect(routeNames()).toEqual(['MainNavigation']);
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
   });

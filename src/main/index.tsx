@@ -8,6 +8,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
+import { beginFeedHeadStart } from '@/screens/feed/feedHeadStart';
 
 import { AppFrame } from './AppFrame';
 import { putLanguageInForce } from './interfaceLanguage';
@@ -82,6 +83,8 @@ export async function main(): Promise<void> {
   );
   void DownloadManager.instance.cleanUpInterruptedDownloads();
   putLanguageInForce(await StorageService.getAppLanguage());
+  // The feed's first requests leave before the first frame; the splash waits for their answers.
+  void beginFeedHeadStart();
   await setPreferredOrientation('portrait');
   styleSystemBars({ navigationBarColor: AppColors.pageBackground, lightIcons: true });
   setStartupState({ kind: 'ready' });

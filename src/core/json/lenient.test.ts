@@ -1,4 +1,4 @@
-import { digitsOnly, encodeComponent, intAt, objectList, parseDecimal, pick, textOf } from './lenient';
+import { digitsOnly, encodeComponent, intAt, objectList, parseDecimal, pick, textAt, textOf } from './lenient';
 
 describe('lenient readers', () => {
   it.each([
@@ -8,10 +8,16 @@ describe('lenient readers', () => {
     [true, 'true'],
     [null, ''],
     [undefined, ''],
-    [['a', 1], '["a",1]'],
-    [{ a: 1 }, '{"a":1}'],
+    [['a', 1], ''],
+    [{ a: 1 }, ''],
   ])('textOf(%p) is %p', (value, text) => {
     expect(textOf(value)).toBe(text);
+  });
+
+  it('reads a list or an object where a text is expected as missing, going on along the chain', () => {
+    expect(textAt({ title: { en: 'x' }, name: 'Name' }, ['title', 'name'])).toBe('Name');
+    expect(textAt({ title: ['x'] }, ['title'], 'none')).toBe('none');
+    expect(textAt({ title: 0, name: 'Name' }, ['title', 'name'])).toBe('0');
   });
 
   it.each([

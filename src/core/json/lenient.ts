@@ -31,36 +31,36 @@ export function pick(map: JsonObject, keys: readonly string[]): unknown {
   return undefined;
 }
 
-/**
- * The value written as text: texts unchanged, numbers as their decimal text, booleans as
- * "true"/"false", lists and objects as their JSON text, and a missing value as the empty text.
- */
-export function textOf(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    case 'undefined':
-      return '';
-    case 'object':
-      if (value === null) return '';
-      try {
-        return JSON.stringify(value) ?? '';
-      } catch {
-        return '';
-      }
-    default:
-      return '';
-  }
+/** A value that has a text form: a text, a number or a boolean. */
+function isScalar(value: unknown): value is string | number | boolean | bigint {
+  const type = typeof value;
+  return type === 'string' || type === 'number' || type === 'boolean' || type === 'bigint';
 }
 
-/** The text of the first present key of the chain; the empty text (or `fallback`) when all are missing. */
+/**
+ * The value written as text: texts unchanged, numbers as their decimal text, booleans as
+ * "true"/"false". A missing value, a list and an object (which are no text) give the empty text.
+ */
+export function textOf(value: unknown): string {
+  return isScalar(value) ? String(value) : '';
+}
+
+/**
+ * The value of the first key of `keys` that holds a text, a number or a boolean; a list or an
+ * object where a text is expected reads as missing, like null.
+ */
+export function pickText(map: JsonObject, keys: readonly string[]): string | number | boolean | bigint | undefined {
+  for (let i = 0; i < keys.length; i++) {
+    const value = map[keys[i]];
+    if (isScalar(value)) return value;
+  }
+  return undefined;
+}
+
+/** The text of the first key of the chain that holds one; the empty text (or `fallback`) when none does. */
 export function textAt(map: JsonObject, keys: readonly string[], fallback = ''): string {
-  const value = pick(map, keys);
-  return value === undefined ? fallback : textOf(value);
+  const value = pickText(map, keys);
+  return value === undefined ? fallback : String(value);
 }
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;

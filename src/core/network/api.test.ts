@@ -55,7 +55,7 @@ describe('requests', () => {
   });
 
   it('trims identifiers and sends each as one encoded path component', async () => {
-    routes['/api/melolo/detail/a%20b%2Fc%3F'] = [200, { id: 'x' }];
+    routes['/api/melolo/detail/a%20b%2Fc%3F'] = [200, { id: 'x', title: 'X' }];
     const detail = await api().getMeloloDetail('  a b/c?  ');
     expect(detail?.id).toBe('x');
     expect(seen()).toEqual(['GET /api/melolo/detail/a%20b%2Fc%3F']);
@@ -121,6 +121,14 @@ describe('title lists', () => {
     expect((await api().getFeed()).map((d) => d.id)).toEqual(['2']);
   });
 
+  it('drops entries with neither an id nor a title, keeping those with one of them', async () => {
+    routes['/api/feed'] = [200, [{ cover: 'c.jpg' }, { id: ' ', title: '' }, { id: 7 }, { title: 'Untitled id' }, { id: {}, title: [] }]];
+    expect((await api().getFeed()).map((d) => [d.id, d.title])).toEqual([
+      ['7', ''],
+      ['', 'Untitled id'],
+    ]);
+  });
+
   it('searches anime by "q" only, from an object with "items"', async () => {
     routes['/api/anime/search'] = [200, { items: [{ id: 'one-piece', title: 'One Piece', type: 'anime' }] }];
     const found = await api().searchAnime(' one piece ');
@@ -165,9 +173,9 @@ describe('getTabDetailed', () => {
     ['a slide that is not an object', { items: titles('A'), slides: ['x'] }],
     ['an item that is not an object', { items: [1] }],
     ['a list body', titles('A')],
-  ])('answers an empty page marked failed for %s', async (_, body) => {
+  ])('answers an empty page and tells the failure for %s', async (_, body) => {
     routes['/api/tab'] = [200, body];
-    expect(await api().getTabDetailed('drama', 1)).toEqual({ items: [], popular: [], slides: [], failed: true });
+    expect(await api().getTabDetailedResult('drama', 1)).toEqual({ value: { items: [], popular: [], slides: [] }, failure: 'invalid' });
   });
 });
 
@@ -214,6 +222,25 @@ describe('getDramaInfo', () => {
     routes['/api/info'] = [503, {}];
     expect(await api().getDramaInfo('1')).toBeUndefined();
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('takes a record with neither a title nor an episode for a failure, on every detail route', async () => {
+    routes['/api/drama/1'] = [200, {}];
+    routes['/api/info'] = [200, { id: 1, title: { id: 'Judul' }, episode_count: 24 }];
+    routes['/api/melolo/detail/1'] = [200, { id: 1, episode_count: 2_000_000_000 }];
+    routes['/api/anime/detail/1'] = [200, { anime: { id: 1, name: [] } }];
+    expect(await api().getDramaInfo('1')).toBeUndefined();
+    expect(seen()).toEqual(['GET /api/drama/1?lang=en', 'GET /api/info?id=1&lang=en']);
+    expect(await api().getMeloloDetail('1')).toBeUndefined();
+    expect(await api().getAnimeDetail('1')).toBeUndefined();
+  });
+
+  it('caps a huge episode count, with or without its list', async () => {
+    routes['/api/drama/1'] = [200, { id: 1, title: 'Long', episode_count: 2_000_000_000 }];
+    routes['/api/drama/2'] = [200, { id: 2, title: 'Longer', episodes: Array.from({ length: 12_000 }, (_, i) => ({ ep: i + 1 })) }];
+    const [one, two] = [await api().getDramaInfo('1'), await api().getDramaInfo('2')];
+    expect([one?.episodeCount, one?.episodes.length]).toEqual([10_000, 0]);
+    expect([two?.episodeCount, two?.episodes.length, two?.episodes[9_999].ep]).toEqual([10_000, 10_000, 10_000]);
   });
 
   it('hides a filtered title on this route only', async () => {
@@ -355,7 +382,7 @@ describe('failures', () => {
     const client = new ApiService({ baseUrl: 'http://127.0.0.1:1' });
     expect(await client.getFeed()).toEqual([]);
     expect(await client.getDramaInfo('1')).toBeUndefined();
-    expect(await client.getTabDetailed('x', 1)).toEqual({ items: [], popular: [], slides: [], failed: true });
+    expect(await client.getTabDetailedResult('x', 1)).toEqual({ value: { items: [], popular: [], slides: [] }, failure: 'unreachable' });
     expect((await client.getEpisodeDurations('1', [1])).size).toBe(0);
   });
 
@@ -394,11 +421,86 @@ describe('failures', () => {
     expect((await client.getPopular(5)).map((d) => d.title)).toEqual(['A', 'B']);
   });
 
-  it('uses the deployment address and 15 s / 20 s time-outs by default', () => {
+  it('gives up at the overall deadline on a body that trickles in without ever pausing long', async () => {
+    routes['/api/feed'] = (_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[');
+      const tick = setInterval(() => (res.writableEnded ? clearInterval(tick) : res.write(' ')), 20);
+      res.on('close', () => clearInterval(tick));
+    };
+    const client = new ApiService({ baseUrl: server.baseUrl, connectTimeoutMs: 200, receiveTimeoutMs: 200, totalTimeoutMs: 400 });
+    const started = Date.now();
+    expect(await client.getFeedResult()).toEqual({ value: [], failure: 'unreachable' });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(390);
+    expect(waited).toBeLessThan(3000);
+  });
+
+  it('uses the deployment address and 15 s / 20 s time-outs with a 15 s deadline by default', () => {
     const client = new ApiService();
     expect(client._client.baseUrl).toMatch(/^https?:\/\//);
     expect([client._client.connectTimeoutMs, client._client.receiveTimeoutMs]).toEqual([15_000, 20_000]);
+    expect(client._client.totalTimeoutMs).toBe(15_000);
     expect(client._client.headers).toEqual({ Accept: 'application/json' });
+  });
+});
+
+describe('failure results beside the empty values', () => {
+  const never = () => {
+    // Never answers.
+  };
+  it.each<[string, Reply, string | undefined]>([
+    ['an empty list', [200, []], undefined],
+    ['an object without a list', [200, {}], undefined],
+    ['a server error', [503, { error: 'down' }], 'status'],
+    ['an HTML page', [200, '<html><body>Bad gateway</body></html>', 'text/html'], 'invalid'],
+    ['broken JSON', [200, '{"items": [', 'application/json'], 'invalid'],
+    ['a list of texts', [200, ['a', 'b']], 'invalid'],
+    ['no answer at all', never, 'unreachable'],
+  ])('the feed, the search and the popular list tell %s', async (_, reply, failure) => {
+    routes['/api/feed'] = reply;
+    routes['/api/search'] = reply;
+    routes['/api/popular'] = reply;
+    // The deadline ends the request that never answers; the others have ample time on a busy machine.
+    const client = new ApiService({ baseUrl: server.baseUrl, totalTimeoutMs: 2_000 });
+    const [plain, ...results] = await Promise.all([
+      client.getFeed(),
+      client.getFeedResult(),
+      client.searchResult('x'),
+      client.getPopularResult(5),
+    ]);
+    expect(results).toEqual([0, 1, 2].map(() => (failure ? { value: [], failure } : { value: [] })));
+    // The plain operation keeps answering the empty value.
+    expect(plain).toEqual([]);
+  });
+
+  it('the catalog tab, the schedule and the notifications tell an outage from an empty answer', async () => {
+    routes['/api/tab'] = [200, {}];
+    routes['/api/donghua/schedule'] = [200, { days: [] }];
+    routes['/api/notifications'] = [200, { notifications: [] }];
+    const client = api();
+    expect(await client.getTabDetailedResult('all', 1)).toEqual({ value: { items: [], popular: [], slides: [], page: 1 } });
+    expect(await client.getDonghuaScheduleResult()).toEqual({ value: [] });
+    expect(await client.getNotificationsResult()).toEqual({ value: [] });
+    routes['/api/tab'] = [200, 'maintenance', 'text/plain'];
+    routes['/api/donghua/schedule'] = [500, {}];
+    routes['/api/notifications'] = [200, { notifications: [1] }];
+    expect(await client.getTabDetailedResult('all', 1)).toEqual({ value: { items: [], popular: [], slides: [] }, failure: 'invalid' });
+    expect(await client.getDonghuaScheduleResult()).toEqual({ value: [], failure: 'status' });
+    expect(await client.getNotificationsResult()).toEqual({ value: [], failure: 'invalid' });
+  });
+
+  it('a cancelled stream request ends at once and answers no stream', async () => {
+    routes['/api/episode'] = never;
+    const controller = new AbortController();
+    const pending = api().getEpisodeStream('1', 1, { signal: controller.signal });
+    await new Promise((r) => setTimeout(r, 50));
+    controller.abort();
+    const started = Date.now();
+    expect(await pending).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await api().getEpisodeStream('1', 1, { signal: controller.signal })).toBeUndefined();
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -17,7 +17,7 @@ import type { DramaItem } from '@/models/drama/item';
 import { EpisodeStream } from '@/models/episode/stream';
 
 import { parseDramaList } from './dramaList';
-import { HttpClient, type Query } from './httpClient';
+import { HttpClient, HttpError, type Query } from './httpClient';
 
 /** One notification of the backend: a new release of a title, or a new app version ("update"). */
 export class NotificationItem {
@@ -65,8 +65,6 @@ export interface TabPage {
   /** Slide objects, passed on as the backend sent them. */
   slides: JsonObject[];
   page?: unknown;
-  /** The page could not be loaded (no answer, an error, or not a page): not the same as an empty one. */
-  failed?: boolean;
 }
 
 export interface ApiServiceOptions {
@@ -74,13 +72,73 @@ export interface ApiServiceOptions {
   baseUrl?: string;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  totalTimeoutMs?: number;
 }
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
+/** No answer takes longer than this, however slowly its body arrives. */
+export const TOTAL_TIMEOUT_MS = 15_000;
+
+/**
+ * Why an operation has no real answer: the backend could not be reached or took too long
+ * ("unreachable"), answered a status outside 200–299 ("status"), answered something that is not
+ * what the operation reads, such as an HTML page or a list of texts ("invalid"), or the caller
+ * cancelled it ("cancelled").
+ */
+export type ApiFailure = 'unreachable' | 'status' | 'invalid' | 'cancelled';
+
+/**
+ * An operation's answer beside how it came about: `value` is what the plain operation answers
+ * (its empty value on a failure), `failure` is set only when the backend failed, so a real empty
+ * answer and an outage can be told apart.
+ */
+export interface ApiResult<T> {
+  value: T;
+  failure?: ApiFailure;
+}
+
+function failureOf(e: unknown): ApiFailure {
+  if (!(e instanceof HttpError)) return 'invalid';
+  switch (e.kind) {
+    case 'status':
+      return 'status';
+    case 'cancelled':
+      return 'cancelled';
+    case 'timeout':
+    case 'transport':
+      return 'unreachable';
+    default:
+      return 'invalid';
+  }
+}
+
+/** Thrown inside an operation for an answer that is not of the kind it reads. */
+class UnexpectedAnswer extends Error {}
+
+function expectObject(body: unknown): JsonObject {
+  if (!isObject(body)) throw new UnexpectedAnswer('not an object');
+  return body;
+}
+
+/** A list of titles comes as a list or as an object holding one. */
+function expectListOrObject(body: unknown): unknown {
+  if (!isObject(body) && !isList(body)) throw new UnexpectedAnswer('neither a list nor an object');
+  return body;
+}
+
+/** A detail with neither a title nor an episode is no detail. */
+function showable(detail: DramaDetail): DramaDetail | undefined {
+  return detail.canBeShown ? detail : undefined;
+}
+
+/** Options of the requests a screen may abandon. */
+export interface CancelOptions {
+  /** Aborting it cancels the request; the operation then answers its empty value. */
+  signal?: AbortSignal;
+}
 
 const EMPTY_TAB = (): TabPage => ({ items: [], popular: [], slides: [] });
-const FAILED_TAB = (): TabPage => ({ ...EMPTY_TAB(), failed: true });
 
 /** A path with one identifier appended as a single, percent-encoded path component. */
 function withId(prefix: string, id: string): string {
@@ -90,7 +148,8 @@ function withId(prefix: string, id: string): string {
 /**
  * The client of the backend's HTTP API. Every operation answers its empty value (an empty list,
  * an empty map or undefined) on any failure: transport, time-out, a status outside 200–299, or
- * an answer of an unexpected shape.
+ * an answer of an unexpected shape. The lists screens show also come as `…Result`, which carries
+ * the failure beside that value.
  */
 export class ApiService {
   readonly _client: HttpClient;
@@ -101,68 +160,98 @@ export class ApiService {
       headers: { Accept: 'application/json' },
       connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      totalTimeoutMs: options.totalTimeoutMs ?? TOTAL_TIMEOUT_MS,
     });
   }
 
   /** The lenient decoder behind every list of titles (filtered). */
   static _parseDramaList = parseDramaList;
 
-  private async _get(path: string, query: Query = []): Promise<unknown> {
-    return (await this._client.get(path, { query })).data;
+  private async _get(path: string, query: Query = [], signal?: AbortSignal): Promise<unknown> {
+    return (await this._client.get(path, { query, signal })).data;
+  }
+
+  /** Runs `work`, turning any failure into the empty value with its reason. */
+  private async _result<T>(empty: () => T, work: () => Promise<T>): Promise<ApiResult<T>> {
+    try {
+      return { value: await work() };
+    } catch (e) {
+      return { value: empty(), failure: failureOf(e) };
+    }
   }
 
   private _lang(): Promise<string> {
     return StorageService.getAppLanguage();
   }
 
+  getFeedResult(): Promise<ApiResult<DramaItem[]>> {
+    return this._result(
+      () => [],
+      async () => {
+        const lang = await this._lang();
+        return parseDramaList(expectListOrObject(await this._get('/api/feed', [['limit', 50], ['lang', lang]])));
+      },
+    );
+  }
+
   async getFeed(): Promise<DramaItem[]> {
-    try {
-      const lang = await this._lang();
-      return parseDramaList(await this._get('/api/feed', [['limit', 50], ['lang', lang]]));
-    } catch {
-      return [];
-    }
+    return (await this.getFeedResult()).value;
+  }
+
+  getPopularResult(limit: number): Promise<ApiResult<DramaItem[]>> {
+    return this._result(
+      () => [],
+      async () => {
+        const lang = await this._lang();
+        return parseDramaList(expectListOrObject(await this._get('/api/popular', [['limit', limit], ['lang', lang]])));
+      },
+    );
   }
 
   async getPopular(limit: number): Promise<DramaItem[]> {
-    try {
-      const lang = await this._lang();
-      return parseDramaList(await this._get('/api/popular', [['limit', limit], ['lang', lang]]));
-    } catch {
-      return [];
-    }
+    return (await this.getPopularResult(limit)).value;
+  }
+
+  searchResult(query: string): Promise<ApiResult<DramaItem[]>> {
+    return this._result(
+      () => [],
+      async () => {
+        const q = query.trim();
+        if (q === '') return [];
+        const lang = await this._lang();
+        const body = await this._get('/api/search', [['keyword', q], ['limit', 60], ['lang', lang]]);
+        return parseDramaList(expectListOrObject(body));
+      },
+    );
   }
 
   async search(query: string): Promise<DramaItem[]> {
-    try {
-      const q = query.trim();
-      if (q === '') return [];
-      const lang = await this._lang();
-      return parseDramaList(await this._get('/api/search', [['keyword', q], ['limit', 60], ['lang', lang]]));
-    } catch {
-      return [];
-    }
+    return (await this.searchResult(query)).value;
+  }
+
+  searchAnimeResult(query: string): Promise<ApiResult<DramaItem[]>> {
+    return this._result(
+      () => [],
+      async () => {
+        const q = query.trim();
+        if (q === '') return [];
+        const body = expectObject(await this._get('/api/anime/search', [['q', q]]));
+        return isList(body.items) ? parseDramaList(body.items) : [];
+      },
+    );
   }
 
   async searchAnime(query: string): Promise<DramaItem[]> {
-    try {
-      const q = query.trim();
-      if (q === '') return [];
-      const body = await this._get('/api/anime/search', [['q', q]]);
-      return isObject(body) && isList(body.items) ? parseDramaList(body.items) : [];
-    } catch {
-      return [];
-    }
+    return (await this.searchAnimeResult(query)).value;
   }
 
   /** A page of a catalog tab; `providers` narrows short dramas to these provider keys. */
-  async getTabDetailed(key: string, page: number, providers?: readonly string[]): Promise<TabPage> {
-    try {
+  getTabDetailedResult(key: string, page: number, providers?: readonly string[]): Promise<ApiResult<TabPage>> {
+    return this._result(EMPTY_TAB, async () => {
       const lang = await this._lang();
       const query: [string, string | number][] = [['key', key], ['page', page], ['limit', 30], ['lang', lang]];
       if (providers && providers.length > 0) query.push(['providers', providers.join(',')]);
-      const body = await this._get('/api/tab', query);
-      if (!isObject(body)) return FAILED_TAB();
+      const body = expectObject(await this._get('/api/tab', query));
       const page_ = pick(body, ['page']);
       return {
         items: parseDramaList(pick(body, ['items', 'latest']) ?? []),
@@ -170,19 +259,26 @@ export class ApiService {
         slides: objectList(body.slides, (slide) => slide, 'slides'),
         page: page_ === undefined ? page : page_,
       };
-    } catch {
-      return FAILED_TAB();
-    }
+    });
+  }
+
+  async getTabDetailed(key: string, page: number, providers?: readonly string[]): Promise<TabPage> {
+    return (await this.getTabDetailedResult(key, page, providers)).value;
   }
 
   /** The weekly release schedule: one object per day. */
+  getDonghuaScheduleResult(): Promise<ApiResult<JsonObject[]>> {
+    return this._result(
+      () => [],
+      async () => {
+        const body = expectObject(await this._get('/api/donghua/schedule'));
+        return isList(body.days) ? objectList(body.days, (day) => day, 'days') : [];
+      },
+    );
+  }
+
   async getDonghuaSchedule(): Promise<JsonObject[]> {
-    try {
-      const body = await this._get('/api/donghua/schedule');
-      return isObject(body) && isList(body.days) ? objectList(body.days, (day) => day, 'days') : [];
-    } catch {
-      return [];
-    }
+    return (await this.getDonghuaScheduleResult()).value;
   }
 
   /**
@@ -201,6 +297,8 @@ export class ApiService {
     const decode = (body: unknown): DramaDetail | undefined => {
       if (!isObject(body)) return undefined;
       const detail = DramaDetail.fromJson(body);
+      // A record with nothing to show fails like one that does not decode.
+      if (!detail.canBeShown) throw new UnexpectedAnswer('no title and no episodes');
       return detail.isLgbt ? undefined : detail;
     };
     try {
@@ -220,7 +318,7 @@ export class ApiService {
       const trimmed = id.trim();
       if (trimmed === '') return undefined;
       const body = await this._get(withId('/api/melolo/detail/', trimmed));
-      return isObject(body) ? DramaDetail.fromJson(body) : undefined;
+      return isObject(body) ? showable(DramaDetail.fromJson(body)) : undefined;
     } catch {
       return undefined;
     }
@@ -234,19 +332,23 @@ export class ApiService {
       const body = await this._get(withId('/api/anime/detail/', trimmed), [['lang', lang]]);
       if (!isObject(body)) return undefined;
       const inner = pick(body, ['anime', 'drama']) ?? body;
-      return isObject(inner) ? DramaDetail.fromJson(inner) : undefined;
+      return isObject(inner) ? showable(DramaDetail.fromJson(inner)) : undefined;
     } catch {
       return undefined;
     }
   }
 
-  async getEpisodeStream(id: string, ep: number, options: { quality?: string } = {}): Promise<EpisodeStream | undefined> {
+  async getEpisodeStream(
+    id: string,
+    ep: number,
+    options: { quality?: string } & CancelOptions = {},
+  ): Promise<EpisodeStream | undefined> {
     try {
       const trimmed = id.trim();
       if (trimmed === '') return undefined;
       const query: [string, string | number][] = [['id', trimmed], ['ep', ep]];
       if (options.quality) query.push(['q', options.quality]);
-      const body = await this._get('/api/episode', query);
+      const body = await this._get('/api/episode', query, options.signal);
       return isObject(body) ? EpisodeStream.fromJson(body) : undefined;
     } catch {
       return undefined;
@@ -254,11 +356,11 @@ export class ApiService {
   }
 
   /** Melolo's answer is marked HLS from its addresses, whatever "is_hls" it sent. */
-  async getMeloloEpisodeStream(id: string, ep: number): Promise<EpisodeStream | undefined> {
+  async getMeloloEpisodeStream(id: string, ep: number, options: CancelOptions = {}): Promise<EpisodeStream | undefined> {
     try {
       const trimmed = id.trim();
       if (trimmed === '') return undefined;
-      const body = await this._get(withId('/api/melolo/episode/', trimmed), [['ep', ep], ['locale', 'id']]);
+      const body = await this._get(withId('/api/melolo/episode/', trimmed), [['ep', ep], ['locale', 'id']], options.signal);
       if (!isObject(body)) return undefined;
       const isHls = textAt(body, ['stream_url']).includes('.m3u8') || textAt(body, ['raw_stream_url']).includes('.m3u8');
       return EpisodeStream.fromJson({ ...body, is_hls: isHls });
@@ -267,11 +369,11 @@ export class ApiService {
     }
   }
 
-  async getAnimeEpisodeStream(slug: string): Promise<EpisodeStream | undefined> {
+  async getAnimeEpisodeStream(slug: string, options: CancelOptions = {}): Promise<EpisodeStream | undefined> {
     try {
       const trimmed = slug.trim();
       if (trimmed === '') return undefined;
-      const body = await this._get(withId('/api/anime/episode/', trimmed));
+      const body = await this._get(withId('/api/anime/episode/', trimmed), [], options.signal);
       return isObject(body) ? EpisodeStream.fromJson(body) : undefined;
     } catch {
       return undefined;
@@ -310,15 +412,20 @@ export class ApiService {
     }
   }
 
+  getNotificationsResult(): Promise<ApiResult<NotificationItem[]>> {
+    return this._result(
+      () => [],
+      async () => {
+        const body = expectObject(await this._get('/api/notifications'));
+        return isList(body.notifications)
+          ? objectList(body.notifications, NotificationItem.fromJson, 'notifications')
+          : [];
+      },
+    );
+  }
+
   async getNotifications(): Promise<NotificationItem[]> {
-    try {
-      const body = await this._get('/api/notifications');
-      return isObject(body) && isList(body.notifications)
-        ? objectList(body.notifications, NotificationItem.fromJson, 'notifications')
-        : [];
-    } catch {
-      return [];
-    }
+    return (await this.getNotificationsResult()).value;
   }
 
   /** True when the backend has cleared the list; a failure answers false and leaves it as it is. */

@@ -7,8 +7,8 @@ import { encodeComponent } from '@/core/json/lenient';
  * Time-outs: `fetch` does not tell when the connection is up, so the wait for the answer's
  * headers may last the connect time-out plus the receive time-out; once the headers are in,
  * the body must keep arriving, with no pause longer than the receive time-out (where the
- * platform streams bodies; otherwise the whole body must arrive within it). 0 disables a
- * time-out.
+ * platform streams bodies; otherwise the whole body must arrive within it). An overall deadline,
+ * when set, bounds the whole request however the body trickles in. 0 disables a time-out.
  */
 
 export type QueryValue = string | number | boolean;
@@ -21,6 +21,8 @@ export interface HttpClientOptions {
   headers?: Record<string, string>;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The longest a whole request may take, from sending to the last byte of its body. */
+  totalTimeoutMs?: number;
 }
 
 export interface HttpRequestOptions {
@@ -32,6 +34,10 @@ export interface HttpRequestOptions {
   responseType?: 'json' | 'text' | 'bytes';
   /** A body sent as JSON, with a JSON content type. */
   json?: unknown;
+  /** Aborting it cancels the request (an HttpError of kind "cancelled"). */
+  signal?: AbortSignal;
+  /** A body longer than this many bytes is refused (an HttpError of kind "tooLarge") without reading it whole. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -41,7 +47,7 @@ export interface HttpResponse {
   data: unknown;
 }
 
-export type HttpErrorKind = 'status' | 'timeout' | 'transport' | 'decode';
+export type HttpErrorKind = 'status' | 'timeout' | 'transport' | 'decode' | 'cancelled' | 'tooLarge';
 
 export class HttpError extends Error {
   constructor(
@@ -65,27 +71,38 @@ export function isJsonContentType(contentType: string): boolean {
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }
 
-class Deadline {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * How one request ends early: a time-out, the caller's cancellation or a refused body. `stopped`
+ * rejects with the reason and aborts the fetch; it never resolves.
+ */
+class Stopper {
   private rejectFn: ((e: Error) => void) | undefined;
-  /** Rejects when the deadline passes; never resolves. */
-  readonly expired: Promise<never>;
+  readonly stopped: Promise<never>;
 
-  constructor(private readonly controller: AbortController) {
-    this.expired = new Promise<never>((_, reject) => {
+  constructor(readonly controller: AbortController) {
+    this.stopped = new Promise<never>((_, reject) => {
       this.rejectFn = reject;
     });
     // Nobody may be waiting on it when it fires after the work finished.
-    this.expired.catch(() => {});
+    this.stopped.catch(() => {});
   }
+
+  stop(error: HttpError): void {
+    this.controller.abort();
+    this.rejectFn?.(error);
+  }
+}
+
+/** One timer that stops the request when it fires; re-armed for every phase. */
+class Deadline {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly stopper: Stopper) {}
 
   arm(ms: number, what: string): void {
     this.clear();
     if (!(ms > 0)) return;
-    this.timer = setTimeout(() => {
-      this.controller.abort();
-      this.rejectFn?.(new HttpError('timeout', `${what} took longer than ${ms} ms`));
-    }, ms);
+    this.timer = setTimeout(() => this.stopper.stop(new HttpError('timeout', `${what} took longer than ${ms} ms`)), ms);
   }
 
   clear(): void {
@@ -99,12 +116,14 @@ export class HttpClient {
   readonly headers: Readonly<Record<string, string>>;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  readonly totalTimeoutMs: number;
 
   constructor(options: HttpClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? '';
     this.headers = { ...(options.headers ?? {}) };
     this.connectTimeoutMs = options.connectTimeoutMs ?? 0;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 0;
+    this.totalTimeoutMs = options.totalTimeoutMs ?? 0;
   }
 
   /** The full address of a path with its query. */
@@ -123,51 +142,55 @@ export class HttpClient {
 
   /**
    * Sends one request. Resolves only for a status from 200 to 299; rejects with an HttpError
-   * for any other status, a time-out, a transport failure or a JSON body that does not decode.
+   * for any other status, a time-out, a transport failure, a JSON body that does not decode, a
+   * body over `maxBytes` or the caller's cancellation.
    */
   async request(method: 'GET' | 'POST', path: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const deadline = new Deadline(controller);
-    try {
-      deadline.arm(this.connectTimeoutMs + this.receiveTimeoutMs, 'waiting for the answer');
-      let response: Response;
+    const stopper = new Stopper(new AbortController());
+    const phase = new Deadline(stopper);
+    const overall = new Deadline(stopper);
+    const { signal, maxBytes } = options;
+    const onAbort = () => stopper.stop(new HttpError('cancelled', 'cancelled'));
+    if (signal?.aborted) throw new HttpError('cancelled', 'cancelled');
+    signal?.addEventListener('abort', onAbort);
+    const guarded = async <T>(work: Promise<T>): Promise<T> => {
       try {
-        response = await Promise.race([
-          fetch(this.url(path, options.query), {
-            method,
-            headers: options.json === undefined ? this.headers : { ...this.headers, 'Content-Type': 'application/json' },
-            body: options.json === undefined ? undefined : JSON.stringify(options.json),
-            signal: controller.signal,
-          }),
-          deadline.expired,
-        ]);
+        return await Promise.race([work, stopper.stopped]);
       } catch (e) {
         throw e instanceof HttpError ? e : new HttpError('transport', describe(e));
       }
+    };
+    try {
+      overall.arm(this.totalTimeoutMs, 'the whole request');
+      phase.arm(this.connectTimeoutMs + this.receiveTimeoutMs, 'waiting for the answer');
+      const response = await guarded(
+        fetch(this.url(path, options.query), {
+          method,
+          headers: options.json === undefined ? this.headers : { ...this.headers, 'Content-Type': 'application/json' },
+          body: options.json === undefined ? undefined : JSON.stringify(options.json),
+          signal: stopper.controller.signal,
+        }),
+      );
       if (response.status < 200 || response.status > 299) {
-        controller.abort();
+        stopper.controller.abort();
         throw new HttpError('status', `status ${response.status}`, response.status);
       }
-      const receiving = () => deadline.arm(this.receiveTimeoutMs, 'receiving the answer');
-      receiving();
+      const declared = Number(response.headers.get('content-length') ?? NaN);
+      if (maxBytes !== undefined && declared > maxBytes) {
+        stopper.controller.abort();
+        throw new HttpError('tooLarge', `${declared} bytes`, response.status);
+      }
+      const onChunk = (received: number) => {
+        phase.arm(this.receiveTimeoutMs, 'receiving the answer');
+        if (maxBytes !== undefined && received > maxBytes) stopper.stop(new HttpError('tooLarge', `over ${maxBytes} bytes`));
+      };
+      onChunk(0);
       const contentType = response.headers.get('content-type') ?? '';
       if (options.responseType === 'bytes') {
-        let bytes: Uint8Array;
-        try {
-          bytes = await Promise.race([readBytes(response, receiving), deadline.expired]);
-        } catch (e) {
-          throw e instanceof HttpError ? e : new HttpError('transport', describe(e));
-        }
-        deadline.clear();
+        const bytes = await guarded(readBytes(response, onChunk));
         return { status: response.status, contentType, data: bytes };
       }
-      let body: string;
-      try {
-        body = await Promise.race([readBody(response, receiving), deadline.expired]);
-      } catch (e) {
-        throw e instanceof HttpError ? e : new HttpError('transport', describe(e));
-      }
-      deadline.clear();
+      const body = await guarded(readBody(response, onChunk));
       let data: unknown = body;
       if ((options.responseType ?? 'json') === 'json' && isJsonContentType(contentType)) {
         try {
@@ -178,42 +201,55 @@ export class HttpClient {
       }
       return { status: response.status, contentType, data };
     } finally {
-      deadline.clear();
+      phase.clear();
+      overall.clear();
+      signal?.removeEventListener('abort', onAbort);
     }
   }
 }
 
-/** The body as text; `onChunk` is called for every chunk where the platform streams bodies. */
-async function readBody(response: Response, onChunk: () => void): Promise<string> {
+/**
+ * The body as text; `onChunk` is called with the bytes received so far for every chunk where the
+ * platform streams bodies, and once with the whole length otherwise.
+ */
+async function readBody(response: Response, onChunk: (received: number) => void): Promise<string> {
   const stream = response.body;
   if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder === 'undefined') {
-    return (await response.text()) ?? '';
+    const text = (await response.text()) ?? '';
+    onChunk(text.length);
+    return text;
   }
   const reader = stream.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onChunk();
+    received += value.byteLength;
+    onChunk(received);
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
 }
 
-/** The body's bytes; `onChunk` is called for every chunk where the platform streams bodies. */
-async function readBytes(response: Response, onChunk: () => void): Promise<Uint8Array> {
+/** The body's bytes; `onChunk` as for `readBody`. */
+async function readBytes(response: Response, onChunk: (received: number) => void): Promise<Uint8Array> {
   const stream = response.body;
-  if (!stream || typeof stream.getReader !== 'function') return new Uint8Array(await response.arrayBuffer());
+  if (!stream || typeof stream.getReader !== 'function') {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    onChunk(whole.byteLength);
+    return whole;
+  }
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onChunk();
-    chunks.push(value);
     length += value.byteLength;
+    onChunk(length);
+    chunks.push(value);
   }
   const bytes = new Uint8Array(length);
   let at = 0;

@@ -2,8 +2,14 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { resolveMediaUrl } from '@/core/network/mediaAddress';
+
 export interface NetworkImageProps {
-  /** The image's address; an empty one draws the plain box alone. */
+  /**
+   * The image's address as the backend gave it: by the address rule of every media address
+   * (`resolveMediaUrl`), a path is on the backend and other schemes than http(s) draw the plain box
+   * alone, like an empty one.
+   */
   uri: string;
   style?: StyleProp<ViewStyle>;
   /** Colour of the box shown while the image loads, when it fails, or when there is no address. */
@@ -23,7 +29,7 @@ export interface NetworkImageProps {
  * once when scrolled back into view. A failed load leaves the plain box.
  */
 export const NetworkImage = memo(function NetworkImage({
-  uri,
+  uri: address,
   style,
   placeholderColor = '#18181B',
   contentFit = 'cover',
@@ -32,6 +38,7 @@ export const NetworkImage = memo(function NetworkImage({
   accessibilityLabel,
   fallback,
 }: NetworkImageProps) {
+  const uri = resolveMediaUrl(address);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = uri !== '' && failedUri === uri;
   const showImage = uri !== '' && !failed;

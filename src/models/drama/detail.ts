@@ -8,11 +8,14 @@ import {
   objectList,
   parseDecimal,
   pick,
+  pickText,
   tagTexts,
   textAt,
   textOf,
   type JsonObject,
 } from '@/core/json/lenient';
+
+import { clampEpisodeCount, MAX_EPISODES } from '@/models/episode/count';
 
 import { isFilteredContent } from './contentFilter';
 import { DramaItem, hasDonghuaTag } from './item';
@@ -34,7 +37,7 @@ function formatDuration(totalSeconds: number): string {
 function displayDuration(map: JsonObject): string {
   const raw = map.duration;
   let seconds = isInteger(raw) ? raw : (parseDecimal(raw === undefined || raw === null ? '0' : textOf(raw)) ?? 0);
-  const durationTextValue = pick(map, ['duration_text']);
+  const durationTextValue = pickText(map, ['duration_text']);
   const durationText = (
     durationTextValue !== undefined ? textOf(durationTextValue) : typeof raw === 'string' ? raw : ''
   ).trim();
@@ -82,7 +85,7 @@ export class EpisodeItem {
 
   static fromJson(map: JsonObject): EpisodeItem {
     const ep = intAt(map, ['episode_number', 'index', 'ep'], 1);
-    const title = pick(map, ['title', 'name']);
+    const title = pickText(map, ['title', 'name']);
     return new EpisodeItem({
       ep,
       title: title === undefined ? `Episode ${ep}` : textOf(title),
@@ -108,7 +111,7 @@ function relatedItem(map: JsonObject): DramaItem {
     id: textAt(map, ['id', 'slug', 'key']),
     title: textAt(map, ['title', 'name']),
     cover: textAt(map, ['cover', 'image', 'thumb']),
-    episodeCount: count === undefined ? 0 : isInteger(count) ? count : (digitsOnly(textOf(count)) ?? 0),
+    episodeCount: clampEpisodeCount(count === undefined ? 0 : isInteger(count) ? count : (digitsOnly(textOf(count)) ?? 0)),
     desc: textAt(map, ['desc', 'status']),
     hotScore: '',
     author: '',
@@ -175,22 +178,24 @@ export class DramaDetail {
 
   /**
    * Reads the detail shapes of every provider (a wrapping "drama" object replaces the outer one).
-   * Fails, with a JsonShapeError, only when an episode entry is not an object.
+   * Fails, with a JsonShapeError, only when an episode entry is not an object. The count and the
+   * list stop at `MAX_EPISODES`.
    */
   static fromJson(json: JsonObject): DramaDetail {
     const map = isObject(json.drama) ? json.drama : json;
     const episodesValue = isList(map.episodes) ? map.episodes : isList(map.episode_list) ? map.episode_list : [];
-    const episodes = objectList(episodesValue, EpisodeItem.fromJson, 'episodes');
-    const related = isList(map.related) ? map.related.filter(isObject).map(relatedItem) : [];
+    // No title has more episodes than anything may be sized by.
+    const episodes = objectList(episodesValue.slice(0, MAX_EPISODES), EpisodeItem.fromJson, 'episodes');
+    const related = isList(map.related) ? map.related.filter(isObject).map(relatedItem).filter((item) => item.canBeShown) : [];
     const id = textAt(map, ['id', 'key', 'series_key', 'series_id']);
     const countValue = pick(map, ['episode_count', 'total_episodes']);
-    const type = pick(map, ['type']);
+    const type = pickText(map, ['type']);
     return new DramaDetail({
       id,
       title: textAt(map, ['title', 'name']),
       desc: textAt(map, ['desc', 'intro']),
       cover: textAt(map, ['cover']),
-      episodeCount: intFrom(countValue) ?? episodes.length,
+      episodeCount: clampEpisodeCount(intFrom(countValue) ?? episodes.length),
       hotScore: textAt(map, ['hot_score']),
       type: type === undefined ? (id.includes('-') ? 'Donghua' : 'Drama') : textOf(type),
       tags: detailTags(pick(map, DETAIL_TAGS)),
@@ -219,5 +224,10 @@ export class DramaDetail {
   /** True for titles the content filter hides. */
   get isLgbt(): boolean {
     return isFilteredContent(this.title, this.desc, this.tags);
+  }
+
+  /** False for a record with neither a title nor an episode: a broken answer, not a title. */
+  get canBeShown(): boolean {
+    return this.title.trim() !== '' || this.episodes.length > 0;
   }
 }

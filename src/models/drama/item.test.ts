@@ -72,6 +72,9 @@ describe('DramaItem.fromJson, flat shape', () => {
     [null, 0],
     [true, 0],
     [undefined, 0],
+    [2_000_000_000, 10_000],
+    ['2000000000', 10_000],
+    [-5, 0],
   ])('episode_count %p gives %p', (value, expected) => {
     expect(decode({ episode_count: value }).episodeCount).toBe(expected);
   });
@@ -98,6 +101,12 @@ describe('DramaItem.fromJson, flat shape', () => {
   it('writes every text field as text, whatever JSON type it had', () => {
     const item = decode({ title: 12, desc: false, cover: null, hot_score: 1200, author: 3 });
     expect(item).toMatchObject({ title: '12', desc: 'false', cover: '', hotScore: '1200', author: '3' });
+  });
+
+  it('reads an object or a list where a text is expected as missing, never as its JSON text', () => {
+    const item = decode({ id: { x: 1 }, key: null, series_key: 's', title: ['T'], name: 'N', cover: {}, type: [], hot_score: { v: 1 } });
+    expect(item).toMatchObject({ id: 's', title: 'N', cover: '', type: 'Drama', hotScore: '' });
+    expect(decode({ tags: [{ id: 1 }, ['x'], 'ok'] }).tags).toEqual(['', '', 'ok']);
   });
 
   it('round-trips through toJson', () => {

@@ -4,11 +4,14 @@ import {
   isObject,
   parseDecimal,
   pick,
+  pickText,
   tagTexts,
   textAt,
   textOf,
   type JsonObject,
 } from '@/core/json/lenient';
+
+import { clampEpisodeCount } from '@/models/episode/count';
 
 import { isFilteredContent } from './contentFilter';
 import { canonicalKey } from './titleKey';
@@ -46,13 +49,13 @@ function tagsFrom(value: unknown): string[] {
 }
 
 /**
- * "episode_count" when it is an integer; otherwise its text read as decimal. `first` is the
- * first present value of the chain the provider uses for the count.
+ * "episode_count" when it is an integer; otherwise its text read as decimal; within 0 to
+ * `MAX_EPISODES`. `first` is the first present value of the chain the provider uses for the count.
  */
 function episodeCountFrom(first: unknown, episodeCount: unknown): number {
-  if (isInteger(first)) return first;
+  if (isInteger(first)) return clampEpisodeCount(first);
   const text = episodeCount === undefined || episodeCount === null ? '0' : textOf(episodeCount);
-  return parseDecimal(text) ?? 0;
+  return clampEpisodeCount(parseDecimal(text) ?? 0);
 }
 
 /** One title in a list (short drama, donghua or anime), as every list of the app shows it. */
@@ -88,8 +91,8 @@ export class DramaItem {
     const inner = map.drama;
     if (isObject(inner)) {
       const d = inner;
-      const innerType = pick(d, ['type']);
-      const outerType = pick(map, ['type']);
+      const innerType = pickText(d, ['type']);
+      const outerType = pickText(map, ['type']);
       return new DramaItem({
         tags: tagsFrom(pick(d, WRAPPED_TAGS)),
         id: textAt(d, ['series_key', 'series_id', 'id']),
@@ -165,6 +168,11 @@ export class DramaItem {
   /** True for titles the content filter hides. */
   get isLgbt(): boolean {
     return isFilteredContent(this.title, this.desc, this.tags);
+  }
+
+  /** False for an entry with neither an id nor a title: nothing to show and nothing to open. */
+  get canBeShown(): boolean {
+    return this.id.trim() !== '' || this.title.trim() !== '';
   }
 }
 

@@ -105,8 +105,8 @@ describe('SubtitleItem', () => {
   it('has no address when it names none', () => {
     const s = SubtitleItem.fromJson({ language: 'id' });
     expect([s.proxyUrl, s.effectiveUrl]).toEqual(['', '']);
-    expect(new SubtitleItem({ vtt: 'v', url: 'u' }).effectiveUrl).toBe('v');
-    expect(new SubtitleItem({ url: 'u' }).effectiveUrl).toBe('u');
+    expect(new SubtitleItem({ vtt: 'v', url: 'u' }).effectiveUrl).toBe(`${BASE}/v`);
+    expect(new SubtitleItem({ url: 'u' }).effectiveUrl).toBe(`${BASE}/u`);
   });
 
   it('does not fail on an address with a lone surrogate', () => {

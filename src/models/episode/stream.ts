@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/config';
+import { resolveMediaUrl } from '@/core/network/mediaAddress';
 import {
   digitsOnly,
   encodeComponent,
@@ -100,14 +101,19 @@ export class SubtitleItem {
     this.proxyUrl = fields.proxyUrl ?? '';
   }
 
-  /** A track with any address and no proxy address of its own is loaded through "/sub?url=". */
+  /**
+   * A track with any address and no proxy address of its own is loaded through "/sub?url=", unless
+   * that address is of a scheme no track is loaded from.
+   */
   static fromJson(map: JsonObject): SubtitleItem {
     const vtt = textAt(map, ['vtt']);
     const url = textAt(map, ['subtitle', 'url']);
     let proxyUrl = textAt(map, ['proxy_url', 'proxyUrl']);
     if (proxyUrl === '') {
       const source = vtt !== '' ? vtt : url;
-      if (source !== '') proxyUrl = `${AppConfig.backendBaseUrl}/sub?url=${encodeComponent(source)}`;
+      if (source !== '' && resolveMediaUrl(source) !== '') {
+        proxyUrl = `${AppConfig.backendBaseUrl}/sub?url=${encodeComponent(source)}`;
+      }
     }
     return new SubtitleItem({
       language: textAt(map, ['language']),
@@ -118,11 +124,15 @@ export class SubtitleItem {
     });
   }
 
-  /** Where the track is loaded from: the proxy address, else the WebVTT address, else the file's own. */
+  /**
+   * Where the track is loaded from, absolute: the proxy address, else the WebVTT address, else the
+   * file's own, each by the address rule (`resolveMediaUrl`); the first non-empty one decides, and
+   * a refused one leaves the track with no address ("").
+   */
   get effectiveUrl(): string {
-    if (this.proxyUrl !== '') return this.proxyUrl;
-    if (this.vtt !== '') return this.vtt;
-    return this.url;
+    if (this.proxyUrl !== '') return resolveMediaUrl(this.proxyUrl);
+    if (this.vtt !== '') return resolveMediaUrl(this.vtt);
+    return resolveMediaUrl(this.url);
   }
 }
 
@@ -201,7 +211,8 @@ export class EpisodeStream {
   }
 
   /**
-   * Every address worth trying, absolute, each once, HLS playlists first: the servers' addresses,
+   * Every address worth trying, absolute by the address rule (`resolveMediaUrl`: other schemes than
+   * http(s) are left out), each once, HLS playlists first: the servers' addresses,
    * the proxied address, the raw address through the backend's HLS proxy, then the plain,
    * raw and fallback addresses. Computed on each call.
    */
@@ -209,12 +220,8 @@ export class EpisodeStream {
     const base = AppConfig.backendBaseUrl;
     const list: string[] = [];
     const add = (value: string) => {
-      if (value.trim() === '') return;
-      let url = value.trim();
-      if (!url.startsWith('http://') && !url.startsWith('https://')) {
-        url = `${base}${url.startsWith('/') ? '' : '/'}${url}`;
-      }
-      if (!list.includes(url)) list.push(url);
+      const url = resolveMediaUrl(value, base);
+      if (url !== '' && !list.includes(url)) list.push(url);
     };
     for (const source of this.sources) {
       add(source.streamUrl);
@@ -223,7 +230,9 @@ export class EpisodeStream {
       for (const direct of source.directStreams) add(direct.url);
     }
     add(this.proxyStreamUrl);
-    if (this.rawStreamUrl !== '') add(`${base}/proxy.m3u8?url=${encodeComponent(this.rawStreamUrl)}`);
+    if (this.rawStreamUrl !== '' && resolveMediaUrl(this.rawStreamUrl, base) !== '') {
+      add(`${base}/proxy.m3u8?url=${encodeComponent(this.rawStreamUrl)}`);
+    }
     add(this.streamUrl);
     add(this.rawStreamUrl);
     add(this.fallbackStreamUrl);

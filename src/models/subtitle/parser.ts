@@ -1,5 +1,7 @@
 import { HttpClient } from '@/core/network/httpClient';
+import { Slots } from '@/core/network/slots';
 
+import { CueCache } from './cueCache';
 import { cueLine, leavesTagOpen } from './cueText';
 import { decodeSubtitleBytes } from './encoding';
 
@@ -58,44 +60,74 @@ function maybeTiming(line: string): boolean {
   return c >= 0x30 && c <= 0x39 && line.includes('>');
 }
 
+/** The longest a subtitle download may take, however slowly the file arrives. */
+export const SUBTITLE_TIMEOUT_MS = 10_000;
+/** A larger file is refused: the episode plays on without subtitles. */
+export const SUBTITLE_MAX_BYTES = 2 * 1024 * 1024;
+/** The estimated memory all cached cue lists may take together. */
+export const SUBTITLE_CACHE_BYTES = 8 * 1024 * 1024;
+/** Subtitle downloads running at once; the others wait, so they never take every connection. */
+export const SUBTITLE_DOWNLOADS_AT_ONCE = 2;
+
+export interface LoadSubtitlesOptions {
+  /** Aborting it (the player left the episode) cancels the download or its wait for a place. */
+  signal?: AbortSignal;
+}
+
 /**
- * Subtitle files (SRT and WebVTT): download once per address for the whole process, parse into
- * cues, and answer the text shown at a playback position.
+ * Subtitle files (SRT and WebVTT): downloaded once per address and kept while they fit in the
+ * cache, parsed into cues, with the text shown at a playback position.
  */
 export class SubtitleParser {
   private static _clientInstance: HttpClient | undefined;
-  private static _cacheInstance: Map<string, SubtitleCue[]> | undefined;
+  private static _cacheInstance: CueCache | undefined;
+  private static _slotsInstance: Slots | undefined;
 
-  /** Subtitle downloads: no base address, no default headers, no time-outs. */
+  /** Subtitle downloads: no base address, no default headers, one overall deadline. */
   static get _client(): HttpClient {
-    SubtitleParser._clientInstance ??= new HttpClient();
+    SubtitleParser._clientInstance ??= new HttpClient({ totalTimeoutMs: SUBTITLE_TIMEOUT_MS });
     return SubtitleParser._clientInstance;
   }
 
-  /** Cues by the exact address they were loaded from; never evicted. */
-  static get _cache(): Map<string, SubtitleCue[]> {
-    SubtitleParser._cacheInstance ??= new Map();
+  /** Cues by the exact address they were loaded from; the least recently used leave first. */
+  static get _cache(): CueCache {
+    SubtitleParser._cacheInstance ??= new CueCache(SUBTITLE_CACHE_BYTES);
     return SubtitleParser._cacheInstance;
   }
 
+  /** Places for downloads running at once. */
+  static get _slots(): Slots {
+    SubtitleParser._slotsInstance ??= new Slots(SUBTITLE_DOWNLOADS_AT_ONCE);
+    return SubtitleParser._slotsInstance;
+  }
+
   /**
-   * The cues of the file at `url`; the same list for every later call with the same address.
-   * A failed download answers an empty list and is not remembered, so the next call tries again.
-   * The body is decoded by its byte-order mark, else as UTF-8 when it is UTF-8, else by the charset
-   * the answer declares when the bytes fit it, else in the legacy code page its text reads best in.
+   * The cues of the file at `url`; the same list for every later call with the same address while
+   * it stays in the cache. A failed, refused (over 2 MB) or cancelled download answers an empty list
+   * and is not remembered, so the next call tries again. The body is decoded by its byte-order mark,
+   * else as UTF-8 when it is UTF-8, else by the charset the answer declares when the bytes fit it,
+   * else in the legacy code page its text reads best in.
    */
-  static async loadSubtitles(url: string): Promise<SubtitleCue[]> {
+  static async loadSubtitles(url: string, options: LoadSubtitlesOptions = {}): Promise<SubtitleCue[]> {
     if (url === '') return [];
     const cached = SubtitleParser._cache.get(url);
     if (cached) return cached;
+    let release: (() => void) | undefined;
     try {
-      const response = await SubtitleParser._client.get(url, { responseType: 'bytes' });
+      release = await SubtitleParser._slots.acquire(options.signal);
+      const response = await SubtitleParser._client.get(url, {
+        responseType: 'bytes',
+        signal: options.signal,
+        maxBytes: SUBTITLE_MAX_BYTES,
+      });
       const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array(0);
       const cues = SubtitleParser.parse(decodeSubtitleBytes(bytes, response.contentType));
       SubtitleParser._cache.set(url, cues);
       return cues;
     } catch {
       return [];
+    } finally {
+      release?.();
     }
   }
 

@@ -120,8 +120,8 @@ export async function fileSize(path: string): Promise<number | undefined> {
   );
 }
 
-export async function playableUri(path: string): Promise<string> {
-  return `file://${path}`;
+export async function openPlayable(path: string): Promise<string | undefined> {
+  return (await fileExists(path)) ? `file://${path}` : undefined;
 }
 
 export function releasePlayableUri(uri: string): void {

@@ -64,8 +64,9 @@ export async function fileSize(path: string): Promise<number | undefined> {
   return file.exists ? file.size : undefined;
 }
 
-export async function playableUri(path: string): Promise<string> {
-  return toUri(path);
+export async function openPlayable(path: string): Promise<string | undefined> {
+  const uri = toUri(path);
+  return new File(uri).exists ? uri : undefined;
 }
 
 export function releasePlayableUri(uri: string): void {

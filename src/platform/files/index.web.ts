@@ -97,10 +97,9 @@ export async function fileSize(path: string): Promise<number | undefined> {
   return handle ? (await handle.getFile()).size : undefined;
 }
 
-export async function playableUri(path: string): Promise<string> {
+export async function openPlayable(path: string): Promise<string | undefined> {
   const handle = await fileHandle(path);
-  if (!handle) throw new Error(`no such file: ${path}`);
-  return URL.createObjectURL(await handle.getFile());
+  return handle ? URL.createObjectURL(await handle.getFile()) : undefined;
 }
 
 export function releasePlayableUri(uri: string): void {

@@ -100,6 +100,15 @@ describe('Android files', () => {
     expect(disk.has(EARLIER)).toBe(true);
   });
 
+  it('opens a file for playing in one look-up: its file:// address, or nothing where no file is', async () => {
+    const files = loadFiles(true);
+    disk.set('/storage/emulated/10/Download/Tavelu/Istri Rahasia_Ep2.mp4', new Uint8Array([1]));
+    await expect(files.openPlayable('/storage/emulated/10/Download/Tavelu/Istri Rahasia_Ep2.mp4')).resolves.toBe(
+      'file:///storage/emulated/10/Download/Tavelu/Istri%20Rahasia_Ep2.mp4',
+    );
+    await expect(files.openPlayable('/storage/emulated/10/Download/Tavelu/gone.mp4')).resolves.toBeUndefined();
+  });
+
   it('keeps a complete earlier file without the app module too', async () => {
     const files = loadFiles(false);
     await expect(files.downloadToFile('http://127.0.0.1:8787/x', EARLIER)).rejects.toThrow(/failed to connect/);

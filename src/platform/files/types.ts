@@ -42,10 +42,12 @@ export interface FilesFacility {
   /** Size in bytes, or undefined when there is no such file. */
   fileSize(path: string): Promise<number | undefined>;
   /**
-   * An address a video player can open for the file: a file:// address on Android, an object URL
-   * of the stored file on web. Hand it back to `releasePlayableUri` when the player is gone.
+   * An address a video player can open for the file at `path` (a file:// address on Android, an
+   * object URL of the stored file on web), or undefined when no file is there: one look-up both
+   * checks the file and makes the address. Hand it back to `releasePlayableUri` when the player is
+   * gone.
    */
-  playableUri(path: string): Promise<string>;
+  openPlayable(path: string): Promise<string | undefined>;
   releasePlayableUri(uri: string): void;
 
   /**

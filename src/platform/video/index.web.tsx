@@ -311,6 +311,9 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
     return () => {
       unsubscribe();
       handBack?.();
+      // React may keep this closure with a stale copy of the page: it must not keep the element alive.
+      handBack = undefined;
+      shown = undefined;
     };
   }, [controller, fit]);
 

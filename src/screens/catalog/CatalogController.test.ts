@@ -1,4 +1,4 @@
-import type { TabPage } from '@/core/network/api';
+import type { ApiFailure, ApiResult, TabPage } from '@/core/network/api';
 import type { JsonObject } from '@/core/json/lenient';
 import { pushRoot } from '@/main/navigation';
 import { DramaItem } from '@/models/drama/item';
@@ -12,18 +12,27 @@ interface Call {
   page: number;
   providers: readonly string[] | undefined;
   answer(page: Partial<TabPage>): void;
+  /** The backend failed: the empty page with the failure. */
+  fail(): void;
 }
 
 /** A backend client whose answers the test gives, one call at a time. */
 function fakeApi() {
   const calls: Call[] = [];
-  const scheduleCalls: ((days: JsonObject[]) => void)[] = [];
+  const scheduleCalls: ((days: JsonObject[], failure?: ApiFailure) => void)[] = [];
   const api: CatalogApi = {
-    getTabDetailed: (key, page, providers) =>
-      new Promise<TabPage>((resolve) => {
-        calls.push({ key, page, providers, answer: (p) => resolve({ items: [], popular: [], slides: [], ...p }) });
+    getTabDetailedResult: (key, page, providers) =>
+      new Promise<ApiResult<TabPage>>((resolve) => {
+        calls.push({
+          key,
+          page,
+          providers,
+          answer: (p) => resolve({ value: { items: [], popular: [], slides: [], ...p } }),
+          fail: () => resolve({ value: { items: [], popular: [], slides: [] }, failure: 'unreachable' }),
+        });
       }),
-    getDonghuaSchedule: () => new Promise<JsonObject[]>((resolve) => scheduleCalls.push(resolve)),
+    getDonghuaScheduleResult: () =>
+      new Promise<ApiResult<JsonObject[]>>((resolve) => scheduleCalls.push((value, failure) => resolve({ value, failure }))),
   };
   return { api, calls, scheduleCalls, last: () => calls[calls.length - 1] };
 }

@@ -15,7 +15,7 @@ export const SLIDE_INTERVAL_MS = 5_000;
 export const SLIDE_ANIMATION_MS = 400;
 
 /** What the backend client gives the catalog. */
-export type CatalogApi = Pick<ApiService, 'getTabDetailed' | 'getDonghuaSchedule'>;
+export type CatalogApi = Pick<ApiService, 'getTabDetailedResult' | 'getDonghuaScheduleResult'>;
 
 /** The carousel's page view, while one is shown. */
 export interface SlidePager {
@@ -36,13 +36,13 @@ export interface CatalogState {
   currentSlide: number;
   /** A first-page or schedule load is under way. */
   isLoading: boolean;
+  /** The last load of the category failed at the backend (not an empty answer): the failure view shows. */
+  loadFailed: boolean;
   isLoadingMore: boolean;
   /** Last loaded page. */
   page: number;
   /** The load-more control is offered. */
   hasMore: boolean;
-  /** The last first-page load failed (shown apart from an empty category). */
-  loadFailed: boolean;
 }
 
 export interface CatalogOptions {
@@ -79,10 +79,10 @@ export class CatalogController extends ScreenController<CatalogState> {
       selectedDay: 0,
       currentSlide: 0,
       isLoading: true,
+      loadFailed: false,
       isLoadingMore: false,
       page: 1,
       hasMore: true,
-      loadFailed: false,
     });
     this._api = options.api ?? new ApiService();
     this._now = options.now ?? (() => new Date());
@@ -105,14 +105,21 @@ export class CatalogController extends ScreenController<CatalogState> {
     const category = this.state.selectedCategory;
 
     if (category === 'schedule') {
-      const days = (await this._api.getDonghuaSchedule()).map(scheduleDayFromJson);
+      const result = await this._api.getDonghuaScheduleResult();
       if (!stillCurrent()) return;
-      this.setState({ schedule: days, selectedDay: todayScheduleIndex(days, this._now()), isLoading: false });
+      const days = result.value.map(scheduleDayFromJson);
+      this.setState({
+        schedule: days,
+        selectedDay: todayScheduleIndex(days, this._now()),
+        isLoading: false,
+        loadFailed: result.failure !== undefined,
+      });
       return;
     }
 
-    const tab = await this._api.getTabDetailed(category, 1, this._providersParam());
+    const result = await this._api.getTabDetailedResult(category, 1, this._providersParam());
     if (!stillCurrent()) return;
+    const tab = result.value;
     const slides = slidesFrom(tab.slides ?? []);
     const items = tab.items ?? [];
     this.setState({
@@ -121,8 +128,8 @@ export class CatalogController extends ScreenController<CatalogState> {
       slides,
       currentSlide: 0,
       isLoading: false,
+      loadFailed: result.failure !== undefined,
       hasMore: items.length > 0,
-      loadFailed: tab.failed === true,
     });
     if (slides.length > 0) this._startSlideTimer();
   }
@@ -134,7 +141,7 @@ export class CatalogController extends ScreenController<CatalogState> {
     const stillCurrent = this._loads.stillCurrent(g, () => this.mounted);
     this.setState({ isLoadingMore: true });
     const next = page + 1;
-    const tab = await this._api.getTabDetailed(selectedCategory, next, this._providersParam());
+    const tab = (await this._api.getTabDetailedResult(selectedCategory, next, this._providersParam())).value;
     if (!stillCurrent()) return;
     const more = tab.items ?? [];
     this.setState((s) => ({

@@ -13,11 +13,16 @@ jest.mock('@/main/navigation', () => ({ pushRoot: jest.fn(() => true) }));
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-function apiAnswering(answers: Partial<TabPage>[]): CatalogApi & { asked: number } {
+/** Answers the pages in turn; `'failed'` stands for a backend failure. */
+function apiAnswering(answers: (Partial<TabPage> | 'failed')[]): CatalogApi & { asked: number } {
   const api = {
     asked: 0,
-    getTabDetailed: async () => ({ items: [], popular: [], slides: [], ...(answers[api.asked++] ?? {}) }),
-    getDonghuaSchedule: async () => [],
+    getTabDetailedResult: async () => {
+      const answer = answers[api.asked++] ?? {};
+      const empty = { items: [], popular: [], slides: [] };
+      return answer === 'failed' ? { value: empty, failure: 'status' as const } : { value: { ...empty, ...answer } };
+    },
+    getDonghuaScheduleResult: async () => ({ value: [] }),
   };
   return api;
 }
@@ -55,13 +60,22 @@ describe('catalog screen', () => {
     ]);
   });
 
-  it.each([
-    ['a failed load says so', { failed: true }, 'Gagal memuat daftar ini'],
-    ['an empty category says it is empty', {}, 'Belum ada konten pada kategori ini'],
-  ])('%s, and retry loads again', async (_, first, text) => {
-    const api = apiAnswering([first, { items: [new DramaItem({ id: '1', title: 'Back again' })] }]);
+  it('tells a backend failure from an empty category, and retry loads again', async () => {
+    const api = apiAnswering(['failed', { items: [new DramaItem({ id: '1', title: 'Back again' })] }]);
     await renderCatalog(api);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('catalog-failed')).toBeTruthy();
+    expect(screen.getByText('Gagal memuat. Periksa koneksi Anda lalu coba lagi.')).toBeTruthy();
+    expect(screen.queryByText('Belum ada konten pada kategori ini')).toBeNull();
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await flush();
+    expect(screen.getByText('Back again')).toBeTruthy();
+    expect(screen.queryByTestId('catalog-failed')).toBeNull();
+  });
+
+  it('shows the empty state for an empty answer, and retry loads again', async () => {
+    const api = apiAnswering([{}, { items: [new DramaItem({ id: '1', title: 'Back again' })] }]);
+    await renderCatalog(api);
+    expect(screen.getByText('Belum ada konten pada kategori ini')).toBeTruthy();
     await fireEvent.press(screen.getByText('Coba Lagi'));
     await flush();
     expect(api.asked).toBe(2);

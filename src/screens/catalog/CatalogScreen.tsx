@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { useFrameDimensions } from '@/main/AppFrame';
 
 import { CATALOG_CATEGORIES, CatalogController, type CatalogOptions, type CatalogCategory } from './CatalogController';
 import { CatalogGrid } from './CatalogGrid';
-import { EmptyView } from './EmptyView';
+import { EmptyView, FailureView } from './EmptyView';
 import { ProviderFilter } from './ProviderFilter';
 import { ALL_PROVIDERS } from './providerSelection';
 import { ScheduleView } from './ScheduleView';
@@ -40,15 +40,12 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
 
   let body;
   if (state.isLoading) body = <ShimmerGrid itemCount={9} />;
+  else if (state.loadFailed) body = <FailureView onRetry={() => void controller._loadData()} testID="catalog-failed" />;
   else if (state.selectedCategory === 'schedule')
     body = <ScheduleView controller={controller} schedule={state.schedule} selectedDay={state.selectedDay} />;
   else if (state.items.length === 0 && state.popular.length === 0)
     body = (
-      <EmptyView
-        icon={state.loadFailed ? 'cloud-off-outline' : 'filmstrip'}
-        text={AppI18n.tr(state.loadFailed ? 'list_load_failed' : 'empty_category')}
-        onRetry={() => void controller._loadData()}
-      />
+      <EmptyView icon="filmstrip" text={AppI18n.tr('empty_category')} onRetry={() => void controller._loadData()} />
     );
   else body = <CatalogGrid controller={controller} state={state} width={width} />;
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -28,6 +28,11 @@ export function EmptyView({ icon, text, onRetry, testID = 'empty-view' }: EmptyV
       )}
     </View>
   );
+}
+
+/** The backend failed (not an empty answer): the reason and a retry button. */
+export function FailureView({ onRetry, testID = 'failure-view' }: { onRetry: () => void; testID?: string }) {
+  return <EmptyView icon="cloud-alert-outline" text={AppI18n.tr('backend_failed')} onRetry={onRetry} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

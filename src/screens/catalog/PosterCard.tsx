@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -51,13 +51,13 @@ export const PosterCard = memo(function PosterCard({
         <View style={[styles.chip, styles.topLeft, styles.badgeChip]}>
           <ProviderBadge brand={Providers.byKey(item.providerKey)} size={badgeSize} />
         </View>
-        <View style={[styles.chip, styles.topRight]}>
+        <View style={[styles.chip, styles.topRight, { maxWidth: Math.max(0, width - 12 - badgeSize - 10) }]}>
           <Text style={styles.chipText} numberOfLines={1}>
             {episodeLabel}
           </Text>
         </View>
         {showHotScore && item.hotScore !== '' && (
-          <View style={[styles.chip, styles.bottomLeft]}>
+          <View style={[styles.chip, styles.bottomLeft, { maxWidth: Math.max(0, width - 12) }]}>
             <MaterialCommunityIcons name="fire" size={11} color="#FB923C" />
             <Text style={styles.chipText} numberOfLines={1}>
               {popularityLabel(item.hotScore)}
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
   topLeft: { top: 6, left: 6 },
   topRight: { top: 6, right: 6 },
   bottomLeft: { bottom: 6, left: 6 },
-  chipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  chipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', flexShrink: 1 },
   title: { marginTop: 6, color: '#F4F4F5', fontSize: 12, lineHeight: 16, fontWeight: '600' },
 });

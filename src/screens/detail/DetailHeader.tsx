@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   },
   passThrough: { pointerEvents: 'box-none' },
   barFill: { pointerEvents: 'none', backgroundColor: AppColors.pageBackground },
-  barTitle: { pointerEvents: 'none', flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginHorizontal: 8 },
+  barTitle: { pointerEvents: 'none', flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginHorizontal: 8 },
   round: {
     width: 40,
     height: 40,

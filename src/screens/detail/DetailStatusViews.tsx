@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
@@ -6,11 +6,14 @@ import { AppColors } from '@/core/theme/theme';
 
 import { DetailBackBar } from './DetailHeader';
 
-/** While the page loads: a spinner alone. */
-export function DetailLoading() {
+/** While the page loads: a spinner, with the way back from the first frame. */
+export function DetailLoading(props: { onBack: () => void }) {
   return (
-    <View style={styles.centre} testID="detail-loading">
-      <ActivityIndicator size="large" color={AppColors.accent} />
+    <View style={styles.fill} testID="detail-loading">
+      <DetailBackBar onBack={props.onBack} />
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={AppColors.accent} />
+      </View>
     </View>
   );
 }

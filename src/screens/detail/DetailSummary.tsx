@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   accentChipText: { color: AppColors.rose },
   tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   tag: { maxWidth: '100%', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 12, backgroundColor: '#18181B' },
-  tagText: { color: '#A1A1AA', fontSize: 12 },
+  tagText: { color: '#A1A1AA', fontSize: 12, flexShrink: 1 },
   play: {
     marginTop: 16,
     height: 48,

@@ -14,6 +14,7 @@ let answers: Map<string, unknown>;
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
     const path = (req.url ?? '').split('?')[0];
+    if (path === '/api/drama/never') return; // never answers
     return answers.has(path) ? send(res, 200, answers.get(path)) : send(res, 404, {});
   });
   // The screen makes its own client, on the deployment's address.
@@ -27,7 +28,7 @@ beforeEach(() => {
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function renderDetail(dramaId: string) {
+async function renderDetail(dramaId: string, waitFor = 'detail-title') {
   const navigation = { addListener: () => () => {}, canGoBack: () => true, goBack: jest.fn() };
   const props = { route: { key: 'd', name: 'DramaDetail', params: { dramaId } }, navigation } as unknown as Parameters<
     typeof DramaDetailScreen
@@ -38,8 +39,25 @@ async function renderDetail(dramaId: string) {
       <SnackBarHost />
     </SafeAreaProvider>,
   );
-  await screen.findByTestId('detail-title', {}, { timeout: 5000 });
+  await screen.findByTestId(waitFor, {}, { timeout: 5000 });
+  return navigation;
 }
+
+describe('loading and failing', () => {
+  it('has a back button from the first frame while the answer does not come', async () => {
+    const navigation = await renderDetail('never', 'detail-loading');
+    await fireEvent.press(screen.getByTestId('detail-back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('shows the failure view, not "0 Episode", for an answer with neither title nor episodes', async () => {
+    answers.set('/api/drama/41009', { id: '41009', episode_count: 0, tags: { x: 1 } });
+    answers.set('/api/info', {});
+    await renderDetail('41009', 'detail-failed');
+    expect(screen.queryByText('0 Episode')).toBeNull();
+    expect(screen.getByTestId('detail-retry')).toBeTruthy();
+  });
+});
 
 describe('drama layout', () => {
   it('shows six tags, the read-more link past 100 characters, a tile per counted episode, and saves with a snack bar', async () => {

@@ -38,7 +38,7 @@ export function DramaDetailScreen({ route, navigation }: Props) {
   };
 
   let body;
-  if (state.isLoading) body = <DetailLoading />;
+  if (state.isLoading) body = <DetailLoading onBack={goBack} />;
   else if (!state.detail) body = <DetailFailed onBack={goBack} onRetry={() => void controller._loadData()} />;
   else if (controller._isDonghua) body = <DonghuaLayout controller={controller} state={state} onBack={goBack} />;
   else body = <DramaLayout controller={controller} state={state} onBack={goBack} />;

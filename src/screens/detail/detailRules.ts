@@ -1,10 +1,11 @@
 import { AppI18n, episodeLengthLabel, type TranslationKey } from '@/core/i18n';
 import { readsAsDecimalNumber } from '@/core/json/lenient';
 import type { DramaDetail, EpisodeItem } from '@/models/drama/detail';
+import { clampEpisodeCount } from '@/models/episode/count';
 
 /** The episode count a page shows: the listed episodes, or the detail's own count when none are listed. */
 export function shownEpisodeCount(detail: DramaDetail): number {
-  return detail.episodes.length !== 0 ? detail.episodes.length : detail.episodeCount;
+  return clampEpisodeCount(detail.episodes.length !== 0 ? detail.episodes.length : detail.episodeCount);
 }
 
 export function stripPrefix(text: string, prefix: string): string {

@@ -334,7 +334,22 @@ describe('subtitles', () => {
 
     await StorageService.setDefaultSubtitle('en-US', 'English');
     await showPage(feed, 1);
-    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith('https://sub.test/d1/en');
+    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith('https://sub.test/d1/en', expect.anything());
+  });
+
+  it('a swipe cancels the subtitle request of the page left behind, and disposal the one in flight', async () => {
+    setUp(3, { withSubs: true });
+    jest.mocked(SubtitleParser.loadSubtitles).mockImplementation(() => new Promise<SubtitleCue[]>(() => {}));
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    const signalOf = (page: number) =>
+      jest.mocked(SubtitleParser.loadSubtitles).mock.calls.find(([u]) => u.includes(`/d${page}/`))?.[1]?.signal;
+    expect(signalOf(0)?.aborted).toBe(false);
+    await showPage(feed, 1);
+    await startPlaying(1);
+    expect([signalOf(0)?.aborted, signalOf(1)?.aborted]).toEqual([true, false]);
+    feed.dispose();
+    expect(signalOf(1)?.aborted).toBe(true);
   });
 
   it('a failing track shows no line, and a slow file of a drama swiped away never lands on the next one', async () => {

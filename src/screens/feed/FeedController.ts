@@ -31,6 +31,8 @@ import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 import { VerticalPager } from '@/screens/player/VerticalPager';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
 
+import { FEED_POPULAR_LIMIT, takeFeedAnswer } from './feedHeadStart';
+
 /** Anime and donghua: 16:9 pictures, shown whole in the feed and played in the landscape player. */
 export function isWideTitle(d: DramaItem): boolean {
   return d.isAnime || d.isDonghua;
@@ -104,7 +106,6 @@ export interface FeedControllerOptions {
   initialPageHeight: number;
 }
 
-const POPULAR_LIMIT = 50;
 const HEART_MS = 900;
 const FLASH_MS = 600;
 /** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
@@ -220,6 +221,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._timers.clear();
     if (this._singleTapTimer) clearTimeout(this._singleTapTimer);
     this._host = detachedHost;
+    this._loadGeneration.cancel();
     const c = this.state._controller;
     this._keepPosition();
     this._playingDramaId = undefined;
@@ -273,8 +275,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   readonly _loadFeed = async (): Promise<void> => {
     this.setState({ _isLoading: true });
-    let list = await this._api.getPopular(POPULAR_LIMIT);
-    if (list.length === 0) list = await this._api.getFeed();
+    // The first load takes the answers asked for during the splash.
+    let list = await takeFeedAnswer({ kind: 'popular', limit: FEED_POPULAR_LIMIT }, () => this._api.getPopular(FEED_POPULAR_LIMIT));
+    if (list.length === 0) list = await takeFeedAnswer({ kind: 'feed' }, () => this._api.getFeed());
     if (!this.mounted) return;
     const hadVideo = this.state._controller !== undefined || this.state._isVideoLoading;
     const dramas = list.filter((d) => !d.isLgbt);
@@ -314,6 +317,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (index < 0 || index >= this.state._dramas.length) return;
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
+    // Cancelled as soon as another page starts: a page the user left holds no connection.
+    const signal = this._loadGeneration.signal;
     const drama = this.state._dramas[index];
     this._startOnReturn = false;
 
@@ -337,7 +342,10 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         () => reportBackgroundStoreFailure(),
       );
 
-      const stream = await fetchEpisodeStream(this._api, drama.routeId, 1);
+      // The first page's description may already be on its way (asked before the first frame).
+      const stream = await takeFeedAnswer({ kind: 'stream', id: drama.routeId, episode: 1 }, () =>
+        fetchEpisodeStream(this._api, drama.routeId, 1, { signal }),
+      );
       if (!stillCurrent()) return;
       const urls = stream?.candidateStreamUrls ?? [];
       if (!stream || urls.length === 0) {
@@ -345,7 +353,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
         return;
       }
 
-      void this._loadSubtitles(stream.subtitles, stillCurrent);
+      void this._loadSubtitles(stream.subtitles, stillCurrent, signal);
 
       // Whether it plays is decided once a player is found: the page may have lost the screen meanwhile.
       let shouldPlay = false;
@@ -440,16 +448,16 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   /**
    * Loads the cues of the track in the default subtitle language. The cues are taken only while the
    * start that asked for them is still current, so a slow file of a drama swiped away never lands
-   * on the next one.
+   * on the next one; `signal` cancels the download when that start is overtaken.
    */
-  async _loadSubtitles(tracks: readonly SubtitleItem[], stillCurrent: () => boolean): Promise<void> {
+  async _loadSubtitles(tracks: readonly SubtitleItem[], stillCurrent: () => boolean, signal?: AbortSignal): Promise<void> {
     this._subtitles = [];
     if (tracks.length === 0) return;
     let cues: readonly SubtitleCue[];
     try {
       const wanted = await StorageService.getDefaultSubtitle();
       const track = chooseSubtitleTrack(tracks, wanted, { englishFallback: true });
-      cues = track ? await SubtitleParser.loadSubtitles(track.effectiveUrl) : [];
+      cues = track ? await SubtitleParser.loadSubtitles(track.effectiveUrl, { signal }) : [];
     } catch {
       cues = [];
     }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -22,13 +22,17 @@ export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { dra
         </Text>
         <View style={styles.metaRow}>
           <View style={styles.episodeChip}>
-            <Text style={styles.episodeChipText}>{AppI18n.tf('episodes_count', { n: d.episodeCount })}</Text>
+            <Text style={styles.episodeChipText} numberOfLines={1}>
+              {AppI18n.tf('episodes_count', { n: d.episodeCount })}
+            </Text>
           </View>
           <ProviderBadge brand={Providers.byKey(d.providerKey)} size={16} />
           {d.hotScore !== '' && (
             <View style={styles.hot}>
               <MaterialCommunityIcons name="fire" size={14} color="#F97316" />
-              <Text style={styles.hotText}>{popularityLabel(d.hotScore)}</Text>
+              <Text style={styles.hotText} numberOfLines={1}>
+                {popularityLabel(d.hotScore)}
+              </Text>
             </View>
           )}
         </View>
@@ -45,12 +49,13 @@ export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { dra
 const styles = StyleSheet.create({
   info: { position: 'absolute', left: 16, right: 80, bottom: 24, flexDirection: 'row', alignItems: 'flex-end' },
   infoCover: { width: 64, height: 90, borderRadius: 10 },
-  infoText: { flex: 1, marginLeft: 12 },
+  // A long title or popularity text is cut to the box, left of the side buttons.
+  infoText: { flex: 1, minWidth: 0, marginLeft: 12 },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8, flexWrap: 'wrap' },
   episodeChip: { backgroundColor: 'rgba(225,29,72,0.2)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   episodeChipText: { color: AppColors.accent, fontSize: 11, fontWeight: '700' },
-  hot: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  hotText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  hot: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 1, minWidth: 0 },
+  hotText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', flexShrink: 1 },
   desc: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 6, lineHeight: 16 },
 });

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -86,7 +86,7 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
   const tabScreens = [
     <HomeTab key="home" ref={feedRef} isActive={currentTab === 0} />,
     <CatalogTab key="catalog" isActive={currentTab === 1} />,
-    <ProfileTab key="profile" />,
+    <ProfileTab key="profile" isActive={currentTab === 2} />,
   ];
 
   return (

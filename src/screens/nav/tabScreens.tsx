@@ -25,6 +25,6 @@ export function CatalogTab({ isActive }: { isActive: boolean }) {
   return <CatalogScreen isActive={isActive} />;
 }
 
-export function ProfileTab() {
-  return <HistoryScreen />;
+export function ProfileTab({ isActive }: { isActive: boolean }) {
+  return <HistoryScreen isActive={isActive} />;
 }

@@ -48,7 +48,8 @@ const flush = async () => {
 const storedTs = async () => (await getKeyValueStore()).getInt('tavelu_last_push_ts');
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // Every ts of these tests lies before this clock (or at most a day after it).
+  jest.useFakeTimers({ now: new Date('2027-01-20T00:00:00Z') });
   posted = [];
   feedCalls = [];
   apiCalls = [];
@@ -241,6 +242,27 @@ describe('_pollReleaseNotifications', () => {
     notificationAnswer = async () => items(release(1_795_000_100), release(1_795_000_200, { drama_id: '' }));
     await second._pollReleaseNotifications();
     expect(posted[1]).toEqual(['release', 't1795000200', 'm', '', 200]);
+  });
+
+  it('ignores a ts in milliseconds or more than a day ahead, and never stores it', async () => {
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    notificationAnswer = async () =>
+      items(release(Date.now(), { title: 'in ms' }), release(nowSeconds + 90_000, { title: 'ahead' }), release(nowSeconds - 60, { title: 'real' }));
+    await watcher()._pollReleaseNotifications();
+    expect(posted).toEqual([['release', 'real', 'm', 'd1', (nowSeconds - 60) % 100_000]]);
+    expect(await storedTs()).toBe(nowSeconds - 60);
+    // A day ahead is still believed; the next real release is announced too.
+    notificationAnswer = async () => items(release(nowSeconds + 86_000, { title: 'clock skew' }));
+    await watcher()._pollReleaseNotifications();
+    expect(posted.map((p) => p[1])).toEqual(['real', 'clock skew']);
+  });
+
+  it('a bad ts stored by an earlier version silences nothing', async () => {
+    await (await getKeyValueStore()).setInt('tavelu_last_push_ts', 1_795_000_000_000);
+    notificationAnswer = async () => items(release(1_795_000_500));
+    await watcher()._pollReleaseNotifications();
+    expect(posted).toHaveLength(1);
+    expect(await storedTs()).toBe(1_795_000_500);
   });
 
   it('announces once when a slow poll overlaps the next one', async () => {

@@ -13,6 +13,17 @@ import type { FeedControls } from './tabScreens';
 /** Used wherever a release label is needed and none is known. */
 export const FALLBACK_RELEASE_LABEL = '23 November 2026 · 04:45 WIB';
 export const RELEASE_POLL_MS = 180_000;
+/** How far ahead of the clock a notification's `ts` may be (clocks differ) and still be believed. */
+const TS_AHEAD_SECONDS = 86_400;
+
+/**
+ * A `ts` that can be a time in seconds: at least 1 and at most a day past `nowMs`. Milliseconds
+ * (a thousand times as large) and far-future values fail: stored, they would hide every later
+ * notification for good.
+ */
+export function isPlausiblePushTs(ts: number, nowMs: number): boolean {
+  return ts >= 1 && ts <= Math.floor(nowMs / 1000) + TS_AHEAD_SECONDS;
+}
 
 /** What the update dialog shows. */
 export interface UpdateOffer {
@@ -176,18 +187,23 @@ export class UpdateWatcher extends ScreenController<UpdateWatcherState> {
 
   async _pollReleaseNotifications(): Promise<void> {
     try {
-      const list: NotificationItem[] = await this._api().getNotifications();
+      const now = Date.now();
+      // Items whose ts cannot be a time in seconds are left out, as if the backend had not sent them.
+      const list: NotificationItem[] = (await this._api().getNotifications()).filter((item) =>
+        isPlausiblePushTs(item.ts, now),
+      );
       if (!this.mounted || list.length === 0) return;
       let newest = list[0];
       for (const item of list) if (item.ts > newest.ts) newest = item;
       const ts = newest.ts;
-      if (!(ts >= 1)) return;
       const tsText = String(ts);
       if (tsText === this._lastSeenPushTs) return;
       const store = await getKeyValueStore();
       // An overlapping poll may have taken this time stamp meanwhile (its write is not stored yet).
       if (tsText === this._lastSeenPushTs) return;
-      const stored = store.getInt(StorageKeys.lastPushTs) ?? 0;
+      // A value an earlier version stored from a bad ts counts as none.
+      const storedValue = store.getInt(StorageKeys.lastPushTs) ?? 0;
+      const stored = isPlausiblePushTs(storedValue, now) ? storedValue : 0;
       this._lastSeenPushTs = tsText;
       if (stored >= ts) return;
       const written = store.setInt(StorageKeys.lastPushTs, ts);

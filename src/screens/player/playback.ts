@@ -17,19 +17,51 @@ export const PRELOAD_TRY_TIMEOUT_MS = 10000;
  */
 export class LoadGeneration {
   private _value = 0;
+  private readonly _requests = new RequestScope();
 
   get value(): number {
     return this._value;
   }
 
-  /** Starts a new procedure and answers its generation. */
+  /** Starts a new procedure and answers its generation; the requests of the one before are cancelled. */
   next(): number {
+    this._requests.renew();
     return ++this._value;
+  }
+
+  /** Cancels the requests of the procedure in force (the screen goes). */
+  cancel(): void {
+    this._requests.cancel();
+  }
+
+  /** Aborted as soon as a newer procedure starts or the screen goes: for the requests of this one. */
+  get signal(): AbortSignal {
+    return this._requests.signal;
   }
 
   /** The still-current test of the procedure of generation `g`. */
   stillCurrent(g: number, isMounted: () => boolean): () => boolean {
     return () => isMounted() && this._value === g;
+  }
+}
+
+/** The requests of one piece of work at a time: renewing (or cancelling) aborts the ones before. */
+export class RequestScope {
+  private _controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  /** Cancels the requests made so far and answers the signal of the next ones. */
+  renew(): AbortSignal {
+    this._controller.abort();
+    this._controller = new AbortController();
+    return this._controller.signal;
+  }
+
+  cancel(): void {
+    this._controller.abort();
   }
 }
 

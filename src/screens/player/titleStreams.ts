@@ -1,4 +1,4 @@
-import type { ApiService } from '@/core/network/api';
+import type { ApiService, CancelOptions } from '@/core/network/api';
 import { titleKey } from '@/models/drama/titleKey';
 import type { EpisodeStream } from '@/models/episode/stream';
 
@@ -13,9 +13,9 @@ export function fetchEpisodeStream(
   api: EpisodeStreamApi,
   id: string,
   episode: number,
-  options: { quality?: string } = {},
+  options: { quality?: string } & CancelOptions = {},
 ): Promise<EpisodeStream | undefined> {
   const title = titleKey(id);
-  if (title.provider === 'melolo') return api.getMeloloEpisodeStream(title.bareId, episode);
+  if (title.provider === 'melolo') return api.getMeloloEpisodeStream(title.bareId, episode, { signal: options.signal });
   return api.getEpisodeStream(title.key, episode, options);
 }

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, type ComponentProps } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useMemo, type ComponentProps } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n, popularityLabel } from '@/core/i18n';
@@ -24,8 +24,19 @@ const rowLayout = (_data: ArrayLike<StoredRecord> | null | undefined, index: num
   offset: ROW_HEIGHT * index,
   index,
 });
-// Records may lack ids or repeat them: the position keeps keys unique.
-const rowKey = (record: StoredRecord, index: number) => `${index}:${String(record.id ?? '')}`;
+/**
+ * Keys of the rows: the record's id, and for a repeated (or missing) id its count among the rows
+ * before ("7", "7#2"), so keys stay unique and a row keeps its key when rows above it come or go.
+ */
+export function rowKeys(records: readonly StoredRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const id = String(record.id ?? '');
+    const n = (seen.get(id) ?? 0) + 1;
+    seen.set(id, n);
+    return n === 1 ? id : `${id}#${n}`;
+  });
+}
 
 interface ListProps {
   records: StoredRecord[];
@@ -36,12 +47,13 @@ interface ListProps {
 }
 
 export function HistoryList({ records, refreshing, onRefresh, onOpen, onDelete }: ListProps) {
+  const keys = useMemo(() => rowKeys(records), [records]);
   if (records.length === 0) return <EmptyPage icon="clock-outline" text={AppI18n.tr('empty_history')} testID="history-empty" />;
   return (
     <FlatList
       testID="history-list"
       data={records}
-      keyExtractor={rowKey}
+      keyExtractor={(_record, index) => keys[index]}
       getItemLayout={rowLayout}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={AppColors.accent} />}
       renderItem={({ item }) => <HistoryRowView record={item} onOpen={onOpen} onDelete={onDelete} />}
@@ -50,12 +62,13 @@ export function HistoryList({ records, refreshing, onRefresh, onOpen, onDelete }
 }
 
 export function BookmarksList({ records, refreshing, onRefresh, onOpen, onDelete }: ListProps) {
+  const keys = useMemo(() => rowKeys(records), [records]);
   if (records.length === 0) return <EmptyPage icon="bookmark-outline" text={AppI18n.tr('empty_bookmarks')} testID="bookmarks-empty" />;
   return (
     <FlatList
       testID="bookmarks-list"
       data={records}
-      keyExtractor={rowKey}
+      keyExtractor={(_record, index) => keys[index]}
       getItemLayout={rowLayout}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={AppColors.accent} />}
       renderItem={({ item }) => <BookmarkRowView record={item} onOpen={onOpen} onDelete={onDelete} />}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
@@ -29,20 +29,26 @@ import { LanguageSheet, SettingsSheet, SubtitleSheet } from './SettingsSheet';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The profile tab: watch history and saved list, with downloads, notifications and settings. */
-export function HistoryScreen() {
+/**
+ * The profile tab: watch history and saved list, with downloads, notifications and settings.
+ * While the shell hides it (`isActive` false) it reads and draws nothing.
+ */
+export function HistoryScreen({ isActive = true }: { isActive?: boolean }) {
   const restartHandle = useRestartContext();
   const controller = useScreenController(
-    () => new HistoryScreenState({ restartHandle }),
+    () => new HistoryScreenState({ restartHandle, isActive }),
     (c) => c.start(),
   );
   useEffect(() => {
     controller.setRestartHandle(restartHandle);
   }, [controller, restartHandle]);
+  useEffect(() => {
+    controller.setActive(isActive);
+  }, [controller, isActive]);
 
-  // Coming back from a page opened here (a player, a title's page) reloads the lists.
+  // Coming back from a page opened on top (a player, a title's page) reloads the lists.
   const navigation = useContext(NavigationContext);
-  useEffect(() => navigation?.addListener('focus', () => void controller.loadData()), [navigation, controller]);
+  useEffect(() => navigation?.addListener('focus', () => controller.reloadWhenShown()), [navigation, controller]);
 
   const state = useControllerState(controller);
   const insets = useSafeAreaInsets();

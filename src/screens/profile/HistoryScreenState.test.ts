@@ -157,6 +157,30 @@ describe('loading', () => {
     expect(ids(s.state.history)).toEqual(['2', '1']);
   });
 
+  it('a hidden tab reads and redraws nothing until shown, then reads once what changed meanwhile', async () => {
+    await StorageService.saveWatchHistory('1', 'One', '', 1, 10, 'Drama');
+    const reads = jest.spyOn(StorageService, 'getWatchHistory');
+    const s = new HistoryScreenState({ api: new ApiService({ baseUrl: server.baseUrl }), isActive: false });
+    screen = s;
+    let draws = 0;
+    s.subscribe(() => draws++);
+    s.start();
+    await StorageService.saveWatchHistory('2', 'Two', '', 3, 10, 'Drama');
+    s.reloadWhenShown();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([reads.mock.calls.length, draws, s.state.isLoading]).toEqual([0, 0, true]);
+
+    s.setActive(true);
+    await until(() => !s.state.isLoading, 'the load once shown');
+    expect(ids(s.state.history)).toEqual(['2', '1']);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // shown again with nothing changed: no read
+    s.setActive(false);
+    s.setActive(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('a history row and a saved row are removed only after their dialog says delete', async () => {
     await StorageService.saveWatchHistory('1', 'One', '', 1, 10, 'Drama');
     await StorageService.toggleBookmark({ id: '8', title: 'Eight' });
@@ -307,15 +331,29 @@ describe('notifications', () => {
   });
 
   it.each([
-    ['a failure', 500, { notifications: [entry(1)] }],
-    ['a malformed answer', 200, { notifications: 'nope' }],
-    ['an element that is not an object', 200, { notifications: [entry(1), 7] }],
-  ])('shows the empty list on %s', async (_what, status, body) => {
+    ['a failure', 500, { notifications: [entry(1)] }, true],
+    ['an HTML page', 200, '<html>502 Bad Gateway</html>', true],
+    ['an answer without a list', 200, { notifications: 'nope' }, false],
+    ['an element that is not an object', 200, { notifications: [entry(1), 7] }, true],
+  ])('shows the empty list on %s, marked failed when the backend failed', async (_what, status, body, failed) => {
     notifications = { status, body };
     const s = await open();
     s._showNotificationsSheet();
     await until(() => s.state.notifications !== null, 'the list');
-    expect(s.state.notifications).toEqual([]);
+    expect([s.state.notifications, s.state.notificationsFailed]).toEqual([[], failed]);
+  });
+
+  it('retry after a failure loads the list again', async () => {
+    notifications = { status: 503, body: {} };
+    const s = await open();
+    s._showNotificationsSheet();
+    await until(() => s.state.notifications !== null, 'the list');
+    expect(s.state.notificationsFailed).toBe(true);
+    notifications = { status: 200, body: { notifications: [entry(2)] } };
+    const retry = s._loadNotifications();
+    expect([s.state.notifications, s.state.notificationsFailed]).toEqual([null, false]);
+    await retry;
+    expect(s.state.notifications!.map((n) => n.title)).toEqual(['T2']);
   });
 
   it('clears on the backend, then in the store, then closes with the message', async () => {

@@ -38,6 +38,8 @@ export interface HistoryScreenData {
   dialog: ProfileDialog | null;
   /** The notifications sheet's list; null while it loads. */
   notifications: NotificationItem[] | null;
+  /** The backend failed to give the list (not an empty list): the sheet shows the failure view. */
+  notificationsFailed: boolean;
 }
 
 /** How pages are opened; the root navigator's `pushRoot` unless a test gives its own. */
@@ -48,6 +50,8 @@ export interface HistoryScreenOptions {
   /** The restart wrapper above the screen, for the restart after a language change. */
   restartHandle?: RestartHandle | null;
   push?: PushPage;
+  /** Whether the tab is shown at first (true unless told). */
+  isActive?: boolean;
 }
 
 /** The page that resumes a history entry. */
@@ -68,6 +72,9 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   private _restartHandle: RestartHandle | null;
   private _removeStorageListener: (() => void) | undefined;
   private _notificationsLoad = 0;
+  private _isActive: boolean;
+  /** Something changed while the tab was hidden: it reloads once shown. */
+  private _stale = false;
 
   constructor(options: HistoryScreenOptions = {}) {
     super({
@@ -83,16 +90,34 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
       sheet: null,
       dialog: null,
       notifications: null,
+      notificationsFailed: false,
     });
     this._api = options.api ?? new ApiService();
     this._push = options.push ?? pushRoot;
     this._restartHandle = options.restartHandle ?? null;
+    this._isActive = options.isActive ?? true;
   }
 
-  /** Starts listening to the store and the first load. */
+  /** Starts listening to the store; the first load runs now, or once the tab is shown. */
   start(): void {
     this._removeStorageListener ??= StorageService.changeNotifier.addListener(this._onStorageChanged);
-    void this.loadData();
+    this.reloadWhenShown();
+  }
+
+  /**
+   * The shell shows or hides the tab. A hidden tab neither reads the store nor redraws: what
+   * changed meanwhile is read once, when it is shown again.
+   */
+  setActive(isActive: boolean): void {
+    const shown = isActive && !this._isActive;
+    this._isActive = isActive;
+    if (shown && this._stale) this.reloadWhenShown();
+  }
+
+  /** Reloads the lists now when the tab is shown, otherwise once it is. */
+  reloadWhenShown(): void {
+    this._stale = !this._isActive;
+    if (this._isActive) void this.loadData();
   }
 
   setRestartHandle(handle: RestartHandle | null): void {
@@ -100,7 +125,7 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   }
 
   private readonly _onStorageChanged = (): void => {
-    void this.loadData();
+    this.reloadWhenShown();
   };
 
   /** Reads everything the tab shows from the store; overlapping loads end with the last to finish. */
@@ -282,15 +307,17 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   // ---- Notifications ----
 
   _showNotificationsSheet(): void {
-    this.setState({ sheet: 'notifications', notifications: null });
+    this.setState({ sheet: 'notifications' });
     void this._loadNotifications();
   }
 
-  private async _loadNotifications(): Promise<void> {
+  /** Loads the sheet's list (again, from the failure view's retry). */
+  async _loadNotifications(): Promise<void> {
     const load = ++this._notificationsLoad;
-    const items = await this._api.getNotifications();
+    this.setState({ notifications: null, notificationsFailed: false });
+    const { value: items, failure } = await this._api.getNotificationsResult();
     if (!this.mounted || load !== this._notificationsLoad) return;
-    this.setState({ notifications: items });
+    this.setState({ notifications: items, notificationsFailed: failure !== undefined });
   }
 
   /** A tap on a notification: its title's page, when it names one. */

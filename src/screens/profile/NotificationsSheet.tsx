@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import type { NotificationItem } from '@/core/network/api';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { FailureView } from '@/screens/catalog/EmptyView';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 
@@ -36,6 +37,8 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
         <View style={styles.center} testID="notifications-loading">
           <ActivityIndicator color={AppColors.accent} />
         </View>
+      ) : items.length === 0 && state.notificationsFailed ? (
+        <FailureView onRetry={() => void controller._loadNotifications()} testID="notifications-failed" />
       ) : items.length === 0 ? (
         <View style={styles.center} testID="notifications-empty">
           <MaterialCommunityIcons name="bell-outline" size={56} color="#3F3F46" />

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
@@ -9,6 +9,7 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 import { ShimmerRankRow } from '@/core/ui/Shimmer';
 import { mirrored } from '@/core/ui/mirrored';
 import type { DramaItem } from '@/models/drama/item';
+import { FailureView } from '@/screens/catalog/EmptyView';
 
 import type { SearchController, SearchState } from './SearchController';
 
@@ -47,6 +48,9 @@ export const RankingView = memo(function RankingView({ controller, state }: Rank
         ))}
       </View>
     );
+  }
+  if (state.topPopular.length === 0 && state.popularFailed) {
+    return <FailureView onRetry={() => void controller._loadPopularRankings()} testID="ranking-failed" />;
   }
   if (state.topPopular.length === 0) {
     return (
@@ -115,7 +119,9 @@ const PopularRankRow = memo(function PopularRankRow({
           {item.hotScore !== '' && (
             <View style={styles.hot}>
               <MaterialCommunityIcons name="fire" size={13} color="#FB923C" />
-              <Text style={styles.hotText}>{popularityLabel(item.hotScore)}</Text>
+              <Text style={styles.hotText} numberOfLines={1}>
+                {popularityLabel(item.hotScore)}
+              </Text>
             </View>
           )}
         </View>
@@ -154,12 +160,12 @@ const styles = StyleSheet.create({
   },
   rankTagPlain: { backgroundColor: 'rgba(9,9,11,0.85)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)' },
   rankText: { color: '#FFFFFF', fontSize: 12, fontWeight: '900' },
-  middle: { flex: 1, height: 104, justifyContent: 'space-between', paddingVertical: 2 },
+  middle: { flex: 1, minWidth: 0, height: 104, justifyContent: 'space-between', paddingVertical: 2 },
   title: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   tags: { color: '#A1A1AA', fontSize: 12 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   epChip: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 5, backgroundColor: '#27272A' },
   epText: { color: '#E4E4E7', fontSize: 11, fontWeight: '700' },
-  hot: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  hotText: { color: '#FB923C', fontSize: 12, fontWeight: '700' },
+  hot: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 1, minWidth: 0 },
+  hotText: { color: '#FB923C', fontSize: 12, fontWeight: '700', flexShrink: 1 },
 });

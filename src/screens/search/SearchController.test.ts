@@ -1,3 +1,4 @@
+import type { ApiResult } from '@/core/network/api';
 import { DramaItem } from '@/models/drama/item';
 
 import { SearchController, type SearchApi } from './SearchController';
@@ -9,21 +10,25 @@ interface Pending {
   what: 'search' | 'anime';
   query: string;
   answer(items: DramaItem[]): void;
+  /** The backend failed this search. */
+  fail(): void;
 }
 
-/** A backend client whose search answers the test gives, in any order. */
-function fakeApi(popular: DramaItem[] = []) {
+/** A backend client whose search answers the test gives, in any order; `'failed'` ranks nothing, failing. */
+function fakeApi(popular: DramaItem[] | 'failed' = []) {
   const pending: Pending[] = [];
   const popularLimits: number[] = [];
   const call = (what: Pending['what']) => (query: string) =>
-    new Promise<DramaItem[]>((resolve) => pending.push({ what, query, answer: resolve }));
+    new Promise<ApiResult<DramaItem[]>>((resolve) =>
+      pending.push({ what, query, answer: (value) => resolve({ value }), fail: () => resolve({ value: [], failure: 'unreachable' }) }),
+    );
   const api: SearchApi = {
-    getPopular: async (limit) => {
+    getPopularResult: async (limit) => {
       popularLimits.push(limit);
-      return popular;
+      return popular === 'failed' ? { value: [], failure: 'status' } : { value: popular };
     },
-    search: call('search'),
-    searchAnime: call('anime'),
+    searchResult: call('search'),
+    searchAnimeResult: call('anime'),
   };
   const take = (what: Pending['what'], query: string) => {
     const i = pending.findIndex((p) => p.what === what && p.query === query);
@@ -65,6 +70,58 @@ describe('ranking', () => {
     expect(b.popularLimits).toEqual([20]);
     expect(c.state.isLoadingPopular).toBe(false);
     expect(c.state.topPopular.map((d) => d.id)).toEqual(['1', '2', '4', '5', '7', '8', '10', '11', '13', '14']);
+    expect(c.state.popularFailed).toBe(false);
+  });
+
+  it('tells a failed ranking from an empty one', async () => {
+    const c = make(fakeApi('failed').api);
+    await flush();
+    expect(c.state).toMatchObject({ isLoadingPopular: false, popularFailed: true, topPopular: [] });
+    const empty = make(fakeApi([]).api);
+    await flush();
+    expect(empty.state.popularFailed).toBe(false);
+  });
+});
+
+describe('a failing backend', () => {
+  type Answer = 'fail' | DramaItem[];
+  const deliver = (p: Pending, answer: Answer) => (answer === 'fail' ? p.fail() : p.answer(answer));
+
+  it.each<[string, Answer, Answer, boolean, string[]]>([
+    ['both searches fail', 'fail', 'fail', true, []],
+    ['one fails, the other finds nothing', [], 'fail', true, []],
+    ['one fails, the other finds titles', 'fail', [anime('1')], false, ['animeindo:1']],
+    ['both answer nothing', [], [], false, []],
+  ])('%s: failure view %p', async (_, dramas, animes, failed, found) => {
+    const b = fakeApi();
+    const c = make(b.api);
+    c._onInputChanged('x');
+    await jest.advanceTimersByTimeAsync(350);
+    deliver(b.take('search', 'x'), dramas);
+    await flush();
+    deliver(b.take('anime', 'x'), animes);
+    await flush();
+    expect(c.state.isSearching).toBe(false);
+    expect([c.state.searchFailed, ids(c.state.results)]).toEqual([failed, found]);
+  });
+
+  it('retry runs the same search again and clears the failure when it succeeds', async () => {
+    const b = fakeApi();
+    const c = make(b.api);
+    c._onInputChanged('x');
+    await jest.advanceTimersByTimeAsync(350);
+    b.take('search', 'x').fail();
+    await flush();
+    b.take('anime', 'x').fail();
+    await flush();
+    expect(c.state.searchFailed).toBe(true);
+    c._retrySearch();
+    expect(c.state).toMatchObject({ isSearching: true, searchFailed: false });
+    b.take('search', 'x').answer([drama('2')]);
+    await flush();
+    b.take('anime', 'x').answer([]);
+    await flush();
+    expect([c.state.searchFailed, ids(c.state.results)]).toEqual([false, ['freereels:2']]);
   });
 });
 

@@ -12,7 +12,7 @@ export const POPULAR_LIMIT = 20;
 export const RANKING_SIZE = 10;
 
 /** What the backend client gives the search page. */
-export type SearchApi = Pick<ApiService, 'getPopular' | 'search' | 'searchAnime'>;
+export type SearchApi = Pick<ApiService, 'getPopularResult' | 'searchResult' | 'searchAnimeResult'>;
 
 export interface SearchState {
   /** The search field's text as typed. */
@@ -22,8 +22,12 @@ export interface SearchState {
   topPopular: readonly DramaItem[];
   results: readonly DramaItem[];
   isLoadingPopular: boolean;
+  /** The ranking could not be loaded from the backend (not an empty answer). */
+  popularFailed: boolean;
   /** A search is pending or running. */
   isSearching: boolean;
+  /** The last search found nothing because the backend failed, not because nothing matched. */
+  searchFailed: boolean;
   contentFilter: ContentFilter;
   selectedProviders: readonly string[];
 }
@@ -48,7 +52,9 @@ export class SearchController extends ScreenController<SearchState> {
       topPopular: [],
       results: [],
       isLoadingPopular: true,
+      popularFailed: false,
       isSearching: false,
+      searchFailed: false,
       contentFilter: 'all',
       selectedProviders: allProviderKeys(),
     });
@@ -60,10 +66,14 @@ export class SearchController extends ScreenController<SearchState> {
   }
 
   async _loadPopularRankings(): Promise<void> {
-    this.setState({ isLoadingPopular: true });
-    const list = await this._api.getPopular(POPULAR_LIMIT);
+    this.setState({ isLoadingPopular: true, popularFailed: false });
+    const { value: list, failure } = await this._api.getPopularResult(POPULAR_LIMIT);
     if (!this.mounted) return;
-    this.setState({ topPopular: list.filter((d) => !d.isLgbt).slice(0, RANKING_SIZE), isLoadingPopular: false });
+    this.setState({
+      topPopular: list.filter((d) => !d.isLgbt).slice(0, RANKING_SIZE),
+      isLoadingPopular: false,
+      popularFailed: failure !== undefined,
+    });
   }
 
   /** Every change of the field (the clear button runs it with the empty text). */
@@ -72,13 +82,13 @@ export class SearchController extends ScreenController<SearchState> {
     this._searches.next();
     const q = text.trim();
     if (q !== '') {
-      this.setState({ text, query: q, isSearching: true });
+      this.setState({ text, query: q, isSearching: true, searchFailed: false });
       this._debounce = setTimeout(() => {
         this._debounce = undefined;
         void this._performSearch(q);
       }, SEARCH_DEBOUNCE_MS);
     } else {
-      this.setState({ text, query: '', results: [], isSearching: false });
+      this.setState({ text, query: '', results: [], isSearching: false, searchFailed: false });
     }
   }
 
@@ -96,12 +106,21 @@ export class SearchController extends ScreenController<SearchState> {
       this.setState({ results: [], isSearching: false });
       return;
     }
-    this.setState({ isSearching: true });
-    const dramas = await this._api.search(q);
+    this.setState({ isSearching: true, searchFailed: false });
+    const dramas = await this._api.searchResult(q);
     if (!stillCurrent()) return;
-    const anime = await this._api.searchAnime(q);
+    const anime = await this._api.searchAnimeResult(q);
     if (!stillCurrent()) return;
-    this.setState({ results: mergeSearchResults(dramas, anime), isSearching: false });
+    const results = mergeSearchResults(dramas.value, anime.value);
+    // What one search found is shown even when the other failed; nothing found because a search
+    // failed is a failure, not "no results".
+    const failed = results.length === 0 && (dramas.failure !== undefined || anime.failure !== undefined);
+    this.setState({ results, isSearching: false, searchFailed: failed });
+  }
+
+  /** The retry button of the failure view: the same search again, at once. */
+  _retrySearch(): void {
+    if (this.state.query !== '') void this._performSearch(this.state.query);
   }
 
   get _visibleResults(): readonly DramaItem[] {

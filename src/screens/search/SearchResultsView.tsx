@@ -7,7 +7,7 @@ import { ShimmerGrid } from '@/core/ui/Shimmer';
 import { useFrameDimensions } from '@/main/AppFrame';
 import type { DramaItem } from '@/models/drama/item';
 import { resultEpisodeLabel } from '@/screens/catalog/cardLabels';
-import { EmptyView } from '@/screens/catalog/EmptyView';
+import { EmptyView, FailureView } from '@/screens/catalog/EmptyView';
 import { gridMetrics, GRID_PADDING } from '@/screens/catalog/gridMetrics';
 import { GridPosterCard } from '@/screens/catalog/PosterCard';
 import { ProviderFilter } from '@/screens/catalog/ProviderFilter';
@@ -49,6 +49,7 @@ export const SearchResultsView = memo(function SearchResultsView({ controller, s
   );
 
   if (state.isSearching) return <ShimmerGrid itemCount={9} />;
+  if (state.searchFailed) return <FailureView onRetry={() => controller._retrySearch()} testID="search-failed" />;
 
   return (
     <View style={styles.page}>

@@ -4,15 +4,31 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import type { RootStackParamList } from '@/main/navigation';
+import { beginFeedHeadStart } from '@/screens/feed/feedHeadStart';
 
 const FADE_MS = 600;
-const HAND_OVER_MS = 700;
+/** The splash shows at least this long, so that it is seen rather than flashed. */
+export const SPLASH_MINIMUM_MS = 300;
+/** The longest the splash waits for the feed's first page; the feed then shows its own loading state. */
+export const SPLASH_LONGEST_MS = 2000;
 
 const logo = require('../../../assets/app_logo.png');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
-/** Fades the logo in, then replaces itself with the tab shell. */
+/**
+ * When the splash may hand over: once `ready` has settled (or the longest wait has passed) and the
+ * minimum has passed.
+ */
+export function splashHandOver(ready: Promise<void>): Promise<void> {
+  const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  return Promise.all([after(SPLASH_MINIMUM_MS), Promise.race([ready, after(SPLASH_LONGEST_MS)])]).then(() => {});
+}
+
+/**
+ * Fades the logo in while the feed's first requests run, then replaces itself with the tab shell
+ * once the feed's first page is ready.
+ */
 export function SplashScreen({ navigation }: Props) {
   const [fade] = useState(() => new Animated.Value(0));
 
@@ -25,10 +41,10 @@ export function SplashScreen({ navigation }: Props) {
       useNativeDriver: false,
     });
     animation.start();
-    // The timer is left to run; it checks that the splash is still shown before it navigates.
-    setTimeout(() => {
+    // The wait is left to run; it checks that the splash is still shown before it navigates.
+    void splashHandOver(beginFeedHeadStart()).then(() => {
       if (mounted) navigation.replace('MainNavigation');
-    }, HAND_OVER_MS);
+    });
     return () => {
       mounted = false;
       animation.stop();

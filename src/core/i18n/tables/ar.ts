@@ -225,6 +225,9 @@ export const ar: LanguageTable = {
   storage_full: "مساحة التخزين ممتلئة، لم يتم حفظ التغيير",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "محفوظ في مجلد التطبيق (وليس في مجلد التنزيلات)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "تعذّر التحميل. تحقّق من اتصالك وحاول مرة أخرى.",
+  go_back: "رجوع",
   // Player extras: playback speed, subtitle sync, sleep timer, skip intro
   playback_settings: "التشغيل",
   playback_speed: "سرعة التشغيل",

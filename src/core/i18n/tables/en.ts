@@ -225,6 +225,9 @@ export const en: LanguageTable = {
   storage_full: "Storage full, the change was not saved",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Saved in the app's own folder (not in Download)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Couldn't load. Check your connection and try again.",
+  go_back: "Back",
   // Player extras: playback speed, subtitle sync, sleep timer, skip intro
   playback_settings: "Playback",
   playback_speed: "Playback Speed",

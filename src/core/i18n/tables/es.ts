@@ -225,6 +225,9 @@ export const es: LanguageTable = {
   storage_full: "Almacenamiento lleno, el cambio no se guardó",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Guardado en la carpeta de la aplicación (no en Descargas)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
+  go_back: "Volver",
   // Player extras: playback speed, subtitle sync, sleep timer, skip intro
   playback_settings: "Reproducción",
   playback_speed: "Velocidad de reproducción",

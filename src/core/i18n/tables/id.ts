@@ -225,6 +225,9 @@ export const id = {
   storage_full: "Penyimpanan penuh, perubahan tidak tersimpan",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Disimpan di folder aplikasi (bukan di folder Download)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Gagal memuat. Periksa koneksi Anda lalu coba lagi.",
+  go_back: "Kembali",
   // Player extras: playback speed, subtitle sync, sleep timer, skip intro
   playback_settings: "Pemutaran",
   playback_speed: "Kecepatan Putar",

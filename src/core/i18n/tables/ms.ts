@@ -225,6 +225,9 @@ export const ms: LanguageTable = {
   storage_full: "Storan penuh, perubahan tidak disimpan",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Disimpan dalam folder apl (bukan dalam folder Muat Turun)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Gagal dimuatkan. Semak sambungan anda dan cuba lagi.",
+  go_back: "Balik",
   // Player extras: playback speed, subtitle sync, sleep timer, skip intro
   playback_settings: "Main Balik",
   playback_speed: "Kelajuan Main Balik",

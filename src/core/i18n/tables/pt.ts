@@ -225,6 +225,9 @@ export const pt: LanguageTable = {
   storage_full: "Armazenamento cheio, a alteração não foi salva",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Salvo na pasta do aplicativo (não em Downloads)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Não foi possível carregar. Verifique sua conexão e tente novamente.",
+  go_back: "Voltar",
   // Player extras: playback speed, subtitle sync, sleep timer, skip intro
   playback_settings: "Reprodução",
   playback_speed: "Velocidade de reprodução",

@@ -225,6 +225,9 @@ export const th: LanguageTable = {
   storage_full: "พื้นที่จัดเก็บเต็ม ไม่ได้บันทึกการเปลี่ยนแปลง",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "บันทึกไว้ในโฟลเดอร์ของแอป (ไม่ใช่ในโฟลเดอร์ดาวน์โหลด)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "โหลดไม่สำเร็จ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง",
+  go_back: "ย้อนกลับ",
   // Player extras: playback speed, subtitle sync, sleep timer, skip intro
   playback_settings: "การเล่น",
   playback_speed: "ความเร็วในการเล่น",

@@ -225,6 +225,9 @@ export const vi: LanguageTable = {
   storage_full: "Bộ nhớ đầy, thay đổi chưa được lưu",
   // Downloads sheet: where a finished file went
   download_in_app_folder: "Đã lưu trong thư mục của ứng dụng (không phải trong Tải xuống)",
+  // Failures of the backend and the way back from a loading page
+  backend_failed: "Không tải được. Hãy kiểm tra kết nối và thử lại.",
+  go_back: "Quay lại",
   // Player extras: playback speed, subtitle sync, sleep timer, skip intro
   playback_settings: "Phát",
   playback_speed: "Tốc độ phát",

@@ -1,5 +1,6 @@
 import { AppI18n } from '@/core/i18n';
 import type { ApiService } from '@/core/network/api';
+import { resolveMediaUrl } from '@/core/network/mediaAddress';
 import { StorageService } from '@/core/storage/StorageService';
 import type { DirectStream, EpisodeStream } from '@/models/episode/stream';
 import { createNetworkVideoController, type VideoController } from '@/platform/video';
@@ -149,7 +150,7 @@ export class CinemaEpisodeLoader {
       return;
     }
     const player = result.controller;
-    if (player.source.kind === 'network' && player.source.url !== preferred.address.trim()) {
+    if (player.source.kind === 'network' && player.source.url !== resolveMediaUrl(preferred.address)) {
       this.host.patch({ _selectedQualityUrl: null, _qualityLabel: AppI18n.tr('auto_quality') });
     }
     if (await this._install(player, episode, start, current)) {
@@ -169,12 +170,14 @@ export class CinemaEpisodeLoader {
     return controller ? this._episodeOf(controller) : undefined;
   }
 
+  /** The stream description, cancelled when a newer load or switch starts or the page goes. */
   private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
+    const signal = this.generation.signal;
     if (this.title.id.startsWith('anime:')) {
-      return this.api.getAnimeEpisodeStream(_animeEpisodeSlug(this.title.id, this.title.episodes, episode));
+      return this.api.getAnimeEpisodeStream(_animeEpisodeSlug(this.title.id, this.title.episodes, episode), { signal });
     }
-    if (this.title.id.startsWith('melolo:')) return this.api.getMeloloEpisodeStream(this.title.id.slice(7), episode);
-    return this.api.getEpisodeStream(this.title.id, episode);
+    if (this.title.id.startsWith('melolo:')) return this.api.getMeloloEpisodeStream(this.title.id.slice(7), episode, { signal });
+    return this.api.getEpisodeStream(this.title.id, episode, { signal });
   }
 
   /** Takes the player off the screen and waits for its disposal; false when the procedure was overtaken. */
@@ -275,7 +278,9 @@ export class CinemaEpisodeLoader {
    * Replaces the player by one for `url` (an address of `episode`'s stream), from `position`. No
    * fallback: a failure shows the failure view.
    */
-  async switchPlayerUrl(url: string, position: number, episode: number): Promise<void> {
+  async switchPlayerUrl(address: string, position: number, episode: number): Promise<void> {
+    const url = resolveMediaUrl(address);
+    if (url === '') return;
     const g = this.generation.next();
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
     this.host.patch({ _isLoading: true });

@@ -4,13 +4,14 @@ import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { reportBackgroundStoreFailure } from '@/core/ui/storeFailure';
 import type { PlayerParams } from '@/main/navigation';
+import { clampEpisodeCount, MAX_EPISODES } from '@/models/episode/count';
 import type { DirectStream } from '@/models/episode/stream';
-import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
+import { SubtitleParser, type LoadSubtitlesOptions, type SubtitleCue } from '@/models/subtitle/parser';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
 import { onPlayKey } from '@/platform/pageKeys';
-import { chooseSubtitleTrack, disposeQuietly, type LoadGeneration } from '@/screens/player/playback';
+import { chooseSubtitleTrack, disposeQuietly, RequestScope, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
@@ -29,7 +30,7 @@ export * from './cinemaState';
 export interface CinemaPlayerDeps {
   api?: CinemaApi;
   /** Loads a subtitle file's cues; `SubtitleParser.loadSubtitles` unless given. */
-  loadSubtitles?: (url: string) => Promise<SubtitleCue[]>;
+  loadSubtitles?: (url: string, options: LoadSubtitlesOptions) => Promise<SubtitleCue[]>;
   /** The view that should fill the screen in full-screen mode (web). */
   fullScreenTarget?: () => unknown;
 }
@@ -54,11 +55,12 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   readonly episodes: readonly CinemaEpisode[];
 
   readonly _api: CinemaApi;
-  private readonly _loadSubtitles: (url: string) => Promise<SubtitleCue[]>;
+  private readonly _loadSubtitles: (url: string, options: LoadSubtitlesOptions) => Promise<SubtitleCue[]>;
   private readonly _fullScreenTarget: () => unknown;
   private readonly _loader: CinemaEpisodeLoader;
   private readonly _gestures: CinemaGestures;
-  private _subtitleGeneration = 0;
+  /** The subtitle download in flight; a newer one, another episode or the page's end cancels it. */
+  readonly _subtitleRequest = new RequestScope();
   private readonly _speed = new PlaybackSpeed();
   /** The user chose a speed before the stored one was read: the stored one is not wanted. */
   private _speedChosen = false;
@@ -102,11 +104,12 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this.title = params.title;
     this.cover = params.cover;
     this.type = params.type;
-    this.totalEpisodes = params.totalEpisodes;
-    this.episodes = params.episodes ?? [];
+    // Counts and lists from the backend or the store size the episode panel: never past what it can hold.
+    this.totalEpisodes = clampEpisodeCount(params.totalEpisodes);
+    this.episodes = (params.episodes ?? []).slice(0, MAX_EPISODES);
     this._hasIntro = hasIntro(params.type, params.id);
     this._api = deps.api ?? new ApiService();
-    this._loadSubtitles = deps.loadSubtitles ?? ((url) => SubtitleParser.loadSubtitles(url));
+    this._loadSubtitles = deps.loadSubtitles ?? ((url, options) => SubtitleParser.loadSubtitles(url, options));
     this._fullScreenTarget = deps.fullScreenTarget ?? (() => undefined);
     this._gestures = new CinemaGestures(
       this._host({
@@ -170,6 +173,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._removePlayKey?.();
     this._removePlayKey = undefined;
     this._gestures.dispose();
+    this._loader.generation.cancel();
+    this._subtitleRequest.cancel();
     this._lifecycle.dispose();
     const controller = this.state._controller;
     if (controller) {
@@ -186,6 +191,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** Loads and plays an episode, from `resumePosition` when given, else from its stored position. */
   _loadEpisode(episode: number, options: { resumePosition?: number; sourceIndex?: number } = {}): Promise<void> {
+    // The episode left behind keeps no subtitle download running.
+    if (episode !== this.state._currentEp) this._subtitleRequest.cancel();
     return this._loader.loadEpisode(episode, options);
   }
 
@@ -280,7 +287,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** Picks the track of the kept (or default) language and loads its cues. */
   async _loadSubtitleForCurrent(): Promise<void> {
-    const token = ++this._subtitleGeneration;
+    const signal = this._subtitleRequest.renew();
     const tracks = this.state._subtitleTracks;
     if (tracks.length === 0) {
       this.setState({ _subtitles: [], _currentSubtitle: '', _selectedSubtitleLanguage: null });
@@ -288,7 +295,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     }
     const fallback = await StorageService.getDefaultSubtitle().catch(() => 'id-ID');
     // The episode moved on meanwhile (its load empties the tracks): these are not its subtitles.
-    const stale = () => !this.mounted || token !== this._subtitleGeneration || this.state._subtitleTracks !== tracks;
+    const stale = () => !this.mounted || signal.aborted || this.state._subtitleTracks !== tracks;
     if (stale()) return;
     const wanted = this.state._selectedSubtitleLanguage ?? fallback;
     const track = chooseSubtitleTrack(tracks, wanted, { englishFallback: false, ignoreCase: true });
@@ -296,7 +303,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this.setState({ _selectedSubtitleLanguage: track.language });
     let cues: SubtitleCue[];
     try {
-      cues = await this._loadSubtitles(track.effectiveUrl);
+      cues = await this._loadSubtitles(track.effectiveUrl, { signal });
     } catch {
       cues = [];
     }

@@ -26,16 +26,24 @@ const api: CinemaApi = {
   getEpisodeStream: async (_, ep) => stream(ep),
 };
 
-async function show(episodes: EpisodeItem[] = []) {
+async function show(episodes: EpisodeItem[] = [], extra: { totalEpisodes?: number; api?: CinemaApi } = {}) {
   const goBack = jest.fn();
   const props = {
     route: {
       key: 'c',
       name: 'CinemaPlayer',
-      params: { id: 'anime:hoshi', title: 'Hoshi', initialEpisode: 2, totalEpisodes: 4, cover: 'https://m/cover.jpg', type: 'Anime', episodes },
+      params: {
+        id: 'anime:hoshi',
+        title: 'Hoshi',
+        initialEpisode: 2,
+        totalEpisodes: extra.totalEpisodes ?? 4,
+        cover: 'https://m/cover.jpg',
+        type: 'Anime',
+        episodes,
+      },
     },
     navigation: { goBack },
-    deps: { api, loadSubtitles: async () => [] },
+    deps: { api: extra.api ?? api, loadSubtitles: async () => [] },
   } as unknown as ComponentProps<typeof CinemaPlayerScreen>;
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -101,6 +109,26 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-lock')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(4_000));
     expect(screen.queryByTestId('cinema-controls')).toBeNull();
+  });
+
+  it('a count of 2,000,000,000 opens on 10,000 episodes, the panel listing them', async () => {
+    await show([], { totalEpisodes: 2_000_000_000 });
+    expect(screen.getByTestId('cinema-episode-label').props.children).toBe('Episode 2 / 10000');
+    await fireEvent.press(screen.getByTestId('cinema-episodes-button'));
+    expect(screen.getByTestId('cinema-episode-row-2')).toBeTruthy();
+  });
+
+  it('an episode whose stream never comes has a way back, with or without the controls', async () => {
+    const never = () => new Promise<never>(() => {});
+    const { goBack } = await show([], { api: { getAnimeEpisodeStream: never, getMeloloEpisodeStream: never, getEpisodeStream: never } });
+    expect(screen.getByTestId('cinema-loading')).toBeTruthy();
+    expect(screen.getByTestId('cinema-back')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    if (screen.queryByTestId('cinema-controls')) await fireEvent.press(screen.getByTestId('cinema-gestures'), { nativeEvent: { pageX: 450 } });
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(screen.queryByTestId('cinema-controls')).toBeNull();
+    await fireEvent.press(screen.getByTestId('cinema-loading-back'));
+    expect(goBack).toHaveBeenCalled();
   });
 
   it('a title without episode entries lists every number with the cover and no made-up length; a search finds none', async () => {

@@ -6,6 +6,7 @@ import { useControllerState, useScreenController } from '@/core/ui/ScreenControl
 import { useFullWindow } from '@/main/AppFrame';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
+import { LoadingBackButton } from '@/screens/player/LoadingBackButton';
 import { StillWatchingPrompt } from '@/screens/player/StillWatchingPrompt';
 import { ownsTouches } from '@/screens/player/touchOwnership';
 
@@ -74,6 +75,9 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {state._hudText !== null ? <InfoBubble text={state._hudText} /> : null}
       {state._showSkipIntro && !state._showEpisodePanel ? <SkipIntroButton onPress={() => controller._skipIntro()} /> : null}
       {state._showControls ? <CinemaControls controller={controller} state={state} onBack={() => navigation.goBack()} /> : null}
+      {!state._showControls && state._isLoading ? (
+        <LoadingBackButton onPress={() => navigation.goBack()} testID="cinema-loading-back" />
+      ) : null}
       {state._showEpisodePanel ? (
         <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />
       ) : null}

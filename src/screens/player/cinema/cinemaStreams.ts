@@ -1,4 +1,5 @@
 import { episodeLengthLabel } from '@/core/i18n';
+import { resolveMediaUrl } from '@/core/network/mediaAddress';
 import type { EpisodeItem } from '@/models/drama/detail';
 import { isHlsPlaylist, type DirectStream, type EpisodeStream, type StreamSource } from '@/models/episode/stream';
 import type { VideoFormatHint } from '@/platform/video';
@@ -47,14 +48,15 @@ export function preferredAddress(
 }
 
 /**
- * Every address worth trying, each once and trimmed, used as they stand: the preferred one, then
+ * Every address worth trying, each once, by the address rule of every player (`resolveMediaUrl`:
+ * absolute http(s), or a path on the backend; other schemes left out): the preferred one, then
  * each source's main, default and direct addresses, then the stream's own, proxied, raw and
  * fallback addresses.
  */
 export function cinemaCandidates(stream: EpisodeStream, preferred: string): string[] {
   const list: string[] = [];
   const add = (value: string) => {
-    const url = value.trim();
+    const url = resolveMediaUrl(value);
     if (url !== '' && !list.includes(url)) list.push(url);
   };
   add(preferred);
@@ -72,7 +74,7 @@ export function cinemaCandidates(stream: EpisodeStream, preferred: string): stri
 
 /** HLS alone for a playlist address or the stream's own address of an HLS stream; else no hint, then HLS. */
 export function cinemaFormatHints(stream: EpisodeStream, url: string): (VideoFormatHint | undefined)[] {
-  if (isHlsPlaylist(url) || (stream.isHls && url === stream.streamUrl.trim())) return ['hls'];
+  if (isHlsPlaylist(url) || (stream.isHls && url === resolveMediaUrl(stream.streamUrl))) return ['hls'];
   return [undefined, 'hls'];
 }
 

@@ -32,17 +32,11 @@ export async function isInDownloadFolders(path: string): Promise<boolean> {
 /**
  * The address a player opens for a file inside the app's download folders, or undefined when the
  * path is outside them or holds no file. A path in the shared download folder (known without
- * asking) is looked up at once, the others once their folders are known. The existence check and
- * the making of the address run side by side; an address made for nothing is handed back at once.
+ * asking) is looked up at once, the others once their folders are known; one look-up checks the
+ * file and makes its address.
  */
 export async function openDownload(path: string): Promise<string | undefined> {
   const inShared = isPlainAbsolute(path) && isBelow(path, files.sharedDownloadDirectory());
   if (!inShared && !(await isInDownloadFolders(path))) return undefined;
-  const [exists, uri] = await Promise.all([
-    files.fileExists(path).catch(() => false),
-    files.playableUri(path).catch(() => undefined),
-  ]);
-  if (exists && uri !== undefined) return uri;
-  if (uri !== undefined) files.releasePlayableUri(uri);
-  return undefined;
+  return files.openPlayable(path).catch(() => undefined);
 }

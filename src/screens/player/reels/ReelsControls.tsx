@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
-  titleBox: { flex: 1, marginLeft: 4 },
+  titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
   playback: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
   speed: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },

@@ -3,6 +3,7 @@ import {
   Dimensions,
   ScrollView,
   StyleSheet,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -12,6 +13,9 @@ import { VerticalPager } from '@/screens/player/VerticalPager';
 
 import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
 import { ReelsPage } from './ReelsPage';
+
+/** Pages drawn on each side of the current one; the others are one empty box above and one below. */
+const PAGES_AROUND = 2;
 
 export interface ReelsPagerProps {
   controller: ReelsPlayerController;
@@ -70,8 +74,14 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
 
   const current = s._currentEpisode;
   const video = s._controller?.value.isInitialized ? s._controller : undefined;
+  // Only the pages near the current one exist, so thousands of episodes open as fast as a few.
+  const pageCount = controller.pageCount;
+  const first = Math.max(1, current - PAGES_AROUND);
+  const last = Math.min(pageCount, current + PAGES_AROUND);
   const pages = [];
-  for (let episode = 1; episode <= controller.pageCount; episode++) {
+  // The pages before the window keep their place as one box, so the offsets of the others hold.
+  if (first > 1) pages.push(<View key="before" style={{ height: (first - 1) * pageHeight }} />);
+  for (let episode = first; episode <= last; episode++) {
     const near = Math.abs(episode - current) <= 1;
     const isCurrent = episode === current;
     pages.push(
@@ -88,6 +98,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
       />,
     );
   }
+  if (last < pageCount) pages.push(<View key="after" style={{ height: (pageCount - last) * pageHeight }} />);
 
   return (
     <ScrollView

@@ -409,11 +409,11 @@ describe('sheets', () => {
     await StorageService.setDefaultSubtitle('th-TH', 'Thai');
     const c = await openPlaying();
     expect(c.state._selectedSubtitleLanguage).toBe('th-TH');
-    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith(track(1, 'th-TH').effectiveUrl);
+    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith(track(1, 'th-TH').effectiveUrl, expect.anything());
     c._onSubtitleChosen('en-US');
     await flush();
     expect(c.state._selectedSubtitleLanguage).toBe('en-US');
-    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith(track(1, 'en-US').effectiveUrl);
+    expect(SubtitleParser.loadSubtitles).toHaveBeenLastCalledWith(track(1, 'en-US').effectiveUrl, expect.anything());
     c._onSubtitleChosen(null);
     expect(c.state).toMatchObject({ _selectedSubtitleLanguage: null, _subtitles: [], _currentSubtitle: '', _sheet: null });
     c._onPageChanged(1);

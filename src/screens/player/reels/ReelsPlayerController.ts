@@ -7,6 +7,7 @@ import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { reportBackgroundStoreFailure, reportStoreFailure } from '@/core/ui/storeFailure';
 import type { PlayerParams } from '@/main/navigation';
+import { clampEpisodeCount } from '@/models/episode/count';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
@@ -21,6 +22,7 @@ import {
   initialDragState,
   LoadGeneration,
   PRELOAD_TRY_TIMEOUT_MS,
+  RequestScope,
   releaseQuietly,
   startFirstPlayable,
   STREAM_TRY_TIMEOUT_MS,
@@ -98,6 +100,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _libraryNotifier: Pick<ValueNotifier<number>, 'addListener'>;
   private _removeLibraryListener: (() => void) | undefined;
   readonly _loadGeneration = new LoadGeneration();
+  /** The subtitle download in flight: a newer one, another episode or the screen's end cancels it. */
+  readonly _subtitleRequest = new RequestScope();
   readonly _preloadedControllers = new Map<number, VideoController>();
   readonly _preloadedStreams = new Map<number, EpisodeStream>();
   _isPreloading = false;
@@ -154,7 +158,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   );
 
   constructor(params: PlayerParams, deps: ReelsPlayerDeps = {}) {
-    const totalEpisodes = Math.max(Math.trunc(params.totalEpisodes) || 0, 0);
+    // A count from the backend or the store sizes the pager: never past what it can hold.
+    const totalEpisodes = clampEpisodeCount(params.totalEpisodes);
     super(initialReelsState(clampEpisode(params.initialEpisode, totalEpisodes)));
     this.id = params.id;
     this.title = params.title;
@@ -216,6 +221,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._taps.cancel();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
+    this._loadGeneration.cancel();
+    this._subtitleRequest.cancel();
     const c = this.state._controller;
     if (c) {
       this._keepPosition(this.state._playingEpisode, c);
@@ -285,6 +292,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // Read now, so that a position just kept for this episode (a quality change) is in it.
     const storedSeconds = StorageService.getLastWatchPosition(this.id, episode).catch(() => 0);
     this._subtitleToken++;
+    // The page or track left behind keeps no download running.
+    this._subtitleRequest.cancel();
     this.setState({
       _askStillWatching: false,
       _isVideoLoading: true,
@@ -339,7 +348,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
     let stream = this._preloadedStreams.get(episode);
     this._preloadedStreams.delete(episode);
-    stream ??= await this._fetchStream(episode);
+    stream ??= await this._fetchStream(episode, this._loadGeneration.signal);
     if (!stillCurrent()) return;
 
     const urls = stream?.candidateStreamUrls ?? [];
@@ -399,9 +408,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     return false;
   }
 
-  private _fetchStream(episode: number): Promise<EpisodeStream | undefined> {
+  private _fetchStream(episode: number, signal: AbortSignal): Promise<EpisodeStream | undefined> {
     const quality = this.state._currentQuality;
-    return fetchEpisodeStream(this._api, this.id, episode, quality === '' ? {} : { quality }).catch(() => undefined);
+    return fetchEpisodeStream(this._api, this.id, episode, quality === '' ? { signal } : { quality, signal }).catch(
+      () => undefined,
+    );
   }
 
   /** Tracks, qualities and the current quality of a stream description; starts its subtitles. */
@@ -452,7 +463,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
    */
   async _preloadEpisode(n: number): Promise<void> {
     const stillCurrent = this._loadGeneration.stillCurrent(this._loadGeneration.value, () => this.mounted);
-    const stream = await this._fetchStream(n);
+    const stream = await this._fetchStream(n, this._loadGeneration.signal);
     if (!stillCurrent()) return;
     if (!stream || stream.candidateStreamUrls.length === 0) return;
     this._preloadedStreams.set(n, stream);
@@ -715,6 +726,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** Loads the cues of the chosen track, or of the stored default language when none is chosen. */
   async _loadSubtitlesForCurrent(): Promise<void> {
     const token = ++this._subtitleToken;
+    const signal = this._subtitleRequest.renew();
     const tracks = this.state._subtitleTracks;
     if (tracks.length === 0) {
       this.setState({ _subtitles: [] });
@@ -735,7 +747,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _selectedSubtitleLanguage: track.language });
     let cues: readonly SubtitleCue[];
     try {
-      cues = await SubtitleParser.loadSubtitles(track.effectiveUrl);
+      cues = await SubtitleParser.loadSubtitles(track.effectiveUrl, { signal });
     } catch {
       cues = [];
     }
@@ -838,6 +850,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       // Off lasts for this episode; the next one starts in the stored default language again.
       this._chosenSubtitleLanguage = undefined;
       this._subtitleToken++;
+      this._subtitleRequest.cancel();
       this.setState({ _selectedSubtitleLanguage: null, _subtitles: [], _currentSubtitle: '', _sheet: null });
       return;
     }

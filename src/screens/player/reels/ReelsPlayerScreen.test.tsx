@@ -77,6 +77,45 @@ describe('ReelsPlayerScreen', () => {
     expect(screen.getByTestId('reels-video')).toBeTruthy();
   });
 
+  it('a count of 2,000,000,000 opens on 10,000 episodes, drawing only the pages near the current one', async () => {
+    await renderPlayer(2_000_000_000);
+    expect(screen.getByText('Episode 1 dari 10000')).toBeTruthy();
+    expect(screen.getByTestId('reels-video')).toBeTruthy();
+    expect(['reels-page-1', 'reels-page-3'].map((id) => screen.queryByTestId(id) !== null)).toEqual([true, true]);
+    expect(screen.queryByTestId('reels-page-4')).toBeNull();
+    const pages = screen.getByTestId('reels-pages');
+    await fireEvent(pages, 'layout', { nativeEvent: { layout: { height: H } } });
+    await fireEvent(pages, 'contentSizeChange', W, 10_000 * H);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await fireEvent.scroll(pages, { nativeEvent: { contentOffset: { y: 4 * H }, layoutMeasurement: { height: H } } });
+    await flush();
+    expect(screen.getByText('Episode 5 dari 10000')).toBeTruthy();
+    expect(['reels-page-2', 'reels-page-3', 'reels-page-7', 'reels-page-8'].map((id) => screen.queryByTestId(id) !== null)).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('an episode that keeps loading after the controls went has a back button of its own', async () => {
+    const { goBack } = await renderPlayer();
+    await act(() => jest.advanceTimersByTimeAsync(3_500));
+    expect(screen.queryByTestId('reels-back')).toBeNull();
+    expect(screen.queryByTestId('reels-loading-back')).toBeNull();
+    // Episode 5 (not prepared in the background) never gets a player ready.
+    fakeVideo.autoInitialize = undefined;
+    const pages = screen.getByTestId('reels-pages');
+    await fireEvent(pages, 'layout', { nativeEvent: { layout: { height: H } } });
+    await fireEvent(pages, 'contentSizeChange', W, 60 * H);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await fireEvent.scroll(pages, { nativeEvent: { contentOffset: { y: 4 * H }, layoutMeasurement: { height: H } } });
+    await flush();
+    expect(screen.getByTestId('reels-video-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('reels-loading-back'));
+    expect(goBack).toHaveBeenCalled();
+  });
+
   it('the episode grid has a cell per episode, the current one marked even when watched', async () => {
     await StorageService.markEpisodeWatched('d1', 1);
     await StorageService.markEpisodeWatched('d1', 2);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import type { RootStackParamList } from '@/main/navigation';
+import { LoadingBackButton } from '@/screens/player/LoadingBackButton';
 import { DragSeekLabel, HeartBurst, SubtitleLine } from '@/screens/player/overlays';
 import { StillWatchingPrompt } from '@/screens/player/StillWatchingPrompt';
 
@@ -33,6 +34,9 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
       <SubtitleLine text={s._currentSubtitle} isDragging={s._drag._isDragging} />
       {s._showControls && (
         <ReelsControls controller={controller} state={s} onBack={() => navigation.goBack()} />
+      )}
+      {!s._showControls && s._isVideoLoading && (
+        <LoadingBackButton onPress={() => navigation.goBack()} testID="reels-loading-back" />
       )}
       {s._askStillWatching && <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} />}
       <ReelsProgressBar controller={controller} state={s} />
