@@ -1,4 +1,5 @@
 import { LibraryStore } from './library';
+import { PlayerSettingsStore } from './playerSettings';
 import { changeNotifier, languageNotifier, SettingsStore, subtitleNotifier } from './settings';
 
 /**
@@ -8,6 +9,7 @@ import { changeNotifier, languageNotifier, SettingsStore, subtitleNotifier } fro
 export const StorageService = {
   ...SettingsStore,
   ...LibraryStore,
+  ...PlayerSettingsStore,
   languageNotifier,
   subtitleNotifier,
   changeNotifier,

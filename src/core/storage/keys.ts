@@ -25,6 +25,10 @@ export const StorageKeys = {
   downloadQueue: 'tavelu_download_queue',
   /** The largest part of one episode watched so far, in thousandths. */
   watchedPart: (dramaId: string, episode: number) => `tavelu_watched_part_${dramaId}_${episode}`,
+  /** Playback speed chosen in the players, as decimal text ("1.5"). */
+  playbackSpeed: 'tavelu_playback_speed',
+  /** Caption delay of one title, in whole milliseconds (positive: captions later). */
+  captionDelay: (dramaId: string) => `tavelu_caption_delay_${dramaId}`,
 } as const;
 
 export const StorageDefaults = {

@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
+import { speedLabel } from '@/screens/player/playbackSpeed';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
+import { CinemaPlaybackMenu } from './CinemaPlaybackMenu';
 import type { CinemaPlayerController, CinemaPlayerState } from './CinemaPlayerController';
 import { _formatCinemaDuration } from './cinemaStreams';
 
@@ -27,7 +29,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
   const playing = !state._isLocked && !state._isLoading && state._controller !== undefined;
   // Where each menu opens: under its own chip (the chips' x in the bar, the bar's height).
   const [anchors, setAnchors] = useState<MenuAnchors>({ actionsX: 0, source: undefined, quality: undefined, barHeight: 0 });
-  const anchorX = state._openMenu ? anchors[state._openMenu] : undefined;
+  const anchorX = state._openMenu === 'source' || state._openMenu === 'quality' ? anchors[state._openMenu] : undefined;
   return (
     <View style={styles.layer} testID="cinema-controls">
       {playing ? <View style={styles.scrim} /> : null}
@@ -63,7 +65,10 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
           testID="cinema-lock"
         />
       </View>
-      {!state._isLocked && state._openMenu ? (
+      {!state._isLocked && state._openMenu === 'playback' ? (
+        <CinemaPlaybackMenu controller={controller} state={state} top={anchors.barHeight > 0 ? anchors.barHeight - 4 : insets.top + 60} />
+      ) : null}
+      {!state._isLocked && (state._openMenu === 'source' || state._openMenu === 'quality') ? (
         <ChipMenu
           controller={controller}
           state={state}
@@ -143,6 +148,15 @@ function TopActions({
           testID="cinema-quality-chip"
         />
       ) : null}
+      <Pressable
+        onPress={() => controller._showMenu('playback')}
+        style={styles.action}
+        accessibilityLabel={AppI18n.tr('playback_settings')}
+        testID="cinema-playback-button"
+      >
+        <MaterialCommunityIcons name="play-speed" size={20} color={state._openMenu === 'playback' ? AppColors.accent : '#FFFFFF'} />
+        {state._playbackSpeed !== 1 ? <Text style={styles.actionText}>{speedLabel(state._playbackSpeed)}</Text> : null}
+      </Pressable>
       <Pressable onPress={() => controller._cycleAspect()} style={styles.action} testID="cinema-fit">
         <MaterialCommunityIcons name="aspect-ratio" size={20} color="#FFFFFF" />
         <Text style={styles.actionText}>{state._aspectLabel}</Text>

@@ -37,6 +37,8 @@ export interface CinemaLoaderHost extends CinemaHost {
   resumeOnReturn(): void;
   closeMenu(): void;
   resetHideTimer(): void;
+  /** Gives a player about to be installed the playback speed in force. */
+  applySpeed(controller: VideoController): void;
 }
 
 /**
@@ -80,6 +82,7 @@ export class CinemaEpisodeLoader {
     }
     this.host.resetAutoNext();
     this.host.patch({
+      _askStillWatching: false,
       _isLoading: true,
       _currentEp: episode,
       _sources: [],
@@ -202,6 +205,7 @@ export class CinemaEpisodeLoader {
         return false;
       }
       player.addListener(this.host.onVideoUpdate);
+      this.host.applySpeed(player);
       // Ready while the app is away: it waits, paused, for the user's return.
       const play = this.host.inForeground();
       if (play) await player.play();

@@ -12,11 +12,13 @@ import {
 export interface CinemaGestureHost extends CinemaHost {
   toggleControls(): void;
   togglePlayPause(): void;
+  /** A long press on the right starts (double speed) or ends (back to the chosen speed). */
+  pressSpeed(pressed: boolean): void;
 }
 
 /**
  * The landscape player's timed parts: hiding the controls, the information bubble, the seek
- * indicator, telling a single tap from a double tap, and the long press's speed and rewind.
+ * indicator, telling a single tap from a double tap, and the long press's double speed and rewind.
  */
 export class CinemaGestures {
   private _hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -128,7 +130,7 @@ export class CinemaGestures {
       }, REWIND_TICK_MS);
     } else if (x > width * 0.65) {
       this.host.patch({ _speedDirection: 1, _isSpeedMode: true });
-      void this.host.state._controller?.setPlaybackSpeed(2).catch(() => {});
+      this.host.pressSpeed(true);
     }
   }
 
@@ -137,7 +139,7 @@ export class CinemaGestures {
     if (this._rewindTimer !== undefined) clearInterval(this._rewindTimer);
     this._rewindTimer = undefined;
     if (this.host.state._isSpeedMode) {
-      void this.host.state._controller?.setPlaybackSpeed(1).catch(() => {});
+      this.host.pressSpeed(false);
       this.host.patch({ _isSpeedMode: false });
     }
   }

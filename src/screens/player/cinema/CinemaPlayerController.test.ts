@@ -2,7 +2,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { EpisodeItem } from '@/models/drama/detail';
 import { DirectStream, EpisodeStream, StreamSource, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleCue } from '@/models/subtitle/parser';
-import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeOrientation } from '@/platform/orientation/fake';
 import { fakeSystemBars } from '@/platform/systemBars/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
@@ -716,5 +716,161 @@ describe('the episode shown is the episode played', () => {
     c._closeMenu();
     await jest.advanceTimersByTimeAsync(4000);
     expect(c.state._showControls).toBe(false);
+  });
+});
+
+describe('playback speed', () => {
+  const speeds = (c: CinemaPlayerController) => player(c).calls.filter((x) => x.startsWith('setPlaybackSpeed'));
+
+  it('a chosen speed plays on the next episode and after a restart; the long press returns to it', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api);
+    await settle();
+    c._showMenu('playback');
+    c._onSpeedChosen(1.25);
+    expect(speeds(c)).toEqual(['setPlaybackSpeed:1.25']);
+    c._onLongPressStart(800, W);
+    c._onLongPressEnd();
+    expect(speeds(c)).toEqual(['setPlaybackSpeed:1.25', 'setPlaybackSpeed:2', 'setPlaybackSpeed:1.25']);
+    player(c).emit({ position: 19_500 });
+    await settle();
+    expect(c.state._currentEp).toBe(2);
+    expect(speeds(c)).toEqual(['setPlaybackSpeed:1.25']);
+    // a source switch makes a new player too
+    c._switchSource(1);
+    await settle();
+    expect(speeds(c)).toEqual(['setPlaybackSpeed:1.25']);
+    c.dispose();
+
+    restartFakeKeyValueStore();
+    const again = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    expect(again.state._playbackSpeed).toBe(1.25);
+    expect(speeds(again)).toEqual(['setPlaybackSpeed:1.25']);
+  });
+});
+
+describe('caption delay', () => {
+  it('shifts the active line, is kept for the title and not for another one', async () => {
+    const tracks = (ep: number) => [new SubtitleItem({ language: 'id-ID', proxyUrl: `https://s/${ep}/id` })];
+    const subtitles = async () => [new SubtitleCue(1000, 3000, 'line')];
+    const c = openPlayer(fakeApi((ep) => twoServers(ep, { subtitles: tracks(ep) })), {}, subtitles);
+    await settle();
+    player(c).emit({ position: 1500 });
+    expect(c.state._currentSubtitle).toBe('line');
+    for (let i = 0; i < 4; i++) c._onCaptionDelayStep(-1);
+    expect(c.state._captionDelay).toBe(-2000);
+    expect(c.state._currentSubtitle).toBe('');
+    player(c).emit({ position: 200 });
+    expect(c.state._currentSubtitle).toBe('line');
+    await settle();
+    c.dispose();
+
+    restartFakeKeyValueStore();
+    const again = openPlayer(fakeApi((ep) => twoServers(ep, { subtitles: tracks(ep) })), {}, subtitles);
+    const other = openPlayer(fakeApi((ep) => twoServers(ep, { subtitles: tracks(ep) })), { id: 'dh-9' }, subtitles);
+    await settle();
+    expect(again.state._captionDelay).toBe(-2000);
+    expect(other.state._captionDelay).toBe(0);
+  });
+});
+
+describe('sleep timer and "still watching"', () => {
+  const toEnd = async (c: CinemaPlayerController) => {
+    player(c).emit({ position: 19_500 });
+    await settle();
+  };
+
+  it.each([
+    ['a middle episode', 1],
+    ['the last episode', 3],
+  ])('"end of this episode" stops at the end of %s without the next one; the screen may sleep', async (_, episode) => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api, { initialEpisode: episode });
+    await settle();
+    c._onSleepChosen('end');
+    await toEnd(c);
+    expect(api.calls).toHaveLength(1);
+    expect(c.state).toMatchObject({ _currentEp: episode, _isPlaying: false, _sleepChoice: 'off', _hudText: 'Timer tidur: pemutaran dihentikan' });
+    expect(player(c).calls.at(-1)).toBe('pause');
+    expect(fakeWakeLock.held.size).toBe(0);
+    c._togglePlayPause();
+    expect(fakeWakeLock.held.size).toBe(1);
+  });
+
+  it('30 minutes pause the video with the time left shown until then', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._onSleepChosen(30);
+    await jest.advanceTimersByTimeAsync(29 * 60_000 + 30_000);
+    expect(c.state._sleepRemainingMs).toBe(30_000);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(c.state).toMatchObject({ _isPlaying: false, _sleepRemainingMs: null });
+    expect(fakeWakeLock.held.size).toBe(0);
+  });
+
+  it('after three automatic next episodes with no touch the next waits for "still watching?"', async () => {
+    const api = fakeApi((ep) => twoServers(ep));
+    const c = openPlayer(api, { totalEpisodes: 10 });
+    await settle();
+    await toEnd(c);
+    c._onTap(500, W);
+    for (let i = 0; i < 3; i++) await toEnd(c);
+    expect(c.state._currentEp).toBe(5);
+    await toEnd(c);
+    expect(c.state).toMatchObject({ _currentEp: 5, _askStillWatching: true });
+    expect(api.calls).toHaveLength(5);
+    expect(fakeWakeLock.held.size).toBe(0);
+    c._onStillWatchingConfirmed();
+    await settle();
+    expect(c.state).toMatchObject({ _currentEp: 6, _askStillWatching: false });
+    expect(fakeWakeLock.held.size).toBe(1);
+  });
+});
+
+describe('skip intro', () => {
+  it('shows in the first three minutes, seeks 85 s on once, and shows again on the next episode', async () => {
+    fakeVideo.autoInitialize = { duration: 1_400_000 };
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    player(c).emit({ position: 10_000 });
+    expect(c.state._showSkipIntro).toBe(true);
+    c._skipIntro();
+    expect(player(c).calls.at(-1)).toBe('seekTo:95000');
+    expect(c.state._showSkipIntro).toBe(false);
+    player(c).emit({ position: 96_000 });
+    expect(c.state._showSkipIntro).toBe(false);
+    c._nextEpisode();
+    await settle();
+    player(c).emit({ position: 1_000 });
+    expect(c.state._showSkipIntro).toBe(true);
+    // past three minutes it goes by itself
+    player(c).emit({ position: 180_000 });
+    expect(c.state._showSkipIntro).toBe(false);
+  });
+
+  it.each([
+    ['a donghua', { id: 'dh-1', type: 'Donghua' }, true],
+    ['an anime labelled otherwise', { id: 'anime:x', type: '' }, true],
+    ['a drama', { id: 'd-1', type: 'Drama' }, false],
+    ['a melolo title', { id: 'melolo:5', type: 'Melolo' }, false],
+  ])('%s: offered %p', async (_, extra, offered) => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)), extra);
+    await settle();
+    player(c).emit({ position: 5_000 });
+    expect(c.state._showSkipIntro).toBe(offered);
+  });
+
+  it('hides while locked and never seeks past the end', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    player(c).emit({ position: 5_000 });
+    c._toggleLock();
+    expect(c.state._showSkipIntro).toBe(false);
+    c._toggleLock();
+    expect(c.state._showSkipIntro).toBe(true);
+    const first = player(c);
+    c._skipIntro();
+    expect(first.calls).toContain('seekTo:20000');
   });
 });

@@ -11,9 +11,12 @@ import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
 import { onPlayKey } from '@/platform/pageKeys';
-import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { chooseSubtitleTrack, disposeQuietly, RequestScope, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
+import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
+import { hasIntro, skipIntroShown, skipIntroTarget } from '@/screens/player/skipIntro';
+import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
 import { PositionHandover } from '@/screens/player/positionHandover';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
@@ -58,6 +61,11 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   private readonly _gestures: CinemaGestures;
   /** The subtitle download in flight; a newer one, another episode or the page's end cancels it. */
   readonly _subtitleRequest = new RequestScope();
+  private readonly _speed = new PlaybackSpeed();
+  /** The user chose a speed before the stored one was read: the stored one is not wanted. */
+  private _speedChosen = false;
+  /** The user moved the captions before the stored delay was read: the stored one is not wanted. */
+  private _delayChosen = false;
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const controller = this.state._controller;
@@ -75,7 +83,16 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   });
   _autoNextTriggered = false;
 
-  private readonly _wakeLockTag = `cinema-player-${++wakeLockTags}`;
+  private readonly _awake = new WakeHold(`cinema-player-${++wakeLockTags}`);
+  private readonly _sleep = new SleepTimer({
+    expire: () => this._onSleepExpired(),
+    remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
+  });
+  private readonly _stillWatching = new StillWatching();
+  /** The episodes of this title open with a title sequence that can be skipped. */
+  private readonly _hasIntro: boolean;
+  /** "Skip intro" has been used on the episode playing. */
+  private _introSkipped = false;
   private _removePlayKey: (() => void) | undefined;
   private _started = false;
   /** Watch-history writes, one after another. */
@@ -90,6 +107,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     // Counts and lists from the backend or the store size the episode panel: never past what it can hold.
     this.totalEpisodes = clampEpisodeCount(params.totalEpisodes);
     this.episodes = (params.episodes ?? []).slice(0, MAX_EPISODES);
+    this._hasIntro = hasIntro(params.type, params.id);
     this._api = deps.api ?? new ApiService();
     this._loadSubtitles = deps.loadSubtitles ?? ((url, options) => SubtitleParser.loadSubtitles(url, options));
     this._fullScreenTarget = deps.fullScreenTarget ?? (() => undefined);
@@ -97,6 +115,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       this._host({
         toggleControls: () => this._toggleControls(),
         togglePlayPause: () => this._togglePlayPause(),
+        pressSpeed: (pressed: boolean) =>
+          pressed ? this._speed.press(this.state._controller) : this._speed.release(this.state._controller),
       }),
     );
     this._loader = new CinemaEpisodeLoader(
@@ -104,6 +124,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         onVideoUpdate: this._onVideoUpdate,
         resetAutoNext: () => {
           this._autoNextTriggered = false;
+          this._introSkipped = false;
+          this.setState({ _showSkipIntro: false });
         },
         rememberPosition: (episode: number, controller: VideoController) => this._rememberPosition(episode, controller),
         saveWatchHistory: (episode: number) => this._saveWatchHistory(episode),
@@ -113,6 +135,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         resumeOnReturn: () => this._lifecycle.resumeOnReturn(),
         closeMenu: () => this._closeMenu(),
         resetHideTimer: () => this._resetHideTimer(),
+        applySpeed: (controller: VideoController) => this._speed.applyToNew(controller),
       }),
       this,
       this._api,
@@ -134,13 +157,15 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._started = true;
     void setPreferredOrientation('landscape');
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
-    void acquireWakeLock(this._wakeLockTag);
+    this._awake.hold();
     // Space on a keyboard pauses or plays (not while the screen is locked)
     this._removePlayKey = onPlayKey(() => {
       if (!this.state._isLocked) this._togglePlayPause();
       return true;
     });
     this._lifecycle.start();
+    void this._loadPlaybackSpeed();
+    void this._loadCaptionDelay();
     void this._loadEpisode(this.state._currentEp);
   }
 
@@ -158,7 +183,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       controller.removeListener(this._onVideoUpdate);
       disposeQuietly(controller);
     }
-    void releaseWakeLock(this._wakeLockTag);
+    this._awake.letGo();
+    this._sleep.dispose();
     void setPreferredOrientation('portrait');
     setSystemUiMode('edgeToEdge');
   }
@@ -201,16 +227,22 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       this.setState({
         _position: value.position,
         _duration: value.duration,
-        _currentSubtitle: subtitles.length === 0 ? '' : SubtitleParser.getActiveText(subtitles, value.position),
+        _currentSubtitle: delayedActiveText(subtitles, value.position, this.state._captionDelay),
       });
     }
-    if (
-      value.duration > 0 &&
-      value.position >= value.duration - AUTO_NEXT_LEAD_MS &&
-      !this._autoNextTriggered &&
-      this.state._currentEp < this.totalEpisodes
-    ) {
+    this._syncSkipIntro(value.position);
+    if (value.duration > 0 && value.position >= value.duration - AUTO_NEXT_LEAD_MS && !this._autoNextTriggered) {
+      if (this.state._currentEp >= this.totalEpisodes && this._sleep.choice !== 'end') return;
+      // Set first: stopping the player reports to this listener again.
       this._autoNextTriggered = true;
+      // A sleep timer set for this end stops here, at the last episode too.
+      if (this._sleep.episodeEnded() || this.state._currentEp >= this.totalEpisodes) return;
+      if (!this._stillWatching.mayAdvance()) {
+        // The episode plays to its end; the next waits for the user, and the screen may sleep.
+        this._awake.letGo();
+        this.setState({ _askStillWatching: true });
+        return;
+      }
       this._showHud(AppI18n.tr('auto_next_ep'));
       void this._loadEpisode(this.state._currentEp + 1);
     }
@@ -283,6 +315,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** A single tap: the panel closes, or the controls show or hide. */
   _toggleControls(): void {
+    this._onUserActivity();
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
     if (this.state._showEpisodePanel) {
       this.setState({ _showEpisodePanel: false });
@@ -310,6 +343,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   _togglePlayPause(): void {
+    this._onUserActivity();
     const controller = this.state._controller;
     if (!controller) return;
     const playing = this.state._isPlaying;
@@ -321,6 +355,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** contain → cover ("Fill") → fill ("Stretch") → contain ("Fit"). */
   _cycleAspect(): void {
+    this._onUserActivity();
     const fit = this.state._fit;
     const [next, key]: [VideoFit, 'aspect_fill' | 'aspect_stretch' | 'aspect_fit'] =
       fit === 'contain' ? ['cover', 'aspect_fill'] : fit === 'cover' ? ['fill', 'aspect_stretch'] : ['contain', 'aspect_fit'];
@@ -336,14 +371,17 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
    * the hide timer and a tap shows it again, so the unlock button is always one tap away.
    */
   _toggleLock(): void {
+    this._onUserActivity();
     const locked = !this.state._isLocked;
     this.setState({ _isLocked: locked, ...(locked ? { _showEpisodePanel: false, _openMenu: null, _showControls: true } : {}) });
     if (locked) this._gestures.endLongPress();
+    this._syncSkipIntro(this.state._controller?.value.position ?? this.state._position);
     this._showHud(AppI18n.tr(locked ? 'lock_screen' : 'unlock_screen'));
     this._resetHideTimer();
   }
 
   _toggleEpisodePanel(): void {
+    this._onUserActivity();
     this.setState({ _showEpisodePanel: !this.state._showEpisodePanel, _openMenu: null });
     this._resetHideTimer();
   }
@@ -359,22 +397,26 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** A row of the panel: plays that episode and closes the panel. */
   _selectEpisode(n: number): void {
+    this._onUserActivity();
     this.setState({ _showEpisodePanel: false });
     void this._loadEpisode(n);
   }
 
   _previousEpisode(): void {
+    this._onUserActivity();
     if (this.state._currentEp < 2) return;
     void this._loadEpisode(this.state._currentEp - 1);
   }
 
   _nextEpisode(): void {
+    this._onUserActivity();
     if (this.state._currentEp >= this.totalEpisodes) return;
     void this._loadEpisode(this.state._currentEp + 1);
   }
 
   /** The failure view's retry. */
   _retry(): void {
+    this._onUserActivity();
     void this._loadEpisode(this.state._currentEp);
   }
 
@@ -393,6 +435,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   _showMenu(menu: CinemaMenu): void {
+    this._onUserActivity();
     this.setState({ _openMenu: this.state._openMenu === menu ? null : menu });
     this._resetHideTimer();
   }
@@ -403,9 +446,124 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._resetHideTimer();
   }
 
+  // ---- playback speed ----------------------------------------------------------------------------
+
+  /** The speed kept from earlier visits, unless the user has chosen one meanwhile. */
+  private async _loadPlaybackSpeed(): Promise<void> {
+    const stored = await StorageService.getPlaybackSpeed().catch(() => undefined);
+    if (!this.mounted || this._speedChosen || stored === undefined) return;
+    this.setState({ _playbackSpeed: this._speed.choose(stored, this.state._controller) });
+  }
+
+  /** A speed of the playback menu: plays at it from now on, on every episode, and keeps it. */
+  _onSpeedChosen(speed: number): void {
+    this._speedChosen = true;
+    const chosen = this._speed.choose(speed, this.state._controller);
+    this.setState({ _playbackSpeed: chosen });
+    this._resetHideTimer();
+    StorageService.setPlaybackSpeed(chosen).catch(() => {
+      if (this.mounted) this._showHud(AppI18n.tr('storage_full'));
+    });
+  }
+
+  // ---- sleep timer and "still watching" ---------------------------------------------------------
+
+  /** A choice of the playback menu's sleep timer. */
+  _onSleepChosen(choice: SleepChoice): void {
+    this._onUserActivity();
+    this._sleep.choose(choice);
+    this.setState({ _sleepChoice: choice });
+    this._resetHideTimer();
+  }
+
+  /** The timer ran out: the video pauses, the screen may sleep, the next episode does not start. */
+  private _onSleepExpired(): void {
+    if (!this.mounted) return;
+    const controller = this.state._controller;
+    if (controller && this.state._isPlaying) void controller.pause().catch(() => {});
+    this._lifecycle.forgetResume();
+    this._awake.letGo();
+    this.setState({ _sleepChoice: 'off', _isPlaying: false });
+    this._showHud(AppI18n.tr('sleep_stopped'));
+  }
+
+  /** The "still watching?" button: the next episode starts. */
+  _onStillWatchingConfirmed(): void {
+    this._onUserActivity();
+    this.setState({ _askStillWatching: false });
+    if (this.state._currentEp < this.totalEpisodes) void this._loadEpisode(this.state._currentEp + 1);
+  }
+
+  /** The user touched the player: they are watching, and the screen stays on again. */
+  private _onUserActivity(): void {
+    if (!this.mounted) return;
+    this._stillWatching.touched();
+    this._awake.hold();
+  }
+
+  // ---- skip intro --------------------------------------------------------------------------------
+
+  private _syncSkipIntro(positionMs: number): void {
+    const shown = skipIntroShown({
+      eligible: this._hasIntro,
+      used: this._introSkipped,
+      hasPlayer: this.state._controller !== undefined,
+      locked: this.state._isLocked,
+      positionMs,
+    });
+    if (shown !== this.state._showSkipIntro) this.setState({ _showSkipIntro: shown });
+  }
+
+  /** The "skip intro" button: 85 s on, once per episode. */
+  _skipIntro(): void {
+    this._onUserActivity();
+    const controller = this.state._controller;
+    if (!controller || !this.state._showSkipIntro) return;
+    this._introSkipped = true;
+    const target = skipIntroTarget(controller.value.position, this.state._duration);
+    void controller.seekTo(target).catch(() => {});
+    this.setState({ _showSkipIntro: false });
+  }
+
+  // ---- caption delay -----------------------------------------------------------------------------
+
+  private async _loadCaptionDelay(): Promise<void> {
+    const stored = await StorageService.getCaptionDelay(this.id).catch(() => 0);
+    if (!this.mounted || this._delayChosen) return;
+    this._setCaptionDelay(clampCaptionDelay(stored));
+  }
+
+  /** The playback menu's buttons: captions 0.5 s later (1) or earlier (−1), kept for this title. */
+  _onCaptionDelayStep(direction: 1 | -1): void {
+    this._chooseCaptionDelay(stepCaptionDelay(this.state._captionDelay, direction));
+  }
+
+  _onCaptionDelayReset(): void {
+    this._chooseCaptionDelay(0);
+  }
+
+  private _chooseCaptionDelay(delayMs: number): void {
+    this._delayChosen = true;
+    this._setCaptionDelay(delayMs);
+    this._resetHideTimer();
+    StorageService.setCaptionDelay(this.id, delayMs).catch(() => {
+      if (this.mounted) this._showHud(AppI18n.tr('storage_full'));
+    });
+  }
+
+  /** The new delay shows at once, also on a paused video. */
+  private _setCaptionDelay(delayMs: number): void {
+    this.setState({ _captionDelay: delayMs });
+    const controller = this.state._controller;
+    if (controller && !this.state._isDragging) {
+      this.setState({ _currentSubtitle: delayedActiveText(this.state._subtitles, controller.value.position, delayMs) });
+    }
+  }
+
   // ---- slider ------------------------------------------------------------------------------------
 
   _onSliderStart(value: number): void {
+    this._onUserActivity();
     this.setState({ _isDragging: true, _dragValue: clamp01(value) });
     this._gestures.stopHideTimer();
   }
@@ -430,6 +588,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
    * tap, placed by where the second one touched down; otherwise it is a single tap.
    */
   _onTap(x: number, width: number): void {
+    this._onUserActivity();
     this._gestures.tap(x, width);
   }
 
@@ -439,6 +598,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** A long press on the left third rewinds in steps, on the right doubles the speed. */
   _onLongPressStart(x: number, width: number): void {
+    this._onUserActivity();
     this._gestures.longPressStart(x, width);
   }
 

@@ -7,6 +7,7 @@ import { useFullWindow } from '@/main/AppFrame';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
 import { LoadingBackButton } from '@/screens/player/LoadingBackButton';
+import { StillWatchingPrompt } from '@/screens/player/StillWatchingPrompt';
 import { ownsTouches } from '@/screens/player/touchOwnership';
 
 import { CinemaControls } from './CinemaControls';
@@ -14,6 +15,7 @@ import { CinemaPlayerController, type CinemaPlayerDeps } from './CinemaPlayerCon
 import { CinemaSubtitle, FailureView, InfoBubble, LoadingOverlay, SeekIndicator, SpeedIndicator } from './CinemaIndicators';
 import { EpisodePanel } from './EpisodePanel';
 import { AppI18n } from '@/core/i18n';
+import { SkipIntroButton } from './SkipIntroButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CinemaPlayer'> & {
   /** For tests: the backend client and subtitle loader. */
@@ -72,6 +74,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {state._isSpeedMode ? <SpeedIndicator direction={state._speedDirection} /> : null}
       {state._seekIndicator !== null ? <SeekIndicator seconds={state._seekIndicator} /> : null}
       {state._hudText !== null ? <InfoBubble text={state._hudText} /> : null}
+      {state._showSkipIntro && !state._showEpisodePanel ? <SkipIntroButton onPress={() => controller._skipIntro()} /> : null}
       {state._showControls ? <CinemaControls controller={controller} state={state} onBack={() => navigation.goBack()} /> : null}
       {!state._showControls && state._isLoading ? (
         <LoadingBackButton onPress={() => navigation.goBack()} testID="cinema-loading-back" />
@@ -79,6 +82,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {state._showEpisodePanel ? (
         <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />
       ) : null}
+      {state._askStillWatching ? <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} /> : null}
     </View>
   );
 }

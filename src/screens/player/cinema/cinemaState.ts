@@ -1,8 +1,9 @@
 import type { SubtitleItem, StreamSource } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController, VideoFit } from '@/platform/video';
+import type { SleepChoice } from '@/screens/player/sleepTimer';
 
-export type CinemaMenu = 'source' | 'quality';
+export type CinemaMenu = 'source' | 'quality' | 'playback';
 
 export interface CinemaPlayerState {
   _currentEp: number;
@@ -37,6 +38,17 @@ export interface CinemaPlayerState {
   _speedDirection: 1 | -1;
   /** The source or quality menu shown, if any. */
   _openMenu: CinemaMenu | null;
+  /** The playback speed chosen (a long press plays at double speed on top of it). */
+  _playbackSpeed: number;
+  /** How much later than their times the captions show, in ms (negative: earlier); kept per title. */
+  _captionDelay: number;
+  _sleepChoice: SleepChoice;
+  /** Time left of a timed sleep choice, in ms; null when none runs. */
+  _sleepRemainingMs: number | null;
+  /** The next episode waits for the user to say they are still watching. */
+  _askStillWatching: boolean;
+  /** The "skip intro" button shows. */
+  _showSkipIntro: boolean;
 }
 
 export const CINEMA_TRY_TIMEOUT_MS = 12_000;
@@ -80,6 +92,12 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _isSpeedMode: false,
     _speedDirection: 1,
     _openMenu: null,
+    _playbackSpeed: 1,
+    _captionDelay: 0,
+    _sleepChoice: 'off',
+    _sleepRemainingMs: null,
+    _askStillWatching: false,
+    _showSkipIntro: false,
   };
 }
 

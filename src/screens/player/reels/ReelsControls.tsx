@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
+import { speedLabel } from '@/screens/player/playbackSpeed';
 
 import { ColumnButton } from './ColumnButton';
 import { DownloadButton } from './DownloadButton';
@@ -35,6 +36,18 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
             {AppI18n.tf('episode_x_of_y_id', { x: s._currentEpisode, y: c.totalEpisodes })}
           </Text>
         </View>
+        {/* Speed and sleep timer: in the top bar, so that the right side stays free for the long press. */}
+        <Pressable
+          onPress={() => c._showPlaybackSheet()}
+          accessibilityRole="button"
+          accessibilityLabel={AppI18n.tr('playback_settings')}
+          hitSlop={8}
+          style={styles.playback}
+          testID="reels-playback-button"
+        >
+          <MaterialCommunityIcons name="play-speed" size={26} color="#FFFFFF" />
+          {s._playbackSpeed !== 1 && <Text style={styles.speed}>{speedLabel(s._playbackSpeed)}</Text>}
+        </Pressable>
       </View>
       <View style={styles.column} testID="reels-buttons">
         <ColumnButton
@@ -86,6 +99,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
   titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
+  playback: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  speed: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeOf: { color: AppColors.rose, fontSize: 12, fontWeight: '600', marginTop: 2 },
   column: { position: 'absolute', right: 12, bottom: 80, alignItems: 'center', gap: 12 },

@@ -109,6 +109,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
       showsVerticalScrollIndicator={false}
       decelerationRate="fast"
       onScroll={onScroll}
+      onScrollBeginDrag={() => controller._onUserActivity()}
       scrollEventThrottle={16}
       onLayout={onLayout}
       onContentSizeChange={(_w, h) => pagerRef.current?.onContentSizeChange(h)}

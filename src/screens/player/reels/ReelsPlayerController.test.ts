@@ -4,7 +4,7 @@ import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
-import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeKeyValueDisk, resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { fakeWakeLock } from '@/platform/wakeLock/fake';
@@ -780,5 +780,170 @@ describe('the episode shown owns its lines, marks and start', () => {
     } finally {
       setFakeAppState('active');
     }
+  });
+});
+
+describe('playback speed', () => {
+  const speeds = (p: FakeVideoController) => p.calls.filter((x) => x.startsWith('setPlaybackSpeed'));
+
+  it('a chosen speed plays on the next episode, prepared or not, and is kept for the next visit', async () => {
+    const c = await openPlaying();
+    c._showPlaybackSheet();
+    c._onSpeedChosen(1.5);
+    expect(c.state._playbackSpeed).toBe(1.5);
+    expect(speeds(c.state._controller as FakeVideoController)).toEqual(['setPlaybackSpeed:1.5']);
+    // episode 2 was prepared at normal speed; it plays at the chosen one
+    c._onPageChanged(1);
+    expect(speeds(c.state._controller as FakeVideoController)).toEqual(['setPlaybackSpeed:1.5']);
+    // a jump past the prepared episode walks a fresh player
+    c._onPageChanged(5);
+    await flush();
+    await flush();
+    expect(c.state._playingEpisode).toBe(6);
+    expect(speeds(c.state._controller as FakeVideoController)).toEqual(['setPlaybackSpeed:1.5']);
+    c.dispose();
+
+    restartFakeKeyValueStore();
+    fakeVideo.reset();
+    fakeVideo.autoInitialize = { duration: 20_000 };
+    const again = await openPlaying();
+    expect(again.state._playbackSpeed).toBe(1.5);
+    expect(speeds(again.state._controller as FakeVideoController)).toEqual(['setPlaybackSpeed:1.5']);
+  });
+
+  it('the long press plays at double speed and goes back to the chosen speed on release', async () => {
+    const c = await openPlaying();
+    c._onSpeedChosen(0.75);
+    c._onLongPressStart(300, 400);
+    // a choice made while pressing waits for the release
+    c._onSpeedChosen(1.25);
+    c._onLongPressEnd();
+    expect(speeds(c.state._controller as FakeVideoController)).toEqual([
+      'setPlaybackSpeed:0.75',
+      'setPlaybackSpeed:2',
+      'setPlaybackSpeed:2',
+      'setPlaybackSpeed:1.25',
+    ]);
+  });
+
+  it('an unknown stored speed plays at normal speed; a failed write says so', async () => {
+    await StorageService.setPlaybackSpeed(3);
+    const c = await openPlaying();
+    expect(c.state._playbackSpeed).toBe(1);
+    fakeKeyValueDisk.failWrites = new Error('disk full');
+    c._onSpeedChosen(2);
+    await flush();
+    expect(snacks()).toContain('Penyimpanan penuh, perubahan tidak tersimpan');
+    expect(c.state._playbackSpeed).toBe(2);
+  });
+});
+
+describe('caption delay', () => {
+  it('shifts the active line of the episode played, at once while paused, and is kept for the title', async () => {
+    cues.set(track(1, 'id-ID').effectiveUrl, [new SubtitleCue(2000, 3000, 'one')]);
+    cues.set(track(2, 'id-ID').effectiveUrl, [new SubtitleCue(2000, 3000, 'two')]);
+    const c = await openPlaying();
+    await flush();
+    const p = c.state._controller as FakeVideoController;
+    p.emit({ position: 2500 });
+    expect(c.state._currentSubtitle).toBe('one');
+    c._showSubtitleDialog();
+    for (let i = 0; i < 4; i++) c._onCaptionDelayStep(1);
+    expect(c.state._captionDelay).toBe(2000);
+    // the paused video shows the shifted line without waiting for a position update
+    expect(c.state._currentSubtitle).toBe('');
+    p.emit({ position: 4500 });
+    expect(c.state._currentSubtitle).toBe('one');
+    // the next episode keeps the title's delay
+    c._onPageChanged(1);
+    await flush();
+    (c.state._controller as FakeVideoController).emit({ position: 4200 });
+    expect(c.state._currentSubtitle).toBe('two');
+    c.dispose();
+
+    restartFakeKeyValueStore();
+    fakeVideo.reset();
+    fakeVideo.autoInitialize = { duration: 20_000 };
+    const again = await openPlaying();
+    expect(again.state._captionDelay).toBe(2000);
+    // another title starts without a delay
+    expect(await StorageService.getCaptionDelay('other')).toBe(0);
+    again._onCaptionDelayReset();
+    await flush();
+    expect(await StorageService.getCaptionDelay(ID)).toBe(0);
+  });
+
+  it('stops at 10 s either way', async () => {
+    const c = await openPlaying();
+    for (let i = 0; i < 25; i++) c._onCaptionDelayStep(-1);
+    expect(c.state._captionDelay).toBe(-10_000);
+    for (let i = 0; i < 45; i++) c._onCaptionDelayStep(1);
+    expect(c.state._captionDelay).toBe(10_000);
+  });
+});
+
+describe('sleep timer and "still watching"', () => {
+  /** Lets the episode playing run to its end; answers the player that ended. */
+  async function endEpisode(c: ReelsPlayerController) {
+    const p = c.state._controller as FakeVideoController;
+    p.emit({ position: 20_000, isPlaying: false });
+    await flush();
+    await flush();
+    return p;
+  }
+
+  it('"end of this episode" lets the episode end and starts no other; the screen may sleep until a touch', async () => {
+    const c = await openPlaying();
+    c._onSleepChosen('end');
+    await endEpisode(c);
+    expect(c.state).toMatchObject({ _playingEpisode: 1, _sleepChoice: 'off', _isPlaying: false });
+    expect(fakeWakeLock.held.size).toBe(0);
+    expect(snacks()).toContain('Timer tidur: pemutaran dihentikan');
+    // a repeated report of the same end starts nothing either
+    (c.state._controller as FakeVideoController).emit({ position: 20_000, isPlaying: false });
+    expect(c.state._playingEpisode).toBe(1);
+    c._onPageTap();
+    expect(fakeWakeLock.held.size).toBe(1);
+  });
+
+  it('a timed choice shows the time left, then pauses the video and lets the screen sleep', async () => {
+    const c = await openPlaying();
+    const p = c.state._controller as FakeVideoController;
+    c._onSleepChosen(15);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(c.state._sleepRemainingMs).toBe(14 * 60_000);
+    await jest.advanceTimersByTimeAsync(14 * 60_000);
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(c.state).toMatchObject({ _isPlaying: false, _sleepChoice: 'off', _sleepRemainingMs: null });
+    expect(fakeWakeLock.held.size).toBe(0);
+  });
+
+  it('a new choice replaces the running one; off stops it', async () => {
+    const c = await openPlaying();
+    c._onSleepChosen(60);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    c._onSleepChosen(15);
+    expect(c.state._sleepRemainingMs).toBe(15 * 60_000);
+    c._onSleepChosen('off');
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(c.state).toMatchObject({ _isPlaying: true, _sleepRemainingMs: null });
+  });
+
+  it('after three automatic next episodes with no touch the next waits for "still watching?"', async () => {
+    const c = await openPlaying();
+    await endEpisode(c);
+    await endEpisode(c);
+    // a touch starts the count again
+    c._onPageTap();
+    await jest.advanceTimersByTimeAsync(600);
+    for (let i = 0; i < 3; i++) await endEpisode(c);
+    expect(c.state._playingEpisode).toBe(6);
+    await endEpisode(c);
+    expect(c.state).toMatchObject({ _playingEpisode: 6, _askStillWatching: true });
+    expect(fakeWakeLock.held.size).toBe(0);
+    c._onStillWatchingConfirmed();
+    await flush();
+    expect(c.state).toMatchObject({ _playingEpisode: 7, _askStillWatching: false });
+    expect(fakeWakeLock.held.size).toBe(1);
   });
 });

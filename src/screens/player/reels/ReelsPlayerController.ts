@@ -20,7 +20,6 @@ import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { currentNetwork, onNetworkChange } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
 import { onPlayKey } from '@/platform/pageKeys';
-import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import {
   candidateWalk,
   chooseSubtitleTrack,
@@ -40,6 +39,9 @@ import {
 import { fetchEpisodeStream, type EpisodeStreamApi } from '@/screens/player/titleStreams';
 import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
+import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
+import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
 
 import { reelsPreparation } from './preparation';
 import {
@@ -117,12 +119,19 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _removeDownloadListener: (() => void) | undefined;
   private _pager: ReelsPager | undefined;
+  private readonly _awake = new WakeHold(`reels-player-${++wakeLockTags}`);
+  private readonly _sleep = new SleepTimer({
+    expire: () => this._onSleepExpired(),
+    remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
+  });
+  private readonly _stillWatching = new StillWatching();
+  /** The player whose end has been handled (the listener may report one end several times). */
+  private _endHandled: VideoController | undefined;
   /** The page the page view last reported. */
   private _shownPage: number;
   /** The episode a jump lands on, while the page view travels there. */
   private _jumpTarget: number | undefined;
   private _jumpTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _wakeLockTag = `reels-player-${++wakeLockTags}`;
   private _removePlayKey: (() => void) | undefined;
   private _started = false;
   private _savingByDoubleTap = false;
@@ -133,6 +142,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
   private _chosenSubtitleLanguage: string | undefined;
   private _subtitleToken = 0;
+  private readonly _speed = new PlaybackSpeed();
+  /** The user chose a speed before the stored one was read: the stored one is not wanted. */
+  private _speedChosen = false;
+  /** The user moved the captions before the stored delay was read: the stored one is not wanted. */
+  private _delayChosen = false;
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const c = this.state._controller;
@@ -185,7 +199,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   start(): void {
     if (this._started || !this.mounted) return;
     this._started = true;
-    void acquireWakeLock(this._wakeLockTag);
+    this._awake.hold();
     this._removeDownloadListener = this._downloadNotifier.addListener(this._onDownloadStateChanged);
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
@@ -198,6 +212,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     });
     this._syncDownloadButton();
     this._lifecycle.start();
+    void this._loadPlaybackSpeed();
+    void this._loadCaptionDelay();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
@@ -227,7 +243,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._removeDownloadListener = undefined;
     this._removeLibraryListener?.();
     this._removeLibraryListener = undefined;
-    if (this._started) void releaseWakeLock(this._wakeLockTag);
+    this._awake.letGo();
+    this._sleep.dispose();
     this._lifecycle.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
@@ -311,6 +328,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({
       // Each episode starts in the quality for the line it is played on, unless the user chose one.
       ...(this._qualityPicked ? {} : { _currentQuality: this._requestedQuality() }),
+      _askStillWatching: false,
       _isVideoLoading: true,
       _currentEpisode: episode,
       _currentSubtitle: '',
@@ -340,6 +358,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       if (stream) this._applyStream(stream);
       prepared.addListener(this._videoListener);
       ignoreFailure(() => prepared.setVolume(1));
+      this._speed.applyToNew(prepared);
       const play = this._startOrWait(prepared);
       void storedSeconds.then((seconds) => {
         const from = resumeFrom(seconds, prepared.value.duration);
@@ -398,6 +417,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       return;
     }
     const player = started.controller;
+    this._speed.applyToNew(player);
 
     this.setState({
       _controller: player,
@@ -523,10 +543,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._markWatched(episode);
     }
     if (v.duration > 0 && v.position / v.duration > WATCHED_DOWNLOAD_FRACTION && episode >= 1) this._keepWatchedPart(episode, 1);
-    const line =
-      s._subtitles.length > 0 && s._selectedSubtitleLanguage !== null
-        ? SubtitleParser.getActiveText(s._subtitles, v.position)
-        : '';
+    const line = this._captionLine(v.position);
     const last = v.buffered[v.buffered.length - 1];
     const buffered = last && v.duration > 0 ? Math.min(1, Math.max(0, last.end / v.duration)) : s._bufferedFraction;
     this.setState({
@@ -551,7 +568,22 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (e < 1) return;
     this._markWatched(e);
     this._keepWatchedPart(e, 1);
-    if (e < this.totalEpisodes) this._jumpToEpisode(e + 1);
+    const player = this.state._controller;
+    const first = player !== this._endHandled;
+    this._endHandled = player;
+    if (e >= this.totalEpisodes) return;
+    if (first) {
+      // A sleep timer set for this end, or three episodes in a row without a touch: no next episode.
+      if (this._sleep.episodeEnded()) return;
+      if (!this._stillWatching.mayAdvance()) {
+        this._awake.letGo();
+        this.setState({ _askStillWatching: true, _showControls: true });
+        return;
+      }
+    } else if (this.state._askStillWatching || this._sleepStopped) {
+      return;
+    }
+    this._jumpToEpisode(e + 1);
   }
 
   private _markWatched(episode: number): void {
@@ -607,6 +639,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   _togglePlayPause(): void {
+    this._onUserActivity();
     const c = this.state._controller;
     if (!c) return;
     if (c.value.isPlaying) {
@@ -624,6 +657,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   /** Every tap on a page: sorted into single and double taps. */
   _onPageTap(): void {
+    this._onUserActivity();
     if (this.mounted) this._taps.tap();
   }
 
@@ -667,6 +701,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   /** Long press start at `x` of a screen `width` wide: left rewinds, right plays at double speed. */
   _onLongPressStart(x: number, width: number): void {
+    this._onUserActivity();
     if (!(width > 0)) return;
     const at = x / width;
     if (at < 0.35) {
@@ -680,16 +715,14 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       }, REWIND_TICK_MS);
     } else if (at > 0.65) {
       this.setState({ _speedDirection: 1, _isSpeedMode: true });
-      const c = this.state._controller;
-      if (c) ignoreFailure(() => c.setPlaybackSpeed(2));
+      this._speed.press(this.state._controller);
     }
   }
 
   _onLongPressEnd(): void {
     this._stopRewind();
     if (!this.state._isSpeedMode) return;
-    const c = this.state._controller;
-    if (c) ignoreFailure(() => c.setPlaybackSpeed(1));
+    this._speed.release(this.state._controller);
     this.setState({ _isSpeedMode: false });
   }
 
@@ -701,6 +734,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   // ---- drag-to-seek ------------------------------------------------------------------------------
 
   _onDragStart(x: number, width: number): void {
+    this._onUserActivity();
     const next = dragStart(x, width, this.state._duration);
     if (next) this.setState({ _drag: next });
   }
@@ -725,6 +759,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   /** An up-or-down swipe on the progress bar turns the page, as it would on the video. */
   _onBarSwipe(dy: number): void {
+    this._onUserActivity();
     if (Math.abs(dy) < BAR_SWIPE_PX) return;
     this._jumpToEpisode(this.state._currentEpisode + (dy < 0 ? 1 : -1));
   }
@@ -764,19 +799,63 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _subtitles: cues });
   }
 
+  /** The caption line at `position`, with the title's caption delay; "" while subtitles are off. */
+  private _captionLine(position: number): string {
+    const s = this.state;
+    return s._selectedSubtitleLanguage === null ? '' : delayedActiveText(s._subtitles, position, s._captionDelay);
+  }
+
+  private async _loadCaptionDelay(): Promise<void> {
+    const stored = await StorageService.getCaptionDelay(this.id).catch(() => 0);
+    if (!this.mounted || this._delayChosen) return;
+    this._setCaptionDelay(clampCaptionDelay(stored));
+  }
+
+  /** The subtitle sheet's buttons: captions 0.5 s later (1) or earlier (−1), kept for this title. */
+  _onCaptionDelayStep(direction: 1 | -1): void {
+    this._chooseCaptionDelay(stepCaptionDelay(this.state._captionDelay, direction));
+  }
+
+  _onCaptionDelayReset(): void {
+    this._chooseCaptionDelay(0);
+  }
+
+  private _chooseCaptionDelay(delayMs: number): void {
+    this._delayChosen = true;
+    this._setCaptionDelay(delayMs);
+    StorageService.setCaptionDelay(this.id, delayMs).catch(() => {
+      if (this.mounted) reportStoreFailure();
+    });
+  }
+
+  /** The new delay shows at once, also on a paused video. */
+  private _setCaptionDelay(delayMs: number): void {
+    this.setState({ _captionDelay: delayMs });
+    const c = this.state._controller;
+    if (c && !this.state._drag._isDragging) this.setState({ _currentSubtitle: this._captionLine(c.value.position) });
+  }
+
   // ---- sheets ------------------------------------------------------------------------------------
 
   _showEpisodesModal(): void {
+    this._onUserActivity();
     this.setState({ _sheet: 'episodes' });
   }
 
   _showQualityDialog(): void {
+    this._onUserActivity();
     if (this.state._qualities.length === 0) return;
     this.setState({ _sheet: 'quality' });
   }
 
   _showSubtitleDialog(): void {
+    this._onUserActivity();
     this.setState({ _sheet: 'subtitle' });
+  }
+
+  _showPlaybackSheet(): void {
+    this._onUserActivity();
+    this.setState({ _sheet: 'playback' });
   }
 
   _closeSheet(): void {
@@ -866,6 +945,65 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _selectedSubtitleLanguage: language });
     void this._loadSubtitlesForCurrent();
     this._closeSheet();
+  }
+
+  // ---- playback speed ----------------------------------------------------------------------------
+
+  /** The speed kept from earlier visits, unless the user has chosen one meanwhile. */
+  private async _loadPlaybackSpeed(): Promise<void> {
+    const stored = await StorageService.getPlaybackSpeed().catch(() => undefined);
+    if (!this.mounted || this._speedChosen || stored === undefined) return;
+    this.setState({ _playbackSpeed: this._speed.choose(stored, this.state._controller) });
+  }
+
+  /** A speed of the playback sheet: plays at it from now on, on every episode, and keeps it. */
+  _onSpeedChosen(speed: number): void {
+    this._speedChosen = true;
+    const chosen = this._speed.choose(speed, this.state._controller);
+    this.setState({ _playbackSpeed: chosen });
+    StorageService.setPlaybackSpeed(chosen).catch(() => {
+      if (this.mounted) reportStoreFailure();
+    });
+  }
+
+  // ---- sleep timer and "still watching" ---------------------------------------------------------
+
+  /** Ended by the sleep timer: the next episode waits until the user plays again. */
+  private _sleepStopped = false;
+
+  /** A choice of the playback sheet's sleep timer. */
+  _onSleepChosen(choice: SleepChoice): void {
+    this._onUserActivity();
+    this._sleep.choose(choice);
+    this.setState({ _sleepChoice: choice });
+  }
+
+  /** The timer ran out: the video pauses, the screen may sleep, the next episode does not start. */
+  private _onSleepExpired(): void {
+    if (!this.mounted) return;
+    this._sleepStopped = true;
+    const c = this.state._controller;
+    if (c && this.state._isPlaying) ignoreFailure(() => c.pause());
+    this._lifecycle.forgetResume();
+    this._stopControlsTimer();
+    this._awake.letGo();
+    this.setState({ _sleepChoice: 'off', _isPlaying: false, _showControls: true });
+    this._snack(AppI18n.tr('sleep_stopped'), 3000);
+  }
+
+  /** The "still watching?" button: the next episode starts. */
+  _onStillWatchingConfirmed(): void {
+    this._onUserActivity();
+    this.setState({ _askStillWatching: false });
+    this._jumpToEpisode(this.state._playingEpisode + 1);
+  }
+
+  /** The user touched the player: they are watching, and the screen stays on again. */
+  _onUserActivity(): void {
+    if (!this.mounted) return;
+    this._stillWatching.touched();
+    this._sleepStopped = false;
+    this._awake.hold();
   }
 
   // ---- downloads ---------------------------------------------------------------------------------

@@ -5,12 +5,14 @@ import { useControllerState, useScreenController } from '@/core/ui/ScreenControl
 import type { RootStackParamList } from '@/main/navigation';
 import { LoadingBackButton } from '@/screens/player/LoadingBackButton';
 import { DragSeekLabel, HeartBurst, SubtitleLine } from '@/screens/player/overlays';
+import { StillWatchingPrompt } from '@/screens/player/StillWatchingPrompt';
 
 import { ReelsControls } from './ReelsControls';
 import { ReelsPager } from './ReelsPager';
 import { ReelsPlayerController } from './ReelsPlayerController';
 import { ReelsProgressBar } from './ReelsProgressBar';
 import { EpisodeGridSheet } from './sheets/EpisodeGridSheet';
+import { PlaybackSheet } from './sheets/PlaybackSheet';
 import { QualitySheet } from './sheets/QualitySheet';
 import { SubtitleSheet } from './sheets/SubtitleSheet';
 import { SpeedIndicator } from './SpeedIndicator';
@@ -36,11 +38,13 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
       {!s._showControls && s._isVideoLoading && (
         <LoadingBackButton onPress={() => navigation.goBack()} testID="reels-loading-back" />
       )}
+      {s._askStillWatching && <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} />}
       <ReelsProgressBar controller={controller} state={s} />
       {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={34} />}
       <EpisodeGridSheet controller={controller} state={s} />
       <QualitySheet controller={controller} state={s} />
       <SubtitleSheet controller={controller} state={s} />
+      <PlaybackSheet controller={controller} state={s} />
     </View>
   );
 }

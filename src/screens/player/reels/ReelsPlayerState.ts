@@ -2,11 +2,12 @@ import type { SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
 import { initialDragState, type DragState } from '@/screens/player/playback';
+import type { SleepChoice } from '@/screens/player/sleepTimer';
 
 /** The subtitle language of downloads while subtitles are off. */
 export const DEFAULT_TRACK_LANGUAGE = 'id-ID';
 
-export type ReelsSheet = 'episodes' | 'quality' | 'subtitle';
+export type ReelsSheet = 'episodes' | 'quality' | 'subtitle' | 'playback';
 
 /** The download button: a running or paused task's ring, or the saved mark, or the plain button. */
 export type DownloadButtonState =
@@ -53,6 +54,15 @@ export interface ReelsPlayerState {
   /** The episode grid is choosing episodes to download rather than moving to one. */
   _selecting: boolean;
   _selectedEpisodes: ReadonlySet<number>;
+  /** The playback speed chosen (a long press plays at double speed on top of it). */
+  _playbackSpeed: number;
+  /** How much later than their times the captions show, in ms (negative: earlier); kept per title. */
+  _captionDelay: number;
+  _sleepChoice: SleepChoice;
+  /** Time left of a timed sleep choice, in ms; null when none runs. */
+  _sleepRemainingMs: number | null;
+  /** The next episode waits for the user to say they are still watching. */
+  _askStillWatching: boolean;
 }
 
 /** The state of a player opened on `episode`. */
@@ -86,6 +96,11 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _downloadButton: { kind: 'download' },
     _selecting: false,
     _selectedEpisodes: new Set(),
+    _playbackSpeed: 1,
+    _captionDelay: 0,
+    _sleepChoice: 'off',
+    _sleepRemainingMs: null,
+    _askStillWatching: false,
   };
 }
 

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppI18n, languageName } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { CaptionDelayStepper } from '@/screens/player/CaptionDelayStepper';
 
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
 import { OptionRow, SheetTitle } from './SheetParts';
@@ -24,6 +25,9 @@ export function SubtitleSheet({ controller: c, state: s }: { controller: ReelsPl
       testID="subtitle-sheet"
     >
       <ScrollView style={styles.list}>
+        {s._subtitleTracks.length > 0 && (
+          <CaptionDelayStepper delayMs={s._captionDelay} onStep={(d) => c._onCaptionDelayStep(d)} onReset={() => c._onCaptionDelayReset()} />
+        )}
         <OptionRow
           label={AppI18n.tr('disable_subtitle')}
           chosen={off}
