@@ -215,8 +215,12 @@ describe('landscape player: the episode shown is the episode played', () => {
     const entries = await page.evaluate(() => window.history.length);
     const cdp = await page.context().newCDPSession(page);
     for (let attempt = 0; attempt < 3; attempt++) {
-      await page.touchscreen.tap(860 * 0.3, 412 * 0.5);
+      // The controls may still be up from the drag before: a tap then would hide them.
       const slider = page.getByTestId('cinema-slider');
+      for (let tap = 0; tap < 3 && !(await slider.isVisible()); tap++) {
+        await page.touchscreen.tap(860 * 0.3, 412 * 0.5);
+        await slider.waitFor({ timeout: 2_000 }).catch(() => undefined);
+      }
       await slider.waitFor();
       const box = (await slider.boundingBox())!;
       const y = box.y + box.height / 2;
