@@ -100,7 +100,7 @@ export interface EventuallyOptions {
  * Runs `check` until it stops throwing, and answers its last result; rethrows its last error when
  * the time runs out. Every assertion on what a page shows goes through this (or a locator wait):
  * a value read once right after a click may not have been drawn yet. The lint rule
- * `e2e/wait-for-page-assertions` reports `expect(await …)` of the page outside it.
+ * `e2e/wait-for-page-assertions` reports an assertion on an awaited page value outside it.
  *
  *   await expectEventually(async () => expect(await button.getAttribute('aria-selected')).toBe('true'));
  */
