@@ -4,6 +4,10 @@ import type * as accessibilityFake from './accessibility/fake';
 import type * as accessibilityNative from './accessibility/index.native';
 import type * as accessibilityWeb from './accessibility/index.web';
 import type { AccessibilityFacility } from './accessibility/types';
+import type * as captionSettingsFake from './captionSettings/fake';
+import type * as captionSettingsNative from './captionSettings/index.native';
+import type * as captionSettingsWeb from './captionSettings/index.web';
+import type { CaptionSettingsFacility } from './captionSettings/types';
 import type * as clipboardFake from './clipboard/fake';
 import type * as clipboardNative from './clipboard/index.native';
 import type * as clipboardWeb from './clipboard/index.web';
@@ -111,4 +115,7 @@ export type PlatformContracts = [
   Check<Same<typeof layoutDirectionNative, typeof layoutDirectionWeb>>,
   Check<Covers<typeof layoutDirectionFake, typeof layoutDirectionWeb>>,
   Check<Covers<typeof layoutDirectionWeb, LayoutDirectionFacility>>,
+  Check<Same<typeof captionSettingsNative, typeof captionSettingsWeb>>,
+  Check<Covers<typeof captionSettingsFake, typeof captionSettingsWeb>>,
+  Check<Covers<typeof captionSettingsWeb, CaptionSettingsFacility>>,
 ];

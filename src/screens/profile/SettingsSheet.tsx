@@ -8,6 +8,8 @@ import { BottomSheet } from '@/core/ui/BottomSheet';
 import { spokenTitle } from '@/core/ui/spokenText';
 import { mirrored } from '@/core/ui/mirrored';
 
+import { CaptionStyleChoices } from '@/screens/player/CaptionStyleChoices';
+
 import { DataSettingsRows } from './DataSettingsRows';
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 import { APP_LANGUAGES, subtitleChoices, subtitleLanguageName, type LanguageChoice } from './languages';
@@ -46,6 +48,7 @@ export function SettingsSheet({ controller, state }: SheetProps) {
           chevron
           onPress={() => controller._showSubtitleSelectionSheet()}
         />
+        {state.sheet === 'settings' && <CaptionStyleChoices />}
         {state.sheet === 'settings' && <DataSettingsRows />}
         <SettingsRow
           icon="information-outline"

@@ -62,7 +62,11 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
         onLongPress={(e) => controller._onLongPressStart(touchX(e), width)}
         onPressOut={() => controller._onLongPressEnd()}
       />
-      <CinemaSubtitle text={state._currentSubtitle} isDragging={state._isDragging} />
+      <CinemaSubtitle
+        text={state._currentSubtitle}
+        isDragging={state._isDragging}
+        aboveBar={state._showControls && !state._isLocked && !state._isLoading && player !== undefined}
+      />
       {state._isLoading ? <LoadingOverlay /> : null}
       {!state._isLoading && !player ? (
         <FailureView

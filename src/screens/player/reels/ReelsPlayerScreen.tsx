@@ -31,7 +31,7 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
       <ReelsPager controller={controller} state={s} />
       {s._isSpeedMode && <SpeedIndicator direction={s._speedDirection} />}
       <HeartBurst visible={s._showHeart} />
-      <SubtitleLine text={s._currentSubtitle} isDragging={s._drag._isDragging} />
+      <SubtitleLine text={s._currentSubtitle} isDragging={s._drag._isDragging} controlsShown={s._showControls} />
       {s._showControls && (
         <ReelsControls controller={controller} state={s} onBack={() => navigation.goBack()} />
       )}
