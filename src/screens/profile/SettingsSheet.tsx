@@ -11,6 +11,7 @@ import { mirrored } from '@/core/ui/mirrored';
 import { CaptionStyleChoices } from '@/screens/player/CaptionStyleChoices';
 
 import { DataSettingsRows } from './DataSettingsRows';
+import { PictureInPictureRow } from './PictureInPictureRow';
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 import { APP_LANGUAGES, subtitleChoices, subtitleLanguageName, type LanguageChoice } from './languages';
 
@@ -49,6 +50,7 @@ export function SettingsSheet({ controller, state }: SheetProps) {
           onPress={() => controller._showSubtitleSelectionSheet()}
         />
         {state.sheet === 'settings' && <CaptionStyleChoices />}
+        {state.sheet === 'settings' && <PictureInPictureRow />}
         {state.sheet === 'settings' && <DataSettingsRows />}
         <SettingsRow
           icon="information-outline"

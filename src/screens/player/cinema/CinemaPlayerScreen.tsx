@@ -51,7 +51,13 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       {player ? (
-        <VideoSurface controller={player} fit={state._fit} style={StyleSheet.absoluteFill} testID="cinema-video" />
+        <VideoSurface
+          controller={player}
+          fit={state._fit}
+          style={StyleSheet.absoluteFill}
+          pictureInPicture={{ automatic: state._pip.automatic }}
+          testID="cinema-video"
+        />
       ) : null}
       <Pressable
         style={StyleSheet.absoluteFill}

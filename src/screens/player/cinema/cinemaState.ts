@@ -2,6 +2,7 @@ import type { SubtitleItem, StreamSource } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController, VideoFit } from '@/platform/video';
 import type { SleepChoice } from '@/screens/player/sleepTimer';
+import { initialPictureInPictureState, type PictureInPictureState } from '@/screens/player/pictureInPicture';
 
 export type CinemaMenu = 'source' | 'quality' | 'playback';
 
@@ -49,6 +50,7 @@ export interface CinemaPlayerState {
   _askStillWatching: boolean;
   /** The "skip intro" button shows. */
   _showSkipIntro: boolean;
+  _pip: PictureInPictureState;
 }
 
 export const CINEMA_TRY_TIMEOUT_MS = 12_000;
@@ -98,6 +100,7 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _sleepRemainingMs: null,
     _askStillWatching: false,
     _showSkipIntro: false,
+    _pip: initialPictureInPictureState(),
   };
 }
 

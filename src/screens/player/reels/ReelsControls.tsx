@@ -48,6 +48,18 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
           <MaterialCommunityIcons name="play-speed" size={26} color="#FFFFFF" />
           {s._playbackSpeed !== 1 && <Text style={styles.speed}>{speedLabel(s._playbackSpeed)}</Text>}
         </Pressable>
+        {s._pip.available && (
+          <Pressable
+            onPress={() => c._enterPictureInPicture()}
+            accessibilityRole="button"
+            accessibilityLabel={AppI18n.tr('pip_enter')}
+            hitSlop={8}
+            style={styles.playback}
+            testID="reels-pip-button"
+          >
+            <MaterialCommunityIcons name="picture-in-picture-bottom-right" size={26} color="#FFFFFF" />
+          </Pressable>
+        )}
       </View>
       <View style={styles.column} testID="reels-buttons">
         <ColumnButton

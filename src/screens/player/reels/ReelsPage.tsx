@@ -19,6 +19,8 @@ export interface ReelsPageProps {
   showSpinner: boolean;
   showPlayPauseIcon: boolean;
   isPlaying: boolean;
+  /** Leaving the app while the video plays opens the picture-in-picture window. */
+  autoPictureInPicture: boolean;
   controller: ReelsPlayerController;
 }
 
@@ -37,7 +39,15 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
       accessibilityLabel={AppI18n.tf('episode_n', { n: p.episode })}
     >
       <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" contentFit="cover" />
-      {p.video && <VideoSurface controller={p.video} fit="cover" style={StyleSheet.absoluteFill} testID="reels-video" />}
+      {p.video && (
+        <VideoSurface
+          controller={p.video}
+          fit="cover"
+          style={StyleSheet.absoluteFill}
+          pictureInPicture={{ automatic: p.autoPictureInPicture }}
+          testID="reels-video"
+        />
+      )}
       {p.showSpinner && (
         <View style={styles.centre} testID="reels-video-loading">
           <ActivityIndicator size={34} color="#FFFFFF" />

@@ -2,6 +2,7 @@ import type { SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
 import { initialDragState, type DragState } from '@/screens/player/playback';
+import { initialPictureInPictureState, type PictureInPictureState } from '@/screens/player/pictureInPicture';
 import type { SleepChoice } from '@/screens/player/sleepTimer';
 
 /** The subtitle language of downloads while subtitles are off. */
@@ -63,6 +64,7 @@ export interface ReelsPlayerState {
   _sleepRemainingMs: number | null;
   /** The next episode waits for the user to say they are still watching. */
   _askStillWatching: boolean;
+  _pip: PictureInPictureState;
 }
 
 /** The state of a player opened on `episode`. */
@@ -101,6 +103,7 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _sleepChoice: 'off',
     _sleepRemainingMs: null,
     _askStillWatching: false,
+    _pip: initialPictureInPictureState(),
   };
 }
 
