@@ -146,6 +146,9 @@ describe('captions', () => {
     await sheet.getByTestId('caption-background-solid').click();
     await expectEventually(async () => expect(await storedEntry(page, 'tavelu_caption_background')).toBe('s:solid'));
     await expectEventually(async () => expect(await storedEntry(page, 'tavelu_caption_size')).toBe('s:xlarge'));
+    await sheet.getByTestId('caption-style').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'reels-subtitle-sheet-caption-style');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
 
@@ -168,6 +171,30 @@ describe('captions', () => {
       timeoutMs: 30_000,
     });
     expect(appErrors(app)).toEqual([]);
+  });
+
+  it('the profile settings choose the style the players draw; a browser has no automatic picture-in-picture switch', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Saya' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Pengaturan' }).click();
+    const sheet = page.getByTestId('settings-sheet');
+    await sheet.getByTestId('caption-background-translucent').click();
+    await expectEventually(async () => expect(await storedEntry(page, 'tavelu_caption_background')).toBe('s:translucent'));
+    await expectEventually(async () => expect(await sheet.getByTestId('caption-background-translucent').getAttribute('aria-selected')).toBe('true'));
+    await expectEventually(async () => expect(await sheet.getByTestId('auto-pip').count()).toBe(0));
+    await sheet.getByTestId('caption-style').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'settings-caption-style');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Beranda' }).click();
+    await page.getByTestId('feed-title').filter({ hasText: TITLE }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Nonton' }).click();
+    const box = page.getByTestId('screen-ReelsPlayer').getByTestId('subtitle-box');
+    await box.waitFor({ timeout: 20_000 });
+    await expectEventually(async () => expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.6)'));
   });
 
   it('a delay of +2 s shows, at the same moment, the line that belongs 2 s earlier', async () => {

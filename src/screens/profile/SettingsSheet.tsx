@@ -49,7 +49,11 @@ export function SettingsSheet({ controller, state }: SheetProps) {
           chevron
           onPress={() => controller._showSubtitleSelectionSheet()}
         />
-        {state.sheet === 'settings' && <CaptionStyleChoices />}
+        {state.sheet === 'settings' && (
+          <View style={styles.captionStyle}>
+            <CaptionStyleChoices />
+          </View>
+        )}
         {state.sheet === 'settings' && <PictureInPictureRow />}
         {state.sheet === 'settings' && <DataSettingsRows />}
         <SettingsRow
@@ -176,6 +180,8 @@ function ChoiceSheet(props: {
 const styles = StyleSheet.create({
   sheetTitle: { color: AppColors.white, fontSize: 18, fontWeight: '700' },
   list: { paddingBottom: 8 },
+  // the choices' own inset, brought to the rows' 20
+  captionStyle: { paddingHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   rowIcon: {
     width: 38,
