@@ -3,7 +3,18 @@ import type { Page } from 'playwright-core';
 import { firstFeedTitle, titleName } from '../server/catalog';
 import { cueAt, subtitleCues } from '../server/subtitles';
 
-import { appErrors, closeBrowser, expectEventually, newAppPage, resetScenario, screenshot, stored, swipePages, type AppPage } from './harness';
+import {
+  appErrors,
+  closeBrowser,
+  expectEventually,
+  openReelsFromFeed,
+  openTabs,
+  resetScenario,
+  screenshot,
+  stored,
+  swipePages,
+  type AppPage,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -23,16 +34,6 @@ async function playingRate(page: Page, ep: number): Promise<number> {
     { timeout: 30_000 },
   );
   return (await handle.jsonValue()) as number;
-}
-
-/** The feed's first drama opened in the reels player from the feed's watch button. */
-async function openReels(): Promise<AppPage> {
-  const app = await newAppPage();
-  const { page } = app;
-  await page.getByTestId('feed-title').filter({ hasText: TITLE }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Nonton' }).click();
-  await page.getByTestId('screen-ReelsPlayer').waitFor();
-  return app;
 }
 
 /** The raw entry of the web key-value store under `key` (tagged: "s:" text, "i:" whole number). */
@@ -104,7 +105,7 @@ describe('player speed', () => {
   });
 
   it('1.5× chosen in the reels sheet plays on the next episode and is kept', async () => {
-    app = await openReels();
+    app = await openReelsFromFeed(TITLE);
     const { page } = app;
     await expectEventually(async () => expect(await playingRate(page, 1)).toBe(1));
 
@@ -132,7 +133,7 @@ describe('captions', () => {
   });
 
   it('a large caption on a solid box, chosen in the subtitle sheet, is drawn so and kept over a reload', async () => {
-    app = await openReels();
+    app = await openReelsFromFeed(TITLE);
     const { page } = app;
     await expectEventually(async () => expect(await playingRate(page, 1)).toBe(1));
     const player = page.getByTestId('screen-ReelsPlayer');
@@ -174,9 +175,9 @@ describe('captions', () => {
   });
 
   it('the profile settings choose the style the players draw; a browser has no automatic picture-in-picture switch', async () => {
-    app = await newAppPage();
+    app = await openTabs();
     const { page } = app;
-    await page.getByRole('tab', { name: 'Saya' }).click({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Saya' }).click();
     await page.getByRole('button', { name: 'Pengaturan' }).click();
     const sheet = page.getByTestId('settings-sheet');
     await sheet.getByTestId('caption-background-translucent').click();
@@ -198,7 +199,7 @@ describe('captions', () => {
   });
 
   it('a delay of +2 s shows, at the same moment, the line that belongs 2 s earlier', async () => {
-    app = await openReels();
+    app = await openReelsFromFeed(TITLE);
     const { page } = app;
     const player = page.getByTestId('screen-ReelsPlayer');
     const line = player.getByTestId('subtitle-line');
@@ -244,7 +245,7 @@ describe('picture-in-picture and the sleep timer', () => {
   });
 
   it('the reels player opens the picture-in-picture window where the browser has one, else shows no button', async () => {
-    app = await openReels();
+    app = await openReelsFromFeed(TITLE);
     const { page } = app;
     await expectEventually(async () => expect(await playingRate(page, 1)).toBe(1));
     const enabled = await page.evaluate(() => document.pictureInPictureEnabled === true);
@@ -276,7 +277,7 @@ describe('picture-in-picture and the sleep timer', () => {
   });
 
   it('"end of this episode" stops at the end of the episode and does not start the next', async () => {
-    app = await openReels();
+    app = await openReelsFromFeed(TITLE);
     const { page } = app;
     await expectEventually(async () => expect(await playingRate(page, 1)).toBe(1));
     await tapControl(page, 'reels-playback-button');
