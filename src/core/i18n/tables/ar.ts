@@ -290,4 +290,8 @@ export const ar: LanguageTable = {
   still_watching: "هل ما زلت تشاهد؟",
   still_watching_continue: "متابعة المشاهدة",
   skip_intro: "تخطي المقدمة",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "السطوع",
+  level_value: "{name}: {n} بالمئة",
+  locked_unlock_first: "الشاشة مقفلة، افتح القفل أولاً",
 };

@@ -290,4 +290,8 @@ export const en: LanguageTable = {
   still_watching: "Still watching?",
   still_watching_continue: "Continue Watching",
   skip_intro: "Skip Intro",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brightness",
+  level_value: "{name}: {n} percent",
+  locked_unlock_first: "Screen locked: unlock it first",
 };

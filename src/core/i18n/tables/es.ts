@@ -290,4 +290,8 @@ export const es: LanguageTable = {
   still_watching: "¿Sigues viendo?",
   still_watching_continue: "Seguir viendo",
   skip_intro: "Saltar intro",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brillo",
+  level_value: "{name}: {n} por ciento",
+  locked_unlock_first: "Pantalla bloqueada: desbloquéala primero",
 };

@@ -290,4 +290,8 @@ export const id = {
   still_watching: "Masih menonton?",
   still_watching_continue: "Lanjut Menonton",
   skip_intro: "Lewati Intro",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Kecerahan layar",
+  level_value: "{name}: {n} persen",
+  locked_unlock_first: "Layar terkunci, buka kuncinya dulu",
 } satisfies TranslationTable;

@@ -290,4 +290,8 @@ export const ms: LanguageTable = {
   still_watching: "Anda masih menonton?",
   still_watching_continue: "Terus Menonton",
   skip_intro: "Langkau Intro",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Kecerahan skrin",
+  level_value: "{name}: {n} peratus",
+  locked_unlock_first: "Skrin dikunci, buka kuncinya dahulu",
 };

@@ -290,4 +290,8 @@ export const pt: LanguageTable = {
   still_watching: "Ainda está assistindo?",
   still_watching_continue: "Continuar assistindo",
   skip_intro: "Pular abertura",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brilho",
+  level_value: "{name}: {n} por cento",
+  locked_unlock_first: "Tela bloqueada: desbloqueie primeiro",
 };

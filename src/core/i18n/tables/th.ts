@@ -290,4 +290,8 @@ export const th: LanguageTable = {
   still_watching: "ยังดูอยู่ไหม?",
   still_watching_continue: "ดูต่อ",
   skip_intro: "ข้ามอินโทร",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "ความสว่าง",
+  level_value: "{name}: {n} เปอร์เซ็นต์",
+  locked_unlock_first: "หน้าจอถูกล็อก ปลดล็อกก่อน",
 };

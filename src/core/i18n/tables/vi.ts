@@ -290,4 +290,8 @@ export const vi: LanguageTable = {
   still_watching: "Bạn vẫn đang xem chứ?",
   still_watching_continue: "Tiếp tục xem",
   skip_intro: "Bỏ qua intro",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Độ sáng",
+  level_value: "{name}: {n} phần trăm",
+  locked_unlock_first: "Màn hình đang khóa, hãy mở khóa trước",
 };

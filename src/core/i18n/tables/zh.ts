@@ -290,4 +290,8 @@ export const zh: LanguageTable = {
   still_watching: "還在看嗎？",
   still_watching_continue: "繼續觀看",
   skip_intro: "跳過片頭",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "亮度",
+  level_value: "{name}:百分之{n}",
+  locked_unlock_first: "螢幕已鎖定，請先解鎖",
 };

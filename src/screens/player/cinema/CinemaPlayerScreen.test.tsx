@@ -42,7 +42,7 @@ async function show(episodes: EpisodeItem[] = [], extra: { totalEpisodes?: numbe
         episodes,
       },
     },
-    navigation: { goBack },
+    navigation: { goBack, addListener: () => () => undefined },
     deps: { api: extra.api ?? api, loadSubtitles: async () => [] },
   } as unknown as ComponentProps<typeof CinemaPlayerScreen>;
   await render(
@@ -53,6 +53,13 @@ async function show(episodes: EpisodeItem[] = [], extra: { totalEpisodes?: numbe
   await act(() => jest.advanceTimersByTimeAsync(0));
   await act(() => jest.advanceTimersByTimeAsync(0));
   return { goBack };
+}
+
+/** A touch on the video that neither moves nor stays: a tap. */
+async function tapVideo(x: number, y = 200) {
+  const surface = screen.getByTestId('cinema-gestures');
+  await fireEvent(surface, 'responderGrant', { nativeEvent: { pageX: x, pageY: y } });
+  await fireEvent(surface, 'responderRelease', { nativeEvent: { pageX: x, pageY: y } });
 }
 
 beforeEach(() => {
@@ -124,7 +131,7 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-loading')).toBeTruthy();
     expect(screen.getByTestId('cinema-back')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(5_000));
-    if (screen.queryByTestId('cinema-controls')) await fireEvent.press(screen.getByTestId('cinema-gestures'), { nativeEvent: { pageX: 450 } });
+    if (screen.queryByTestId('cinema-controls')) await tapVideo(450);
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(screen.queryByTestId('cinema-controls')).toBeNull();
     await fireEvent.press(screen.getByTestId('cinema-loading-back'));
