@@ -80,7 +80,7 @@ describe('the landscape player with the keyboard alone', () => {
     await page.keyboard.press(' ');
     await expectEventually(async () => expect((await video(page)).paused).toBe(true));
     await page.keyboard.press(' ');
-    const before = await playing(page);
+    await playing(page);
 
     // The left arrow seeks 10 s back (to the start here), the right one 10 s on (short of the
     // end of the shortest clip, where the next episode would start).
@@ -127,7 +127,7 @@ describe('the landscape player with the keyboard alone', () => {
     await page.getByTestId('cinema-episode-panel').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('cinema-episode-panel').waitFor({ state: 'detached' });
-    expect((await currentRoute(page))?.name).toBe('CinemaPlayer');
+    await expectEventually(async () => expect((await currentRoute(page))?.name).toBe('CinemaPlayer'));
     await page.keyboard.press('Escape');
     await expectEventually(async () => expect((await currentRoute(page))?.name).not.toBe('CinemaPlayer'));
   });
@@ -172,7 +172,7 @@ describe('the landscape player with a mouse', () => {
     // Downwards on the right half: the player's volume drops; the picture keeps its filter.
     await drag(page, 700, 100, 260);
     await expectEventually(async () => expect((await video(page)).volume).toBeLessThan(0.75));
-    expect((await video(page)).paused).toBe(false);
+    await expectEventually(async () => expect((await video(page)).paused).toBe(false));
 
     await showControls(page);
     await page.getByTestId('cinema-mute').click();

@@ -107,7 +107,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
           <Text style={styles.time} testID="cinema-duration">
             {_formatCinemaDuration(state._duration)}
           </Text>
-          <VolumeControls controller={controller} state={state} />
+          <VolumeControls controller={controller} state={state} withSlider={!portrait} />
           {state._fullscreenAvailable ? (
             <IconButton
               icon={state._isFullscreen ? 'fullscreen-exit' : 'fullscreen'}
@@ -270,8 +270,19 @@ function ChipMenu({
   );
 }
 
-/** Mute and the player's volume (0 … 1); a muted player shows its slider empty. */
-function VolumeControls({ controller, state }: { controller: CinemaPlayerController; state: CinemaPlayerState }) {
+/**
+ * Mute and the player's volume (0 … 1); a muted player shows its slider empty. A portrait window
+ * keeps its width for the seek bar: only the mute button (the right-half drag sets the volume).
+ */
+function VolumeControls({
+  controller,
+  state,
+  withSlider,
+}: {
+  controller: CinemaPlayerController;
+  state: CinemaPlayerState;
+  withSlider: boolean;
+}) {
   const heard = state._muted ? 0 : state._volume;
   const step = (delta: number) => controller._setVolume(Math.round((heard + delta) * 10) / 10);
   return (
@@ -282,6 +293,7 @@ function VolumeControls({ controller, state }: { controller: CinemaPlayerControl
         onPress={() => controller._toggleMute()}
         testID="cinema-mute"
       />
+      {withSlider ? (
       <View
         style={styles.volumeSlider}
         accessible
@@ -298,6 +310,7 @@ function VolumeControls({ controller, state }: { controller: CinemaPlayerControl
           onChange={(v) => controller._setVolume(v)}
         />
       </View>
+      ) : null}
     </View>
   );
 }
