@@ -189,7 +189,7 @@ describe('landscape player screen', () => {
     expect(await removing('GO_BACK')).toBe(false);
   });
 
-  it('a vertical drag shows the level it sets; the bottom bar has mute, volume and full screen', async () => {
+  it('a vertical drag shows the level it sets; the bottom bar has mute and full screen', async () => {
     await show();
     await fireEvent(screen.getByTestId('screen-CinemaPlayer'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 400 } } });
     const surface = screen.getByTestId('cinema-gestures');
@@ -199,7 +199,8 @@ describe('landscape player screen', () => {
     expect(screen.getByLabelText('Volume: 50 persen')).toBeTruthy();
     await fireEvent(surface, 'responderRelease', { nativeEvent: { pageX: 800, pageY: 350 } });
     expect(screen.getByTestId('cinema-mute').props.accessibilityLabel).toBe('Senyapkan');
-    expect(screen.getByTestId('cinema-volume-slider')).toBeTruthy();
+    // the test's window is portrait: the seek bar keeps the width, the volume is the mute and the drag
+    expect(screen.queryByTestId('cinema-volume-slider')).toBeNull();
     await fireEvent.press(screen.getByTestId('cinema-fullscreen'));
     expect(screen.getByTestId('cinema-fullscreen').props.accessibilityLabel).toBe('Keluar dari layar penuh');
   });
