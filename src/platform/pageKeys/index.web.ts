@@ -56,16 +56,17 @@ function onPage(target: EventTarget | null): boolean {
 }
 
 /**
- * A player's keys anywhere in the document. A key another handler already used (a slider's arrow,
- * a button's Enter) is left alone, and so are arrows on a slider and Enter on anything but the
- * player's surface or the page.
+ * A player's keys anywhere in the document but in a text field (where only Escape counts). A key
+ * another handler already used (a slider's arrow, a button's Enter) is left alone, and so are
+ * arrows on a slider and Enter on anything but the player's surface or the page.
  */
 export function onPlayerKey(listener: PlayerKeyListener, surface?: () => unknown): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
     const key = PLAYER_KEYS[e.key];
-    if (!key || isTextField(e.target)) return;
+    // Escape types nothing: in the episode search field too it closes what is open.
+    if (!key || (key !== 'escape' && isTextField(e.target))) return;
     if (key === 'activate' && (e.repeat || !(onPage(e.target) || e.target === surface?.()))) return;
     if ((key === 'seekBack' || key === 'seekForward') && e.target instanceof Element && e.target.closest('[role="slider"]')) return;
     if (key === 'escape' && e.repeat) return;

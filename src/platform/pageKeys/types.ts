@@ -25,7 +25,7 @@ export interface PageKeysFacility {
    */
   onPlayKey(listener: PlayKeyListener): () => void;
   /**
-   * Calls the listener for a player's keys pressed outside a text field. `surface` is the player's
+   * Calls the listener for a player's keys pressed outside a text field (Escape also in one). `surface` is the player's
    * own view: Enter counts there (or on the page itself), not on a button, whose own press it is;
    * arrows on a slider are the slider's. The returned function unsubscribes.
    */
