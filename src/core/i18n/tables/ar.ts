@@ -326,4 +326,8 @@ export const ar: LanguageTable = {
   channel_complete_desc: "إشعار عند اكتمال تنزيل حلقة",
   channel_system_name: "التحديثات والمعلومات",
   channel_system_desc: "إشعارات تحديثات Tavelu ومعلوماتها",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "السطوع",
+  level_value: "{name}: {n} بالمئة",
+  locked_unlock_first: "الشاشة مقفلة، افتح القفل أولاً",
 };

@@ -326,4 +326,8 @@ export const es: LanguageTable = {
   channel_complete_desc: "Avisos al terminar la descarga de un episodio",
   channel_system_name: "Actualizaciones e información",
   channel_system_desc: "Avisos de actualizaciones e información de Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brillo",
+  level_value: "{name}: {n} por ciento",
+  locked_unlock_first: "Pantalla bloqueada: desbloquéala primero",
 };

@@ -326,4 +326,8 @@ export const ms: LanguageTable = {
   channel_complete_desc: "Pemberitahuan apabila muat turun episod drama selesai",
   channel_system_name: "Kemas kini & maklumat",
   channel_system_desc: "Pemberitahuan tentang kemas kini dan maklumat Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Kecerahan skrin",
+  level_value: "{name}: {n} peratus",
+  locked_unlock_first: "Skrin dikunci, buka kuncinya dahulu",
 };

@@ -326,4 +326,8 @@ export const pt: LanguageTable = {
   channel_complete_desc: "Avisos quando o download de um episódio termina",
   channel_system_name: "Atualizações e informações",
   channel_system_desc: "Avisos de atualizações e informações do Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brilho",
+  level_value: "{name}: {n} por cento",
+  locked_unlock_first: "Tela bloqueada: desbloqueie primeiro",
 };

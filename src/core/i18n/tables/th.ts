@@ -326,4 +326,8 @@ export const th: LanguageTable = {
   channel_complete_desc: "การแจ้งเตือนเมื่อดาวน์โหลดตอนละครเสร็จ",
   channel_system_name: "อัปเดตและข้อมูล",
   channel_system_desc: "การแจ้งเตือนอัปเดตและข้อมูลของ Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "ความสว่าง",
+  level_value: "{name}: {n} เปอร์เซ็นต์",
+  locked_unlock_first: "หน้าจอถูกล็อก ปลดล็อกก่อน",
 };

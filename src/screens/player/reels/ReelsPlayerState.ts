@@ -64,6 +64,9 @@ export interface ReelsPlayerState {
   _sleepRemainingMs: number | null;
   /** The next episode waits for the user to say they are still watching. */
   _askStillWatching: boolean;
+  /** A full-screen button can work here, and whether the page is full screen. */
+  _fullscreenAvailable: boolean;
+  _isFullscreen: boolean;
   _pip: PictureInPictureState;
 }
 
@@ -103,6 +106,8 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _sleepChoice: 'off',
     _sleepRemainingMs: null,
     _askStillWatching: false,
+    _fullscreenAvailable: false,
+    _isFullscreen: false,
     _pip: initialPictureInPictureState(),
   };
 }
