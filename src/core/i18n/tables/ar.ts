@@ -290,4 +290,9 @@ export const ar: LanguageTable = {
   still_watching: "هل ما زلت تشاهد؟",
   still_watching_continue: "متابعة المشاهدة",
   skip_intro: "تخطي المقدمة",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} من {total}",
+  a11y_seek_bar: "موضع التشغيل",
+  a11y_now_playing: "قيد التشغيل",
+  a11y_speed_restored: "تمت العودة إلى السرعة العادية",
 };

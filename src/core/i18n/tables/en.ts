@@ -290,4 +290,9 @@ export const en: LanguageTable = {
   still_watching: "Still watching?",
   still_watching_continue: "Continue Watching",
   skip_intro: "Skip Intro",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} of {total}",
+  a11y_seek_bar: "Playback position",
+  a11y_now_playing: "Playing",
+  a11y_speed_restored: "Back to normal speed",
 };

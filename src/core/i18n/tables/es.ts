@@ -290,4 +290,9 @@ export const es: LanguageTable = {
   still_watching: "¿Sigues viendo?",
   still_watching_continue: "Seguir viendo",
   skip_intro: "Saltar intro",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} de {total}",
+  a11y_seek_bar: "Posición de reproducción",
+  a11y_now_playing: "Reproduciendo",
+  a11y_speed_restored: "De vuelta a la velocidad normal",
 };

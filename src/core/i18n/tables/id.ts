@@ -290,4 +290,9 @@ export const id = {
   still_watching: "Masih menonton?",
   still_watching_continue: "Lanjut Menonton",
   skip_intro: "Lewati Intro",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} dari {total}",
+  a11y_seek_bar: "Posisi pemutaran",
+  a11y_now_playing: "Diputar",
+  a11y_speed_restored: "Kecepatan kembali normal",
 } satisfies TranslationTable;

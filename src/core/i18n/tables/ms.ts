@@ -290,4 +290,9 @@ export const ms: LanguageTable = {
   still_watching: "Anda masih menonton?",
   still_watching_continue: "Terus Menonton",
   skip_intro: "Langkau Intro",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} daripada {total}",
+  a11y_seek_bar: "Kedudukan main balik",
+  a11y_now_playing: "Sedang dimainkan",
+  a11y_speed_restored: "Kembali ke kelajuan biasa",
 };

@@ -290,4 +290,9 @@ export const pt: LanguageTable = {
   still_watching: "Ainda está assistindo?",
   still_watching_continue: "Continuar assistindo",
   skip_intro: "Pular abertura",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} de {total}",
+  a11y_seek_bar: "Posição da reprodução",
+  a11y_now_playing: "Reproduzindo",
+  a11y_speed_restored: "De volta à velocidade normal",
 };

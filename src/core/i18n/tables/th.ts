@@ -290,4 +290,9 @@ export const th: LanguageTable = {
   still_watching: "ยังดูอยู่ไหม?",
   still_watching_continue: "ดูต่อ",
   skip_intro: "ข้ามอินโทร",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} จาก {total}",
+  a11y_seek_bar: "ตำแหน่งการเล่น",
+  a11y_now_playing: "กำลังเล่น",
+  a11y_speed_restored: "กลับสู่ความเร็วปกติ",
 };

@@ -290,4 +290,9 @@ export const vi: LanguageTable = {
   still_watching: "Bạn vẫn đang xem chứ?",
   still_watching_continue: "Tiếp tục xem",
   skip_intro: "Bỏ qua intro",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} trên {total}",
+  a11y_seek_bar: "Vị trí phát",
+  a11y_now_playing: "Đang phát",
+  a11y_speed_restored: "Trở lại tốc độ bình thường",
 };

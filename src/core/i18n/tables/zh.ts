@@ -290,4 +290,9 @@ export const zh: LanguageTable = {
   still_watching: "還在看嗎？",
   still_watching_continue: "繼續觀看",
   skip_intro: "跳過片頭",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time}，共 {total}",
+  a11y_seek_bar: "播放位置",
+  a11y_now_playing: "播放中",
+  a11y_speed_restored: "已恢復正常速度",
 };

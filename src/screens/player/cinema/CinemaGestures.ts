@@ -1,3 +1,6 @@
+import { AppI18n } from '@/core/i18n';
+import { announce } from '@/platform/accessibility';
+
 import {
   CONTROLS_HIDE_MS,
   DOUBLE_TAP_MS,
@@ -14,6 +17,8 @@ export interface CinemaGestureHost extends CinemaHost {
   togglePlayPause(): void;
   /** A long press on the right starts (double speed) or ends (back to the chosen speed). */
   pressSpeed(pressed: boolean): void;
+  /** A screen reader or the keyboard is in the controls: nothing hides them by itself. */
+  controlsHeld(): boolean;
 }
 
 /**
@@ -39,12 +44,12 @@ export class CinemaGestures {
 
   /**
    * Hides the controls (or, while locked, the locked bar) 4 s from now, unless the panel or a menu
-   * is open: the user is choosing there.
+   * is open (the user is choosing there) or the controls are held for a screen reader.
    */
   resetHideTimer(): void {
     this.stopHideTimer();
     const { _showControls, _showEpisodePanel, _openMenu } = this.host.state;
-    if (!_showControls || _showEpisodePanel || _openMenu !== null) return;
+    if (!_showControls || _showEpisodePanel || _openMenu !== null || this.host.controlsHeld()) return;
     this._hideTimer = setTimeout(() => {
       this._hideTimer = undefined;
       const s = this.host.state;
@@ -77,6 +82,7 @@ export class CinemaGestures {
     if (target < 0) target = 0;
     else if (target > duration) target = duration;
     void controller.seekTo(target).catch(() => {});
+    announce(AppI18n.tr(seconds < 0 ? 'seek_back_10' : 'seek_forward_10'));
     if (this._seekIndicatorTimer !== undefined) clearTimeout(this._seekIndicatorTimer);
     this.host.patch({ _seekIndicator: seconds });
     this._seekIndicatorTimer = setTimeout(() => {
@@ -121,6 +127,7 @@ export class CinemaGestures {
     if (this.host.state._isLocked) return;
     if (x < width * 0.35) {
       this.host.patch({ _speedDirection: -1, _isSpeedMode: true });
+      announce(AppI18n.tr('speed_rewind'));
       if (this._rewindTimer !== undefined) clearInterval(this._rewindTimer);
       this._rewindTimer = setInterval(() => {
         const controller = this.host.state._controller;
@@ -131,6 +138,7 @@ export class CinemaGestures {
     } else if (x > width * 0.65) {
       this.host.patch({ _speedDirection: 1, _isSpeedMode: true });
       this.host.pressSpeed(true);
+      announce(AppI18n.tr('speed_forward'));
     }
   }
 
@@ -141,6 +149,7 @@ export class CinemaGestures {
     if (this.host.state._isSpeedMode) {
       this.host.pressSpeed(false);
       this.host.patch({ _isSpeedMode: false });
+      announce(AppI18n.tr('a11y_speed_restored'));
     }
   }
 }
