@@ -8,6 +8,7 @@ const STEP_ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as con
  */
 export function readerAdjustableProps(spec: AdjustableSpec): AdjustableProps {
   return {
+    accessible: true,
     accessibilityRole: 'adjustable',
     accessibilityValue: { min: spec.min, max: spec.max, now: spec.now, text: spec.text },
     accessibilityActions: STEP_ACTIONS,

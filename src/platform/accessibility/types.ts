@@ -49,6 +49,8 @@ type AccessibilityActionName = 'increment' | 'decrement';
 
 /** Props that make a view an adjustable control (a slider) for screen readers and, in a browser, the keyboard. */
 export interface AdjustableProps {
+  /** One element for the reader (Android reaches only views marked so). */
+  accessible?: boolean;
   accessibilityRole?: 'adjustable';
   accessibilityValue?: { min: number; max: number; now: number; text: string };
   accessibilityActions?: { name: AccessibilityActionName }[];

@@ -200,4 +200,16 @@ describe('the progress bar', () => {
     expect(first.calls.at(-1) === 'pause').toBe(expected.paused);
     expect(screen.getByTestId('reels-episode-of').props.children).toBe(`Episode ${expected.page} dari 5`);
   });
+
+  it('is an adjustable control that says the time; its two actions step 10 s and the value follows', async () => {
+    await renderPlayer(5);
+    const first = fakeVideo.live().find((v) => v.url === 'https://cdn.test/1/index.m3u8')!;
+    await act(() => first.emit({ position: 5_000, isPlaying: true }));
+    const bar = () => screen.getByRole('adjustable', { name: 'Posisi pemutaran' });
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 20, now: 5, text: '00:05 dari 00:20' });
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 15, text: '00:15 dari 00:20' });
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(first.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo:15000', 'seekTo:5000']);
+  });
 });
