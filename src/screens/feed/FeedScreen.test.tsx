@@ -169,6 +169,8 @@ describe('drawing the feed', () => {
 });
 
 describe('with a screen reader', () => {
+  // Each test starts with no reader and nothing said, and leaves none on for the next.
+  beforeEach(() => resetFakeAccessibility());
   afterEach(() => resetFakeAccessibility());
 
   it('reaches only the shown page, hears the title turned to, and steps the bar by 10 s with its time said', async () => {

@@ -877,6 +877,8 @@ describe('skip intro', () => {
 });
 
 describe('with a screen reader', () => {
+  // Each test starts with no reader and nothing said, and leaves none on for the next.
+  beforeEach(() => resetFakeAccessibility());
   afterEach(() => resetFakeAccessibility());
 
   it('the controls and the locked bar never hide by themselves while it runs; off again, they hide 4 s later', async () => {

@@ -391,6 +391,8 @@ describe('gestures', () => {
 });
 
 describe('with a screen reader', () => {
+  // Each test starts with no reader and nothing said, and leaves none on for the next.
+  beforeEach(() => resetFakeAccessibility());
   afterEach(() => resetFakeAccessibility());
 
   it('the controls never hide by themselves while the reader runs; off again, they hide 3 s later', async () => {
