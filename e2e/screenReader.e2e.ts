@@ -70,7 +70,7 @@ describe('a player used by keyboard and screen reader', () => {
     await screenshot(page, 'feed-bar-focused');
   });
 
-  it('the vertical player keeps its controls up while the focus is in them, and lets them hide once it leaves', async () => {
+  it('the vertical player keeps its controls up while the keyboard focus is in them (not after a click), and lets them hide once it leaves', async () => {
     app = await newAppPage();
     const { page } = app;
     await page.getByTestId('feed-title').filter({ hasText: TITLE }).waitFor({ timeout: 30_000 });
@@ -78,7 +78,18 @@ describe('a player used by keyboard and screen reader', () => {
     await page.getByTestId('screen-ReelsPlayer').waitFor();
     const topBar = page.getByTestId('reels-top-bar');
     await topBar.waitFor();
+    // A click focuses the button it pressed: that is no keyboard, and the controls hide as usual.
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await topBar.waitFor({ state: 'hidden', timeout: 10_000 });
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.click(width / 2, height / 2);
+    await topBar.waitFor();
+    // Into the controls by the keyboard (a click that focuses a button does not hold them).
     await page.getByTestId('reels-back').focus();
+    await page.keyboard.press('Tab');
+    await expectEventually(async () =>
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="reels-controls-layer"]') != null)).toBe(true),
+    );
     // Past the 3 s after which they would hide on their own.
     await page.waitForTimeout(4500);
     await expectEventually(async () => expect(await topBar.isVisible()).toBe(true));

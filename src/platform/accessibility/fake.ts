@@ -43,6 +43,10 @@ export function adjustableProps(spec: AdjustableSpec): AdjustableProps {
   return readerAdjustableProps(spec);
 }
 
+export function isKeyboardFocus(_target: unknown): boolean {
+  return true;
+}
+
 /** What was announced since the last reset, oldest first. */
 export function fakeAnnouncements(): readonly string[] {
   return [...announcements];

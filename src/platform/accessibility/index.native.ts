@@ -44,6 +44,11 @@ export function readerHiddenProps(hidden: boolean): ReaderHiddenProps {
   return androidHiddenProps(hidden);
 }
 
+/** A view takes the (input) focus on Android only from a keyboard, a remote or a switch: never from a touch. */
+export function isKeyboardFocus(_target: unknown): boolean {
+  return true;
+}
+
 /** TalkBack's swipes up and down are the steps; a keyboard moves the focus, not the value. */
 export function adjustableProps(spec: AdjustableSpec): AdjustableProps {
   return readerAdjustableProps(spec);

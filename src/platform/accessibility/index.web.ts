@@ -84,6 +84,16 @@ export function readerHiddenProps(hidden: boolean): ReaderHiddenProps {
   return hidden ? { 'aria-hidden': true, inert: true } : {};
 }
 
+/** The browser's own answer: a focus it would draw a ring for (keyboard, or a script after one). */
+export function isKeyboardFocus(target: unknown): boolean {
+  if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 /** A slider in the tab order whose arrow keys step it while it has the focus. */
 export function adjustableProps(spec: AdjustableSpec): AdjustableProps {
   return {

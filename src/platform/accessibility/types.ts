@@ -71,4 +71,9 @@ export interface AccessibilityAnnouncer {
   readerHiddenProps(hidden: boolean): ReaderHiddenProps;
   /** See `AdjustableProps`. */
   adjustableProps(spec: AdjustableSpec): AdjustableProps;
+  /**
+   * Whether the focus that just reached `target` (a focus event's target) came from the keyboard or
+   * a screen reader, rather than from a click or a touch that focused what it pressed.
+   */
+  isKeyboardFocus(target: unknown): boolean;
 }

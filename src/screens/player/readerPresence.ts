@@ -1,4 +1,4 @@
-import { isScreenReaderEnabled, onScreenReaderChange } from '@/platform/accessibility';
+import { isKeyboardFocus, isScreenReaderEnabled, onScreenReaderChange } from '@/platform/accessibility';
 
 /**
  * Whether someone moves through a player with a screen reader or the keyboard: the system's screen
@@ -35,12 +35,14 @@ export class ReaderPresence {
 }
 
 /**
- * The props of a player's controls layer that tell where the focus is. Focus events bubble from the
- * buttons to the layer, so moving from one control to the next is a blur and a focus.
+ * The props of a player's controls layer that tell where the keyboard's focus is. Focus events
+ * bubble from the buttons to the layer, so moving from one control to the next is a blur and a
+ * focus. A click that focuses the button it pressed does not count: a mouse user's controls hide
+ * as before.
  */
 export function controlsFocusProps(onFocusInside: (inside: boolean) => void) {
   return {
-    onFocus: () => onFocusInside(true),
+    onFocus: (e: { target?: unknown }) => onFocusInside(isKeyboardFocus(e.target)),
     onBlur: () => onFocusInside(false),
   };
 }
