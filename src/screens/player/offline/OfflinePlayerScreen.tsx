@@ -24,6 +24,13 @@ export function OfflinePlayerScreen({ route, navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.root} testID="screen-OfflinePlayer">
+      {/* The controls come first for a screen reader and the keyboard; they are drawn over the video. */}
+      {state._showControls ? (
+        <>
+          <OfflineTopBar controller={controller} onBack={() => navigation.goBack()} />
+          <OfflineBottomPanel controller={controller} state={state} />
+        </>
+      ) : null}
       <Pressable style={styles.page} onPress={() => controller._toggleControls()} testID="offline-page">
         {state._isLoading ? (
           <ActivityIndicator size="large" color={AppColors.accent} testID="offline-loading" />
@@ -35,12 +42,6 @@ export function OfflinePlayerScreen({ route, navigation }: Props) {
           </Text>
         )}
       </Pressable>
-      {state._showControls ? (
-        <>
-          <OfflineTopBar controller={controller} onBack={() => navigation.goBack()} />
-          <OfflineBottomPanel controller={controller} state={state} />
-        </>
-      ) : null}
     </SafeAreaView>
   );
 }
