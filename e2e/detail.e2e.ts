@@ -53,7 +53,9 @@ describe('detail page of a short drama', () => {
     const { page } = app;
     await page.getByTestId('feed').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Detail', exact: true }).click();
-    await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: drama.routeId } }));
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toMatchObject({ name: 'DramaDetail', params: { dramaId: drama.routeId, known: { title: titleName(drama, 'id') } } }),
+    );
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama)));
     await expectEventually(async () => expect(await shown(page, 'detail-chip-0').textContent()).toContain(`${drama.episodeCount} Episode`));
     await expectEventually(async () => expect(await shown(page, 'detail-chip-1').textContent()).toContain('9.8'));
@@ -66,6 +68,27 @@ describe('detail page of a short drama', () => {
     await screenshot(page, 'detail-drama');
     expect(app.errors).toEqual([]);
 
+  });
+
+  it('while its answer is late, shows the title, count and play button the feed knew, then fills in the rest', async () => {
+    await setScenario({ delay: [{ route: '/api/drama/*', ms: 2500 }] });
+    app = await newAppPage();
+    const { page } = app;
+    await page.getByTestId('feed').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Detail', exact: true }).click();
+    // The kept rows are still there, so the answer has not come yet.
+    await shown(page, 'detail-tags-pending').waitFor({ timeout: 2_000 });
+    expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama));
+    expect(await shown(page, 'detail-chip-0').textContent()).toContain(`${drama.episodeCount} Episode`);
+    expect(await shown(page, 'detail-play').isVisible()).toBe(true);
+    expect(await page.getByTestId('detail-loading').count()).toBe(0);
+    const playTop = (await shown(page, 'detail-play').boundingBox())!.y;
+    await screenshot(page, 'detail-known-fields');
+    await expectEventually(async () => expect(await shown(page, 'detail-tags').textContent()).toBe(drama.tags.map((t) => `#${t}`).join('')));
+    await expectEventually(async () => expect(await tileIsCurrent(page, 1)).toBe(true));
+    // Nothing above the play button moved when the answer came.
+    expect((await shown(page, 'detail-play').boundingBox())!.y).toBe(playTop);
+    expect(app.errors).toEqual([]);
   });
 
   it('shows the continue episode and watched marks from the watch history', async () => {
