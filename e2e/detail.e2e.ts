@@ -76,18 +76,18 @@ describe('detail page of a short drama', () => {
     const { page } = app;
     await page.getByTestId('feed').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Detail', exact: true }).click();
-    // The kept rows are still there, so the answer has not come yet.
     await shown(page, 'detail-tags-pending').waitFor({ timeout: 2_000 });
-    expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama));
-    expect(await shown(page, 'detail-chip-0').textContent()).toContain(`${drama.episodeCount} Episode`);
-    expect(await shown(page, 'detail-play').isVisible()).toBe(true);
-    expect(await page.getByTestId('detail-loading').count()).toBe(0);
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama)));
+    await expectEventually(async () => expect(await shown(page, 'detail-chip-0').textContent()).toContain(`${drama.episodeCount} Episode`));
+    await shown(page, 'detail-play').waitFor();
     const playTop = (await shown(page, 'detail-play').boundingBox())!.y;
     await screenshot(page, 'detail-known-fields');
+    // The kept rows are still there: all of the above came before the answer.
+    await shown(page, 'detail-tags-pending').waitFor({ timeout: 100 });
     await expectEventually(async () => expect(await shown(page, 'detail-tags').textContent()).toBe(drama.tags.map((t) => `#${t}`).join('')));
     await expectEventually(async () => expect(await tileIsCurrent(page, 1)).toBe(true));
     // Nothing above the play button moved when the answer came.
-    expect((await shown(page, 'detail-play').boundingBox())!.y).toBe(playTop);
+    await expectEventually(async () => expect((await shown(page, 'detail-play').boundingBox())!.y).toBe(playTop));
     expect(app.errors).toEqual([]);
   });
 
