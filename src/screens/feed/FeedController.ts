@@ -31,6 +31,7 @@ import {
 import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 import { VerticalPager } from '@/screens/player/VerticalPager';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
+import { knownTitleOf, prepareTitle } from '@/screens/detail/titleOpening';
 
 import { FEED_POPULAR_LIMIT, takeFeedAnswer } from './feedHeadStart';
 
@@ -638,7 +639,13 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   readonly _openDetail = (): void => {
     const d = this.state._dramas[this.state._currentIndex];
-    if (d) this._open('DramaDetail', { dramaId: d.routeId });
+    if (d) this._open('DramaDetail', { dramaId: d.routeId, known: knownTitleOf(d) });
+  };
+
+  /** A press started on the detail button or the cover: the detail is asked for already. */
+  readonly _prepareDetail = (): void => {
+    const d = this.state._dramas[this.state._currentIndex];
+    if (d) prepareTitle(d.routeId);
   };
 
   readonly _openPlayer = (): void => {

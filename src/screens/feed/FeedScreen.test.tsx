@@ -373,7 +373,7 @@ describe('opening other pages', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Detail' }));
     await flush();
     expect(p.calls.at(-1)).toBe('pause');
-    expect(screen.getByText('DramaDetail {"dramaId":"d0"}')).toBeTruthy();
+    expect(screen.getByText(/^DramaDetail \{"dramaId":"d0","known":\{"title":"Drama 0",/)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'back' }));
     await flush();
     expect(p.calls.at(-1)).toBe('play');

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,11 +16,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OfflinePlayer'>;
 
 /** Plays a downloaded episode file; the whole page toggles the controls. */
 export function OfflinePlayerScreen({ route, navigation }: Props) {
-  const controller = useScreenController(
-    () => new OfflinePlayerController(route.params),
-    (c) => c.start(),
-  );
+  const controller = useScreenController(() => new OfflinePlayerController(route.params));
   const state = useControllerState(controller);
+  // Before the first frame is painted: the player's load starts while the page draws.
+  useLayoutEffect(() => {
+    if (controller.mounted) controller.start();
+  }, [controller]);
   const player = state._controller;
 
   return (
