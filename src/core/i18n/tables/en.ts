@@ -330,4 +330,9 @@ export const en: LanguageTable = {
   brightness: "Brightness",
   level_value: "{name}: {n} percent",
   locked_unlock_first: "Screen locked: unlock it first",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} of {total}",
+  a11y_seek_bar: "Playback position",
+  a11y_now_playing: "Playing",
+  a11y_speed_restored: "Back to normal speed",
 };

@@ -330,4 +330,9 @@ export const es: LanguageTable = {
   brightness: "Brillo",
   level_value: "{name}: {n} por ciento",
   locked_unlock_first: "Pantalla bloqueada: desbloquéala primero",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} de {total}",
+  a11y_seek_bar: "Posición de reproducción",
+  a11y_now_playing: "Reproduciendo",
+  a11y_speed_restored: "De vuelta a la velocidad normal",
 };

@@ -330,4 +330,9 @@ export const ms: LanguageTable = {
   brightness: "Kecerahan skrin",
   level_value: "{name}: {n} peratus",
   locked_unlock_first: "Skrin dikunci, buka kuncinya dahulu",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} daripada {total}",
+  a11y_seek_bar: "Kedudukan main balik",
+  a11y_now_playing: "Sedang dimainkan",
+  a11y_speed_restored: "Kembali ke kelajuan biasa",
 };

@@ -330,4 +330,9 @@ export const vi: LanguageTable = {
   brightness: "Độ sáng",
   level_value: "{name}: {n} phần trăm",
   locked_unlock_first: "Màn hình đang khóa, hãy mở khóa trước",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} trên {total}",
+  a11y_seek_bar: "Vị trí phát",
+  a11y_now_playing: "Đang phát",
+  a11y_speed_restored: "Trở lại tốc độ bình thường",
 };

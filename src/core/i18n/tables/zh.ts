@@ -330,4 +330,9 @@ export const zh: LanguageTable = {
   brightness: "亮度",
   level_value: "{name}:百分之{n}",
   locked_unlock_first: "螢幕已鎖定，請先解鎖",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time}，共 {total}",
+  a11y_seek_bar: "播放位置",
+  a11y_now_playing: "播放中",
+  a11y_speed_restored: "已恢復正常速度",
 };

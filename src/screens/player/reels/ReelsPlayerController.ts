@@ -19,6 +19,7 @@ import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { currentNetwork, onNetworkChange } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
+import { announce } from '@/platform/accessibility';
 import { onPlayKey } from '@/platform/pageKeys';
 import { FullscreenSwitch, MouseShow } from '@/screens/player/fullscreenSwitch';
 import {
@@ -40,6 +41,7 @@ import {
 import { fetchEpisodeStream, type EpisodeStreamApi } from '@/screens/player/titleStreams';
 import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { ReaderPresence } from '@/screens/player/readerPresence';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { PictureInPictureWatch } from '@/screens/player/pictureInPicture';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
@@ -127,6 +129,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
   });
   private readonly _stillWatching = new StillWatching();
+  /** A screen reader or the keyboard in the controls: they stay up. */
+  private readonly _reader = new ReaderPresence((present) => this._onReaderChange(present));
   /** The player whose end has been handled (the listener may report one end several times). */
   private _endHandled: VideoController | undefined;
   /** The page the page view last reported. */
@@ -236,6 +240,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _fullscreenAvailable: this._fullscreen.available });
     this._fullscreen.start();
     this._syncDownloadButton();
+    this._reader.start();
     this._lifecycle.start();
     this._pip.start();
     this.subscribe(() => this._pip.follow(this.state._controller));
@@ -273,6 +278,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._removeLibraryListener = undefined;
     this._awake.letGo();
     this._sleep.dispose();
+    this._reader.dispose();
     this._lifecycle.dispose();
     this._pip.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
@@ -349,6 +355,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
     const old = this.state._controller;
     if (old) this._keepPosition(this.state._playingEpisode, old);
+    if (episode !== this.state._currentEpisode) announce(AppI18n.tf('episode_x_of_y_id', { x: episode, y: this.totalEpisodes }));
     // Read now, so that a position just kept for this episode (a quality change) is in it.
     const storedSeconds = StorageService.getLastWatchPosition(this.id, episode).catch(() => 0);
     this._subtitleToken++;
@@ -651,15 +658,34 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._jumpTarget = undefined;
   }
 
-  /** Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them. */
+  /**
+   * Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them, and
+   * so does a screen reader or the focus in them.
+   */
   _resetControlsTimer(): void {
     this._stopControlsTimer();
     this.setState({ _showControls: true });
-    if (!this.state._isPlaying || !this.mounted) return;
+    if (!this.state._isPlaying || !this.mounted || this._reader.present) return;
     this._controlsTimer = setTimeout(() => {
       this._controlsTimer = undefined;
       if (this.mounted && !this.state._drag._isDragging && this.state._isPlaying) this.setState({ _showControls: false });
     }, CONTROLS_HIDE_MS);
+  }
+
+  private _onReaderChange(present: boolean): void {
+    if (!this.mounted) return;
+    // Up at once for a reader; without one they go back to hiding on their own.
+    if (present) {
+      this._stopControlsTimer();
+      this.setState({ _showControls: true });
+    } else if (this.state._showControls) {
+      this._resetControlsTimer();
+    }
+  }
+
+  /** The focus went into the controls or the progress bar (`inside`), or left them. */
+  _onControlsFocus(inside: boolean): void {
+    this._reader.focusChanged(inside);
   }
 
   private _stopControlsTimer(): void {
@@ -676,10 +702,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._lifecycle.forgetResume();
       this._stopControlsTimer();
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true, _showControls: true });
+      announce(AppI18n.tr('paused'));
     } else {
       ignoreFailure(() => c.play());
       this.setState({ _isPlaying: true, _showPlayPauseIcon: true });
       this._resetControlsTimer();
+      announce(AppI18n.tr('a11y_now_playing'));
     }
     this._after(FLASH_MS, () => this.setState({ _showPlayPauseIcon: false }));
   }
@@ -747,6 +775,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const at = x / width;
     if (at < 0.35) {
       this.setState({ _speedDirection: -1, _isSpeedMode: true });
+      announce(AppI18n.tr('speed_rewind'));
       this._stopRewind();
       this._rewindTimer = setInterval(() => {
         const c = this.state._controller;
@@ -757,6 +786,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     } else if (at > 0.65) {
       this.setState({ _speedDirection: 1, _isSpeedMode: true });
       this._speed.press(this.state._controller);
+      announce(AppI18n.tr('speed_forward'));
     }
   }
 
@@ -765,6 +795,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (!this.state._isSpeedMode) return;
     this._speed.release(this.state._controller);
     this.setState({ _isSpeedMode: false });
+    announce(AppI18n.tr('a11y_speed_restored'));
   }
 
   private _stopRewind(): void {
@@ -796,6 +827,17 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The system took the drag away: no seek. */
   _onDragCancel(): void {
     if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
+  }
+
+  /** A step of the progress bar without a drag (a screen reader's action, an arrow key): `deltaMs` from where it plays. */
+  _seekBy(deltaMs: number): void {
+    this._onUserActivity();
+    const c = this.state._controller;
+    if (!c?.value.isInitialized || this.state._drag._isDragging) return;
+    const target = Math.min(Math.max(0, c.value.position + deltaMs), Math.max(0, c.value.duration));
+    ignoreFailure(() => c.seekTo(target));
+    this.setState({ _position: target });
+    announce(AppI18n.tr(deltaMs < 0 ? 'seek_back_10' : 'seek_forward_10'));
   }
 
   /** An up-or-down swipe on the progress bar turns the page, as it would on the video. */
