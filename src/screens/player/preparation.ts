@@ -62,6 +62,8 @@ interface Entry<K> {
   cancelled: boolean;
   done: boolean;
   stream: EpisodeStream | undefined;
+  /** A description fetched ahead that was on its way when the preparation began. */
+  pending: { scope: RequestScope; promise: Promise<EpisodeStream | undefined> } | undefined;
   player: VideoController | undefined;
   result: Promise<Prepared>;
 }
@@ -78,7 +80,7 @@ interface Entry<K> {
 export class PlayerPreparation<K> {
   private _entry: Entry<K> | undefined;
   private readonly _streams = new Map<K, EpisodeStream>();
-  private readonly _fetching = new Map<K, RequestScope>();
+  private readonly _fetching = new Map<K, { scope: RequestScope; promise: Promise<EpisodeStream | undefined> }>();
   private _unsubscribe: (() => void)[] = [];
 
   constructor(private readonly _options: PreparationOptions<K>) {}
@@ -130,21 +132,20 @@ export class PlayerPreparation<K> {
   prefetchStream(key: K): void {
     if (!mayPrepareNow() || this._streams.has(key) || this._fetching.has(key) || this._entry?.key === key) return;
     const scope = new RequestScope();
-    this._fetching.set(key, scope);
-    this._options
-      .fetchStream(key, scope.signal)
-      .catch(() => undefined)
-      .then((stream) => {
-        if (this._fetching.get(key) !== scope) return;
-        this._fetching.delete(key);
-        if (stream && stream.candidateStreamUrls.length > 0) this._streams.set(key, stream);
-      });
+    const promise = this._options.fetchStream(key, scope.signal).catch(() => undefined);
+    const fetching = { scope, promise };
+    this._fetching.set(key, fetching);
+    void promise.then((stream) => {
+      if (this._fetching.get(key) !== fetching) return;
+      this._fetching.delete(key);
+      if (stream && stream.candidateStreamUrls.length > 0) this._streams.set(key, stream);
+    });
   }
 
   /** Keeps the descriptions fetched ahead for `keys` only. */
   retainStreams(keys: readonly K[]): void {
     for (const k of [...this._streams.keys()]) if (!keys.includes(k)) this._streams.delete(k);
-    for (const [k, scope] of [...this._fetching]) {
+    for (const [k, { scope }] of [...this._fetching]) {
       if (keys.includes(k)) continue;
       scope.cancel();
       this._fetching.delete(k);
@@ -163,11 +164,11 @@ export class PlayerPreparation<K> {
       cancelled: false,
       done: false,
       stream: this._streams.get(key),
+      pending: this._fetching.get(key),
       player: undefined,
       result: Promise.resolve({ stream: undefined, player: undefined }),
     };
     this._streams.delete(key);
-    this._fetching.get(key)?.cancel();
     this._fetching.delete(key);
     entry.result = this._run(entry).then((prepared) => {
       entry.done = true;
@@ -211,7 +212,8 @@ export class PlayerPreparation<K> {
 
   private async _run(e: Entry<K>): Promise<Prepared> {
     const live = () => !e.cancelled;
-    const stream = e.stream ?? (await this._options.fetchStream(e.key, e.scope.signal).catch(() => undefined));
+    const stream =
+      e.stream ?? (await (e.pending?.promise ?? this._options.fetchStream(e.key, e.scope.signal).catch(() => undefined)));
     if (!live() || !stream || stream.candidateStreamUrls.length === 0) return { stream: live() ? stream : undefined, player: undefined };
     e.stream = stream;
     this._options.onStream?.(e.key, stream, e.scope.signal);
@@ -220,6 +222,7 @@ export class PlayerPreparation<K> {
       timeoutMs: PRELOAD_TRY_TIMEOUT_MS,
       stillCurrent: live,
       maxAddresses: 2,
+      signal: e.scope.signal,
     });
     if (walk.kind !== 'found') return { stream, player: undefined };
     const player = walk.controller;
@@ -243,6 +246,7 @@ export class PlayerPreparation<K> {
     if (e.cancelled) return;
     e.cancelled = true;
     e.scope.cancel();
+    e.pending?.scope.cancel();
     disposeQuietly(e.player);
     e.player = undefined;
   }
@@ -255,7 +259,7 @@ export class PlayerPreparation<K> {
   private _clear(): void {
     this._discardEntry();
     this._streams.clear();
-    for (const scope of this._fetching.values()) scope.cancel();
+    for (const { scope } of this._fetching.values()) scope.cancel();
     this._fetching.clear();
   }
 }
