@@ -183,6 +183,11 @@ export class PlayerPreparation<K> {
    * prepared for another key is disposed.
    */
   take(key: K, signal?: AbortSignal): Taken | undefined {
+    // Turned off (test builds): every start is a cold one.
+    if (!backgroundPreparation.enabled) {
+      this._clear();
+      return undefined;
+    }
     const e = this._entry;
     const stream = this._streams.get(key);
     this._streams.delete(key);
