@@ -240,6 +240,7 @@ interface NetworkFigures {
 
 /** The feed's swipes on one network, in a fresh page, and a bare element on the same addresses. */
 async function swipesOn(browser: Browser, appUrl: string, network: EmulatedNetwork): Promise<NetworkFigures> {
+  console.error(`feed: swipes on ${network.name}`);
   const { page, cdp } = await openFeed(browser, appUrl, false);
   await emulateNetwork(cdp, network);
   const state = { direction: { value: 1 }, src: await currentSrc(page) };

@@ -218,6 +218,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._isActive = isActive;
     if (was && !isActive) {
       this._pauseController();
+      this._preparation.drop();
       this.setState({ _isPlaying: false });
     } else if (!was && isActive) {
       const c = this.state._controller;
@@ -279,6 +280,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   pauseCurrentVideo(): void {
     this._pausedByParent = true;
     this._pauseController();
+    // Away from the feed the prepared page holds a player for nothing: it is prepared again on return.
+    this._preparation.drop();
     this.setState({ _isPlaying: false });
   }
 
