@@ -590,6 +590,22 @@ describe('preparing the next page', () => {
     expect(feed.state._playingIndex).toBe(0);
   });
 
+  it('a feed paused for another page or tab lets its preparation go, and prepares again once back', async () => {
+    setUp(3);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await buffer(0, 5000);
+    const first = playerOf(1);
+    feed.pauseCurrentVideo();
+    expect(first.isDisposed).toBe(true);
+    feed.resumeCurrentVideo();
+    await buffer(0, 5000);
+    expect(playerOf(1)).not.toBe(first);
+    feed.setActive(false);
+    expect(playerOf(1).isDisposed).toBe(true);
+    expect(fakeVideo.live()).toEqual([playerOf(0)]);
+  });
+
   it('prepares nothing on mobile data with data saver; a change of line drops what was prepared', async () => {
     setUp(3);
     setFakeNetwork({ type: 'cellular', metered: true });
