@@ -55,14 +55,9 @@ const BLANK_PAGE = 'bare-video.html';
  */
 const RECORD_PLAYING = () => {
   const log: { t: number; src: string }[] = [];
-  const w = globalThis as unknown as { __playing: typeof log; __spinnerFrames: number };
+  const w = globalThis as unknown as { __playing: typeof log; __spinnerFrames: number; __countSpinner: () => void };
   w.__playing = log;
   w.__spinnerFrames = 0;
-  const frame = () => {
-    if (document.querySelector('[data-testid="feed-video-loading"]')) w.__spinnerFrames++;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
   document.addEventListener(
     'playing',
     (e) => {
@@ -71,6 +66,12 @@ const RECORD_PLAYING = () => {
     },
     true,
   );
+  // (A property, not a named function: the page has no helper for functions' names.)
+  w.__countSpinner = () => {
+    if (document.querySelector('[data-testid="feed-video-loading"]')) w.__spinnerFrames++;
+    requestAnimationFrame(w.__countSpinner);
+  };
+  requestAnimationFrame(w.__countSpinner);
 };
 
 /** Hides the browser's own HLS support, so that the app plays HLS through hls.js. */
