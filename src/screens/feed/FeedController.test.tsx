@@ -598,6 +598,9 @@ describe('preparing the next page', () => {
     const first = playerOf(1);
     feed.pauseCurrentVideo();
     expect(first.isDisposed).toBe(true);
+    // the paused page still reports, but nothing is prepared behind the page on top
+    await buffer(0, 6000);
+    expect(fakeVideo.live()).toEqual([playerOf(0)]);
     feed.resumeCurrentVideo();
     await buffer(0, 5000);
     expect(playerOf(1)).not.toBe(first);

@@ -485,7 +485,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   /** The next page is prepared once this one has enough in hand, and gives way while this one waits for data. */
   private _prepareWhenBuffered(v: VideoValue): void {
-    if (!this._nextRequested && bufferedEnough(v) && mayPrepareNow()) {
+    const inFront = this._isActive && !this._pausedByParent && this._host.routeIsCurrent();
+    if (!this._nextRequested && inFront && bufferedEnough(v) && mayPrepareNow()) {
       this._nextRequested = true;
       this._prepareNext();
     } else if (this._nextRequested && v.isBuffering) {
