@@ -160,9 +160,9 @@ describe('drawing the feed', () => {
     setUp(10);
     await renderFeed();
     await startPlaying(0);
-    const drawn = () => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((i) => screen.queryByTestId(`feed-page-${i}`) !== null);
+    const drawn = () => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((i) => screen.queryByTestId(`feed-page-${i}`, { includeHiddenElements: true }) !== null);
     const boxHeight = (id: string) => {
-      const style = [screen.queryByTestId(id)?.props.style].flat();
+      const style = [screen.queryByTestId(id, { includeHiddenElements: true })?.props.style].flat();
       return style.find((x) => x && 'height' in x)?.height;
     };
     expect(drawn()).toEqual([0, 1]);
