@@ -144,6 +144,8 @@ describe('drawing the feed', () => {
     await startPlaying(0);
     expect(screen.queryByTestId('feed-video-loading')).toBeNull();
     expect(screen.getByTestId('feed-video').props.accessibilityLabel).toBe(`cover ${url(0)}`);
+    // the feed never goes into a picture-in-picture window
+    expect(screen.getByTestId('feed-video').props.pictureInPicture).toBe('off');
     expect(screen.getByTestId('feed-drama-n')).toHaveTextContent('#1 Drama');
 
     await swipeTo(1);
