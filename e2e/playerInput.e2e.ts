@@ -103,7 +103,7 @@ describe('the landscape player with the keyboard alone', () => {
     await page.goBack();
     await page.waitForTimeout(500);
     await expectEventually(async () => expect((await currentRoute(page))?.name).toBe('CinemaPlayer'));
-    await page.getByText('Layar terkunci, buka kuncinya dulu').waitFor();
+    await page.getByTestId('cinema-hud').filter({ hasText: 'Layar terkunci, buka kuncinya dulu' }).waitFor();
     await screenshot(page, 'cinema-locked-back');
 
     // Unlock (the locked bar may have hidden meanwhile: Enter brings it back), then Escape leaves.
