@@ -470,13 +470,14 @@ describe('downloads across installs and processes', () => {
     const cut = `${SHARED}/Tavelu_cut_Ep1.mp4`;
     fs.mkdirSync(realPath(SHARED), { recursive: true });
     fs.writeFileSync(realPath(cut), patternBytes(100));
+    fs.writeFileSync(realPath(`${cut}.part`), patternBytes(50));
     await StorageService.saveDownloadedEpisode('cut', 'Cut', 1, cut);
     await StorageService.saveDownloadedEpisode('kept', 'Kept', 1, `${SHARED}/Tavelu_kept_Ep1.mp4`);
     await (await getKeyValueStore()).setStringList('tavelu_downloads_in_progress', [cut]);
 
     await manager.cleanUpInterruptedDownloads();
 
-    expect(onDisk(cut)).toBeUndefined();
+    expect([onDisk(cut), onDisk(`${cut}.part`)]).toEqual([undefined, undefined]);
     expect((await StorageService.getDownloadedEpisodes()).map((r) => r.dramaId)).toEqual(['kept']);
     expect((await getKeyValueStore()).getStringList('tavelu_downloads_in_progress')).toBeUndefined();
   });
