@@ -5,7 +5,7 @@ import {
   dataSettingsNotifier,
   mayPrepareInBackground,
   qualityParameter,
-  startingQuality,
+  startingQualityNow,
 } from '@/core/storage/dataSettings';
 import { recordIsTitle, StorageService, type ValueNotifier } from '@/core/storage/StorageService';
 import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
@@ -231,7 +231,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The quality asked of the backend: the user's choice, else the data settings' for the current line. */
   private _requestedQuality(): string {
     if (this._qualityPicked) return this.state._currentQuality;
-    return qualityParameter(startingQuality(dataSettingsNotifier.value, currentNetwork()));
+    return qualityParameter(startingQualityNow());
   }
 
   protected onDispose(): void {
