@@ -290,4 +290,8 @@ export const ar: LanguageTable = {
   still_watching: "هل ما زلت تشاهد؟",
   still_watching_continue: "متابعة المشاهدة",
   skip_intro: "تخطي المقدمة",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "هل تريد حذف {n} من الحلقات التي شوهد أكثر من 90% منها من الجهاز؟",
+  watched_downloads_freed: "تم حذف {n} من التنزيلات وتحرير {size}",
+  more_items: "و{n} أخرى",
 };

@@ -290,4 +290,8 @@ export const en: LanguageTable = {
   still_watching: "Still watching?",
   still_watching_continue: "Continue Watching",
   skip_intro: "Skip Intro",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Delete {n} episodes watched past 90% from the device?",
+  watched_downloads_freed: "{n} downloads deleted, {size} freed",
+  more_items: "and {n} more",
 };

@@ -290,4 +290,8 @@ export const es: LanguageTable = {
   still_watching: "¿Sigues viendo?",
   still_watching_continue: "Seguir viendo",
   skip_intro: "Saltar intro",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "¿Eliminar del dispositivo {n} episodios vistos más del 90%?",
+  watched_downloads_freed: "{n} descargas eliminadas, {size} liberados",
+  more_items: "y {n} más",
 };

@@ -290,4 +290,8 @@ export const id = {
   still_watching: "Masih menonton?",
   still_watching_continue: "Lanjut Menonton",
   skip_intro: "Lewati Intro",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Hapus {n} episode yang sudah ditonton lebih dari 90% dari perangkat?",
+  watched_downloads_freed: "{n} unduhan dihapus, {size} ruang dibebaskan",
+  more_items: "dan {n} lainnya",
 } satisfies TranslationTable;

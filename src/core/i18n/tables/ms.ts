@@ -290,4 +290,8 @@ export const ms: LanguageTable = {
   still_watching: "Anda masih menonton?",
   still_watching_continue: "Terus Menonton",
   skip_intro: "Langkau Intro",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Padam {n} episod yang telah ditonton melebihi 90% daripada peranti?",
+  watched_downloads_freed: "{n} muat turun dipadam, {size} ruang dikosongkan",
+  more_items: "dan {n} lagi",
 };

@@ -290,4 +290,8 @@ export const pt: LanguageTable = {
   still_watching: "Ainda está assistindo?",
   still_watching_continue: "Continuar assistindo",
   skip_intro: "Pular abertura",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Excluir do aparelho {n} episódios assistidos além de 90%?",
+  watched_downloads_freed: "{n} downloads excluídos, {size} liberados",
+  more_items: "e mais {n}",
 };

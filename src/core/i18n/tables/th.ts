@@ -290,4 +290,8 @@ export const th: LanguageTable = {
   still_watching: "ยังดูอยู่ไหม?",
   still_watching_continue: "ดูต่อ",
   skip_intro: "ข้ามอินโทร",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "ลบ {n} ตอนที่ดูเกิน 90% ออกจากอุปกรณ์หรือไม่",
+  watched_downloads_freed: "ลบแล้ว {n} รายการ คืนพื้นที่ {size}",
+  more_items: "และอีก {n} รายการ",
 };

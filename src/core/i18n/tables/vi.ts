@@ -290,4 +290,8 @@ export const vi: LanguageTable = {
   still_watching: "Bạn vẫn đang xem chứ?",
   still_watching_continue: "Tiếp tục xem",
   skip_intro: "Bỏ qua intro",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Xóa {n} tập đã xem quá 90% khỏi thiết bị?",
+  watched_downloads_freed: "Đã xóa {n} bản tải, giải phóng {size}",
+  more_items: "và {n} mục khác",
 };

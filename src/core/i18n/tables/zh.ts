@@ -290,4 +290,8 @@ export const zh: LanguageTable = {
   still_watching: "還在看嗎？",
   still_watching_continue: "繼續觀看",
   skip_intro: "跳過片頭",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "要從裝置刪除 {n} 集已觀看超過 90% 的下載內容嗎？",
+  watched_downloads_freed: "已刪除 {n} 個下載，釋放 {size}",
+  more_items: "還有 {n} 項",
 };
