@@ -8,19 +8,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { firstFeedTitle, titleName } from '../server/catalog';
 
 import { OUT_DIR } from './env';
-import {
-  chromiumPath,
-  CHROMIUM_ARGS,
-  closeBrowser,
-  e2eEnv,
-  expectEventually,
-  newAppPage,
-  resetScenario,
-  screenshot,
-  setScenario,
-  stored,
-  type AppPage,
-} from './harness';
+import { chromiumPath, CHROMIUM_ARGS, closeBrowser, e2eEnv, expectEventually, newAppPage, resetScenario, screenshot, setScenario, stored, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -50,6 +38,17 @@ function downloadLog(from: number): string[] {
     .filter((l) => l.includes(`/api/download/episode?id=${DRAMA.id}&`) && l.startsWith('GET '));
 }
 const logLength = () => readFileSync(path.join(OUT_DIR, 'backend.log'), 'utf8').split('\n').length;
+
+/** The size of a file in the page's origin private file system. */
+function fileSizeInPage(page: Page, filePath: string): Promise<number> {
+  return page.evaluate(async (p) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = p.split('/').filter(Boolean);
+    const name = parts.pop() as string;
+    for (const x of parts) dir = await dir.getDirectoryHandle(x);
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  }, filePath);
+}
 
 /** A browser of its own that keeps its profile (storage, files) in `dir`, so that it outlives the process. */
 function launchWithProfile(dir: string): Promise<BrowserContext> {
@@ -183,13 +182,7 @@ describe('the download queue in the browser', () => {
       },
       { timeoutMs: 60_000 },
     );
-    const sizeOnDisk = await page.evaluate(async (p) => {
-      let dir = await navigator.storage.getDirectory();
-      const parts = p.split('/').filter(Boolean);
-      const name = parts.pop() as string;
-      for (const x of parts) dir = await dir.getDirectoryHandle(x);
-      return (await (await dir.getFileHandle(name)).getFile()).size;
-    }, records.find((r) => r.episodeNum === 2)!.localPath);
+    const sizeOnDisk = await fileSizeInPage(page, records.find((r) => r.episodeNum === 2)!.localPath);
     expect(sizeOnDisk).toBe(sizes[0]);
 
     // Offline: the downloads sheet opens the file in the offline player. The reload kept the
@@ -261,13 +254,7 @@ describe('the download queue in the browser', () => {
         },
         { timeoutMs: 60_000 },
       );
-      const sizeOnDisk = await page.evaluate(async (p) => {
-        let dir = await navigator.storage.getDirectory();
-        const parts = p.split('/').filter(Boolean);
-        const name = parts.pop() as string;
-        for (const x of parts) dir = await dir.getDirectoryHandle(x);
-        return (await (await dir.getFileHandle(name)).getFile()).size;
-      }, record.localPath);
+      const sizeOnDisk = await fileSizeInPage(page, record.localPath);
       expect(sizeOnDisk).toBe(size);
 
       // Watched to the end: "delete watched downloads" names it and asks before anything goes.
