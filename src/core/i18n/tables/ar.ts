@@ -308,6 +308,10 @@ export const ar: LanguageTable = {
   channel_complete_desc: "إشعار عند اكتمال تنزيل حلقة",
   channel_system_name: "التحديثات والمعلومات",
   channel_system_desc: "إشعارات تحديثات Tavelu ومعلوماتها",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "السطوع",
+  level_value: "{name}: {n} بالمئة",
+  locked_unlock_first: "الشاشة مقفلة، افتح القفل أولاً",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "هل تريد حذف {n} من الحلقات التي شوهد أكثر من 90% منها من الجهاز؟",
   watched_downloads_freed: "تم حذف {n} من التنزيلات وتحرير {size}",

@@ -308,6 +308,10 @@ export const en: LanguageTable = {
   channel_complete_desc: "Notifications when a drama episode download finishes",
   channel_system_name: "Updates & information",
   channel_system_desc: "Notifications about Tavelu updates and information",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brightness",
+  level_value: "{name}: {n} percent",
+  locked_unlock_first: "Screen locked: unlock it first",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Delete {n} episodes watched past 90% from the device?",
   watched_downloads_freed: "{n} downloads deleted, {size} freed",

@@ -308,6 +308,10 @@ export const es: LanguageTable = {
   channel_complete_desc: "Avisos al terminar la descarga de un episodio",
   channel_system_name: "Actualizaciones e información",
   channel_system_desc: "Avisos de actualizaciones e información de Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brillo",
+  level_value: "{name}: {n} por ciento",
+  locked_unlock_first: "Pantalla bloqueada: desbloquéala primero",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "¿Eliminar del dispositivo {n} episodios vistos más del 90%?",
   watched_downloads_freed: "{n} descargas eliminadas, {size} liberados",

@@ -308,6 +308,10 @@ export const id = {
   channel_complete_desc: "Notifikasi unduhan episode drama selesai",
   channel_system_name: "Pembaruan & Informasi",
   channel_system_desc: "Notifikasi rilis pembaruan versi dan informasi Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Kecerahan layar",
+  level_value: "{name}: {n} persen",
+  locked_unlock_first: "Layar terkunci, buka kuncinya dulu",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Hapus {n} episode yang sudah ditonton lebih dari 90% dari perangkat?",
   watched_downloads_freed: "{n} unduhan dihapus, {size} ruang dibebaskan",

@@ -308,6 +308,10 @@ export const ms: LanguageTable = {
   channel_complete_desc: "Pemberitahuan apabila muat turun episod drama selesai",
   channel_system_name: "Kemas kini & maklumat",
   channel_system_desc: "Pemberitahuan tentang kemas kini dan maklumat Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Kecerahan skrin",
+  level_value: "{name}: {n} peratus",
+  locked_unlock_first: "Skrin dikunci, buka kuncinya dahulu",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Padam {n} episod yang telah ditonton melebihi 90% daripada peranti?",
   watched_downloads_freed: "{n} muat turun dipadam, {size} ruang dikosongkan",

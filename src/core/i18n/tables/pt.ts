@@ -308,6 +308,10 @@ export const pt: LanguageTable = {
   channel_complete_desc: "Avisos quando o download de um episódio termina",
   channel_system_name: "Atualizações e informações",
   channel_system_desc: "Avisos de atualizações e informações do Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brilho",
+  level_value: "{name}: {n} por cento",
+  locked_unlock_first: "Tela bloqueada: desbloqueie primeiro",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Excluir do aparelho {n} episódios assistidos além de 90%?",
   watched_downloads_freed: "{n} downloads excluídos, {size} liberados",

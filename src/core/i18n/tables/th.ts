@@ -308,6 +308,10 @@ export const th: LanguageTable = {
   channel_complete_desc: "การแจ้งเตือนเมื่อดาวน์โหลดตอนละครเสร็จ",
   channel_system_name: "อัปเดตและข้อมูล",
   channel_system_desc: "การแจ้งเตือนอัปเดตและข้อมูลของ Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "ความสว่าง",
+  level_value: "{name}: {n} เปอร์เซ็นต์",
+  locked_unlock_first: "หน้าจอถูกล็อก ปลดล็อกก่อน",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "ลบ {n} ตอนที่ดูเกิน 90% ออกจากอุปกรณ์หรือไม่",
   watched_downloads_freed: "ลบแล้ว {n} รายการ คืนพื้นที่ {size}",

@@ -308,6 +308,10 @@ export const vi: LanguageTable = {
   channel_complete_desc: "Thông báo khi tải xong một tập phim",
   channel_system_name: "Cập nhật & thông tin",
   channel_system_desc: "Thông báo cập nhật và thông tin của Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Độ sáng",
+  level_value: "{name}: {n} phần trăm",
+  locked_unlock_first: "Màn hình đang khóa, hãy mở khóa trước",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Xóa {n} tập đã xem quá 90% khỏi thiết bị?",
   watched_downloads_freed: "Đã xóa {n} bản tải, giải phóng {size}",

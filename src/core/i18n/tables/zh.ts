@@ -308,6 +308,10 @@ export const zh: LanguageTable = {
   channel_complete_desc: "劇集下載完成時通知",
   channel_system_name: "更新與資訊",
   channel_system_desc: "Tavelu 更新與資訊通知",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "亮度",
+  level_value: "{name}:百分之{n}",
+  locked_unlock_first: "螢幕已鎖定，請先解鎖",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "要從裝置刪除 {n} 集已觀看超過 90% 的下載內容嗎？",
   watched_downloads_freed: "已刪除 {n} 個下載，釋放 {size}",

@@ -48,6 +48,18 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
           <MaterialCommunityIcons name="play-speed" size={26} color="#FFFFFF" />
           {s._playbackSpeed !== 1 && <Text style={styles.speed}>{speedLabel(s._playbackSpeed)}</Text>}
         </Pressable>
+        {s._fullscreenAvailable && (
+          <Pressable
+            onPress={() => c._toggleFullscreen()}
+            accessibilityRole="button"
+            accessibilityLabel={AppI18n.tr(s._isFullscreen ? 'exit_full_screen' : 'full_screen')}
+            hitSlop={8}
+            style={styles.playback}
+            testID="reels-fullscreen"
+          >
+            <MaterialCommunityIcons name={s._isFullscreen ? 'fullscreen-exit' : 'fullscreen'} size={28} color="#FFFFFF" />
+          </Pressable>
+        )}
       </View>
       <View style={styles.column} testID="reels-buttons">
         <ColumnButton

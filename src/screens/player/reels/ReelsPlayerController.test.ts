@@ -947,3 +947,23 @@ describe('sleep timer and "still watching"', () => {
     expect(fakeWakeLock.held.size).toBe(1);
   });
 });
+
+describe('mouse and full screen', () => {
+  it('a moving mouse shows the hidden controls; the full-screen button takes the page and the closing player leaves it', async () => {
+    const { fakeFullscreen } = require('@/platform/fullscreen/fake');
+    fakeFullscreen.reset();
+    const c = await openPlaying();
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(c.state._showControls).toBe(false);
+    c._onMouseMove();
+    expect(c.state._showControls).toBe(true);
+    expect(c.state._isPlaying).toBe(true);
+    expect(c.state._fullscreenAvailable).toBe(true);
+    c._toggleFullscreen();
+    expect(fakeFullscreen).toMatchObject({ on: true, target: undefined });
+    expect(c.state._isFullscreen).toBe(true);
+    c.dispose();
+    expect(fakeFullscreen.on).toBe(false);
+    expect(fakeFullscreen.listenerCount()).toBe(0);
+  });
+});

@@ -20,6 +20,7 @@ import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { currentNetwork, onNetworkChange } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
 import { onPlayKey } from '@/platform/pageKeys';
+import { FullscreenSwitch, MouseShow } from '@/screens/player/fullscreenSwitch';
 import {
   candidateWalk,
   chooseSubtitleTrack,
@@ -133,6 +134,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _jumpTarget: number | undefined;
   private _jumpTimer: ReturnType<typeof setTimeout> | undefined;
   private _removePlayKey: (() => void) | undefined;
+  private readonly _fullscreen = new FullscreenSwitch((on) => {
+    if (this.mounted) this.setState({ _isFullscreen: on });
+  });
+  private readonly _mouseShow = new MouseShow();
   private _started = false;
   private _savingByDoubleTap = false;
   /** The user chose a quality in the sheet: it holds for every episode from then on. */
@@ -210,6 +215,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._togglePlayPause();
       return true;
     });
+    this.setState({ _fullscreenAvailable: this._fullscreen.available });
+    this._fullscreen.start();
     this._syncDownloadButton();
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
@@ -235,6 +242,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   protected onDispose(): void {
+    this._fullscreen.dispose();
     this._removeNetworkListener?.();
     this._removeNetworkListener = undefined;
     this._removePlayKey?.();
@@ -653,6 +661,18 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._resetControlsTimer();
     }
     this._after(FLASH_MS, () => this.setState({ _showPlayPauseIcon: false }));
+  }
+
+  /** The top bar's full-screen button (web): the whole page, or out of full screen. */
+  _toggleFullscreen(): void {
+    this._onUserActivity();
+    this._fullscreen.toggle();
+    this._resetControlsTimer();
+  }
+
+  /** A mouse moving over the player shows the controls, as a tap would, for the hide time. */
+  _onMouseMove(): void {
+    if (this.mounted && this._mouseShow.shouldShow(this.state._showControls)) this._resetControlsTimer();
   }
 
   /** Every tap on a page: sorted into single and double taps. */

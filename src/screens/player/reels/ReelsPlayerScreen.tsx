@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type PointerEvent } from 'react-native';
 
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import type { RootStackParamList } from '@/main/navigation';
@@ -27,7 +27,13 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
   );
   const s = useControllerState(controller);
   return (
-    <View style={styles.root} testID="screen-ReelsPlayer">
+    <View
+      style={styles.root}
+      testID="screen-ReelsPlayer"
+      onPointerMove={(e: PointerEvent) => {
+        if (e.nativeEvent.pointerType === 'mouse') controller._onMouseMove();
+      }}
+    >
       <ReelsPager controller={controller} state={s} />
       {s._isSpeedMode && <SpeedIndicator direction={s._speedDirection} />}
       <HeartBurst visible={s._showHeart} />
