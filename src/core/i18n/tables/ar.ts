@@ -312,6 +312,11 @@ export const ar: LanguageTable = {
   brightness: "السطوع",
   level_value: "{name}: {n} بالمئة",
   locked_unlock_first: "الشاشة مقفلة، افتح القفل أولاً",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} من {total}",
+  a11y_seek_bar: "موضع التشغيل",
+  a11y_now_playing: "قيد التشغيل",
+  a11y_speed_restored: "تمت العودة إلى السرعة العادية",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "هل تريد حذف {n} من الحلقات التي شوهد أكثر من 90% منها من الجهاز؟",
   watched_downloads_freed: "تم حذف {n} من التنزيلات وتحرير {size}",

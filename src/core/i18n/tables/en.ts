@@ -312,6 +312,11 @@ export const en: LanguageTable = {
   brightness: "Brightness",
   level_value: "{name}: {n} percent",
   locked_unlock_first: "Screen locked: unlock it first",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} of {total}",
+  a11y_seek_bar: "Playback position",
+  a11y_now_playing: "Playing",
+  a11y_speed_restored: "Back to normal speed",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Delete {n} episodes watched past 90% from the device?",
   watched_downloads_freed: "{n} downloads deleted, {size} freed",

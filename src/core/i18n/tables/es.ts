@@ -312,6 +312,11 @@ export const es: LanguageTable = {
   brightness: "Brillo",
   level_value: "{name}: {n} por ciento",
   locked_unlock_first: "Pantalla bloqueada: desbloquéala primero",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} de {total}",
+  a11y_seek_bar: "Posición de reproducción",
+  a11y_now_playing: "Reproduciendo",
+  a11y_speed_restored: "De vuelta a la velocidad normal",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "¿Eliminar del dispositivo {n} episodios vistos más del 90%?",
   watched_downloads_freed: "{n} descargas eliminadas, {size} liberados",

@@ -312,6 +312,11 @@ export const id = {
   brightness: "Kecerahan layar",
   level_value: "{name}: {n} persen",
   locked_unlock_first: "Layar terkunci, buka kuncinya dulu",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} dari {total}",
+  a11y_seek_bar: "Posisi pemutaran",
+  a11y_now_playing: "Diputar",
+  a11y_speed_restored: "Kecepatan kembali normal",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Hapus {n} episode yang sudah ditonton lebih dari 90% dari perangkat?",
   watched_downloads_freed: "{n} unduhan dihapus, {size} ruang dibebaskan",

@@ -312,6 +312,11 @@ export const ms: LanguageTable = {
   brightness: "Kecerahan skrin",
   level_value: "{name}: {n} peratus",
   locked_unlock_first: "Skrin dikunci, buka kuncinya dahulu",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} daripada {total}",
+  a11y_seek_bar: "Kedudukan main balik",
+  a11y_now_playing: "Sedang dimainkan",
+  a11y_speed_restored: "Kembali ke kelajuan biasa",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Padam {n} episod yang telah ditonton melebihi 90% daripada peranti?",
   watched_downloads_freed: "{n} muat turun dipadam, {size} ruang dikosongkan",

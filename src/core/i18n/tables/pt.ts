@@ -312,6 +312,11 @@ export const pt: LanguageTable = {
   brightness: "Brilho",
   level_value: "{name}: {n} por cento",
   locked_unlock_first: "Tela bloqueada: desbloqueie primeiro",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} de {total}",
+  a11y_seek_bar: "Posição da reprodução",
+  a11y_now_playing: "Reproduzindo",
+  a11y_speed_restored: "De volta à velocidade normal",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Excluir do aparelho {n} episódios assistidos além de 90%?",
   watched_downloads_freed: "{n} downloads excluídos, {size} liberados",

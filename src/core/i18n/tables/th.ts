@@ -312,6 +312,11 @@ export const th: LanguageTable = {
   brightness: "ความสว่าง",
   level_value: "{name}: {n} เปอร์เซ็นต์",
   locked_unlock_first: "หน้าจอถูกล็อก ปลดล็อกก่อน",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} จาก {total}",
+  a11y_seek_bar: "ตำแหน่งการเล่น",
+  a11y_now_playing: "กำลังเล่น",
+  a11y_speed_restored: "กลับสู่ความเร็วปกติ",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "ลบ {n} ตอนที่ดูเกิน 90% ออกจากอุปกรณ์หรือไม่",
   watched_downloads_freed: "ลบแล้ว {n} รายการ คืนพื้นที่ {size}",

@@ -312,6 +312,11 @@ export const vi: LanguageTable = {
   brightness: "Độ sáng",
   level_value: "{name}: {n} phần trăm",
   locked_unlock_first: "Màn hình đang khóa, hãy mở khóa trước",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} trên {total}",
+  a11y_seek_bar: "Vị trí phát",
+  a11y_now_playing: "Đang phát",
+  a11y_speed_restored: "Trở lại tốc độ bình thường",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "Xóa {n} tập đã xem quá 90% khỏi thiết bị?",
   watched_downloads_freed: "Đã xóa {n} bản tải, giải phóng {size}",

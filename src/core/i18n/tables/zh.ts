@@ -312,6 +312,11 @@ export const zh: LanguageTable = {
   brightness: "亮度",
   level_value: "{name}:百分之{n}",
   locked_unlock_first: "螢幕已鎖定，請先解鎖",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time}，共 {total}",
+  a11y_seek_bar: "播放位置",
+  a11y_now_playing: "播放中",
+  a11y_speed_restored: "已恢復正常速度",
   // Deleting watched downloads: the confirmation and what went
   delete_watched_confirm: "要從裝置刪除 {n} 集已觀看超過 90% 的下載內容嗎？",
   watched_downloads_freed: "已刪除 {n} 個下載，釋放 {size}",

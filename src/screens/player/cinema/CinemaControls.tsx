@@ -7,6 +7,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
+import { controlsFocusProps } from '@/screens/player/readerPresence';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
 import { CinemaPlaybackMenu } from './CinemaPlaybackMenu';
@@ -34,7 +35,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
   const [anchors, setAnchors] = useState<MenuAnchors>({ actionsX: 0, source: undefined, quality: undefined, barHeight: 0 });
   const anchorX = state._openMenu === 'source' || state._openMenu === 'quality' ? anchors[state._openMenu] : undefined;
   return (
-    <View style={styles.layer} testID="cinema-controls">
+    <View style={styles.layer} testID="cinema-controls" {...controlsFocusProps((inside) => controller._onControlsFocus(inside))}>
       {playing ? <View style={styles.scrim} /> : null}
       <View
         style={[
@@ -103,6 +104,9 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
             onStart={(v) => controller._onSliderStart(v)}
             onChange={(v) => controller._onSliderMove(v)}
             onEnd={() => controller._onSliderEnd()}
+            durationMs={state._duration}
+            onSeekBy={(deltaMs) => controller._seekBy(deltaMs / 1000)}
+            formatTime={_formatCinemaDuration}
           />
           <Text style={styles.time} testID="cinema-duration">
             {_formatCinemaDuration(state._duration)}

@@ -1,3 +1,6 @@
+import { AppI18n } from '@/core/i18n';
+import { announce } from '@/platform/accessibility';
+
 import {
   CONTROLS_HIDE_MS,
   DOUBLE_TAP_MS,
@@ -20,6 +23,8 @@ export interface CinemaGestureHost extends CinemaHost {
   pressSpeed(pressed: boolean): void;
   /** A vertical drag asks for a new brightness or volume, 0 … 1. */
   changeLevel(kind: LevelKind, level: number): void;
+  /** A screen reader or the keyboard is in the controls: nothing hides them by itself. */
+  controlsHeld(): boolean;
 }
 
 /** One finger (or mouse button) on the video, from touch-down to release. */
@@ -61,12 +66,12 @@ export class CinemaGestures {
 
   /**
    * Hides the controls (or, while locked, the locked bar) 4 s from now, unless the panel or a menu
-   * is open: the user is choosing there.
+   * is open (the user is choosing there) or the controls are held for a screen reader.
    */
   resetHideTimer(): void {
     this.stopHideTimer();
     const { _showControls, _showEpisodePanel, _openMenu } = this.host.state;
-    if (!_showControls || _showEpisodePanel || _openMenu !== null) return;
+    if (!_showControls || _showEpisodePanel || _openMenu !== null || this.host.controlsHeld()) return;
     this._hideTimer = setTimeout(() => {
       this._hideTimer = undefined;
       const s = this.host.state;
@@ -99,6 +104,7 @@ export class CinemaGestures {
     if (target < 0) target = 0;
     else if (target > duration) target = duration;
     void controller.seekTo(target).catch(() => {});
+    announce(AppI18n.tr(seconds < 0 ? 'seek_back_10' : 'seek_forward_10'));
     if (this._seekIndicatorTimer !== undefined) clearTimeout(this._seekIndicatorTimer);
     this.host.patch({ _seekIndicator: seconds });
     this._seekIndicatorTimer = setTimeout(() => {
@@ -143,6 +149,7 @@ export class CinemaGestures {
     if (this.host.state._isLocked) return;
     if (x < width * 0.35) {
       this.host.patch({ _speedDirection: -1, _isSpeedMode: true });
+      announce(AppI18n.tr('speed_rewind'));
       if (this._rewindTimer !== undefined) clearInterval(this._rewindTimer);
       this._rewindTimer = setInterval(() => {
         const controller = this.host.state._controller;
@@ -153,6 +160,7 @@ export class CinemaGestures {
     } else if (x > width * 0.65) {
       this.host.patch({ _speedDirection: 1, _isSpeedMode: true });
       this.host.pressSpeed(true);
+      announce(AppI18n.tr('speed_forward'));
     }
   }
 
@@ -163,6 +171,7 @@ export class CinemaGestures {
     if (this.host.state._isSpeedMode) {
       this.host.pressSpeed(false);
       this.host.patch({ _isSpeedMode: false });
+      announce(AppI18n.tr('a11y_speed_restored'));
     }
   }
 

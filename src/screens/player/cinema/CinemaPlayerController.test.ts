@@ -3,6 +3,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { EpisodeItem } from '@/models/drama/detail';
 import { DirectStream, EpisodeStream, StreamSource, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleCue } from '@/models/subtitle/parser';
+import { fakeAnnouncements, resetFakeAccessibility, setFakeScreenReader } from '@/platform/accessibility/fake';
 import { resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeBrightness } from '@/platform/brightness/fake';
 import { fakeFullscreen } from '@/platform/fullscreen/fake';
@@ -1184,5 +1185,70 @@ describe('player keys and the back action', () => {
     const c = await playing();
     c.dispose();
     expect(pressFakePlayerKey('escape')).toBe(false);
+  });
+});
+
+describe('with a screen reader', () => {
+  // Each test starts with no reader and nothing said, and leaves none on for the next.
+  beforeEach(() => resetFakeAccessibility());
+  afterEach(() => resetFakeAccessibility());
+
+  it('the controls and the locked bar never hide by themselves while it runs; off again, they hide 4 s later', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+    setFakeScreenReader(true);
+    expect(c.state._showControls).toBe(true);
+    c._seekBy(10);
+    c._toggleLock();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(c.state).toMatchObject({ _isLocked: true, _showControls: true });
+    c._toggleLock();
+    setFakeScreenReader(false);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('focus inside the controls holds them until it leaves', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._onControlsFocus(true);
+    c._togglePlayPause();
+    c._togglePlayPause();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(c.state._showControls).toBe(true);
+    c._onControlsFocus(false);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('says play and pause, lock, the fit, 10 s steps, 2X and the episode moved to', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    const before = fakeAnnouncements().length;
+    c._togglePlayPause();
+    c._togglePlayPause();
+    c._toggleLock();
+    c._toggleLock();
+    c._cycleAspect();
+    c._onTap(900, W);
+    c._onTap(900, W);
+    c._seekBy(-10);
+    c._onLongPressStart(900, W);
+    c._onLongPressEnd();
+    c._nextEpisode();
+    expect(fakeAnnouncements().slice(before)).toEqual([
+      'Dijeda',
+      'Diputar',
+      'Layar Dikunci',
+      'Layar Dibuka',
+      'Fill',
+      'Maju 10 detik',
+      'Mundur 10 detik',
+      '2X Maju',
+      'Kecepatan kembali normal',
+      'Episode 2 dari 3',
+    ]);
   });
 });

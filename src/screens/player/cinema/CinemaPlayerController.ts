@@ -8,6 +8,7 @@ import { clampEpisodeCount, MAX_EPISODES } from '@/models/episode/count';
 import type { DirectStream } from '@/models/episode/stream';
 import { SubtitleParser, type LoadSubtitlesOptions, type SubtitleCue } from '@/models/subtitle/parser';
 import { pictureBrightnessStyle } from '@/platform/brightness';
+import { announce } from '@/platform/accessibility';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
@@ -20,6 +21,7 @@ import { hasIntro, skipIntroShown, skipIntroTarget } from '@/screens/player/skip
 import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
 import { PositionHandover } from '@/screens/player/positionHandover';
 import { FullscreenSwitch, MouseShow } from '@/screens/player/fullscreenSwitch';
+import { ReaderPresence } from '@/screens/player/readerPresence';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
 import { CinemaGestures } from './CinemaGestures';
@@ -115,6 +117,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
   });
   private readonly _stillWatching = new StillWatching();
+  /** A screen reader or the keyboard in the controls: they stay up. */
+  private readonly _reader = new ReaderPresence((present) => this._onReaderChange(present));
   /** The episodes of this title open with a title sequence that can be skipped. */
   private readonly _hasIntro: boolean;
   /** "Skip intro" has been used on the episode playing. */
@@ -146,6 +150,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         pressSpeed: (pressed: boolean) =>
           pressed ? this._speed.press(this.state._controller) : this._speed.release(this.state._controller),
         changeLevel: (kind: LevelKind, level: number) => this._onLevelChange(kind, level),
+        controlsHeld: () => this._reader.present,
       }),
     );
     this._loader = new CinemaEpisodeLoader(
@@ -204,6 +209,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this.setState({ _fullscreenAvailable: this._fullscreen.available });
     this._fullscreen.start();
     void this._readBrightness();
+    this._reader.start();
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
@@ -218,6 +224,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._fullscreen.dispose();
     void this._brightnessLevel.close();
     this._gestures.dispose();
+    this._reader.dispose();
     this._loader.generation.cancel();
     this._subtitleRequest.cancel();
     this._lifecycle.dispose();
@@ -237,7 +244,10 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   /** Loads and plays an episode, from `resumePosition` when given, else from its stored position. */
   _loadEpisode(episode: number, options: { resumePosition?: number; sourceIndex?: number } = {}): Promise<void> {
     // The episode left behind keeps no subtitle download running.
-    if (episode !== this.state._currentEp) this._subtitleRequest.cancel();
+    if (episode !== this.state._currentEp) {
+      this._subtitleRequest.cancel();
+      announce(AppI18n.tf('episode_x_of_y_id', { x: episode, y: this.totalEpisodes }));
+    }
     return this._loader.loadEpisode(episode, options);
   }
 
@@ -372,14 +382,31 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     if (shown) this._resetHideTimer();
   }
 
-  /** Hides the controls 4 s from now, unless the panel or a menu is open. */
+  /** Hides the controls 4 s from now, unless the panel or a menu is open or a screen reader holds them. */
   _resetHideTimer(): void {
     this._gestures.resetHideTimer();
   }
 
-  /** Shows the information bubble for 1.8 s; a newer text replaces it. */
+  private _onReaderChange(present: boolean): void {
+    if (!this.mounted) return;
+    // Up at once for a reader; without one they go back to hiding on their own.
+    if (present) {
+      this._gestures.stopHideTimer();
+      this.setState({ _showControls: true });
+    } else if (this.state._showControls) {
+      this._resetHideTimer();
+    }
+  }
+
+  /** The focus went into the controls (`inside`), or left them. */
+  _onControlsFocus(inside: boolean): void {
+    this._reader.focusChanged(inside);
+  }
+
+  /** Shows the information bubble for 1.8 s (a newer text replaces it) and says it to a screen reader. */
   _showHud(text: string): void {
     this._gestures.showHud(text);
+    announce(text);
   }
 
   /** Seeks relative to the player's position, kept within 0 … the duration. */
@@ -395,6 +422,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void (playing ? controller.pause() : controller.play()).catch(() => {});
     if (playing) this._lifecycle.forgetResume();
     this.setState({ _isPlaying: !playing });
+    announce(AppI18n.tr(playing ? 'paused' : 'a11y_now_playing'));
     this._resetHideTimer();
   }
 

@@ -204,4 +204,17 @@ describe('landscape player screen', () => {
     await fireEvent.press(screen.getByTestId('cinema-fullscreen'));
     expect(screen.getByTestId('cinema-fullscreen').props.accessibilityLabel).toBe('Keluar dari layar penuh');
   });
+
+  it('the time slider is adjustable: the time in whole minutes (past the hour), 10 s steps', async () => {
+    fakeVideo.autoInitialize = { duration: 75 * 60_000 };
+    await show();
+    const p = fakeVideo.live().find((v) => v.url === 'https://m/2/index.m3u8')!;
+    await act(() => p.emit({ position: 62 * 60_000 + 4000, isPlaying: true }));
+    const slider = () => screen.getByRole('adjustable', { name: 'Posisi pemutaran' });
+    expect(slider().props.accessibilityValue).toEqual({ min: 0, max: 4500, now: 3724, text: '62:04 dari 75:00' });
+    await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await act(() => p.emit({ position: 30_000 }));
+    await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(p.calls.filter((c) => c.startsWith('seekTo'))).toEqual([`seekTo:${62 * 60_000 + 14_000}`, 'seekTo:20000']);
+  });
 });

@@ -85,6 +85,13 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
         if (e.nativeEvent.pointerType === 'mouse') controller._onMouseMove();
       }}
     >
+      {/* The controls come first for a screen reader and the keyboard, and are drawn over the video. */}
+      <View style={[styles.layer, styles.controls]} testID="cinema-controls-layer">
+        {state._showControls ? <CinemaControls controller={controller} state={state} onBack={() => navigation.goBack()} /> : null}
+        {!state._showControls && state._isLoading ? (
+          <LoadingBackButton onPress={() => navigation.goBack()} testID="cinema-loading-back" />
+        ) : null}
+      </View>
       {player ? (
         <VideoSurface
           controller={player}
@@ -126,18 +133,20 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {state._hudText !== null ? <InfoBubble text={state._hudText} /> : null}
       {state._levelIndicator !== null ? <LevelIndicator kind={state._levelIndicator.kind} level={state._levelIndicator.level} /> : null}
       {state._showSkipIntro && !state._showEpisodePanel ? <SkipIntroButton onPress={() => controller._skipIntro()} /> : null}
-      {state._showControls ? <CinemaControls controller={controller} state={state} onBack={() => navigation.goBack()} /> : null}
-      {!state._showControls && state._isLoading ? (
-        <LoadingBackButton onPress={() => navigation.goBack()} testID="cinema-loading-back" />
-      ) : null}
-      {state._showEpisodePanel ? (
-        <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />
-      ) : null}
-      {state._askStillWatching ? <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} /> : null}
+      {/* Over the controls: the episode panel and the "still watching?" question. */}
+      <View style={[styles.layer, styles.aboveControls]}>
+        {state._showEpisodePanel ? (
+          <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />
+        ) : null}
+        {state._askStillWatching ? <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} /> : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  controls: { zIndex: 1 },
+  aboveControls: { zIndex: 2 },
 });
