@@ -1,13 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { firstFeedTitle, titleName } from '../server/catalog';
 
 import { OUT_DIR } from './env';
-import { closeBrowser, e2eEnv, expectEventually, newAppPage, openReelsFromFeed, resetScenario, screenshot, setScenario, stored, type AppPage } from './harness';
+import { chromiumPath, CHROMIUM_ARGS, closeBrowser, e2eEnv, expectEventually, newAppPage, openReelsFromFeed, resetScenario, screenshot, setScenario, stored, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -37,6 +38,50 @@ function downloadLog(from: number): string[] {
     .filter((l) => l.includes(`/api/download/episode?id=${DRAMA.id}&`) && l.startsWith('GET '));
 }
 const logLength = () => readFileSync(path.join(OUT_DIR, 'backend.log'), 'utf8').split('\n').length;
+
+/** The size of a file in the page's origin private file system. */
+function fileSizeInPage(page: Page, filePath: string): Promise<number> {
+  return page.evaluate(async (p) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = p.split('/').filter(Boolean);
+    const name = parts.pop() as string;
+    for (const x of parts) dir = await dir.getDirectoryHandle(x);
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  }, filePath);
+}
+
+/** A browser of its own that keeps its profile (storage, files) in `dir`, so that it outlives the process. */
+function launchWithProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    viewport: { width: 412, height: 860 },
+  });
+}
+
+/** Kills the browser whose profile is `dir` at once, as the system ends a process: nothing of it runs to close files. */
+function killBrowser(dir: string): void {
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${dir}`) && !args.some((a) => a.startsWith('--type='))) process.kill(Number(pid), 'SIGKILL');
+  }
+}
+
+/** Whether the browser has written `text` into its profile's local storage files. */
+function inLocalStorageFiles(dir: string, text: string): boolean {
+  const folder = path.join(dir, 'Default', 'Local Storage', 'leveldb');
+  try {
+    return readdirSync(folder).some((f) => readFileSync(path.join(folder, f)).includes(text, 0, 'latin1'));
+  } catch {
+    return false;
+  }
+}
 
 interface TaskView {
   episodeNum: number;
@@ -130,13 +175,7 @@ describe('the download queue in the browser', () => {
       },
       { timeoutMs: 60_000 },
     );
-    const sizeOnDisk = await page.evaluate(async (p) => {
-      let dir = await navigator.storage.getDirectory();
-      const parts = p.split('/').filter(Boolean);
-      const name = parts.pop() as string;
-      for (const x of parts) dir = await dir.getDirectoryHandle(x);
-      return (await (await dir.getFileHandle(name)).getFile()).size;
-    }, records.find((r) => r.episodeNum === 2)!.localPath);
+    const sizeOnDisk = await fileSizeInPage(page, records.find((r) => r.episodeNum === 2)!.localPath);
     expect(sizeOnDisk).toBe(sizes[0]);
 
     // Offline: the downloads sheet opens the file in the offline player. The reload kept the
@@ -162,6 +201,75 @@ describe('the download queue in the browser', () => {
     );
     await screenshot(page, 'queue-offline-player');
   });
+
+  it('keeps the bytes of a transfer cut by a killed browser, continues from them, and deletes the watched episode after asking', async () => {
+    const EP = 6;
+    const { backendUrl, appUrl } = e2eEnv();
+    const size = await bodySize(`${backendUrl}${downloadPath(EP)}`);
+    // The body stalls half-way with the connection open: nothing has closed the file when the browser dies.
+    const held = Math.floor(size / 2);
+    await setScenario({ downloadBreak: { afterBytes: held, hold: true } });
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'tavelu-profile-'));
+    let context = await launchWithProfile(profile);
+    try {
+      let page = await context.newPage();
+      await page.goto(appUrl);
+      await page.waitForFunction(() => typeof (globalThis as { __taveluTest?: { startDownloadEpisode?: unknown } }).__taveluTest?.startDownloadEpisode === 'function');
+      await page.evaluate(
+        ([id, title, ep]) =>
+          (globalThis as unknown as { __taveluTest: { startDownloadEpisode(...a: unknown[]): Promise<string> } }).__taveluTest.startDownloadEpisode(id, title, ep, 'id-ID'),
+        [DRAMA.id, TITLE, EP] as const,
+      );
+      await expectEventually(async () => expect((await tasks(page)).map((t) => [t.episodeNum, t.receivedBytes])).toEqual([[EP, held]]));
+      // The queue itself is on disk (the browser writes local storage a few seconds late).
+      await expectEventually(() => expect(inLocalStorageFiles(profile, 'tavelu_download_queue')).toBe(true), { timeoutMs: 30_000 });
+
+      await resetScenario();
+      const logFrom = logLength();
+      killBrowser(profile);
+      await context.close().catch(() => undefined);
+      context = await launchWithProfile(profile);
+      page = await context.newPage();
+      await page.goto(appUrl);
+      // The next request asks for the rest from the byte reached before the kill, not from the start.
+      const resumed = await expectEventually(async () => {
+        const line = downloadLog(logFrom).find((l) => l.includes(`&ep=${EP}&`));
+        expect(line).toMatch(/ 206 .* range=bytes=\d+-/);
+        return line as string;
+      });
+      expect(Number(/range=bytes=(\d+)-/.exec(resumed)?.[1])).toBe(held);
+      type Row = { episodeNum: number; localPath: string };
+      const [record] = await expectEventually(
+        async () => {
+          const r = ((await stored(page, 'tavelu_downloaded_episodes')) ?? []) as Row[];
+          expect(r.map((x) => x.episodeNum)).toEqual([EP]);
+          return r;
+        },
+        { timeoutMs: 60_000 },
+      );
+      const sizeOnDisk = await fileSizeInPage(page, record.localPath);
+      expect(sizeOnDisk).toBe(size);
+
+      // Watched to the end: "delete watched downloads" names it and asks before anything goes.
+      await page.evaluate(([id, ep]) => localStorage.setItem(`tavelu_watched_part_${id}_${ep}`, 'i:1000'), [DRAMA.id, EP] as const);
+      await page.reload();
+      await page.getByRole('tab', { name: 'Saya' }).click();
+      await page.getByRole('button', { name: 'Unduhan Saya' }).first().click();
+      const sheet = page.getByTestId('downloads-sheet');
+      await sheet.getByTestId('download-finished').waitFor();
+      await sheet.getByRole('button', { name: 'Hapus unduhan yang sudah ditonton' }).click();
+      const confirm = page.getByTestId('delete-download-dialog');
+      await confirm.getByText(`${TITLE} (Ep ${EP})`).waitFor();
+      await screenshot(page, 'queue-delete-watched-confirm');
+      await sheet.getByTestId('download-finished').waitFor();
+      await confirm.getByRole('button', { name: 'Hapus' }).click();
+      await page.getByTestId('snack-bar').filter({ hasText: '1 unduhan dihapus' }).first().waitFor();
+      await page.getByText('Belum ada episode yang diunduh').waitFor();
+    } finally {
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it('holds a download on mobile data with Wi-Fi only on, shows it waiting for Wi-Fi, and starts it on Wi-Fi', async () => {
     app = await newAppPage({ open: false });

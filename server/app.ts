@@ -198,7 +198,10 @@ export function createApp(state: ServerState): Hono {
     const url = new URL(c.req.url);
     const target = `${url.pathname}${url.search}`;
     const shown = target.length > 140 ? `${target.slice(0, 137)}...` : target;
-    if (state.logRequests) state.log(`${c.req.method} ${shown} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    // A range asked for is shown, so that a resumed download tells where it continued.
+    const range = c.req.header('range');
+    const asked = range ? ` range=${range.slice(0, 40)}` : '';
+    if (state.logRequests) state.log(`${c.req.method} ${shown} ${c.res.status} ${Math.round(performance.now() - started)}ms${asked}`);
   });
 
   // Fault scenarios (test mode only).
@@ -543,6 +546,7 @@ export function createApp(state: ServerState): Hono {
         method: c.req.method,
         ...requestConditions((h) => c.req.header(h)),
         breakAfterBytes: state.scenario.downloadBreak?.afterBytes,
+        holdAtBreak: state.scenario.downloadBreak?.hold === true,
         cutConnection: () => (c.env as HttpBindings | undefined)?.incoming.socket.destroy(),
         log: state.log,
         pool: state.renders,

@@ -80,6 +80,8 @@ export interface DownloadOptions extends RequestConditions {
   breakAfterBytes?: number;
   /** Drops the client's connection (used with `breakAfterBytes`). */
   cutConnection?: () => void;
+  /** With `breakAfterBytes`: the body stops there and stays open instead of breaking off. */
+  holdAtBreak?: boolean;
   log: (line: string) => void;
   /** Renders in progress, shared between requests, and their limits. */
   pool: RenderPool;
@@ -88,9 +90,10 @@ export interface DownloadOptions extends RequestConditions {
 /**
  * Cuts a body off after `limit` bytes like a dropped connection: `cut` closes the connection once
  * those bytes are on their way, and the rest of the source (a render, a file) is abandoned. Without
- * `cut`, the body fails instead.
+ * `cut`, the body fails instead. With `hold`, the body sends nothing after `limit` and never ends,
+ * like a stalled line, until the client goes away.
  */
-function breakAfter(body: ReadableStream<Uint8Array>, limit: number, cut?: () => void): ReadableStream<Uint8Array> {
+function breakAfter(body: ReadableStream<Uint8Array>, limit: number, cut?: () => void, hold = false): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   let sent = 0;
   let broken = false;
@@ -112,6 +115,7 @@ function breakAfter(body: ReadableStream<Uint8Array>, limit: number, cut?: () =>
     async pull(controller) {
       // Past the limit nothing more is sent; a body that ended here would look complete.
       if (sent >= limit) {
+        if (hold) return new Promise<void>(() => {});
         if (!broken) breakOff(controller);
         return;
       }
@@ -128,7 +132,7 @@ function breakAfter(body: ReadableStream<Uint8Array>, limit: number, cut?: () =>
       }
       controller.enqueue(value.subarray(0, room));
       sent = limit;
-      breakOff(controller);
+      if (!hold) breakOff(controller);
     },
     cancel(reason) {
       return reader.cancel(reason);
@@ -136,9 +140,11 @@ function breakAfter(body: ReadableStream<Uint8Array>, limit: number, cut?: () =>
   });
 }
 
-function withBreak(response: Response, limit: number | undefined, cut?: () => void): Response {
+function withBreak(response: Response, options: DownloadOptions): Response {
+  const limit = options.breakAfterBytes;
   if (limit === undefined || !response.body || response.status >= 300) return response;
-  return new Response(breakAfter(response.body, limit, cut), { status: response.status, headers: response.headers });
+  const body = breakAfter(response.body, limit, options.cutConnection, options.holdAtBreak);
+  return new Response(body, { status: response.status, headers: response.headers });
 }
 
 function ffmpegArgs(lib: MediaLibrary, workDir: string, req: DownloadRequest, subsFile: string | null, textFile: string): string[] {
@@ -351,7 +357,7 @@ export function downloadResponse(lib: MediaLibrary, req: DownloadRequest, option
       contentType: CONTENT_TYPES.mp4,
       extraHeaders: headers,
     });
-    if (plain) return withBreak(plain, options.breakAfterBytes, options.cutConnection);
+    if (plain) return withBreak(plain, options);
   }
   const cached = fileResponse(renderedFile(lib, req), {
     method: options.method,
@@ -359,9 +365,9 @@ export function downloadResponse(lib: MediaLibrary, req: DownloadRequest, option
     contentType: CONTENT_TYPES.mp4,
     extraHeaders: headers,
   });
-  if (cached) return withBreak(cached, options.breakAfterBytes, options.cutConnection);
+  if (cached) return withBreak(cached, options);
   if (options.method === 'HEAD') {
     return new Response(null, { status: 200, headers: { 'Content-Type': CONTENT_TYPES.mp4, ...headers, 'X-Render': 'live' } });
   }
-  return withBreak(renderResponse(lib, req, options), options.breakAfterBytes, options.cutConnection);
+  return withBreak(renderResponse(lib, req, options), options);
 }

@@ -186,6 +186,26 @@ describe('a download that breaks', () => {
     const whole = await fetch(`${server.url}${path}`);
     expect((await whole.arrayBuffer()).byteLength).toBeGreaterThan(40_000);
   }, 60_000);
+
+  it('with hold, stalls an episode mid-way and keeps the connection open', async () => {
+    await setScenario(server.url, { downloadBreak: { afterBytes: 40_000, hold: true } });
+    const controller = new AbortController();
+    const res = await fetch(`${server.url}/api/download/episode?id=41001&ep=1&lang=id-ID&hardsub=0`, { signal: controller.signal });
+    const reader = res.body!.getReader();
+    let received = 0;
+    let ended = false;
+    const reading = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return void (ended = true);
+        received += value.byteLength;
+      }
+    })().catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect([received, ended]).toEqual([40_000, false]);
+    controller.abort();
+    await reading;
+  }, 60_000);
 });
 
 describe('version and notifications', () => {
@@ -220,6 +240,7 @@ describe('scenario bodies', () => {
     [{ fail: [{ route: '/api/feed', status: 200 }] }, /400 to 599/],
     [{ delay: [{ route: '/api/feed', ms: -1 }] }, /0 to 60000/],
     [{ downloadBreak: { afterBytes: 'half' } }, /afterBytes/],
+    [{ downloadBreak: { afterBytes: 10, hold: 'yes' } }, /hold/],
     [{ notify: [{ title: 5 }] }, /notify\[0\]\.title must be a text/],
   ])('%j is refused', (body, message) => {
     expect(() => parseScenario(body)).toThrow(ScenarioError);

@@ -67,8 +67,11 @@ export interface Scenario {
    * seconds, never ending, until the client goes away.
    */
   subtitleNeverEnds?: boolean;
-  /** Downloads ("/api/download/episode") break off after this many bytes of the body. */
-  downloadBreak?: { afterBytes: number };
+  /**
+   * Downloads ("/api/download/episode") break off after this many bytes of the body; with `hold`
+   * they send nothing more instead and keep the connection open until the client goes.
+   */
+  downloadBreak?: { afterBytes: number; hold?: boolean };
   /** Fields of "/api/version" to answer instead of the configured ones (for example a newer version). */
   version?: Partial<VersionInfo>;
   /**
@@ -191,10 +194,11 @@ export function parseScenario(body: unknown): Scenario {
   if (body.downloadBreak !== undefined) {
     const v = body.downloadBreak;
     if (!isObject(v) || !Number.isInteger(v.afterBytes) || (v.afterBytes as number) < 0) {
-      throw new ScenarioError('downloadBreak must be { afterBytes } with a whole number of bytes');
+      throw new ScenarioError('downloadBreak must be { afterBytes, hold? } with a whole number of bytes');
     }
-    only(v, ['afterBytes'], 'downloadBreak');
-    s.downloadBreak = { afterBytes: v.afterBytes as number };
+    only(v, ['afterBytes', 'hold'], 'downloadBreak');
+    if (v.hold !== undefined && typeof v.hold !== 'boolean') throw new ScenarioError('downloadBreak.hold must be true or false');
+    s.downloadBreak = { afterBytes: v.afterBytes as number, ...(v.hold === true ? { hold: true } : {}) };
   }
   if (body.version !== undefined) {
     const v = body.version;

@@ -42,22 +42,35 @@ export interface DownloadFileOptions {
   connectTimeoutMs: number;
   /** Longest wait for the answer and for each piece of the body; 0: no limit. */
   receiveTimeoutMs: number;
+  /**
+   * Keep "<path>.part" when the transfer fails or is cancelled, and continue from it: ask for the
+   * rest with "Range: bytes=N-" and append on a 206 from byte N, else start over.
+   */
+  resume: boolean;
 }
 
 export interface DownloadProgressEvent {
   transferId: string;
   /** The file being written: the requested path, or another name beside it when that was not writable. */
   path: string;
+  /** Bytes in the file so far, those kept from an earlier transfer included. */
   bytesWritten: number;
   /** -1 when the server sent no length. */
   totalBytes: number;
 }
 
 /**
- * Error codes of `downloadFile`: "ERR_DOWNLOAD_STATUS" (message "status NNN"), "ERR_DOWNLOAD_TIMEOUT"
- * (message "connect" or "receive"), "ERR_DOWNLOAD_CANCELLED", "ERR_DOWNLOAD_IO".
+ * Error codes of `downloadFile`: "ERR_DOWNLOAD_STATUS" (message "status NNN", or "status NNN;
+ * retry-after VALUE" with the answer's Retry-After as sent), "ERR_DOWNLOAD_TIMEOUT" (message
+ * "connect" or "receive"), "ERR_DOWNLOAD_SIZE" (message "received N of M": the body had another
+ * length than announced), "ERR_DOWNLOAD_CANCELLED", "ERR_DOWNLOAD_IO".
  */
-export type DownloadErrorCode = 'ERR_DOWNLOAD_STATUS' | 'ERR_DOWNLOAD_TIMEOUT' | 'ERR_DOWNLOAD_CANCELLED' | 'ERR_DOWNLOAD_IO';
+export type DownloadErrorCode =
+  | 'ERR_DOWNLOAD_STATUS'
+  | 'ERR_DOWNLOAD_TIMEOUT'
+  | 'ERR_DOWNLOAD_SIZE'
+  | 'ERR_DOWNLOAD_CANCELLED'
+  | 'ERR_DOWNLOAD_IO';
 
 /** The system's caption settings, as Android's caption preferences give them. */
 export interface SystemCaptionStyleRecord {
@@ -91,8 +104,8 @@ export declare class TaveluSystemModule extends NativeModule<TaveluSystemEvents>
   /**
    * GETs the address into the file, following redirects (at most 5, http to https too); resolves
    * with the path written. The body goes into "<path>.part", opened only after an answer in
-   * 200..299, synced and renamed over the file when complete; a failure deletes the part file and
-   * leaves an earlier file as it was.
+   * 200..299, synced and renamed over the file when complete; a failure deletes the part file
+   * (keeps it with `resume`) and leaves an earlier file as it was.
    */
   downloadFile(options: DownloadFileOptions): Promise<string>;
   /**

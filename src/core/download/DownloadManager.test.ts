@@ -1,61 +1,28 @@
 import * as fs from 'node:fs';
 
-import { overrideDeploymentSettings } from '@/core/config';
 import { StorageService } from '@/core/storage/StorageService';
 import * as filesFake from '@/platform/files/fake';
-import { fakeFiles, putForeignFile, realPath, resetFakeFiles } from '@/platform/files/fake';
+import { fakeFiles, putForeignFile, realPath } from '@/platform/files/fake';
 import { getKeyValueStore } from '@/platform/kvstore';
-import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
-import { fakeMediaScanner, resetFakeMediaScanner } from '@/platform/mediaScanner/fake';
-import { fakeNotifications, resetFakeNotifications } from '@/platform/notifications/fake';
-import { resetFakeNetwork } from '@/platform/network/fake';
-import { resetFakePermissions } from '@/platform/permissions/fake';
-import { DATA_SETTING_DEFAULTS, dataSettingsNotifier } from '@/core/storage/dataSettings';
+import { fakeMediaScanner } from '@/platform/mediaScanner/fake';
+import { fakeNotifications } from '@/platform/notifications/fake';
 
 import { DownloadManager } from './DownloadManager';
 import type { DownloadTask } from './DownloadTask';
 import { downloadKey, FINISHED_NOTIFICATION_OFFSET, progressNotificationId } from './downloadRules';
-import { EpisodeServer, patternBytes } from './testing/episodeServer';
+import { patternBytes } from './testing/episodeServer';
+import { managerTestBed, until } from './testing/managerTestBed';
 
 const MB = 1048576;
 const SHARED = '/storage/emulated/0/Download/Tavelu';
 
-const server = new EpisodeServer();
+const bed = managerTestBed();
+const { server } = bed;
 let manager: DownloadManager;
-
-beforeAll(async () => {
-  await server.start();
-  overrideDeploymentSettings({ backendBaseUrl: server.baseUrl });
-});
-afterAll(async () => {
-  await server.stop();
-  resetFakeFiles();
-});
-
 beforeEach(() => {
-  resetFakeFiles();
-  resetFakeKeyValueStore();
-  resetFakeNotifications();
-  resetFakeMediaScanner();
-  resetFakePermissions();
-  resetFakeNetwork();
-  dataSettingsNotifier.value = DATA_SETTING_DEFAULTS;
-  server.requests.length = 0;
-  manager = new DownloadManager();
+  manager = bed.manager;
   manager.lineRetryDelayMs = 10;
 });
-afterEach(() => {
-  manager.dispose();
-  jest.restoreAllMocks();
-});
-
-async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /** Waits until a slow clean-up of an abandoned transfer would have happened. */
 const settled = () => new Promise((r) => setTimeout(r, fakeFiles.abortCleanupDelayMs + 50));
@@ -503,13 +470,14 @@ describe('downloads across installs and processes', () => {
     const cut = `${SHARED}/Tavelu_cut_Ep1.mp4`;
     fs.mkdirSync(realPath(SHARED), { recursive: true });
     fs.writeFileSync(realPath(cut), patternBytes(100));
+    fs.writeFileSync(realPath(`${cut}.part`), patternBytes(50));
     await StorageService.saveDownloadedEpisode('cut', 'Cut', 1, cut);
     await StorageService.saveDownloadedEpisode('kept', 'Kept', 1, `${SHARED}/Tavelu_kept_Ep1.mp4`);
     await (await getKeyValueStore()).setStringList('tavelu_downloads_in_progress', [cut]);
 
     await manager.cleanUpInterruptedDownloads();
 
-    expect(onDisk(cut)).toBeUndefined();
+    expect([onDisk(cut), onDisk(`${cut}.part`)]).toEqual([undefined, undefined]);
     expect((await StorageService.getDownloadedEpisodes()).map((r) => r.dramaId)).toEqual(['kept']);
     expect((await getKeyValueStore()).getStringList('tavelu_downloads_in_progress')).toBeUndefined();
   });

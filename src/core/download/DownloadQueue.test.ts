@@ -1,59 +1,28 @@
 import * as fs from 'node:fs';
 
-import { overrideDeploymentSettings } from '@/core/config';
-import { DATA_SETTING_DEFAULTS, DataSettingsStore, dataSettingsNotifier } from '@/core/storage/dataSettings';
+import { DataSettingsStore } from '@/core/storage/dataSettings';
 import { StorageService } from '@/core/storage/StorageService';
 import * as filesFake from '@/platform/files/fake';
-import { fakeFiles, realPath, resetFakeFiles } from '@/platform/files/fake';
+import { fakeFiles, realPath } from '@/platform/files/fake';
 import { getKeyValueStore } from '@/platform/kvstore';
-import { restartFakeKeyValueStore, resetFakeKeyValueStore } from '@/platform/kvstore/fake';
-import { resetFakeMediaScanner } from '@/platform/mediaScanner/fake';
-import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
-import { resetFakeNotifications } from '@/platform/notifications/fake';
-import { resetFakePermissions } from '@/platform/permissions/fake';
+import { restartFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { setFakeNetwork } from '@/platform/network/fake';
 
 import { DownloadManager } from './DownloadManager';
 import type { DownloadTask } from './DownloadTask';
-import { EpisodeServer, patternBytes, type BodyOptions, type ServedBody } from './testing/episodeServer';
+import { patternBytes, type BodyOptions, type ServedBody } from './testing/episodeServer';
+import { managerTestBed, until } from './testing/managerTestBed';
 
 const MB = 1048576;
 const CELLULAR = { type: 'cellular', metered: true } as const;
 const WIFI = { type: 'wifi', metered: false } as const;
 
-const server = new EpisodeServer();
+const bed = managerTestBed();
+const { server } = bed;
 let manager: DownloadManager;
-
-beforeAll(async () => {
-  await server.start();
-  overrideDeploymentSettings({ backendBaseUrl: server.baseUrl });
-});
-afterAll(async () => {
-  await server.stop();
-  resetFakeFiles();
-});
-
 beforeEach(() => {
-  resetFakeFiles();
-  resetFakeKeyValueStore();
-  resetFakeNotifications();
-  resetFakeMediaScanner();
-  resetFakePermissions();
-  resetFakeNetwork();
-  dataSettingsNotifier.value = DATA_SETTING_DEFAULTS;
-  manager = new DownloadManager();
+  manager = bed.manager;
 });
-afterEach(() => {
-  manager.dispose();
-  jest.restoreAllMocks();
-});
-
-async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 const onDisk = (path: string) => (fs.existsSync(realPath(path)) ? fs.readFileSync(realPath(path)) : undefined);
 const running = () => manager.activeTasks.filter((t) => !t.isQueued && !t.isPaused).map((t) => t.episodeNum);
@@ -180,7 +149,7 @@ describe('after the end of the process', () => {
     manager.dispose();
     restartFakeKeyValueStore();
     served.release();
-    manager = new DownloadManager();
+    manager = bed.manager = new DownloadManager();
     await manager.restoreQueue();
 
     const restored = manager.activeTasks;
@@ -210,7 +179,7 @@ describe('after the end of the process', () => {
     manager.dispose();
     restartFakeKeyValueStore();
     served.release();
-    manager = new DownloadManager();
+    manager = bed.manager = new DownloadManager();
     await manager.restoreQueue();
     await until(() => manager.activeTasks.length === 0, 'the download');
     expect((await StorageService.getDownloadedEpisodes()).map((r) => [r.localPath, r.inAppFolder])).toEqual([

@@ -9,8 +9,14 @@ jest.mock('@/platform/mediaScanner', () => jest.requireActual('@/platform/mediaS
 
 /** The notification shade as the module draws it: progress notifications by id. */
 const shade = new Map<number, { title: string; progress: number }>();
+interface Transfer {
+  resolve: (path: string) => void;
+  reject: (e: Error) => void;
+  path: string;
+  resume: boolean;
+}
 /** Transfers the module was asked for and not yet ended, by transfer id. */
-const transfers = new Map<string, { resolve: (path: string) => void; reject: (e: Error) => void; path: string }>();
+const transfers = new Map<string, Transfer>();
 const cancelledTransfers: string[] = [];
 /** Notification removals and media scans, in order. */
 const calls: string[] = [];
@@ -29,8 +35,26 @@ const system = nativeModule({
     calls.push(`cancel ${id}`);
     shade.delete(id);
   },
-  downloadFile: (o: { transferId: string; path: string }) =>
-    new Promise<string>((resolve, reject) => transfers.set(o.transferId, { resolve, reject, path: o.path })),
+  // As the module does, the body goes into "<path>.part", which takes the file's name when complete.
+  downloadFile: (o: { transferId: string; path: string; resume: boolean }) =>
+    new Promise<string>((resolve, reject) => {
+      const done = () => transfers.delete(o.transferId);
+      transfers.set(o.transferId, {
+        resolve: (path) => {
+          const part = disk.get(`${path}.part`);
+          if (part !== undefined) disk.set(path, part);
+          disk.delete(`${path}.part`);
+          done();
+          resolve(path);
+        },
+        reject: (e) => {
+          done();
+          reject(e);
+        },
+        path: o.path,
+        resume: o.resume,
+      });
+    }),
   // As on a device, the cancel only asks: the transfer thread ends the promise when it notices.
   cancelDownload: (id: string) => cancelledTransfers.push(id),
 }) as unknown as { emit(event: string, payload: object): void };
@@ -77,7 +101,7 @@ nativeFakes.ExpoNotificationsEmitter = nativeModule({
 const { DownloadManager } = require('./DownloadManager') as typeof import('./DownloadManager');
 const { progressNotificationId } = require('./downloadRules') as typeof import('./downloadRules');
 const { StorageService } = require('@/core/storage/StorageService') as typeof import('@/core/storage/StorageService');
-const { resetFakeKeyValueStore } = require('@/platform/kvstore/fake') as typeof import('@/platform/kvstore/fake');
+const { resetFakeKeyValueStore, restartFakeKeyValueStore } = require('@/platform/kvstore/fake') as typeof import('@/platform/kvstore/fake');
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   const end = Date.now() + 5000;
@@ -102,7 +126,10 @@ beforeEach(() => {
 });
 
 // A clock moved by a test stays with it: `until` needs the real one to give up.
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  manager.dispose();
+  jest.restoreAllMocks();
+});
 
 async function startTransfer(id: string) {
   await manager.startDownload(id, `Judul ${id}`, 1, 'id-ID');
@@ -110,9 +137,9 @@ async function startTransfer(id: string) {
   await until(() => transfers.size === 1, 'the native transfer');
   const [transferId, transfer] = [...transfers.entries()][0];
   await until(() => shade.size === 1, 'the progress notification');
-  // The module writes the file as it reports.
+  // The module writes the part file as it reports.
   const progress = (bytes: number) => {
-    disk.set(transfer.path, bytes);
+    disk.set(`${transfer.path}.part`, bytes);
     system.emit('onDownloadProgress', { transferId, path: transfer.path, bytesWritten: bytes, totalBytes: 1000 });
   };
   return { task, transferId, transfer, progress };
@@ -156,5 +183,36 @@ describe('downloads on Android', () => {
     await until(() => calls.length === 2, 'the scan');
     expect(calls).toEqual([`cancel ${progressNotificationId(task.key)}`, `scan ${task.savePath}`]);
     expect((await StorageService.getDownloadedEpisodes()).map((r) => r.localPath)).toEqual([task.savePath]);
+  });
+
+  it.each([
+    ['a cut connection', codeError('ERR_DOWNLOAD_IO', 'unexpected end of stream')],
+    ['a busy server with Retry-After', codeError('ERR_DOWNLOAD_STATUS', 'status 503; retry-after 1')],
+  ])('tries again after %s, asking the module to continue from the bytes it kept', async (_, failure) => {
+    manager.lineRetryDelayMs = 10;
+    const { task, transfer, progress } = await startTransfer('d');
+    expect(transfer.resume).toBe(true);
+    progress(400);
+    transfer.reject(failure);
+    await until(() => transfers.size === 1, 'the next attempt');
+    const [again] = [...transfers.values()];
+    expect(again).toMatchObject({ path: task.savePath, resume: true });
+    expect(disk.get(`${task.savePath}.part`)).toBe(400);
+    expect(manager.getTask('d', 1)).toBe(task);
+  });
+
+  it('brings a download cut off by the end of the process back with the bytes in its part file', async () => {
+    const { progress } = await startTransfer('e');
+    progress(400);
+    // The process ends once the progress is stored.
+    await drained();
+    manager.dispose();
+    restartFakeKeyValueStore();
+    manager = new DownloadManager();
+    await manager.restoreQueue();
+    const [restored] = manager.activeTasks;
+    expect([restored.receivedBytes, restored.progressInfo]).toEqual([400, '0.0 MB / 0.0 MB • 40%']);
+    await until(() => transfers.size === 2, 'the transfer that continues');
+    expect([...transfers.values()][1]).toMatchObject({ path: restored.savePath, resume: true });
   });
 });

@@ -33,7 +33,10 @@ export const InterruptedDownloads = {
     const store = await getKeyValueStore();
     const paths = (store.getStringList(StorageKeys.downloadsInProgress) ?? []).filter((p) => !keep.has(p));
     if (paths.length === 0) return;
-    for (const path of paths) await files.deleteFile(path).catch(() => undefined);
+    for (const path of paths) {
+      await files.deleteFile(path).catch(() => undefined);
+      await files.deletePartial(path).catch(() => undefined);
+    }
     const broken = (await StorageService.getDownloadedEpisodes()).filter((r) => paths.includes(String(r.localPath)));
     for (const record of broken) {
       await StorageService.removeDownloadedEpisode(String(record.dramaId), Number(record.episodeNum));

@@ -1,16 +1,10 @@
 import { StorageKeys } from '@/core/storage/StorageService';
 import { getKeyValueStore } from '@/platform/kvstore';
 
-import type { DownloadTask } from './DownloadTask';
+import type { DownloadTask, DownloadTaskInit } from './DownloadTask';
 
-/** One task of the queue as kept between runs. */
-export interface StoredQueueEntry {
-  key: string;
-  dramaId: string;
-  title: string;
-  episodeNum: number;
-  subtitleLang: string;
-  savePath: string;
+/** One task of the queue as kept between runs: what makes the task, and how far it got. */
+export interface StoredQueueEntry extends DownloadTaskInit {
   receivedBytes: number;
   totalBytes: number;
   sizeKnown: boolean;

@@ -1,5 +1,5 @@
 import { getKeyValueStore } from '@/platform/kvstore';
-import { isMobileData, type NetworkState } from '@/platform/network';
+import { currentNetwork, isMobileData, type NetworkState } from '@/platform/network';
 
 import { StorageKeys } from './keys';
 import { bumpChangeNotifier } from './settings';
@@ -91,6 +91,11 @@ export function qualityParameter(choice: QualityChoice): string {
 /** The quality a player starts an episode in on this line. */
 export function startingQuality(settings: DataSettings, line: NetworkState): QualityChoice {
   return isMobileData(line) ? settings.qualityOnMobile : settings.qualityOnWifi;
+}
+
+/** The quality a player starts an episode in now: the settings in force, on the line in use. */
+export function startingQualityNow(): QualityChoice {
+  return startingQuality(dataSettingsNotifier.value, currentNetwork());
 }
 
 /** Whether players may prepare what comes next in the background (not on mobile data with data saver). */

@@ -5,7 +5,15 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { TaveluSystem, type TaveluSystemModule } from '../../../modules/tavelu-media';
-import { abortError, DownloadHttpError, DownloadTimeoutError, partialPath, pathSegments } from './errors';
+import {
+  abortError,
+  DownloadHttpError,
+  DownloadSizeError,
+  DownloadTimeoutError,
+  partialPath,
+  pathSegments,
+  retryAfterSeconds,
+} from './errors';
 import { watchTransfer } from './transferWatch';
 import type { DownloadToFileOptions } from './types';
 
@@ -73,16 +81,35 @@ export function releasePlayableUri(uri: string): void {
   void uri; // file:// addresses hold nothing
 }
 
+function messageOf(error: unknown): string {
+  return String((error as { message?: unknown } | null)?.message ?? '');
+}
+
 function statusOf(error: unknown): number | undefined {
-  const match = /status:?\s*(\d{3})/.exec(String((error as { message?: unknown } | null)?.message ?? ''));
+  const match = /status:?\s*(\d{3})/.exec(messageOf(error));
   return match ? Number(match[1]) : undefined;
+}
+
+/** The module's error as the facility's: "status 503; retry-after 30" carries the answer's Retry-After. */
+function moduleError(error: unknown): unknown {
+  const { code } = (error ?? {}) as { code?: string };
+  const message = messageOf(error);
+  if (code === 'ERR_DOWNLOAD_STATUS') {
+    const retryAfter = /;\s*retry-after\s+(.+)$/i.exec(message)?.[1];
+    return new DownloadHttpError(statusOf(error) ?? 0, retryAfterSeconds(retryAfter));
+  }
+  if (code === 'ERR_DOWNLOAD_TIMEOUT') return new DownloadTimeoutError(/connect/.test(message) ? 'connect' : 'receive');
+  const size = code === 'ERR_DOWNLOAD_SIZE' ? /received (\d+) of (\d+)/.exec(message) : null;
+  if (size) return new DownloadSizeError(Number(size[1]), Number(size[2]));
+  return error;
 }
 
 let transfers = 0;
 
 /**
- * The module's transfer: the native side opens the file only after a good answer and deletes it
- * itself when a transfer that had opened it fails, so nothing here touches the file.
+ * The module's transfer: the native side opens the file only after a good answer and, when a
+ * transfer that had opened it fails, deletes it itself (or keeps it for the next attempt with
+ * `resume`), so nothing here touches the file.
  */
 async function downloadWithModule(
   system: TaveluSystemModule,
@@ -90,7 +117,7 @@ async function downloadWithModule(
   path: string,
   options: DownloadToFileOptions,
 ): Promise<void> {
-  const { signal, onProgress, onTarget, connectTimeoutMs, receiveTimeoutMs } = options;
+  const { signal, onProgress, onTarget, connectTimeoutMs, receiveTimeoutMs, resume } = options;
   const transferId = `transfer-${++transfers}`;
   let target: string | undefined;
   const progress = system.addListener('onDownloadProgress', (event) => {
@@ -110,15 +137,13 @@ async function downloadWithModule(
       path,
       connectTimeoutMs: connectTimeoutMs ?? 0,
       receiveTimeoutMs: receiveTimeoutMs ?? 0,
+      resume: resume === true,
     });
     // A cancel that reached the module before its transfer had begun may not have stopped it.
     if (signal?.aborted) throw abortError(signal.reason);
   } catch (error) {
     if (signal?.aborted) throw abortError(signal.reason);
-    const { code, message } = (error ?? {}) as { code?: string; message?: string };
-    if (code === 'ERR_DOWNLOAD_STATUS') throw new DownloadHttpError(statusOf(error) ?? 0);
-    if (code === 'ERR_DOWNLOAD_TIMEOUT') throw new DownloadTimeoutError(/connect/.test(message ?? '') ? 'connect' : 'receive');
-    throw error;
+    throw moduleError(error);
   } finally {
     progress.remove();
     signal?.removeEventListener('abort', onAbort);
@@ -170,9 +195,9 @@ async function downloadWithFileSystem(url: string, path: string, options: Downlo
 }
 
 /**
- * Resumable downloads are not kept here: the transfers below write the file itself and delete it
- * when they fail, so every attempt starts from the first byte (the `resume` option is accepted and
- * has no effect).
+ * With the app's module, `resume` keeps the partial file and continues from it (the module asks for
+ * the rest with Range). Without it, expo-file-system's download writes the file itself and deletes
+ * it when it fails, so every attempt starts from the first byte.
  */
 export async function downloadToFile(url: string, path: string, options: DownloadToFileOptions = {}): Promise<void> {
   if (options.signal?.aborted) throw abortError(options.signal.reason);
@@ -181,8 +206,8 @@ export async function downloadToFile(url: string, path: string, options: Downloa
 }
 
 export async function partialSize(path: string): Promise<number> {
-  void path;
-  return 0;
+  if (!TaveluSystem) return 0;
+  return (await fileSize(partialPath(path))) ?? 0;
 }
 
 export async function deletePartial(path: string): Promise<void> {

@@ -1,6 +1,7 @@
 // Files on web live in the origin private file system (OPFS). The folder "/Download/Tavelu" there
 // stands for the device's shared download folder; there is no external storage.
 import { partialPath, pathSegments } from './errors';
+import { openInPlaceWriter } from './opfsWriter';
 import { streamUrlToSink, type ByteSink, type DownloadTarget } from './streamDownload';
 import type { DownloadToFileOptions } from './types';
 
@@ -146,9 +147,11 @@ async function moveInto(dir: FileSystemDirectoryHandle, from: string, to: string
 }
 
 /**
- * The partial file of a resumable download. An OPFS writable keeps its bytes in a swap file until
- * it is closed, so a stopped transfer closes (keeps) rather than aborts; appending reopens it with
- * its data and writes from its end.
+ * The partial file of a resumable download, written in place by a worker, so that what has arrived
+ * is in the file even when the page is reloaded or killed mid-transfer. Where the browser cannot
+ * do that, an OPFS writable, which keeps its bytes in a swap file until it is closed: a stopped
+ * transfer then closes (keeps) rather than aborts, and appending reopens it with its data and
+ * writes from its end.
  */
 async function openPartialSink(path: string, append: boolean): Promise<ByteSink> {
   const parent = await parentOf(path, true);
@@ -156,6 +159,21 @@ async function openPartialSink(path: string, append: boolean): Promise<ByteSink>
   const { dir, name } = parent;
   const partName = pathSegments(partialPath(path)).pop() as string;
   const handle = await dir.getFileHandle(partName, { create: true });
+  const inPlace = await openInPlaceWriter(handle, append);
+  if (inPlace) {
+    return {
+      path,
+      write: (chunk) => inPlace.write(chunk),
+      async close() {
+        await inPlace.close();
+        await moveInto(dir, partName, name);
+      },
+      async abort(discard) {
+        await inPlace.close().catch(() => undefined);
+        if (discard) await dir.removeEntry(partName).catch(() => undefined);
+      },
+    };
+  }
   const size = append ? (await handle.getFile()).size : 0;
   const writable = await handle.createWritable({ keepExistingData: append });
   if (append) await writable.seek(size);

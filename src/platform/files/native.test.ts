@@ -86,9 +86,12 @@ describe('Android files', () => {
 
   it.each([
     ['no answer in time', codeError('ERR_DOWNLOAD_TIMEOUT', 'connect'), { name: 'DownloadTimeoutError', phase: 'connect' }],
-    ['an error status', codeError('ERR_DOWNLOAD_STATUS', 'status 503'), { name: 'DownloadHttpError', status: 503 }],
+    ['an error status', codeError('ERR_DOWNLOAD_STATUS', 'status 404'), { name: 'DownloadHttpError', status: 404, retryAfterSeconds: undefined }],
+    ['a busy server', codeError('ERR_DOWNLOAD_STATUS', 'status 503; retry-after 7'), { name: 'DownloadHttpError', status: 503, retryAfterSeconds: 7 }],
+    ['an unreadable Retry-After', codeError('ERR_DOWNLOAD_STATUS', 'status 503; retry-after soon'), { status: 503, retryAfterSeconds: undefined }],
+    ['a body of another length', codeError('ERR_DOWNLOAD_SIZE', 'received 5 of 9'), { name: 'DownloadSizeError', receivedBytes: 5, expectedBytes: 9 }],
     ['a network failure', codeError('ERR_DOWNLOAD_IO', 'failed to connect'), { message: 'failed to connect' }],
-  ])('keeps a complete earlier file when the transfer fails before the first byte (%s)', async (_, error, expected) => {
+  ])('reports a failed transfer as the facility\'s error and leaves a complete earlier file alone (%s)', async (_, error, expected) => {
     transfer = async () => {
       throw error;
     };
@@ -98,6 +101,22 @@ describe('Android files', () => {
     );
     expect(deleted).toEqual([]);
     expect(disk.has(EARLIER)).toBe(true);
+  });
+
+  it('asks the module to keep and continue a resumable download, and counts the bytes it kept', async () => {
+    let received: object | undefined;
+    transfer = async (options) => {
+      received = options;
+      return options.path;
+    };
+    disk.set(`${EARLIER}.part`, new Uint8Array(5));
+    const files = loadFiles(true);
+    await files.downloadToFile('http://h/a', EARLIER, { resume: true });
+    expect(received).toMatchObject({ resume: true });
+    await expect(files.partialSize(EARLIER)).resolves.toBe(5);
+    await expect(files.partialSize('/storage/emulated/10/Download/Tavelu/none.mp4')).resolves.toBe(0);
+    // Without the module every attempt starts from the first byte: nothing counts as kept.
+    await expect(loadFiles(false).partialSize(EARLIER)).resolves.toBe(0);
   });
 
   it('opens a file for playing in one look-up: its file:// address, or nothing where no file is', async () => {

@@ -6,6 +6,7 @@ import type { DownloadToFileOptions } from './types';
 export interface ByteSink {
   /** The file the bytes end up in. */
   readonly path: string;
+  /** May take the chunk over: its buffer can be detached once this is called. */
   write(chunk: Uint8Array): Promise<void>;
   /** Makes the written bytes the file's content (for a partial file: moves it into place). */
   close(): Promise<void>;
@@ -106,8 +107,9 @@ export async function streamUrlToSink(url: string, target: DownloadTarget, optio
         if (done) break;
         if (watch.failure) throw watch.failure;
         watch.arm(receiveTimeoutMs, 'receive');
+        const length = value.byteLength;
         await sink.write(value);
-        received += value.byteLength;
+        received += length;
         if (total !== undefined && received > total) {
           discard = true;
           throw new DownloadSizeError(received, total);

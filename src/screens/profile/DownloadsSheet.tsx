@@ -27,7 +27,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
     () => new DownloadsSheetState({ onClose }),
     (c) => c.start(),
   );
-  const { active, finished, usedBytes, freeBytes, pendingDelete } = useControllerState(controller);
+  const { active, finished, usedBytes, freeBytes, pendingDelete, pendingWatchedDelete } = useControllerState(controller);
   const count = active.length + finished.length;
 
   return (
@@ -57,7 +57,7 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
         </Text>
         {finished.length > 0 && (
           <Pressable
-            onPress={() => void controller._deleteWatched()}
+            onPress={() => void controller._confirmDeleteWatched()}
             role="button"
             accessibilityLabel={AppI18n.tr('delete_watched_downloads')}
             testID="downloads-delete-watched"
@@ -101,21 +101,50 @@ function OpenDownloadsSheet({ onClose }: { onClose(): void }) {
         </ScrollView>
       )}
       {pendingDelete && (
-        <AppDialog
-          visible
+        <DeleteDialog
           title={AppI18n.tr('delete_download_title')}
+          text={`${AppI18n.tr('delete_download_confirm')}\n${AppI18n.tf('title_ep', { title: pendingDelete.title, n: pendingDelete.episodeNum })}`}
+          onDelete={() => void controller._deleteFinished(pendingDelete)}
           onDismiss={() => controller._dismissDelete()}
-          testID="delete-download-dialog"
-          actions={[
-            { label: AppI18n.tr('cancel'), onPress: () => controller._dismissDelete(), color: '#A1A1AA' },
-            { label: AppI18n.tr('delete'), color: AppColors.error, onPress: () => void controller._deleteFinished(pendingDelete) },
-          ]}
-        >
-          {`${AppI18n.tr('delete_download_confirm')}\n${AppI18n.tf('title_ep', { title: pendingDelete.title, n: pendingDelete.episodeNum })}`}
-        </AppDialog>
+        />
+      )}
+      {pendingWatchedDelete && (
+        <DeleteDialog
+          title={AppI18n.tr('delete_watched_downloads')}
+          text={watchedDeleteText(pendingWatchedDelete)}
+          onDelete={() => void controller._deleteWatched()}
+          onDismiss={() => controller._dismissDelete()}
+        />
       )}
     </BottomSheet>
   );
+}
+
+/** The yes-or-no before downloads are deleted from the device. */
+function DeleteDialog({ title, text, onDelete, onDismiss }: { title: string; text: string; onDelete(): void; onDismiss(): void }) {
+  return (
+    <AppDialog
+      visible
+      title={title}
+      onDismiss={onDismiss}
+      testID="delete-download-dialog"
+      actions={[
+        { label: AppI18n.tr('cancel'), onPress: onDismiss, color: '#A1A1AA' },
+        { label: AppI18n.tr('delete'), color: AppColors.error, onPress: onDelete },
+      ]}
+    >
+      {text}
+    </AppDialog>
+  );
+}
+
+/** Episodes named in the watched-downloads question before "and N more". */
+const WATCHED_NAMED = 3;
+
+function watchedDeleteText(rows: readonly FinishedDownload[]): string {
+  const named = rows.slice(0, WATCHED_NAMED).map((r) => AppI18n.tf('title_ep', { title: r.title, n: r.episodeNum }));
+  const more = rows.length > WATCHED_NAMED ? [AppI18n.tf('more_items', { n: rows.length - WATCHED_NAMED })] : [];
+  return [AppI18n.tf('delete_watched_confirm', { n: rows.length }), ...named, ...more].join('\n');
 }
 
 function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onToggle(): void; onCancel(): void }) {

@@ -6,6 +6,7 @@ import { DownloadManager } from '@/core/download';
 import { EpisodeServer, patternBytes } from '@/core/download/testing/episodeServer';
 import { StorageService } from '@/core/storage/StorageService';
 import { WatchProgress } from '@/core/storage/watchProgress';
+import * as snackBar from '@/core/ui/SnackBar';
 import { fakeFiles, realPath, resetFakeFiles } from '@/platform/files/fake';
 import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
@@ -82,7 +83,7 @@ describe('the downloads sheet', () => {
     const body = patternBytes(3 * MB);
     const served = server.serve('d1', body, { withLength: true, holdAfter: MB });
     const s = openSheet();
-    expect(s.state).toEqual({ active: [], finished: [], usedBytes: 0, freeBytes: undefined, pendingDelete: null });
+    expect(s.state).toEqual({ active: [], finished: [], usedBytes: 0, freeBytes: undefined, pendingDelete: null, pendingWatchedDelete: null });
 
     await manager.startDownload('d1', 'First', 2, 'en-US');
     const key = manager.activeTasks[0].key;
@@ -175,18 +176,60 @@ describe('space and watched downloads', () => {
     expect(s.state.active[0]).toMatchObject({ isQueued: true, waitingForWifi: true, isPaused: false });
   });
 
-  it('deletes the finished downloads watched past 90 %, files and records, and keeps the rest', async () => {
-    const watched = await finishedOnDevice('a', 1);
-    const almost = await finishedOnDevice('b', 1);
-    const unseen = await finishedOnDevice('c', 2);
-    await WatchProgress.record('a', 1, 0.95);
-    await WatchProgress.record('b', 1, 0.9);
-    const s = openSheet();
-    await until(() => s.state.finished.length === 3, 'the finished list');
+  describe('deleting watched downloads', () => {
+    let snacks: string[];
+    beforeEach(() => {
+      snacks = [];
+      jest.spyOn(snackBar, 'showSnackBar').mockImplementation((message) => {
+        snacks.push(message);
+        return true;
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
 
-    await s._deleteWatched();
-    await until(() => s.state.finished.length === 2, 'the list to shrink');
-    expect(s.state.finished.map((r) => r.dramaId).sort()).toEqual(['b', 'c']);
-    expect([watched, almost, unseen].map((p) => fs.existsSync(realPath(p)))).toEqual([false, true, true]);
+    it('asks first, then deletes those watched past 90 %, files and records, keeps the rest and says what went', async () => {
+      const watched = await finishedOnDevice('a', 1);
+      const alsoWatched = await finishedOnDevice('d', 3);
+      const almost = await finishedOnDevice('b', 1);
+      const unseen = await finishedOnDevice('c', 2);
+      await WatchProgress.record('a', 1, 0.95);
+      await WatchProgress.record('d', 3, 1);
+      await WatchProgress.record('b', 1, 0.9);
+      const s = openSheet();
+      await until(() => s.state.finished.length === 4, 'the finished list');
+
+      await s._confirmDeleteWatched();
+      expect(s.state.pendingWatchedDelete?.map((r) => r.dramaId).sort()).toEqual(['a', 'd']);
+      expect(fs.existsSync(realPath(watched))).toBe(true);
+      await s._deleteWatched();
+      await until(() => s.state.finished.length === 2, 'the list to shrink');
+      expect(s.state.pendingWatchedDelete).toBeNull();
+      expect(s.state.finished.map((r) => r.dramaId).sort()).toEqual(['b', 'c']);
+      expect([watched, alsoWatched, almost, unseen].map((p) => fs.existsSync(realPath(p)))).toEqual([false, false, true, true]);
+      expect(snacks).toEqual(['2 unduhan dihapus, 4.0 MB ruang dibebaskan']);
+    });
+
+    it('deletes nothing when the question is dismissed', async () => {
+      const watched = await finishedOnDevice('a', 1);
+      await WatchProgress.record('a', 1, 0.95);
+      const s = openSheet();
+      await until(() => s.state.finished.length === 1, 'the finished list');
+      await s._confirmDeleteWatched();
+      s._dismissDelete();
+      expect(s.state.pendingWatchedDelete).toBeNull();
+      await s._deleteWatched();
+      expect(fs.existsSync(realPath(watched))).toBe(true);
+      expect(snacks).toEqual([]);
+    });
+
+    it('asks nothing and says so when none was watched past 90 %', async () => {
+      await finishedOnDevice('a', 1);
+      await WatchProgress.record('a', 1, 0.5);
+      const s = openSheet();
+      await until(() => s.state.finished.length === 1, 'the finished list');
+      await s._confirmDeleteWatched();
+      expect(s.state.pendingWatchedDelete).toBeNull();
+      expect(snacks).toEqual(['Tidak ada unduhan yang sudah ditonton']);
+    });
   });
 });

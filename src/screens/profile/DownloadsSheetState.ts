@@ -40,6 +40,8 @@ export interface DownloadsSheetData {
   freeBytes: number | undefined;
   /** The finished download whose deletion waits for the user's yes. */
   pendingDelete: DownloadedRow | null;
+  /** The watched downloads whose deletion waits for the user's yes. */
+  pendingWatchedDelete: FinishedDownload[] | null;
 }
 
 export interface DownloadsSheetOptions {
@@ -61,7 +63,7 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
   private _finishedLoad = 0;
 
   constructor(options: DownloadsSheetOptions) {
-    super({ active: [], finished: [], usedBytes: 0, freeBytes: undefined, pendingDelete: null });
+    super({ active: [], finished: [], usedBytes: 0, freeBytes: undefined, pendingDelete: null, pendingWatchedDelete: null });
     this._manager = options.manager ?? DownloadManager.instance;
     this._onClose = options.onClose;
     this._push = options.push ?? pushRoot;
@@ -97,16 +99,34 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
     this.setState({ finished, usedBytes, freeBytes });
   }
 
-  /** Deletes every finished download watched past 90 % (file and record); says how many went. */
-  async _deleteWatched(): Promise<void> {
-    let deleted = 0;
+  /** "Delete watched downloads" asks first, naming what would go; with none watched it says so. */
+  async _confirmDeleteWatched(): Promise<void> {
+    const watched: FinishedDownload[] = [];
     for (const row of this.state.finished) {
-      if ((await WatchProgress.fraction(row.dramaId, row.episodeNum).catch(() => 0)) <= WATCHED_DOWNLOAD_FRACTION) continue;
-      if (await this._delete(row)) deleted++;
+      if ((await WatchProgress.fraction(row.dramaId, row.episodeNum).catch(() => 0)) > WATCHED_DOWNLOAD_FRACTION) watched.push(row);
+    }
+    if (!this.mounted) return;
+    if (watched.length === 0) showSnackBar(AppI18n.tr('no_watched_downloads'));
+    else this.setState({ pendingWatchedDelete: watched });
+  }
+
+  /** Deletes the watched downloads the user agreed to (files and records); says how many went and the space freed. */
+  async _deleteWatched(): Promise<void> {
+    const rows = this.state.pendingWatchedDelete;
+    if (!rows) return;
+    this.setState({ pendingWatchedDelete: null });
+    let deleted = 0;
+    let freed = 0;
+    for (const row of rows) {
+      if (!(await this._delete(row))) continue;
+      deleted++;
+      freed += row.sizeBytes ?? 0;
     }
     if (!this.mounted) return;
     this._rebuild();
-    showSnackBar(deleted === 0 ? AppI18n.tr('no_watched_downloads') : AppI18n.tf('watched_downloads_deleted', { n: deleted }));
+    // Some stayed listed: that is what the user has to know (the list shows which went).
+    if (deleted < rows.length) reportStoreFailure();
+    else showSnackBar(AppI18n.tf('watched_downloads_freed', { n: deleted, size: formatSpace(freed) }));
   }
 
   /** A paused task resumes, any other pauses; the card follows through the manager's counter. */
@@ -132,7 +152,7 @@ export class DownloadsSheetState extends ScreenController<DownloadsSheetData> {
   }
 
   _dismissDelete(): void {
-    this.setState({ pendingDelete: null });
+    this.setState({ pendingDelete: null, pendingWatchedDelete: null });
   }
 
   /** Forgets the download and deletes its file; a file that is gone or cannot be deleted is let be. */

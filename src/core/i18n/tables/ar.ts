@@ -335,4 +335,8 @@ export const ar: LanguageTable = {
   a11y_seek_bar: "موضع التشغيل",
   a11y_now_playing: "قيد التشغيل",
   a11y_speed_restored: "تمت العودة إلى السرعة العادية",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "هل تريد حذف {n} من الحلقات التي شوهد أكثر من 90% منها من الجهاز؟",
+  watched_downloads_freed: "تم حذف {n} من التنزيلات وتحرير {size}",
+  more_items: "و{n} أخرى",
 };

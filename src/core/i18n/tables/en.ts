@@ -335,4 +335,8 @@ export const en: LanguageTable = {
   a11y_seek_bar: "Playback position",
   a11y_now_playing: "Playing",
   a11y_speed_restored: "Back to normal speed",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Delete {n} episodes watched past 90% from the device?",
+  watched_downloads_freed: "{n} downloads deleted, {size} freed",
+  more_items: "and {n} more",
 };

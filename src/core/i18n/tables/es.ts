@@ -335,4 +335,8 @@ export const es: LanguageTable = {
   a11y_seek_bar: "Posición de reproducción",
   a11y_now_playing: "Reproduciendo",
   a11y_speed_restored: "De vuelta a la velocidad normal",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "¿Eliminar del dispositivo {n} episodios vistos más del 90%?",
+  watched_downloads_freed: "{n} descargas eliminadas, {size} liberados",
+  more_items: "y {n} más",
 };

@@ -335,4 +335,8 @@ export const id = {
   a11y_seek_bar: "Posisi pemutaran",
   a11y_now_playing: "Diputar",
   a11y_speed_restored: "Kecepatan kembali normal",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Hapus {n} episode yang sudah ditonton lebih dari 90% dari perangkat?",
+  watched_downloads_freed: "{n} unduhan dihapus, {size} ruang dibebaskan",
+  more_items: "dan {n} lainnya",
 } satisfies TranslationTable;

@@ -335,4 +335,8 @@ export const ms: LanguageTable = {
   a11y_seek_bar: "Kedudukan main balik",
   a11y_now_playing: "Sedang dimainkan",
   a11y_speed_restored: "Kembali ke kelajuan biasa",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Padam {n} episod yang telah ditonton melebihi 90% daripada peranti?",
+  watched_downloads_freed: "{n} muat turun dipadam, {size} ruang dikosongkan",
+  more_items: "dan {n} lagi",
 };

@@ -335,4 +335,8 @@ export const pt: LanguageTable = {
   a11y_seek_bar: "Posição da reprodução",
   a11y_now_playing: "Reproduzindo",
   a11y_speed_restored: "De volta à velocidade normal",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Excluir do aparelho {n} episódios assistidos além de 90%?",
+  watched_downloads_freed: "{n} downloads excluídos, {size} liberados",
+  more_items: "e mais {n}",
 };

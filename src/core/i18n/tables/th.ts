@@ -335,4 +335,8 @@ export const th: LanguageTable = {
   a11y_seek_bar: "ตำแหน่งการเล่น",
   a11y_now_playing: "กำลังเล่น",
   a11y_speed_restored: "กลับสู่ความเร็วปกติ",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "ลบ {n} ตอนที่ดูเกิน 90% ออกจากอุปกรณ์หรือไม่",
+  watched_downloads_freed: "ลบแล้ว {n} รายการ คืนพื้นที่ {size}",
+  more_items: "และอีก {n} รายการ",
 };

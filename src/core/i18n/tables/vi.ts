@@ -335,4 +335,8 @@ export const vi: LanguageTable = {
   a11y_seek_bar: "Vị trí phát",
   a11y_now_playing: "Đang phát",
   a11y_speed_restored: "Trở lại tốc độ bình thường",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "Xóa {n} tập đã xem quá 90% khỏi thiết bị?",
+  watched_downloads_freed: "Đã xóa {n} bản tải, giải phóng {size}",
+  more_items: "và {n} mục khác",
 };

@@ -335,4 +335,8 @@ export const zh: LanguageTable = {
   a11y_seek_bar: "播放位置",
   a11y_now_playing: "播放中",
   a11y_speed_restored: "已恢復正常速度",
+  // Deleting watched downloads: the confirmation and what went
+  delete_watched_confirm: "要從裝置刪除 {n} 集已觀看超過 90% 的下載內容嗎？",
+  watched_downloads_freed: "已刪除 {n} 個下載，釋放 {size}",
+  more_items: "還有 {n} 項",
 };

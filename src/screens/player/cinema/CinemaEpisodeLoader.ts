@@ -1,6 +1,7 @@
 import { AppI18n } from '@/core/i18n';
 import type { ApiService } from '@/core/network/api';
 import { resolveMediaUrl } from '@/core/network/mediaAddress';
+import { startingQualityNow } from '@/core/storage/dataSettings';
 import { StorageService } from '@/core/storage/StorageService';
 import type { DirectStream, EpisodeStream } from '@/models/episode/stream';
 import { createNetworkVideoController, type VideoController } from '@/platform/video';
@@ -14,6 +15,7 @@ import {
   matchingDirectStream,
   preferredAddress,
   sourceAddress,
+  startingDirectStream,
   type CinemaEpisode,
 } from './cinemaStreams';
 import { CINEMA_TRY_TIMEOUT_MS, type CinemaHost } from './cinemaState';
@@ -53,6 +55,8 @@ export class CinemaEpisodeLoader {
   private readonly _episodes = new WeakMap<VideoController, number>();
   /** Name of the server the user is on; kept for the next episodes that offer it. */
   private _serverName: string | undefined;
+  /** The user chose a quality in the menu: episodes no longer start in the data settings' quality. */
+  private _qualityPicked = false;
 
   constructor(
     private readonly host: CinemaLoaderHost,
@@ -129,6 +133,11 @@ export class CinemaEpisodeLoader {
     this.host.patch({ _sources: stream.sources, _sourceIndex: sourceIndex, _subtitleTracks: stream.subtitles });
     void this.host.loadSubtitleForCurrent();
 
+    // Until the user picks one, each episode starts in the quality for the line it is played on.
+    if (!this._qualityPicked) {
+      const direct = startingDirectStream(stream.sources[sourceIndex] ?? stream.sources[0], startingQualityNow());
+      this.host.patch({ _selectedQualityUrl: direct?.url ?? null, _qualityLabel: direct ? direct.label || direct.name : AppI18n.tr('auto_quality') });
+    }
     const preferred = preferredAddress(stream, sourceIndex, this.host.state._selectedQualityUrl);
     this.host.patch(
       preferred.keepsQuality
@@ -265,6 +274,7 @@ export class CinemaEpisodeLoader {
     if (this.host.state._sources.length === 0) return;
     const q = this.currentPosition();
     const { _sources: sources, _sourceIndex } = this.host.state;
+    this._qualityPicked = true;
     const label = stream ? stream.label : AppI18n.tr('auto_quality');
     let url = '';
     if (stream) url = stream.url;

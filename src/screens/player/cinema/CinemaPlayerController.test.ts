@@ -1,3 +1,4 @@
+import { DATA_SETTING_DEFAULTS, dataSettingsNotifier, type DataSettings } from '@/core/storage/dataSettings';
 import { StorageService } from '@/core/storage/StorageService';
 import { EpisodeItem } from '@/models/drama/detail';
 import { DirectStream, EpisodeStream, StreamSource, SubtitleItem } from '@/models/episode/stream';
@@ -6,6 +7,7 @@ import { fakeAnnouncements, resetFakeAccessibility, setFakeScreenReader } from '
 import { resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeBrightness } from '@/platform/brightness/fake';
 import { fakeFullscreen } from '@/platform/fullscreen/fake';
+import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { fakeOrientation } from '@/platform/orientation/fake';
 import { pressFakePlayerKey } from '@/platform/pageKeys/fake';
 import { fakeSystemBars } from '@/platform/systemBars/fake';
@@ -212,6 +214,62 @@ describe('loading an episode', () => {
     await settle();
     expect(liveUrls()).toEqual(['https://m/3/m.mp4']);
     expect(c.state._qualityLabel).toBe('Otomatis');
+  });
+});
+
+describe('the starting quality', () => {
+  const CELLULAR = { type: 'cellular', metered: true } as const;
+  const WIFI = { type: 'wifi', metered: false } as const;
+  /** One server with three direct qualities, listed out of order. */
+  const threeQualities = (ep: number) =>
+    new EpisodeStream({
+      sources: [
+        new StreamSource({
+          name: 'Mirror',
+          defaultStream: `https://m/${ep}/main.m3u8`,
+          directStreams: [hi(ep), new DirectStream('360p', '360p', `https://m/${ep}/360.mp4`), lo(ep)],
+        }),
+      ],
+    });
+  afterEach(() => {
+    resetFakeNetwork();
+    dataSettingsNotifier.value = DATA_SETTING_DEFAULTS;
+  });
+
+  it.each([
+    ['Wi-Fi on automatic', WIFI, {}, 'https://m/1/main.m3u8', 'Otomatis'],
+    ['Wi-Fi at 720p', WIFI, { qualityOnWifi: '720p' }, 'https://m/1/720.mp4', '720p'],
+    ['mobile data at 540p, not offered: the next one below', CELLULAR, {}, 'https://m/1/480.mp4', '480p'],
+    ['mobile data at 1080p: the highest offered', CELLULAR, { qualityOnMobile: '1080p' }, 'https://m/1/720.mp4', '720p'],
+    ['a metered Wi-Fi counts as mobile data', { type: 'wifi', metered: true }, { qualityOnMobile: '360p' }, 'https://m/1/360.mp4', '360p'],
+  ] as const)('%s', async (_, line, settings: Partial<DataSettings>, url, label) => {
+    setFakeNetwork(line);
+    dataSettingsNotifier.value = { ...DATA_SETTING_DEFAULTS, ...settings };
+    const c = openPlayer(fakeApi(threeQualities));
+    await settle();
+    expect(liveUrls()).toEqual([url]);
+    expect(c.state._qualityLabel).toBe(label);
+  });
+
+  it('follows a change of line at the next episode, not in the one playing; a quality picked by the user holds', async () => {
+    setFakeNetwork(CELLULAR);
+    const c = openPlayer(fakeApi(threeQualities));
+    await settle();
+    expect(liveUrls()).toEqual(['https://m/1/480.mp4']);
+    setFakeNetwork(WIFI);
+    await settle();
+    expect(liveUrls()).toEqual(['https://m/1/480.mp4']);
+    c._nextEpisode();
+    await settle();
+    expect(liveUrls()).toEqual(['https://m/2/main.m3u8']);
+
+    await c._switchQuality(new DirectStream('360p', '360p', 'https://m/2/360.mp4'));
+    await settle();
+    setFakeNetwork(CELLULAR);
+    c._nextEpisode();
+    await settle();
+    // The user's choice is no longer replaced by the line's quality.
+    expect(liveUrls()).toEqual(['https://m/3/main.m3u8']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { episodeLengthLabel } from '@/core/i18n';
 import { resolveMediaUrl } from '@/core/network/mediaAddress';
+import type { QualityChoice } from '@/core/storage/dataSettings';
 import type { EpisodeItem } from '@/models/drama/detail';
 import { isHlsPlaylist, type DirectStream, type EpisodeStream, type StreamSource } from '@/models/episode/stream';
 import type { VideoFormatHint } from '@/platform/video';
@@ -88,6 +89,29 @@ export function matchingDirectStream(source: StreamSource, qualityLabel: string)
   return (
     source.directStreams.find((d) => d.label === qualityLabel || d.name === qualityLabel) ?? source.directStreams[0]
   );
+}
+
+/** The picture height a direct stream names ("720p", "HD 480"), undefined when it names none. */
+function heightOf(stream: DirectStream): number | undefined {
+  const match = /(\d{3,4})\s*p?\b/i.exec(`${stream.label} ${stream.name}`);
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * The direct stream a source starts in for a starting quality: the highest one not above it, else
+ * the lowest one offered; none for "auto" or when the source names no heights (its main address
+ * then plays, and the player adapts).
+ */
+export function startingDirectStream(source: StreamSource | undefined, choice: QualityChoice): DirectStream | undefined {
+  if (!source || choice === 'auto') return undefined;
+  const wanted = Number.parseInt(choice, 10);
+  const sized = source.directStreams
+    .filter((d) => d.url !== '')
+    .map((d) => ({ d, height: heightOf(d) }))
+    .filter((x): x is { d: DirectStream; height: number } => x.height !== undefined)
+    .sort((a, b) => a.height - b.height);
+  if (sized.length === 0) return undefined;
+  return [...sized].reverse().find((x) => x.height <= wanted)?.d ?? sized[0].d;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { DownloadManager, queueEpisodes, queuedEpisodesMessage, toggled, withRange } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
-import { dataSettingsNotifier, qualityParameter, startingQuality } from '@/core/storage/dataSettings';
+import { qualityParameter, startingQualityNow } from '@/core/storage/dataSettings';
 import { recordIsTitle, StorageService, type ValueNotifier } from '@/core/storage/StorageService';
 import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { AppColors } from '@/core/theme/theme';
@@ -12,7 +12,6 @@ import type { PlayerParams } from '@/main/navigation';
 import { clampEpisodeCount } from '@/models/episode/count';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
-import { currentNetwork } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
 import { announce } from '@/platform/accessibility';
 import { onPlayKey } from '@/platform/pageKeys';
@@ -245,7 +244,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The quality asked of the backend: the user's choice, else the data settings' for the current line. */
   private _requestedQuality(): string {
     if (this._qualityPicked) return this.state._currentQuality;
-    return qualityParameter(startingQuality(dataSettingsNotifier.value, currentNetwork()));
+    return qualityParameter(startingQualityNow());
   }
 
   protected onDispose(): void {

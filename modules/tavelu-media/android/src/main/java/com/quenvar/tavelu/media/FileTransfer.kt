@@ -28,12 +28,18 @@ private const val PART_SUFFIX = ".part"
  * The body goes into "<name>.part" beside the file, opened only once the server has answered with
  * a status in 200..299; when it is complete it is synced to the disk and renamed over the file. A
  * failure or cancellation deletes the part file and leaves an earlier file as it was.
+ *
+ * With `resume` the part file is kept when the transfer fails or is cancelled, and a later transfer
+ * asks only for the rest ("Range: bytes=N-", N its length): a 206 whose Content-Range starts at N
+ * is appended, a 416 that names N as the whole size only moves the part file into place, any other
+ * answer starts over from the first byte. Progress then counts the kept bytes.
  */
 internal class FileTransfer(
   private val url: String,
   private val path: String,
   private val connectTimeoutMs: Int,
   private val receiveTimeoutMs: Int,
+  private val resume: Boolean,
   private val onProgress: (path: String, written: Long, total: Long) -> Unit,
 ) {
   @Volatile private var cancelled = false
@@ -50,15 +56,45 @@ internal class FileTransfer(
 
   fun run() {
     var part: File? = null
+    // A body of another length than announced is no base for a later transfer.
+    var discard = !resume
     try {
-      val conn = answer()
+      val kept = if (resume) keptBytes() else 0L
+      var conn = answer(kept)
       try {
-        val total = conn.contentLengthLong
-        val (target, partFile, output) = openTarget()
+        var from = 0L
+        var total = conn.contentLengthLong
+        if (kept > 0) {
+          val range = contentRange(conn)
+          if (conn.responseCode == 206 && range != null && range.first == kept) {
+            from = kept
+            total = range.second
+          } else if (conn.responseCode == 416 && range?.second == kept) {
+            // Every byte had arrived already; only the move into place was missing.
+            moveInPlace(File(path + PART_SUFFIX), File(path))
+            onProgress(writtenPath, kept, kept)
+            return
+          } else if (conn.responseCode != 200) {
+            // The server cannot continue where the last transfer stopped: everything, from the start.
+            conn.disconnect()
+            conn = answer(0)
+            total = conn.contentLengthLong
+          }
+        }
+        if (conn.responseCode !in 200..299) throw statusError(conn)
+        val (target, partFile, output) = if (from > 0) {
+          Triple(File(path), File(path + PART_SUFFIX), FileOutputStream(path + PART_SUFFIX, true))
+        } else {
+          openTarget()
+        }
         part = partFile
         writtenPath = target.absolutePath
-        onProgress(writtenPath, 0, total)
-        output.use { out -> copyBody(conn, out, total) }
+        onProgress(writtenPath, from, total)
+        val written = output.use { out -> copyBody(conn, out, from, total) }
+        if (total >= 0 && written != total) {
+          discard = true
+          throw TransferException("ERR_DOWNLOAD_SIZE", "received $written of $total")
+        }
         checkCancelled()
         moveInPlace(partFile, target)
         part = null
@@ -66,7 +102,7 @@ internal class FileTransfer(
         conn.disconnect()
       }
     } catch (e: Exception) {
-      part?.delete()
+      if (discard) part?.delete()
       if (cancelled) throw TransferException("ERR_DOWNLOAD_CANCELLED", "cancelled", e)
       when (e) {
         is TransferException -> throw e
@@ -78,8 +114,33 @@ internal class FileTransfer(
     }
   }
 
-  /** Connects and follows redirects; returns the connection of the final answer, whose status is in 200..299. */
-  private fun answer(): HttpURLConnection {
+  /** Bytes kept in the part file by an earlier transfer that may be continued; 0 when there are none. */
+  private fun keptBytes(): Long {
+    val target = File(path)
+    val part = File(path + PART_SUFFIX)
+    if (target.exists() && !target.canWrite()) return 0L
+    return if (part.isFile && part.canWrite()) part.length() else 0L
+  }
+
+  /** "status 503", with the answer's Retry-After for the JavaScript side to read: "status 503; retry-after 30". */
+  private fun statusError(conn: HttpURLConnection): TransferException {
+    val retryAfter = conn.getHeaderField("Retry-After")?.trim()
+    val message = if (retryAfter.isNullOrEmpty()) "status ${conn.responseCode}" else "status ${conn.responseCode}; retry-after $retryAfter"
+    return TransferException("ERR_DOWNLOAD_STATUS", message)
+  }
+
+  /** "bytes 100-999/1000" as (100, 1000); the size is -1 for "*" and the start -1 for "bytes *\/1000". */
+  private fun contentRange(conn: HttpURLConnection): Pair<Long, Long>? {
+    val header = conn.getHeaderField("Content-Range") ?: return null
+    val match = CONTENT_RANGE.find(header) ?: return null
+    return Pair(match.groupValues[1].toLongOrNull() ?: -1L, match.groupValues[3].toLongOrNull() ?: -1L)
+  }
+
+  /**
+   * Connects and follows redirects, asking for the bytes from `rangeFrom` on when it is above 0;
+   * returns the connection of the final answer, whatever its status.
+   */
+  private fun answer(rangeFrom: Long): HttpURLConnection {
     var address = try {
       URL(url)
     } catch (e: MalformedURLException) {
@@ -95,6 +156,9 @@ internal class FileTransfer(
       conn.connectTimeout = connectTimeoutMs.coerceAtLeast(0)
       conn.readTimeout = receiveTimeoutMs.coerceAtLeast(0)
       conn.instanceFollowRedirects = false
+      // Ranges count the bytes as stored: no transparent compression in between.
+      if (resume) conn.setRequestProperty("Accept-Encoding", "identity")
+      if (rangeFrom > 0) conn.setRequestProperty("Range", "bytes=$rangeFrom-")
       try {
         checkCancelled()
         try {
@@ -119,7 +183,6 @@ internal class FileTransfer(
           conn.disconnect()
           continue
         }
-        if (status !in 200..299) throw TransferException("ERR_DOWNLOAD_STATUS", "status $status")
         return conn
       } catch (e: Exception) {
         conn.disconnect()
@@ -132,9 +195,10 @@ internal class FileTransfer(
     if (cancelled) throw TransferException("ERR_DOWNLOAD_CANCELLED", "cancelled")
   }
 
-  private fun copyBody(conn: HttpURLConnection, out: FileOutputStream, total: Long) {
+  /** Appends the body to `out`; returns the bytes in the file afterwards (`from` of them were there before). */
+  private fun copyBody(conn: HttpURLConnection, out: FileOutputStream, from: Long, total: Long): Long {
     val buffer = ByteArray(BUFFER_BYTES)
-    var written = 0L
+    var written = from
     var lastReport = SystemClock.elapsedRealtime()
     conn.inputStream.use { input ->
       while (true) {
@@ -155,6 +219,7 @@ internal class FileTransfer(
     out.fd.sync()
     checkCancelled()
     onProgress(writtenPath, written, total)
+    return written
   }
 
   /** Renames the complete part file over the target (an earlier file of this install is replaced). */
@@ -194,5 +259,6 @@ internal class FileTransfer(
 
   private companion object {
     val REDIRECT_STATUSES = setOf(301, 302, 303, 307, 308)
+    val CONTENT_RANGE = Regex("""(?i)^\s*bytes\s+(?:(\d+)-(\d+)|\*)/(\d+|\*)\s*$""")
   }
 }

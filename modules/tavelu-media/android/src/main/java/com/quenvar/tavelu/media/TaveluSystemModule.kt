@@ -44,6 +44,7 @@ class DownloadFileOptions : Record {
   @Field val path: String = ""
   @Field val connectTimeoutMs: Int = 0
   @Field val receiveTimeoutMs: Int = 0
+  @Field val resume: Boolean = false
 }
 
 /**
@@ -114,6 +115,7 @@ class TaveluSystemModule : Module() {
         path = options.path,
         connectTimeoutMs = options.connectTimeoutMs,
         receiveTimeoutMs = options.receiveTimeoutMs,
+        resume = options.resume,
       ) { target, written, total ->
         sendEvent(
           DOWNLOAD_PROGRESS_EVENT,
