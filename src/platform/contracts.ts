@@ -12,6 +12,10 @@ import type * as filesFake from './files/fake';
 import type * as filesNative from './files/index.native';
 import type * as filesWeb from './files/index.web';
 import type { FilesFacility } from './files/types';
+import type * as keyboardFocusFake from './keyboardFocus/fake';
+import type * as keyboardFocusNative from './keyboardFocus/index.native';
+import type * as keyboardFocusWeb from './keyboardFocus/index.web';
+import type { KeyboardFocusFacility } from './keyboardFocus/types';
 import type * as kvstoreFake from './kvstore/fake';
 import type * as kvstoreNative from './kvstore/index.native';
 import type * as kvstoreWeb from './kvstore/index.web';
@@ -102,6 +106,9 @@ export type PlatformContracts = [
   Check<Same<typeof clipboardNative, typeof clipboardWeb>>,
   Check<Covers<typeof clipboardFake, typeof clipboardWeb>>,
   Check<Covers<typeof clipboardWeb, ClipboardFacility>>,
+  Check<Same<typeof keyboardFocusNative, typeof keyboardFocusWeb>>,
+  Check<Covers<typeof keyboardFocusFake, typeof keyboardFocusWeb>>,
+  Check<Covers<typeof keyboardFocusWeb, KeyboardFocusFacility>>,
   Check<Same<typeof pageKeysNative, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysFake, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysWeb, PageKeysFacility>>,

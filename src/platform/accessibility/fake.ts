@@ -1,5 +1,5 @@
 import { SettingCache } from './settingCache';
-import type { AccessibilityListener, ToggleProps } from './types';
+import type { AccessibilityListener, CurrentProps, ToggleProps } from './types';
 
 const reduceMotion = new SettingCache();
 const screenReader = new SettingCache();
@@ -23,6 +23,10 @@ export function onScreenReaderChange(listener: AccessibilityListener): () => voi
 
 export function toggleProps(on: boolean): ToggleProps {
   return { accessibilityState: { checked: on } };
+}
+
+export function currentProps(current: boolean): CurrentProps {
+  return { accessibilityState: { selected: current } };
 }
 
 export function setDocumentLanguage(code: string, rightToLeft: boolean): void {

@@ -1,7 +1,7 @@
 import { AccessibilityInfo } from 'react-native';
 
 import { SettingCache } from './settingCache';
-import type { AccessibilityListener, ToggleProps } from './types';
+import type { AccessibilityListener, CurrentProps, ToggleProps } from './types';
 
 const reduceMotion = new SettingCache();
 const screenReader = new SettingCache();
@@ -30,6 +30,10 @@ export function onScreenReaderChange(listener: AccessibilityListener): () => voi
 
 export function toggleProps(on: boolean): ToggleProps {
   return { accessibilityState: { checked: on } };
+}
+
+export function currentProps(current: boolean): CurrentProps {
+  return { accessibilityState: { selected: current } };
 }
 
 /** Android takes the language from the system and the app's own texts: nothing to tell. */

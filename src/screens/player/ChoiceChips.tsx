@@ -34,16 +34,16 @@ export function ChoiceChips<T>({
           </Text>
         ) : null}
       </View>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup" accessibilityLabel={title}>
         {choices.map((c) => {
           const selected = Object.is(c.value, chosen);
           return (
             <Pressable
               key={String(c.value)}
               onPress={() => onChoose(c.value)}
-              accessibilityRole="button"
+              role="radio"
               accessibilityLabel={c.label}
-              aria-selected={selected}
+              aria-checked={selected}
               style={[styles.chip, selected && styles.chipChosen]}
               testID={`${testID}-${String(c.value)}`}
             >

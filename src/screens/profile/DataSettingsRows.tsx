@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { MAX_PARALLEL_DOWNLOADS, MIN_PARALLEL_DOWNLOADS, QUALITY_CHOICES, type QualityChoice } from '@/core/storage/dataSettings';
@@ -97,13 +97,20 @@ function SwitchRow(p: { icon: IconName; title: string; subtitle: string; value: 
           {p.subtitle}
         </Text>
       </View>
-      <Switch
-        value={p.value}
-        onValueChange={p.onToggle}
-        trackColor={{ true: AppColors.accent, false: '#3F3F46' }}
-        accessibilityLabel={`${p.title}: ${AppI18n.tr(p.value ? 'setting_on' : 'setting_off')}`}
-      />
+      <SwitchLook on={p.value} />
     </Pressable>
+  );
+}
+
+/**
+ * The drawn switch of a switch row. The row is the control (it takes the press, the focus and the
+ * state); a switch of its own inside it would be a second control nested in the first.
+ */
+function SwitchLook({ on }: { on: boolean }) {
+  return (
+    <View style={[styles.track, on && styles.trackOn]} aria-hidden pointerEvents="none">
+      <View style={[styles.knob, on && styles.knobOn]} />
+    </View>
   );
 }
 
@@ -157,6 +164,10 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   rowBody: { flex: 1, minWidth: 0 },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 3, backgroundColor: '#3F3F46', marginLeft: 12 },
+  trackOn: { backgroundColor: AppColors.accent },
+  knob: { width: 16, height: 16, borderRadius: 8, backgroundColor: AppColors.white },
+  knobOn: { alignSelf: 'flex-end' },
   rowTitle: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
   rowSubtitle: { color: AppColors.inactive, fontSize: 12, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },

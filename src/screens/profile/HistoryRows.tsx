@@ -10,7 +10,7 @@ import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 
 import { bookmarkRow, historyProgress, historyRow } from './records';
-import { spokenTitle } from '@/core/ui/spokenText';
+import { spokenList } from '@/core/ui/spokenText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -121,7 +121,7 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
   const counts = { a: row.lastEpisode, b: row.totalEpisodes };
   return (
     <View style={styles.row} testID="history-row">
-      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenTitle({ title: row.title, extra: [Providers.forType(row.type).label, AppI18n.tf('continue_episode', counts)] })}>
+      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenList([row.title, AppI18n.tf('continue_episode', counts), AppI18n.tf('last_episode', counts), Providers.forType(row.type).label])}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1} testID="row-title">
@@ -134,7 +134,7 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
             {AppI18n.tf('continue_episode', counts)}
           </Text>
         </View>
-        <View style={styles.track} testID="history-progress" aria-valuenow={Math.round(progress * 100)}>
+        <View style={styles.track} testID="history-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-hidden aria-valuenow={Math.round(progress * 100)}>
           <View style={[styles.bar, { width: `${progress * 100}%` }]} />
         </View>
         <View style={styles.chip}>
@@ -153,7 +153,7 @@ const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete
   const row = bookmarkRow(record);
   return (
     <View style={styles.row} testID="bookmark-row">
-      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenTitle({ title: row.title, episodeCount: Number(row.episodeCount) || undefined })}>
+      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenList([row.title, row.episodeCount !== '' && AppI18n.tf('episodes_count', { n: row.episodeCount }), row.hotScore !== '' && popularityLabel(row.hotScore)])}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChan
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
+import { spokenList } from '@/core/ui/spokenText';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
@@ -189,7 +190,7 @@ function Chip({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} onLayout={onLayout} style={styles.chip} accessibilityLabel={tooltip} testID={testID}>
+    <Pressable onPress={onPress} onLayout={onLayout} style={styles.chip} accessibilityLabel={spokenList([tooltip, text])} testID={testID}>
       <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
       <Text style={styles.chipText} numberOfLines={1}>
         {text}

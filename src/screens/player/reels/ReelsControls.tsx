@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
+import { spokenList } from '@/core/ui/spokenText';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
@@ -70,7 +71,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
         {s._qualities.length > 0 && (
           <ColumnButton
             label={s._currentQuality === '' ? AppI18n.tr('quality') : s._currentQuality}
-            accessibilityLabel={AppI18n.tr('quality')}
+            accessibilityLabel={spokenList([AppI18n.tr('quality'), s._currentQuality])}
             onPress={() => c._showQualityDialog()}
             icon={<Icon name="tune-variant" />}
           />

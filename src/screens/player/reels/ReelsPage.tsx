@@ -34,6 +34,7 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
       onLongPress={onLongPress}
       onPressOut={() => c._onLongPressEnd()}
       testID={`reels-page-${p.episode}`}
+      role="group"
       accessibilityLabel={AppI18n.tf('episode_n', { n: p.episode })}
     >
       <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" contentFit="cover" />

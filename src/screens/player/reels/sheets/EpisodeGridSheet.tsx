@@ -10,6 +10,7 @@ import { SelectionBar } from '@/core/ui/SelectionBar';
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
 import { SheetTitle } from './SheetParts';
 import { spokenTitle } from '@/core/ui/spokenText';
+import { currentProps } from '@/platform/accessibility';
 
 const COLUMNS = 5;
 const GAP = 10;
@@ -119,7 +120,7 @@ const EpisodeCell = memo(function EpisodeCell(p: {
       onLongPress={selecting ? () => p.onLongPress(p.episode) : undefined}
       accessibilityRole={selecting ? 'checkbox' : 'button'}
       accessibilityLabel={spokenTitle({ title: AppI18n.tf('episode_n', { n: p.episode }), extra: [current && AppI18n.tr('a11y_current_episode'), watched && AppI18n.tr('watched')] })}
-      aria-selected={selecting ? undefined : current}
+      {...(selecting ? undefined : currentProps(current))}
       aria-checked={selecting ? p.selected : undefined}
       testID={`episode-cell-${p.episode}`}
       style={[
