@@ -1,12 +1,21 @@
 import type { ChoiceListKeyProps, FocusMark, RovingTabProps } from './types';
 
-/** Test double: a test sets what has focus; the calls are recorded. */
+/**
+ * Test double: a test sets what has focus and which controls are gone from the screen; `refocused`
+ * records where focus was given back.
+ */
 export const fakeKeyboardFocus = {
   focused: null as FocusMark | null,
-  refocused: [] as (FocusMark | null)[],
+  gone: new Set<FocusMark>(),
+  refocused: [] as FocusMark[],
   firstControlOf: [] as unknown[],
+  /** A distinct control for a test to put focus on. */
+  control(name: string): FocusMark {
+    return { name } as unknown as FocusMark;
+  },
   reset(): void {
     this.focused = null;
+    this.gone.clear();
     this.refocused = [];
     this.firstControlOf = [];
   },
@@ -17,8 +26,9 @@ export function focusedControl(): FocusMark | null {
 }
 
 export function refocus(mark: FocusMark | null): boolean {
+  if (mark === null || fakeKeyboardFocus.gone.has(mark)) return false;
   fakeKeyboardFocus.refocused.push(mark);
-  return mark !== null;
+  return true;
 }
 
 export function focusFirstControl(view: unknown): void {

@@ -20,10 +20,21 @@ export function refocus(mark: FocusMark | null): boolean {
   return document.activeElement === el;
 }
 
+/** Frames to wait for a modal that is still hidden on its first frames (one that fades in). */
+const SHOW_FRAMES = 30;
+
 export function focusFirstControl(view: unknown): void {
   if (!(view instanceof HTMLElement)) return;
-  const first = Array.from(view.querySelectorAll<HTMLElement>(CONTROLS)).find(usable);
-  first?.focus({ preventScroll: true });
+  let frames = 0;
+  const attempt = () => {
+    if (!view.isConnected) return;
+    const first = Array.from(view.querySelectorAll<HTMLElement>(CONTROLS)).find(usable);
+    if (first !== undefined) first.focus({ preventScroll: true });
+    else if (++frames < SHOW_FRAMES) requestAnimationFrame(attempt);
+  };
+  // from the next frame: a modal closing in the same moment (a sheet that gave way to a dialog)
+  // still holds focus in its own layer until then
+  requestAnimationFrame(attempt);
 }
 
 function onChoiceListKey(event: KeyboardEvent): void {

@@ -8,6 +8,7 @@ import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { ShimmerGrid } from '@/core/ui/Shimmer';
 import { useFrameDimensions } from '@/main/AppFrame';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { CATALOG_CATEGORIES, CatalogController, type CatalogOptions, type CatalogCategory } from './CatalogController';
 import { CatalogGrid } from './CatalogGrid';
@@ -74,7 +75,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
 
 function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSelect(key: CatalogCategory): void }) {
   return (
-    <View style={styles.chipsBox} role="tablist">
+    <View style={styles.chipsBox} role="tablist" {...choiceListKeyProps()}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {CATALOG_CATEGORIES.map((key) => {
           const active = key === selected;
@@ -85,6 +86,7 @@ function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSe
               style={[styles.chip, active && styles.chipActive]}
               role="tab"
               aria-selected={active}
+              {...rovingTabProps(active)}
               testID={`catalog-chip-${key}`}
             >
               <Text style={[styles.chipText, active && styles.chipTextActive]}>{AppI18n.tr(`tab_${key}`)}</Text>

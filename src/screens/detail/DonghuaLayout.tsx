@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theme/theme';
 import { useFrameDimensions } from '@/main/AppFrame';
 import type { EpisodeItem } from '@/models/drama/detail';
 import type { DramaItem } from '@/models/drama/item';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { filterEpisodes } from './detailRules';
 import { DetailHeaderBackground, DetailTopBar } from './DetailHeader';
@@ -63,7 +64,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
         onToggleDesc={() => c._toggleDescription()}
       />
       {infoRows.length > 0 && <PostInfo rows={infoRows} />}
-      <View style={styles.tabs} role="tablist">
+      <View style={styles.tabs} role="tablist" {...choiceListKeyProps()}>
         <TabButton
           label={`${AppI18n.tr('tab_episodes')} (${count})`}
           selected={state.selectedTab === 0}
@@ -135,6 +136,7 @@ function TabButton(props: { label: string; selected: boolean; onPress: () => voi
       onPress={props.onPress}
       accessibilityRole="tab"
       aria-selected={props.selected}
+      {...rovingTabProps(props.selected)}
       testID={props.testID}
     >
       <Text style={[styles.tabText, props.selected && styles.tabTextSelected]} numberOfLines={1}>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 export interface Choice<T> {
   value: T;
@@ -34,7 +35,7 @@ export function ChoiceChips<T>({
           </Text>
         ) : null}
       </View>
-      <View style={styles.chips} role="radiogroup" accessibilityLabel={title}>
+      <View style={styles.chips} role="radiogroup" {...choiceListKeyProps()} accessibilityLabel={title}>
         {choices.map((c) => {
           const selected = Object.is(c.value, chosen);
           return (
@@ -44,6 +45,7 @@ export function ChoiceChips<T>({
               role="radio"
               accessibilityLabel={c.label}
               aria-checked={selected}
+              {...rovingTabProps(selected)}
               style={[styles.chip, selected && styles.chipChosen]}
               testID={`${testID}-${String(c.value)}`}
             >

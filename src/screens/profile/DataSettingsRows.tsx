@@ -6,6 +6,7 @@ import { AppI18n } from '@/core/i18n';
 import { MAX_PARALLEL_DOWNLOADS, MIN_PARALLEL_DOWNLOADS, QUALITY_CHOICES, type QualityChoice } from '@/core/storage/dataSettings';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { DataSettingsController } from './DataSettingsController';
 
@@ -129,7 +130,7 @@ function ChoiceRow(p: {
         <Text style={styles.rowTitle} numberOfLines={1}>
           {p.title}
         </Text>
-        <View style={styles.chips} role="radiogroup" accessibilityLabel={p.title}>
+        <View style={styles.chips} role="radiogroup" {...choiceListKeyProps()} accessibilityLabel={p.title}>
           {p.choices.map((c) => {
             const chosen = c.key === p.current;
             return (
@@ -138,6 +139,7 @@ function ChoiceRow(p: {
                 onPress={() => p.onChoose(c.key)}
                 role="radio"
                 aria-checked={chosen}
+                {...rovingTabProps(chosen)}
                 accessibilityLabel={c.a11y ?? c.label}
                 testID={`${p.testID}-${c.key}`}
                 style={[styles.chip, chosen && styles.chipChosen]}

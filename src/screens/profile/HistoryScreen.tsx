@@ -19,6 +19,7 @@ import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { useFrameDimensions } from '@/main/AppFrame';
 import { useRestartContext } from '@/main/RestartWidget';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { DownloadsSheet } from './DownloadsSheet';
 import { BookmarksList, HistoryList } from './HistoryRows';
@@ -107,7 +108,7 @@ function AppBarButton({ icon, label, onPress }: { icon: IconName; label: string;
 function TabBar({ index, onSelect }: { index: number; onSelect(index: number): void }) {
   const labels = [AppI18n.tr('watch_history'), AppI18n.tr('my_list')];
   return (
-    <View style={styles.tabBar} role="tablist">
+    <View style={styles.tabBar} role="tablist" {...choiceListKeyProps()}>
       {labels.map((label, i) => {
         const selected = i === index;
         return (
@@ -116,6 +117,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect(index: number): v
             onPress={() => onSelect(i)}
             role="tab"
             aria-selected={selected}
+            {...rovingTabProps(selected)}
             accessibilityLabel={label}
             style={[styles.tab, selected && styles.tabSelected]}
           >

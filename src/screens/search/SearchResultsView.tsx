@@ -11,6 +11,7 @@ import { EmptyView, FailureView } from '@/screens/catalog/EmptyView';
 import { gridMetrics, GRID_PADDING } from '@/screens/catalog/gridMetrics';
 import { GridPosterCard } from '@/screens/catalog/PosterCard';
 import { ProviderFilter } from '@/screens/catalog/ProviderFilter';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import type { SearchController, SearchState } from './SearchController';
 import { CONTENT_FILTERS, visibleResults, type ContentFilter } from './searchResults';
@@ -53,7 +54,7 @@ export const SearchResultsView = memo(function SearchResultsView({ controller, s
 
   return (
     <View style={styles.page}>
-      <View style={styles.chipsBox} role="tablist">
+      <View style={styles.chipsBox} role="tablist" {...choiceListKeyProps()}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {CONTENT_FILTERS.map((f) => (
             <FilterChip
@@ -105,6 +106,7 @@ function FilterChip(props: { value: ContentFilter; label: string; active: boolea
       onPress={() => props.onPress(props.value)}
       role="tab"
       aria-selected={active}
+      {...rovingTabProps(active)}
       testID={`search-chip-${props.value}`}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
