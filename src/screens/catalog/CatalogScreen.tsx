@@ -9,6 +9,7 @@ import { useControllerState, useScreenController } from '@/core/ui/ScreenControl
 import { ShimmerGrid } from '@/core/ui/Shimmer';
 import { useFrameDimensions } from '@/main/AppFrame';
 import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 import { CATALOG_CATEGORIES, CatalogController, type CatalogOptions, type CatalogCategory } from './CatalogController';
 import { CatalogGrid } from './CatalogGrid';
@@ -56,7 +57,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
         <Text style={styles.appBarTitle} role="heading">{AppI18n.tr('nav_catalog')}</Text>
         <Pressable
           onPress={() => controller._openSearch()}
-          hitSlop={10}
+          style={iconButtonBox(26)}
           accessibilityRole="button"
           accessibilityLabel={AppI18n.tr('nav_search')}
           testID="catalog-search"
@@ -83,13 +84,15 @@ function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSe
             <Pressable
               key={key}
               onPress={() => onSelect(key)}
-              style={[styles.chip, active && styles.chipActive]}
+              style={styles.chipTarget}
               role="tab"
               aria-selected={active}
               {...rovingTabProps(active)}
               testID={`catalog-chip-${key}`}
             >
-              <Text style={[styles.chipText, active && styles.chipTextActive]}>{AppI18n.tr(`tab_${key}`)}</Text>
+              <View style={[styles.chip, active && styles.chipActive]}>
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{AppI18n.tr(`tab_${key}`)}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -104,6 +107,8 @@ const styles = StyleSheet.create({
   appBarTitle: { color: AppColors.topBarForeground, fontSize: 20, fontWeight: '700', letterSpacing: 0.5 },
   chipsBox: { height: 46 },
   chips: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
+  // a finger's height around the drawn chip
+  chipTarget: { minHeight: 44, justifyContent: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, backgroundColor: '#18181B' },
   chipActive: { backgroundColor: AppColors.accent },
   chipText: { color: '#A1A1AA', fontSize: 13, fontWeight: '500' },

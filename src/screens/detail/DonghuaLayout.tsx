@@ -149,7 +149,7 @@ function TabButton(props: { label: string; selected: boolean; onPress: () => voi
 const styles = StyleSheet.create({
   page: { flex: 1 },
   tabs: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 24, marginBottom: 14 },
-  tab: { flex: 1, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#18181B', paddingHorizontal: 8 },
+  tab: { flex: 1, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#18181B', paddingHorizontal: 8 },
   tabSelected: { backgroundColor: AppColors.accent },
   tabText: { color: AppColors.inactive, fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: '#FFFFFF' },

@@ -46,10 +46,12 @@ export function ChoiceChips<T>({
               accessibilityLabel={c.label}
               aria-checked={selected}
               {...rovingTabProps(selected)}
-              style={[styles.chip, selected && styles.chipChosen]}
+              style={styles.chipTarget}
               testID={`${testID}-${String(c.value)}`}
             >
-              <Text style={[styles.chipText, selected && styles.chipTextChosen]}>{c.label}</Text>
+              <View style={[styles.chip, selected && styles.chipChosen]}>
+                <Text style={[styles.chipText, selected && styles.chipTextChosen]}>{c.label}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -63,7 +65,9 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   detail: { color: AppColors.rose, fontSize: 13, fontWeight: '600' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  // a finger's size around the drawn chip
+  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 7,

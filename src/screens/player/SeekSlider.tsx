@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { TOUCH_TARGET } from '@/core/ui/touchTarget';
 import { ownsTouches } from '@/screens/player/touchOwnership';
 
 export interface SeekSliderProps {
@@ -14,7 +16,7 @@ export interface SeekSliderProps {
   /** Finger lifted (or the gesture taken away). */
   onEnd?: (value: number) => void;
   disabled?: boolean;
-  /** The touch box (32 pixels tall); in a row give it `flex: 1`. */
+  /** The touch box (44 pixels tall, laid out as 32); in a row give it `flex: 1`. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -22,7 +24,9 @@ export interface SeekSliderProps {
 const TRACK_HEIGHT = 3;
 const THUMB_RADIUS = 6;
 const HALO_RADIUS = 12;
+/** The height the slider takes in its row; its touch box reaches above and below it. */
 const TOUCH_HEIGHT = 32;
+const OVERHANG = (TOUCH_TARGET - TOUCH_HEIGHT) / 2;
 
 function clamp01(value: number): number {
   if (!Number.isFinite(value)) return 0;
@@ -93,7 +97,10 @@ export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, 
     <View
       testID={testID}
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      accessibilityLabel={AppI18n.tr('a11y_seek_bar')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       style={[styles.touch, ownsTouches, style]}
       onLayout={(e: LayoutChangeEvent) => {
         gesture.setWidth(e.nativeEvent.layout.width);
@@ -112,7 +119,7 @@ export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, 
 }
 
 const styles = StyleSheet.create({
-  touch: { height: TOUCH_HEIGHT, justifyContent: 'center' },
+  touch: { height: TOUCH_TARGET, marginVertical: -OVERHANG, justifyContent: 'center' },
   track: { pointerEvents: 'none', height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, backgroundColor: 'rgba(255,255,255,0.24)', overflow: 'hidden' },
   active: { height: TRACK_HEIGHT, backgroundColor: AppColors.accent },
   thumbBox: {

@@ -142,9 +142,11 @@ function ChoiceRow(p: {
                 {...rovingTabProps(chosen)}
                 accessibilityLabel={c.a11y ?? c.label}
                 testID={`${p.testID}-${c.key}`}
-                style={[styles.chip, chosen && styles.chipChosen]}
+                style={styles.chipTarget}
               >
-                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{c.label}</Text>
+                <View style={[styles.chip, chosen && styles.chipChosen]}>
+                  <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{c.label}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -172,7 +174,9 @@ const styles = StyleSheet.create({
   knobOn: { alignSelf: 'flex-end' },
   rowTitle: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
   rowSubtitle: { color: AppColors.inactive, fontSize: 12, marginTop: 2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, marginTop: 2 },
+  // a finger's size around the drawn chip
+  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, backgroundColor: '#27272A' },
   chipChosen: { backgroundColor: AppColors.accent },
   chipText: { color: '#D4D4D8', fontSize: 12, fontWeight: '600' },

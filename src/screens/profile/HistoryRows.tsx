@@ -216,5 +216,5 @@ const styles = StyleSheet.create({
   chipText: { color: '#A1A1AA', fontSize: 11, fontWeight: '600' },
   hot: { flexDirection: 'row', alignItems: 'center', marginTop: 8, flexShrink: 1 },
   hotText: { color: '#F97316', fontSize: 12, fontWeight: '700', marginLeft: 2 },
-  delete: { padding: 8, marginLeft: 4 },
+  delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 1 },
 });

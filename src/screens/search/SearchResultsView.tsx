@@ -108,6 +108,7 @@ function FilterChip(props: { value: ContentFilter; label: string; active: boolea
       aria-selected={active}
       {...rovingTabProps(active)}
       testID={`search-chip-${props.value}`}
+      style={styles.chipTarget}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
         <Animated.Text style={[styles.chipText, { color, fontWeight: active ? '700' : '500' }]}>{props.label}</Animated.Text>
@@ -120,6 +121,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   chipsBox: { height: 50 },
   chips: { alignItems: 'center', paddingHorizontal: GRID_PADDING, gap: 8 },
+  // a finger's height around the drawn chip
+  chipTarget: { minHeight: 44, justifyContent: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   chipText: { fontSize: 13 },
   row: { paddingHorizontal: GRID_PADDING },

@@ -290,4 +290,6 @@ export const ar: LanguageTable = {
   still_watching: "هل ما زلت تشاهد؟",
   still_watching_continue: "متابعة المشاهدة",
   skip_intro: "تخطي المقدمة",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "موضع التشغيل",
 };

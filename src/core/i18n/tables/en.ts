@@ -290,4 +290,6 @@ export const en: LanguageTable = {
   still_watching: "Still watching?",
   still_watching_continue: "Continue Watching",
   skip_intro: "Skip Intro",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "Playback position",
 };

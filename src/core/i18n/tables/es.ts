@@ -290,4 +290,6 @@ export const es: LanguageTable = {
   still_watching: "¿Sigues viendo?",
   still_watching_continue: "Seguir viendo",
   skip_intro: "Saltar intro",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "Posición de reproducción",
 };

@@ -290,4 +290,6 @@ export const id = {
   still_watching: "Masih menonton?",
   still_watching_continue: "Lanjut Menonton",
   skip_intro: "Lewati Intro",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "Posisi pemutaran",
 } satisfies TranslationTable;

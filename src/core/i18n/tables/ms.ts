@@ -290,4 +290,6 @@ export const ms: LanguageTable = {
   still_watching: "Anda masih menonton?",
   still_watching_continue: "Terus Menonton",
   skip_intro: "Langkau Intro",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "Kedudukan main balik",
 };

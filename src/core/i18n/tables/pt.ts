@@ -290,4 +290,6 @@ export const pt: LanguageTable = {
   still_watching: "Ainda está assistindo?",
   still_watching_continue: "Continuar assistindo",
   skip_intro: "Pular abertura",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "Posição da reprodução",
 };

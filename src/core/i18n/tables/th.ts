@@ -290,4 +290,6 @@ export const th: LanguageTable = {
   still_watching: "ยังดูอยู่ไหม?",
   still_watching_continue: "ดูต่อ",
   skip_intro: "ข้ามอินโทร",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "ตำแหน่งการเล่น",
 };

@@ -290,4 +290,6 @@ export const vi: LanguageTable = {
   still_watching: "Bạn vẫn đang xem chứ?",
   still_watching_continue: "Tiếp tục xem",
   skip_intro: "Bỏ qua intro",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "Vị trí phát",
 };

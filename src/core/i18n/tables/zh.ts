@@ -290,4 +290,6 @@ export const zh: LanguageTable = {
   still_watching: "還在看嗎？",
   still_watching_continue: "繼續觀看",
   skip_intro: "跳過片頭",
+  // seek bars read by a screen reader
+  a11y_seek_bar: "播放位置",
 };

@@ -149,7 +149,7 @@ function TopActions({
           testID="cinema-quality-chip"
         />
       ) : null}
-      <Pressable
+      <Pressable role="button"
         onPress={() => controller._showMenu('playback')}
         style={styles.action}
         accessibilityLabel={AppI18n.tr('playback_settings')}
@@ -158,11 +158,11 @@ function TopActions({
         <MaterialCommunityIcons name="play-speed" size={20} color={state._openMenu === 'playback' ? AppColors.accent : '#FFFFFF'} />
         {state._playbackSpeed !== 1 ? <Text style={styles.actionText}>{speedLabel(state._playbackSpeed)}</Text> : null}
       </Pressable>
-      <Pressable onPress={() => controller._cycleAspect()} style={styles.action} testID="cinema-fit">
+      <Pressable role="button" onPress={() => controller._cycleAspect()} style={styles.action} testID="cinema-fit">
         <MaterialCommunityIcons name="aspect-ratio" size={20} color="#FFFFFF" />
         <Text style={styles.actionText}>{state._aspectLabel}</Text>
       </Pressable>
-      <Pressable onPress={() => controller._toggleEpisodePanel()} style={styles.action} testID="cinema-episodes-button">
+      <Pressable role="button" onPress={() => controller._toggleEpisodePanel()} style={styles.action} testID="cinema-episodes-button">
         <MaterialCommunityIcons
           name="format-list-bulleted"
           size={20}
@@ -190,7 +190,7 @@ function Chip({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} onLayout={onLayout} style={styles.chip} accessibilityLabel={spokenList([tooltip, text])} testID={testID}>
+    <Pressable role="button" onPress={onPress} onLayout={onLayout} style={styles.chip} accessibilityLabel={spokenList([tooltip, text])} testID={testID}>
       <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
       <Text style={styles.chipText} numberOfLines={1}>
         {text}
@@ -237,7 +237,7 @@ function ChipMenu({
       testID={`cinema-${state._openMenu}-menu`}
     >
       {rows.map((row) => (
-        <Pressable key={row.key} onPress={row.onPress} style={styles.menuRow} accessibilityLabel={row.text}>
+        <Pressable role="button" key={row.key} onPress={row.onPress} style={styles.menuRow} accessibilityLabel={row.text}>
           <MaterialCommunityIcons
             name={row.checked ? 'check-circle' : 'circle-outline'}
             size={20}
@@ -257,7 +257,7 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
     <View style={styles.centreRow}>
       <IconButton icon="skip-previous" label={AppI18n.tr('prev_ep')} disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
       <IconButton icon="rewind-10" label={AppI18n.tr('seek_back_10')} onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
-      <Pressable
+      <Pressable role="button"
         onPress={() => controller._togglePlayPause()}
         style={styles.playButton}
         accessibilityLabel={AppI18n.tr(state._isPlaying ? 'pause' : 'play')}
@@ -287,7 +287,7 @@ function IconButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Pressable role="button"
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityLabel={label}

@@ -53,7 +53,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {player ? (
         <VideoSurface controller={player} fit={state._fit} style={StyleSheet.absoluteFill} testID="cinema-video" />
       ) : null}
-      <Pressable
+      <Pressable role="button"
         style={StyleSheet.absoluteFill}
         testID="cinema-gestures"
         accessibilityLabel={AppI18n.tr('a11y_video_surface')}

@@ -32,7 +32,7 @@ export function EpisodePanel({ controller, currentEp, query }: EpisodePanelProps
     >
       <View style={styles.header}>
         <Text style={styles.headerText}>{AppI18n.tr('tab_episodes')}</Text>
-        <Pressable onPress={() => controller._closeEpisodePanel()} accessibilityLabel={AppI18n.tr('close')} testID="cinema-panel-close" style={styles.close}>
+        <Pressable role="button" onPress={() => controller._closeEpisodePanel()} accessibilityLabel={AppI18n.tr('close')} testID="cinema-panel-close" style={styles.close}>
           <MaterialCommunityIcons name="close" size={22} color="#FFFFFF" />
         </Pressable>
       </View>
@@ -50,7 +50,7 @@ export function EpisodePanel({ controller, currentEp, query }: EpisodePanelProps
           testID="cinema-episode-search"
         />
         {query !== '' ? (
-          <Pressable
+          <Pressable role="button"
             onPress={() => {
               setText('');
               controller._setEpisodeQuery('');
@@ -104,7 +104,7 @@ const EpisodePanelRow = memo(function EpisodePanelRow({
   onPress: (n: number) => void;
 }) {
   return (
-    <Pressable onPress={() => onPress(row.n)} style={styles.row} testID={`cinema-episode-row-${row.n}`}>
+    <Pressable role="button" onPress={() => onPress(row.n)} style={styles.row} testID={`cinema-episode-row-${row.n}`}>
       <View style={styles.thumbBox}>
         <NetworkImage uri={rowThumbnail(row, cover)} style={styles.thumb} recyclingKey={String(row.n)} />
         {rowDuration(row) !== '' && (

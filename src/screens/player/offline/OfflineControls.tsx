@@ -15,7 +15,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function OfflineTopBar({ controller, onBack }: { controller: OfflinePlayerController; onBack: () => void }) {
   return (
     <View style={[styles.overlay, styles.top]} testID="offline-top-bar">
-      <Pressable onPress={onBack} accessibilityLabel={AppI18n.tr('back')} style={styles.iconButton} testID="offline-back">
+      <Pressable role="button" onPress={onBack} accessibilityLabel={AppI18n.tr('back')} style={styles.iconButton} testID="offline-back">
         <MaterialCommunityIcons name={mirrored('arrow-left', 'arrow-right')} size={26} color="#FFFFFF" />
       </Pressable>
       <View style={styles.titleBox}>
@@ -77,7 +77,7 @@ function RoundButton({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityLabel={label} style={styles.iconButton} testID={testID}>
+    <Pressable role="button" onPress={onPress} accessibilityLabel={label} style={styles.iconButton} testID={testID}>
       <MaterialCommunityIcons name={icon} size={size} color="#FFFFFF" />
     </Pressable>
   );

@@ -7,6 +7,7 @@ import { spokenList } from '@/core/ui/spokenText';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 import { ColumnButton } from './ColumnButton';
 import { DownloadButton } from './DownloadButton';
@@ -26,7 +27,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
   return (
     <>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} testID="reels-top-bar">
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={AppI18n.tr('back')} hitSlop={10} testID="reels-back">
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={AppI18n.tr('back')} style={iconButtonBox(32)} testID="reels-back">
           <MaterialCommunityIcons name={mirrored('chevron-left', 'chevron-right')} size={32} color="#FFFFFF" />
         </Pressable>
         <View style={styles.titleBox}>
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
   titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
-  playback: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  playback: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 8, minWidth: 44, minHeight: 44, marginVertical: -9 },
   speed: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeOf: { color: AppColors.rose, fontSize: 12, fontWeight: '600', marginTop: 2 },

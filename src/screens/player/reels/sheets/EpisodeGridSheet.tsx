@@ -11,6 +11,7 @@ import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerCont
 import { SheetTitle } from './SheetParts';
 import { spokenTitle } from '@/core/ui/spokenText';
 import { currentProps } from '@/platform/accessibility';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 const COLUMNS = 5;
 const GAP = 10;
@@ -46,7 +47,7 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
               role="button"
               accessibilityLabel={AppI18n.tr('select_episodes')}
               testID="episodes-select"
-              hitSlop={8}
+              style={iconButtonBox(22)}
             >
               <MaterialCommunityIcons name="checkbox-multiple-marked-outline" size={22} color={AppColors.white} />
             </Pressable>
