@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   chipsBox: { height: 46 },
   chips: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   // a finger's height around the drawn chip
-  chipTarget: { minHeight: 44, justifyContent: 'center' },
+  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, backgroundColor: '#18181B' },
   chipActive: { backgroundColor: AppColors.accent },
   chipText: { color: '#A1A1AA', fontSize: 13, fontWeight: '500' },

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   chipsBox: { height: 50 },
   chips: { alignItems: 'center', paddingHorizontal: GRID_PADDING, gap: 8 },
   // a finger's height around the drawn chip
-  chipTarget: { minHeight: 44, justifyContent: 'center' },
+  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   chipText: { fontSize: 13 },
   row: { paddingHorizontal: GRID_PADDING },

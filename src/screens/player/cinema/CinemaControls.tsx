@@ -190,12 +190,14 @@ function Chip({
   testID: string;
 }) {
   return (
-    <Pressable role="button" onPress={onPress} onLayout={onLayout} style={styles.chip} accessibilityLabel={spokenList([tooltip, text])} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
-      <Text style={styles.chipText} numberOfLines={1}>
-        {text}
-      </Text>
-      <MaterialCommunityIcons name="chevron-down" size={16} color="#FFFFFF" />
+    <Pressable role="button" onPress={onPress} onLayout={onLayout} style={styles.chipTarget} accessibilityLabel={spokenList([tooltip, text])} testID={testID}>
+      <View style={styles.chip}>
+        <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
+        <Text style={styles.chipText} numberOfLines={1}>
+          {text}
+        </Text>
+        <MaterialCommunityIcons name="chevron-down" size={16} color="#FFFFFF" />
+      </View>
     </Pressable>
   );
 }
@@ -317,6 +319,8 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeLabel: { color: AppColors.rose, fontSize: 12, marginTop: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // a finger's height around the drawn chip, laid out as the chip alone
+  chipTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -328,7 +332,7 @@ const styles = StyleSheet.create({
     maxWidth: 160,
   },
   chipText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', flexShrink: 1 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 6 },
+  action: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 6, minWidth: 44, minHeight: 44, marginVertical: -6 },
   actionText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   menu: {
     position: 'absolute',

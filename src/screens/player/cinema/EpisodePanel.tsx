@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, marginBottom: 8 },
   headerText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', flex: 1 },
-  close: { padding: 4 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', margin: -7 },
   search: {
     height: 34,
     marginHorizontal: 12,

@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', justifyContent: 'space-between', pointerEvents: 'none' },
   time: { color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 28, marginTop: 4 },
-  iconButton: { padding: 8 },
+  iconButton: { padding: 9 },
 });
