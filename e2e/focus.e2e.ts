@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectEventually, newAppPage, type AppPage } from './harness';
+import { closeBrowser, expectEventually, newAppPage, openTabs, type AppPage, type AppPageOptions } from './harness';
 
 afterAll(closeBrowser);
 
@@ -23,12 +23,11 @@ function focusInside(page: Page, testId: string): Promise<boolean> {
   return page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ?? false, testId);
 }
 
-async function openProfile(app: AppPage): Promise<Page> {
-  const { page } = app;
-  await page.getByRole('tab', { name: 'Saya' }).waitFor({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Saya' }).click();
-  await page.getByTestId('profile-pages').waitFor();
-  return page;
+async function openProfile(options: AppPageOptions = {}): Promise<[AppPage, Page]> {
+  const app = await openTabs(options);
+  await app.page.getByRole('tab', { name: 'Saya' }).click();
+  await app.page.getByTestId('profile-pages').waitFor();
+  return [app, app.page];
 }
 
 describe('keyboard focus', () => {
@@ -39,8 +38,8 @@ describe('keyboard focus', () => {
   });
 
   it('goes into a sheet on its first control and back to the button that opened it', async () => {
-    app = await newAppPage();
-    const page = await openProfile(app);
+    let page: Page;
+    [app, page] = await openProfile();
     const settings = page.getByRole('button', { name: 'Pengaturan', exact: true });
     await settings.focus();
     await page.keyboard.press('Enter');
@@ -69,8 +68,8 @@ describe('keyboard focus', () => {
   });
 
   it('goes into a dialog on its first button and back to the control that opened it', async () => {
-    app = await newAppPage({ localStorage: { tavelu_watch_history: `s:${JSON.stringify(HISTORY)}` } });
-    const page = await openProfile(app);
+    let page: Page;
+    [app, page] = await openProfile({ localStorage: { tavelu_watch_history: `s:${JSON.stringify(HISTORY)}` } });
     const remove = page.getByRole('button', { name: `Hapus ${HISTORY[0].title}` });
     await remove.focus();
     await page.keyboard.press('Enter');
