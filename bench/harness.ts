@@ -81,3 +81,8 @@ export function garbageCollector(): () => void {
   v8.setFlagsFromString('--expose-gc');
   return vm.runInNewContext('gc') as () => void;
 }
+
+/** The target column of a row held to a ratio: the limit, what it is against, and whether this run met it. */
+export function ratioTarget(ratio: number, limit: number, against: string): string {
+  return `≤ ${limit}× (${against}): ${ratio <= limit ? 'met' : 'missed'}`;
+}

@@ -22,6 +22,8 @@ export interface PosterCardProps {
   /** Shows the flame chip with the item's hot score when it has one. */
   showHotScore?: boolean;
   onPress(item: DramaItem): void;
+  /** A press starts on the card (before it is known to be a tap). */
+  onPressIn?(item: DramaItem): void;
   testID?: string;
 }
 
@@ -37,6 +39,7 @@ export const PosterCard = memo(function PosterCard({
   episodeLabel,
   showHotScore = true,
   onPress,
+  onPressIn,
   testID = 'drama-card',
 }: PosterCardProps) {
   const posterHeight = Math.max(0, height - CARD_TITLE_BLOCK);
@@ -45,6 +48,7 @@ export const PosterCard = memo(function PosterCard({
   return (
     <Pressable
       onPress={() => onPress(item)}
+      onPressIn={onPressIn && (() => onPressIn(item))}
       style={{ width, height }}
       accessibilityRole="button"
       accessibilityLabel={spokenList([item.title, episodeLabel, hot, brand.label])}

@@ -9,6 +9,7 @@ import type { DramaItem } from '@/models/drama/item';
 import { playerScreen, playerType, titleKey } from '@/models/drama/titleKey';
 import type { SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
+import { announce } from '@/platform/accessibility';
 import { currentAppState, onAppStateChange } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import { onPageKey, onPlayKey } from '@/platform/pageKeys';
@@ -30,6 +31,7 @@ import {
 import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 import { VerticalPager } from '@/screens/player/VerticalPager';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
+import { knownTitleOf, prepareTitle } from '@/screens/detail/titleOpening';
 
 import { FEED_POPULAR_LIMIT, takeFeedAnswer } from './feedHeadStart';
 
@@ -469,6 +471,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   /** The page view shows page `page` now. */
   _onPageChanged(page: number): void {
+    // A screen reader says which title the page turned to.
+    const title = this.state._dramas[page]?.title;
+    if (page !== this.state._currentIndex && title !== undefined) announce(title);
     if (page === this.state._playingIndex && this.state._controller?.value.isInitialized) {
       this.setState({ _currentIndex: page });
       return;
@@ -537,9 +542,11 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (c.value.isPlaying) {
       c.pause().catch(() => {});
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true });
+      announce(AppI18n.tr('paused'));
     } else {
       c.play().catch(() => {});
       this.setState({ _isPlaying: true, _showPlayPauseIcon: true });
+      announce(AppI18n.tr('a11y_now_playing'));
     }
     this._after(FLASH_MS, { _showPlayPauseIcon: false });
   }
@@ -596,6 +603,16 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
   };
 
+  /** A step of the progress bar without a drag (a screen reader's action, an arrow key): `deltaMs` from where it plays. */
+  readonly _seekBy = (deltaMs: number): void => {
+    const c = this.state._controller;
+    if (!c?.value.isInitialized || this.state._drag._isDragging) return;
+    const target = Math.min(Math.max(0, c.value.position + deltaMs), Math.max(0, c.value.duration));
+    c.seekTo(target).catch(() => {});
+    this.setState({ _position: target });
+    announce(AppI18n.tr(deltaMs < 0 ? 'seek_back_10' : 'seek_forward_10'));
+  };
+
   // ---- opening other pages -----------------------------------------------------------------------
 
   /** Pauses, opens a page on the root navigator, and resumes when that page is closed. */
@@ -622,7 +639,13 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   readonly _openDetail = (): void => {
     const d = this.state._dramas[this.state._currentIndex];
-    if (d) this._open('DramaDetail', { dramaId: d.routeId });
+    if (d) this._open('DramaDetail', { dramaId: d.routeId, known: knownTitleOf(d) });
+  };
+
+  /** A press started on the detail button or the cover: the detail is asked for already. */
+  readonly _prepareDetail = (): void => {
+    const d = this.state._dramas[this.state._currentIndex];
+    if (d) prepareTitle(d.routeId);
   };
 
   readonly _openPlayer = (): void => {

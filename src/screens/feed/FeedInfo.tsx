@@ -10,10 +10,18 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
 
 /** The shown drama's cover, title, episode count, provider, popularity and synopsis. */
-export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail }: { drama: DramaItem; onOpenDetail: () => void }) {
+export const FeedInfo = memo(function FeedInfo({
+  drama: d,
+  onOpenDetail,
+  onDetailPressIn,
+}: {
+  drama: DramaItem;
+  onOpenDetail: () => void;
+  onDetailPressIn?: () => void;
+}) {
   return (
     <View style={styles.info} testID="feed-info">
-      <Pressable onPress={onOpenDetail} accessibilityLabel={AppI18n.tf('a11y_open_detail', { title: d.title })} accessibilityRole="button">
+      <Pressable onPress={onOpenDetail} onPressIn={onDetailPressIn} accessibilityLabel={AppI18n.tf('a11y_open_detail', { title: d.title })} accessibilityRole="button">
         <NetworkImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
       </Pressable>
       <View style={styles.infoText}>

@@ -109,9 +109,10 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onLike={controller._toggleLike}
         onSave={controller._toggleBookmarkCurrent}
         onDetail={controller._openDetail}
+        onDetailPressIn={controller._prepareDetail}
         onWatch={controller._openPlayer}
       />
-      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} />
+      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} onDetailPressIn={controller._prepareDetail} />
       {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={28} />}
     </View>
   );

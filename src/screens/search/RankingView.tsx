@@ -35,10 +35,11 @@ function Header() {
 
 /** The ten most popular titles, ranked, for an empty search field. */
 export const RankingView = memo(function RankingView({ controller, state }: RankingViewProps) {
-  const open = useCallback((item: DramaItem) => controller._openDetail(item.routeId), [controller]);
+  const open = useCallback((item: DramaItem) => controller._openItem(item), [controller]);
+  const pressIn = useCallback((item: DramaItem) => controller._prepareDetail(item.routeId), [controller]);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<DramaItem>) => <PopularRankRow rank={index + 1} item={item} onOpen={open} />,
-    [open],
+    ({ item, index }: ListRenderItemInfo<DramaItem>) => <PopularRankRow rank={index + 1} item={item} onOpen={open} onPressIn={pressIn} />,
+    [open, pressIn],
   );
 
   if (state.isLoadingPopular) {
@@ -79,10 +80,12 @@ const PopularRankRow = memo(function PopularRankRow({
   rank,
   item,
   onOpen,
+  onPressIn,
 }: {
   rank: number;
   item: DramaItem;
   onOpen(item: DramaItem): void;
+  onPressIn(item: DramaItem): void;
 }) {
   const tags = item.tags.slice(0, 3).join(' • ');
   const episodes = AppI18n.tf('ep_count_short', { n: item.episodeCount });
@@ -90,6 +93,7 @@ const PopularRankRow = memo(function PopularRankRow({
   return (
     <Pressable
       onPress={() => onOpen(item)}
+      onPressIn={() => onPressIn(item)}
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={spokenList([String(rank), item.title, tags, episodes, hot, Providers.byKey(item.providerKey).label])}

@@ -94,6 +94,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
         showSpinner={isCurrent && (s._isVideoLoading || s._isBuffering)}
         showPlayPauseIcon={isCurrent && s._showPlayPauseIcon}
         isPlaying={isCurrent && s._isPlaying}
+        isCurrent={isCurrent}
         controller={controller}
       />,
     );

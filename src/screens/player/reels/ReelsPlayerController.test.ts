@@ -4,6 +4,7 @@ import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
+import { fakeAnnouncements, resetFakeAccessibility, setFakeScreenReader } from '@/platform/accessibility/fake';
 import { fakeKeyValueDisk, resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
@@ -386,6 +387,73 @@ describe('gestures', () => {
     await c._toggleSaved();
     expect(c.state._isBookmarked).toBe(false);
     expect(snacks()).toEqual(['Disimpan ke daftar Saya', 'Dihapus dari daftar Saya']);
+  });
+});
+
+describe('with a screen reader', () => {
+  // Each test starts with no reader and nothing said, and leaves none on for the next.
+  beforeEach(() => resetFakeAccessibility());
+  afterEach(() => resetFakeAccessibility());
+
+  it('the controls never hide by themselves while the reader runs; off again, they hide 3 s later', async () => {
+    const c = await openPlaying();
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(c.state._showControls).toBe(false);
+    // turned on mid-way: up at once, and they stay through playing, a tap and an episode change
+    setFakeScreenReader(true);
+    expect(c.state._showControls).toBe(true);
+    c._togglePlayPause();
+    c._togglePlayPause();
+    c._jumpToEpisode(4);
+    await flush();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state).toMatchObject({ _isPlaying: true, _showControls: true, _currentEpisode: 4 });
+    setFakeScreenReader(false);
+    await jest.advanceTimersByTimeAsync(2900);
+    expect(c.state._showControls).toBe(true);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('focus inside the controls holds them the same way, until it leaves', async () => {
+    const c = await openPlaying();
+    c._onControlsFocus(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state._showControls).toBe(true);
+    // moving between two buttons is a blur and a focus: nothing hides meanwhile
+    c._onControlsFocus(false);
+    c._onControlsFocus(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state._showControls).toBe(true);
+    c._onControlsFocus(false);
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('says play and pause, 2X and its end, the episode moved to and a 10 s step', async () => {
+    const c = await openPlaying();
+    const p = c.state._controller as FakeVideoController;
+    c._togglePlayPause();
+    c._togglePlayPause();
+    c._onLongPressStart(300, 400);
+    c._onLongPressEnd();
+    c._onLongPressEnd(); // a second release (a plain press ending) says nothing more
+    p.emit({ position: 15_000 });
+    c._seekBy(10_000);
+    p.emit({ position: 4000 });
+    c._seekBy(-10_000);
+    c._jumpToEpisode(3);
+    expect(fakeAnnouncements()).toEqual([
+      'Dijeda',
+      'Diputar',
+      '2X Maju',
+      'Kecepatan kembali normal',
+      'Maju 10 detik',
+      'Mundur 10 detik',
+      'Episode 3 dari 10',
+    ]);
+    // a step never goes past either end
+    expect(p.calls.filter((x) => x.startsWith('seekTo'))).toEqual(['seekTo:20000', 'seekTo:0']);
   });
 });
 
@@ -945,5 +1013,25 @@ describe('sleep timer and "still watching"', () => {
     await flush();
     expect(c.state).toMatchObject({ _playingEpisode: 7, _askStillWatching: false });
     expect(fakeWakeLock.held.size).toBe(1);
+  });
+});
+
+describe('mouse and full screen', () => {
+  it('a moving mouse shows the hidden controls; the full-screen button takes the page and the closing player leaves it', async () => {
+    const { fakeFullscreen } = require('@/platform/fullscreen/fake');
+    fakeFullscreen.reset();
+    const c = await openPlaying();
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(c.state._showControls).toBe(false);
+    c._onMouseMove();
+    expect(c.state._showControls).toBe(true);
+    expect(c.state._isPlaying).toBe(true);
+    expect(c.state._fullscreenAvailable).toBe(true);
+    c._toggleFullscreen();
+    expect(fakeFullscreen).toMatchObject({ on: true, target: undefined });
+    expect(c.state._isFullscreen).toBe(true);
+    c.dispose();
+    expect(fakeFullscreen.on).toBe(false);
+    expect(fakeFullscreen.listenerCount()).toBe(0);
   });
 });

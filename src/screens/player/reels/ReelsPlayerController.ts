@@ -19,7 +19,9 @@ import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
 import { currentNetwork, onNetworkChange } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
+import { announce } from '@/platform/accessibility';
 import { onPlayKey } from '@/platform/pageKeys';
+import { FullscreenSwitch, MouseShow } from '@/screens/player/fullscreenSwitch';
 import {
   candidateWalk,
   chooseSubtitleTrack,
@@ -39,6 +41,7 @@ import {
 import { fetchEpisodeStream, type EpisodeStreamApi } from '@/screens/player/titleStreams';
 import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { ReaderPresence } from '@/screens/player/readerPresence';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
 import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
@@ -125,6 +128,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
   });
   private readonly _stillWatching = new StillWatching();
+  /** A screen reader or the keyboard in the controls: they stay up. */
+  private readonly _reader = new ReaderPresence((present) => this._onReaderChange(present));
   /** The player whose end has been handled (the listener may report one end several times). */
   private _endHandled: VideoController | undefined;
   /** The page the page view last reported. */
@@ -133,6 +138,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _jumpTarget: number | undefined;
   private _jumpTimer: ReturnType<typeof setTimeout> | undefined;
   private _removePlayKey: (() => void) | undefined;
+  private readonly _fullscreen = new FullscreenSwitch((on) => {
+    if (this.mounted) this.setState({ _isFullscreen: on });
+  });
+  private readonly _mouseShow = new MouseShow();
   private _started = false;
   private _savingByDoubleTap = false;
   /** The user chose a quality in the sheet: it holds for every episode from then on. */
@@ -210,7 +219,10 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._togglePlayPause();
       return true;
     });
+    this.setState({ _fullscreenAvailable: this._fullscreen.available });
+    this._fullscreen.start();
     this._syncDownloadButton();
+    this._reader.start();
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
@@ -235,6 +247,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   protected onDispose(): void {
+    this._fullscreen.dispose();
     this._removeNetworkListener?.();
     this._removeNetworkListener = undefined;
     this._removePlayKey?.();
@@ -245,6 +258,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._removeLibraryListener = undefined;
     this._awake.letGo();
     this._sleep.dispose();
+    this._reader.dispose();
     this._lifecycle.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
@@ -320,6 +334,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
     const old = this.state._controller;
     if (old) this._keepPosition(this.state._playingEpisode, old);
+    if (episode !== this.state._currentEpisode) announce(AppI18n.tf('episode_x_of_y_id', { x: episode, y: this.totalEpisodes }));
     // Read now, so that a position just kept for this episode (a quality change) is in it.
     const storedSeconds = StorageService.getLastWatchPosition(this.id, episode).catch(() => 0);
     this._subtitleToken++;
@@ -622,15 +637,34 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._jumpTarget = undefined;
   }
 
-  /** Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them. */
+  /**
+   * Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them, and
+   * so does a screen reader or the focus in them.
+   */
   _resetControlsTimer(): void {
     this._stopControlsTimer();
     this.setState({ _showControls: true });
-    if (!this.state._isPlaying || !this.mounted) return;
+    if (!this.state._isPlaying || !this.mounted || this._reader.present) return;
     this._controlsTimer = setTimeout(() => {
       this._controlsTimer = undefined;
       if (this.mounted && !this.state._drag._isDragging && this.state._isPlaying) this.setState({ _showControls: false });
     }, CONTROLS_HIDE_MS);
+  }
+
+  private _onReaderChange(present: boolean): void {
+    if (!this.mounted) return;
+    // Up at once for a reader; without one they go back to hiding on their own.
+    if (present) {
+      this._stopControlsTimer();
+      this.setState({ _showControls: true });
+    } else if (this.state._showControls) {
+      this._resetControlsTimer();
+    }
+  }
+
+  /** The focus went into the controls or the progress bar (`inside`), or left them. */
+  _onControlsFocus(inside: boolean): void {
+    this._reader.focusChanged(inside);
   }
 
   private _stopControlsTimer(): void {
@@ -647,12 +681,26 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._lifecycle.forgetResume();
       this._stopControlsTimer();
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true, _showControls: true });
+      announce(AppI18n.tr('paused'));
     } else {
       ignoreFailure(() => c.play());
       this.setState({ _isPlaying: true, _showPlayPauseIcon: true });
       this._resetControlsTimer();
+      announce(AppI18n.tr('a11y_now_playing'));
     }
     this._after(FLASH_MS, () => this.setState({ _showPlayPauseIcon: false }));
+  }
+
+  /** The top bar's full-screen button (web): the whole page, or out of full screen. */
+  _toggleFullscreen(): void {
+    this._onUserActivity();
+    this._fullscreen.toggle();
+    this._resetControlsTimer();
+  }
+
+  /** A mouse moving over the player shows the controls, as a tap would, for the hide time. */
+  _onMouseMove(): void {
+    if (this.mounted && this._mouseShow.shouldShow(this.state._showControls)) this._resetControlsTimer();
   }
 
   /** Every tap on a page: sorted into single and double taps. */
@@ -706,6 +754,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const at = x / width;
     if (at < 0.35) {
       this.setState({ _speedDirection: -1, _isSpeedMode: true });
+      announce(AppI18n.tr('speed_rewind'));
       this._stopRewind();
       this._rewindTimer = setInterval(() => {
         const c = this.state._controller;
@@ -716,6 +765,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     } else if (at > 0.65) {
       this.setState({ _speedDirection: 1, _isSpeedMode: true });
       this._speed.press(this.state._controller);
+      announce(AppI18n.tr('speed_forward'));
     }
   }
 
@@ -724,6 +774,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (!this.state._isSpeedMode) return;
     this._speed.release(this.state._controller);
     this.setState({ _isSpeedMode: false });
+    announce(AppI18n.tr('a11y_speed_restored'));
   }
 
   private _stopRewind(): void {
@@ -755,6 +806,17 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The system took the drag away: no seek. */
   _onDragCancel(): void {
     if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
+  }
+
+  /** A step of the progress bar without a drag (a screen reader's action, an arrow key): `deltaMs` from where it plays. */
+  _seekBy(deltaMs: number): void {
+    this._onUserActivity();
+    const c = this.state._controller;
+    if (!c?.value.isInitialized || this.state._drag._isDragging) return;
+    const target = Math.min(Math.max(0, c.value.position + deltaMs), Math.max(0, c.value.duration));
+    ignoreFailure(() => c.seekTo(target));
+    this.setState({ _position: target });
+    announce(AppI18n.tr(deltaMs < 0 ? 'seek_back_10' : 'seek_forward_10'));
   }
 
   /** An up-or-down swipe on the progress bar turns the page, as it would on the video. */
