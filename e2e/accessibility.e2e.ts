@@ -80,12 +80,20 @@ async function axeFindings(page: Page): Promise<string[]> {
   }, CONTROL_ROLES);
 }
 
+/**
+ * Controls allowed a smaller box: the progress bars along the bottom edge of the feed and of the
+ * vertical player. A taller box there would take the swipes that turn the page and start near the
+ * bottom; a screen reader and the arrow keys step them instead.
+ */
+const SMALL_TARGET_EXCEPTIONS = ['feed-progress', 'reels-progress'];
+
 /** Controls shown on the page whose box is smaller than 44 × 44 CSS pixels. */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((roles) => {
+  return page.evaluate(([roles, exceptions]) => {
     const selector = ['button', 'a[href]', 'input[type="checkbox"]', ...roles.filter((r) => r !== 'textbox' && r !== 'searchbox').map((r) => `[role="${r}"]`)].join(',');
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (exceptions.includes(el.dataset.testid ?? '')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
@@ -94,7 +102,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       small.push(`${Math.round(box.width)}×${Math.round(box.height)} ${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name.slice(0, 40)}" ${el.dataset.testid ?? ''}`.trim());
     }
     return small;
-  }, CONTROL_ROLES);
+  }, [CONTROL_ROLES, SMALL_TARGET_EXCEPTIONS] as const);
 }
 
 interface Walk {

@@ -307,6 +307,9 @@ function VolumeControls({
         accessibilityRole="adjustable"
         accessibilityLabel={AppI18n.tr('volume')}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(heard * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(heard * 100)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 0.1 : -0.1)}
       >
@@ -452,6 +455,7 @@ const styles = StyleSheet.create({
   },
   slider: { flex: 1 },
   volume: { flexDirection: 'row', alignItems: 'center' },
-  volumeSlider: { width: 80 },
+  // the slider's own 44-pixel touch box, laid out as its 32-pixel track row
+  volumeSlider: { width: 80, height: 44, marginVertical: -6, justifyContent: 'center' },
   time: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'], minWidth: 44, textAlign: 'center' },
 });
