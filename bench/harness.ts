@@ -17,6 +17,8 @@ export interface BenchResult {
   ratio?: number;
   /** What the figure should reach, e.g. "< 1× (faster than subtitle)". */
   target?: string;
+  /** Whether `target` was reached, when the benchmark judges it; printed next to the target. */
+  met?: boolean;
   /** The baseline and anything else a reader needs. */
   note?: string;
 }

@@ -144,6 +144,8 @@ describe('drawing the feed', () => {
     await startPlaying(0);
     expect(screen.queryByTestId('feed-video-loading')).toBeNull();
     expect(screen.getByTestId('feed-video').props.accessibilityLabel).toBe(`cover ${url(0)}`);
+    // the feed never goes into a picture-in-picture window
+    expect(screen.getByTestId('feed-video').props.pictureInPicture).toBe('off');
     expect(screen.getByTestId('feed-drama-n')).toHaveTextContent('#1 Drama');
 
     await swipeTo(1);
@@ -154,6 +156,29 @@ describe('drawing the feed', () => {
     await startPlaying(1);
     expect(screen.getAllByTestId('feed-video')).toHaveLength(1);
     expect(screen.getByTestId('feed-video').props.accessibilityLabel).toBe(`cover ${url(1)}`);
+  });
+
+  it('draws only the current page and its neighbours, with boxes of the right height for the others', async () => {
+    setUp(10);
+    await renderFeed();
+    await startPlaying(0);
+    const drawn = () => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((i) => screen.queryByTestId(`feed-page-${i}`, { includeHiddenElements: true }) !== null);
+    const boxHeight = (id: string) => {
+      const style = [screen.queryByTestId(id, { includeHiddenElements: true })?.props.style].flat();
+      return style.find((x) => x && 'height' in x)?.height;
+    };
+    expect(drawn()).toEqual([0, 1]);
+    expect(screen.queryByTestId('feed-pages-before')).toBeNull();
+    expect(boxHeight('feed-pages-after')).toBe(8 * H);
+
+    await swipeTo(5);
+    expect(drawn()).toEqual([4, 5, 6]);
+    expect(boxHeight('feed-pages-before')).toBe(4 * H);
+    expect(boxHeight('feed-pages-after')).toBe(3 * H);
+    await swipeTo(9);
+    expect(drawn()).toEqual([8, 9]);
+    expect(boxHeight('feed-pages-before')).toBe(8 * H);
+    expect(screen.queryByTestId('feed-pages-after')).toBeNull();
   });
 
   it('draws the subtitle line of the position', async () => {

@@ -10,6 +10,7 @@ import { ShimmerBox } from '@/core/ui/Shimmer';
 import { useControllerStateAsTransition, useScreenController } from '@/core/ui/ScreenController';
 import type { DramaItem } from '@/models/drama/item';
 import { DragSeekLabel } from '@/screens/player/overlays';
+import { pageWindow } from '@/screens/player/VerticalPager';
 
 import { feedVideoFit, FeedController, type FeedHost, type FeedScreenState, type FeedState } from './FeedController';
 import { FeedInfo } from './FeedInfo';
@@ -100,7 +101,7 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onLayout={(e) => controller.pager.onLayout(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => controller.pager.onContentSizeChange(h)}
       >
-        {s._dramas.map((item, index) => feedPage(s, controller, progressBar, item, index))}
+        {feedPages(s, controller, progressBar)}
       </ScrollView>
       <FeedTopBar top={(insets?.top ?? 0) + 8} index={s._currentIndex} onSearch={controller._openSearch} />
       <FeedSideButtons
@@ -118,11 +119,29 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
   );
 }
 
+/** Pages drawn on each side of the current one; the others are one empty box above and one below. */
+const PAGES_AROUND = 1;
+
 /**
- * Pages are cheap boxes; only the current page and its neighbours draw their covers, and only the
- * current one its video and overlays, so a page change redraws three pages at most. The
- * neighbours' covers wait until the current video has started, so that they do not compete with
- * it for the network and the main thread.
+ * Only the current page and its neighbours exist (the shared page window rule); the pages before
+ * and after them are one box each of their height, so a page change redraws three pages at most.
+ */
+function feedPages(s: FeedState, c: FeedController, progressBar: ReactNode): ReactNode[] {
+  const count = s._dramas.length;
+  const { first, last } = pageWindow(s._currentIndex, count, PAGES_AROUND);
+  const pages: ReactNode[] = [];
+  if (first > 0) pages.push(<View key="before" style={{ height: first * s._pageHeight }} testID="feed-pages-before" />);
+  for (let index = first; index <= last; index++) pages.push(feedPage(s, c, progressBar, s._dramas[index], index));
+  if (last < count - 1) {
+    pages.push(<View key="after" style={{ height: (count - 1 - last) * s._pageHeight }} testID="feed-pages-after" />);
+  }
+  return pages;
+}
+
+/**
+ * Pages are cheap boxes; only the current one draws its video and overlays. The neighbours'
+ * covers wait until the current video has started, so that they do not compete with it for the
+ * network and the main thread.
  */
 function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, item: DramaItem, index: number) {
   const distance = Math.abs(index - s._currentIndex);

@@ -1,12 +1,7 @@
 import { DownloadManager, queueEpisodes, queuedEpisodesMessage, toggled, withRange } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
-import {
-  dataSettingsNotifier,
-  mayPrepareInBackground,
-  qualityParameter,
-  startingQuality,
-} from '@/core/storage/dataSettings';
+import { dataSettingsNotifier, qualityParameter, startingQuality } from '@/core/storage/dataSettings';
 import { recordIsTitle, StorageService, type ValueNotifier } from '@/core/storage/StorageService';
 import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { AppColors } from '@/core/theme/theme';
@@ -17,13 +12,12 @@ import type { PlayerParams } from '@/main/navigation';
 import { clampEpisodeCount } from '@/models/episode/count';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
-import { currentNetwork, onNetworkChange } from '@/platform/network';
+import { currentNetwork } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
 import { announce } from '@/platform/accessibility';
 import { onPlayKey } from '@/platform/pageKeys';
 import { FullscreenSwitch, MouseShow } from '@/screens/player/fullscreenSwitch';
 import {
-  candidateWalk,
   chooseSubtitleTrack,
   disposeQuietly,
   dragEndTarget,
@@ -31,7 +25,6 @@ import {
   dragUpdate,
   initialDragState,
   LoadGeneration,
-  PRELOAD_TRY_TIMEOUT_MS,
   RequestScope,
   releaseQuietly,
   startFirstPlayable,
@@ -43,10 +36,11 @@ import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { ReaderPresence } from '@/screens/player/readerPresence';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
+import { PictureInPictureWatch } from '@/screens/player/pictureInPicture';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
 import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
+import { PlayerPreparation } from '@/screens/player/preparation';
 
-import { reelsPreparation } from './preparation';
 import {
   clampEpisode,
   DEFAULT_TRACK_LANGUAGE,
@@ -94,8 +88,8 @@ let wakeLockTags = 0;
 /**
  * The reels player: the episodes of one short drama, one per vertical page. `_loadEpisodeStream`
  * starts an episode, with the generation rule for overtaken starts; while it plays, the next episode
- * is prepared in the background (`_schedulePreload`) as a muted, paused player, so that moving on
- * starts at once. Also the sheets (episode grid, quality, subtitles) and the download button.
+ * is prepared in the background (`_schedulePreload`, the shared `PlayerPreparation`) as a muted,
+ * paused player, so that moving on starts at once. Also the sheets (episode grid, quality, subtitles) and the download button.
  */
 export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   readonly id: string;
@@ -113,9 +107,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   readonly _loadGeneration = new LoadGeneration();
   /** The subtitle download in flight: a newer one, another episode or the screen's end cancels it. */
   readonly _subtitleRequest = new RequestScope();
-  readonly _preloadedControllers = new Map<number, VideoController>();
-  readonly _preloadedStreams = new Map<number, EpisodeStream>();
-  _isPreloading = false;
+  /** The next episode prepared in the background, keyed by episode number. */
+  readonly _preparation = new PlayerPreparation<number>({ fetchStream: (n, signal) => this._fetchStream(n, signal) });
 
   private _controlsTimer: ReturnType<typeof setTimeout> | undefined;
   private _rewindTimer: ReturnType<typeof setInterval> | undefined;
@@ -147,7 +140,6 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The user chose a quality in the sheet: it holds for every episode from then on. */
   private _qualityPicked = false;
   private readonly _watchedToEnd = new Set<number>();
-  private _removeNetworkListener: (() => void) | undefined;
   /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
   private _chosenSubtitleLanguage: string | undefined;
   private _subtitleToken = 0;
@@ -159,7 +151,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const c = this.state._controller;
-      if (!c || !this.state._isPlaying) return false;
+      // in the picture-in-picture window the video goes on while the app is away
+      if (!c || !this.state._isPlaying || this._pip.active) return false;
       ignoreFailure(() => c.pause());
       this._stopControlsTimer();
       this.setState({ _isPlaying: false, _showControls: true });
@@ -172,6 +165,22 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this.setState({ _isPlaying: true });
       this._resetControlsTimer();
     },
+  });
+  readonly _pip = new PictureInPictureWatch({
+    lifecycle: this._lifecycle,
+    resume: () => {
+      const c = this.state._controller;
+      if (!c || !this.mounted) return;
+      ignoreFailure(() => c.play());
+      this.setState({ _isPlaying: true });
+    },
+    pause: () => {
+      const c = this.state._controller;
+      if (c) ignoreFailure(() => c.pause());
+      this._stopControlsTimer();
+      this.setState({ _isPlaying: false, _showControls: true });
+    },
+    changed: (pip) => this.setState(pip.active ? { _pip: pip, _showControls: false, _sheet: null } : { _pip: pip }),
   });
   private readonly _taps = new TapSorter(
     () => this._onTap(),
@@ -213,7 +222,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
-    this._removeNetworkListener = onNetworkChange(() => this._dropPrepared());
+    // A change of line drops what was prepared: it may be in the wrong quality for the new one.
+    this._preparation.start();
     // Space on a keyboard pauses or plays, as a tap in the middle does
     this._removePlayKey = onPlayKey(() => {
       this._togglePlayPause();
@@ -224,20 +234,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._syncDownloadButton();
     this._reader.start();
     this._lifecycle.start();
+    this._pip.start();
+    this.subscribe(() => this._pip.follow(this.state._controller));
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
-  }
-
-  /**
-   * Forgets what was prepared in the background: on another line it may be in the wrong quality,
-   * and on mobile data with data saver it should not have been made.
-   */
-  private _dropPrepared(): void {
-    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
-    this._preloadedControllers.clear();
-    this._preloadedStreams.clear();
   }
 
   /** The quality asked of the backend: the user's choice, else the data settings' for the current line. */
@@ -248,8 +250,6 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   protected onDispose(): void {
     this._fullscreen.dispose();
-    this._removeNetworkListener?.();
-    this._removeNetworkListener = undefined;
     this._removePlayKey?.();
     this._removePlayKey = undefined;
     this._removeDownloadListener?.();
@@ -260,6 +260,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._sleep.dispose();
     this._reader.dispose();
     this._lifecycle.dispose();
+    this._pip.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
     this._stopRewind();
@@ -275,9 +276,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       disposeQuietly(c);
     }
     this._clearJump();
-    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
-    this._preloadedControllers.clear();
-    this._preloadedStreams.clear();
+    this._preparation.dispose();
     this._pager = undefined;
   }
 
@@ -363,39 +362,28 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       releaseQuietly(old);
     }
 
-    const prepared = this._preloadedControllers.get(episode);
-    this._preloadedControllers.delete(episode);
-    if (prepared && !prepared.value.isInitialized) {
-      disposeQuietly(prepared);
-    } else if (prepared) {
-      const stream = this._preloadedStreams.get(episode);
-      this._preloadedStreams.delete(episode);
-      if (stream) this._applyStream(stream);
-      prepared.addListener(this._videoListener);
-      ignoreFailure(() => prepared.setVolume(1));
-      this._speed.applyToNew(prepared);
-      const play = this._startOrWait(prepared);
-      void storedSeconds.then((seconds) => {
-        const from = resumeFrom(seconds, prepared.value.duration);
-        if (from > 0 && stillCurrent() && this.state._controller === prepared) ignoreFailure(() => prepared.seekTo(from));
-      });
-      this.setState({
-        _controller: prepared,
-        _playingEpisode: episode,
-        _isVideoLoading: false,
-        _isPlaying: play,
-        _duration: prepared.value.duration,
-      });
-      this._resetControlsTimer();
-      this._recordHistory(episode);
-      this._schedulePreload(episode);
+    // What was prepared for this episode is used (a preparation still loading is waited for);
+    // what was prepared for another one goes.
+    this._recordHistory(episode);
+    const taken = this._preparation.take(episode, this._loadGeneration.signal);
+    if (taken?.kind === 'ready') {
+      this._installPrepared(episode, taken.stream, taken.player, storedSeconds, stillCurrent);
       return;
     }
-
-    this._recordHistory(episode);
-
-    let stream = this._preloadedStreams.get(episode);
-    this._preloadedStreams.delete(episode);
+    let stream = taken?.kind === 'stream' ? taken.stream : undefined;
+    if (taken?.kind === 'loading') {
+      const prepared = await taken.result;
+      if (!stillCurrent()) {
+        disposeQuietly(prepared.player);
+        return;
+      }
+      if (prepared.stream && prepared.player?.value.isInitialized) {
+        this._installPrepared(episode, prepared.stream, prepared.player, storedSeconds, stillCurrent);
+        return;
+      }
+      disposeQuietly(prepared.player);
+      stream = prepared.stream;
+    }
     stream ??= await this._fetchStream(episode, this._loadGeneration.signal);
     if (!stillCurrent()) return;
 
@@ -446,6 +434,34 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._schedulePreload(episode);
   }
 
+  /** Installs the player prepared for `episode`: it plays at once, with its sound, from where the episode was left. */
+  private _installPrepared(
+    episode: number,
+    stream: EpisodeStream,
+    prepared: VideoController,
+    storedSeconds: Promise<number>,
+    stillCurrent: () => boolean,
+  ): void {
+    this._applyStream(stream);
+    prepared.addListener(this._videoListener);
+    ignoreFailure(() => prepared.setVolume(1));
+    this._speed.applyToNew(prepared);
+    const play = this._startOrWait(prepared);
+    void storedSeconds.then((seconds) => {
+      const from = resumeFrom(seconds, prepared.value.duration);
+      if (from > 0 && stillCurrent() && this.state._controller === prepared) ignoreFailure(() => prepared.seekTo(from));
+    });
+    this.setState({
+      _controller: prepared,
+      _playingEpisode: episode,
+      _isVideoLoading: false,
+      _isPlaying: play,
+      _duration: prepared.value.duration,
+    });
+    this._resetControlsTimer();
+    this._schedulePreload(episode);
+  }
+
   /** Plays a player that is ready now, unless the app is away: then it waits for the return. */
   private _startOrWait(player: VideoController): boolean {
     if (this._lifecycle.inForeground) {
@@ -490,55 +506,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   // ---- background preparation --------------------------------------------------------------------
 
-  /** Prepares the episode after `episode`, one preparation at a time. */
+  /** Prepares the episode after `episode` (the shared preparation keeps one at a time). */
   _schedulePreload(episode: number): void {
-    if (this._isPreloading || !reelsPreparation.enabled) return;
-    if (!mayPrepareInBackground(dataSettingsNotifier.value, currentNetwork())) return;
     const n = episode + 1;
     if (n > this.totalEpisodes) return;
-    if (this._preloadedControllers.has(n) || this._preloadedStreams.has(n)) return;
-    this._isPreloading = true;
-    this._preloadEpisode(n)
-      .catch(() => {})
-      .finally(() => {
-        this._isPreloading = false;
-      });
-  }
-
-  /**
-   * Fetches episode `n`'s stream description and initialises a muted, paused player on one of its
-   * first two addresses. It belongs to the generation in force when it started and gives up, disposing
-   * what it made, as soon as a newer start overtakes it.
-   */
-  async _preloadEpisode(n: number): Promise<void> {
-    const stillCurrent = this._loadGeneration.stillCurrent(this._loadGeneration.value, () => this.mounted);
-    const stream = await this._fetchStream(n, this._loadGeneration.signal);
-    if (!stillCurrent()) return;
-    if (!stream || stream.candidateStreamUrls.length === 0) return;
-    this._preloadedStreams.set(n, stream);
-
-    const walk = await candidateWalk({
-      urls: stream.candidateStreamUrls,
-      timeoutMs: PRELOAD_TRY_TIMEOUT_MS,
-      stillCurrent,
-      maxAddresses: 2,
-    });
-    if (walk.kind !== 'found') return;
-    const player = walk.controller;
-    try {
-      await player.setVolume(0);
-      await player.pause();
-    } catch {
-      disposeQuietly(player);
-      return;
-    }
-    // The episode may have been started meanwhile: a player is never kept for the episode shown.
-    if (!stillCurrent()) {
-      disposeQuietly(player);
-      return;
-    }
-    disposeQuietly(this._preloadedControllers.get(n));
-    this._preloadedControllers.set(n, player);
+    this._preparation.prepare(n);
   }
 
   // ---- playback ----------------------------------------------------------------------------------
@@ -915,6 +887,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this.setState({ _sheet: 'subtitle' });
   }
 
+  /** The controls' picture-in-picture button: the playing episode goes into the window. */
+  _enterPictureInPicture(): void {
+    this._onUserActivity();
+    void this._pip.enter();
+  }
+
   _showPlaybackSheet(): void {
     this._onUserActivity();
     this.setState({ _sheet: 'playback' });
@@ -980,9 +958,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._qualityPicked = true;
     this.setState({ _currentQuality: quality });
     // What was prepared in the background is in the old quality: the next episodes fetch anew.
-    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
-    this._preloadedControllers.clear();
-    this._preloadedStreams.clear();
+    this._preparation.drop();
     await this._reloadWithQuality();
   }
 
