@@ -27,7 +27,7 @@ async function openDetail(app: AppPage, dramaId: string): Promise<void> {
 }
 
 async function tileIsCurrent(page: Page, n: number): Promise<boolean> {
-  return (await shown(page, `episode-tile-${n}`).getAttribute('aria-selected')) === 'true';
+  return (await shown(page, `episode-tile-${n}`).getAttribute('aria-current')) === 'true';
 }
 
 const drama = firstFeedTitle();

@@ -220,7 +220,7 @@ describe('reels player', () => {
     await tapButton(page, 'Episode');
     const grid = page.getByTestId('episodes-sheet');
     await grid.getByText(`Pilih Episode (1 - ${TOTAL})`).waitFor();
-    await expectEventually(async () => expect(await page.getByTestId('episode-cell-1').getAttribute('aria-selected')).toBe('true'));
+    await expectEventually(async () => expect(await page.getByTestId('episode-cell-1').getAttribute('aria-current')).toBe('true'));
     await settle(page);
     await screenshot(page, 'reels-episode-sheet');
     await page.getByTestId('episode-cell-7').click();

@@ -24,6 +24,10 @@ import type * as fullscreenFake from './fullscreen/fake';
 import type * as fullscreenNative from './fullscreen/index.native';
 import type * as fullscreenWeb from './fullscreen/index.web';
 import type { FullscreenFacility } from './fullscreen/types';
+import type * as keyboardFocusFake from './keyboardFocus/fake';
+import type * as keyboardFocusNative from './keyboardFocus/index.native';
+import type * as keyboardFocusWeb from './keyboardFocus/index.web';
+import type { KeyboardFocusFacility } from './keyboardFocus/types';
 import type * as kvstoreFake from './kvstore/fake';
 import type * as kvstoreNative from './kvstore/index.native';
 import type * as kvstoreWeb from './kvstore/index.web';
@@ -114,6 +118,9 @@ export type PlatformContracts = [
   Check<Same<typeof clipboardNative, typeof clipboardWeb>>,
   Check<Covers<typeof clipboardFake, typeof clipboardWeb>>,
   Check<Covers<typeof clipboardWeb, ClipboardFacility>>,
+  Check<Same<typeof keyboardFocusNative, typeof keyboardFocusWeb>>,
+  Check<Covers<typeof keyboardFocusFake, typeof keyboardFocusWeb>>,
+  Check<Covers<typeof keyboardFocusWeb, KeyboardFocusFacility>>,
   Check<Same<typeof pageKeysNative, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysFake, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysWeb, PageKeysFacility>>,

@@ -30,7 +30,7 @@ export function ProviderBadge({ brand, size }: ProviderBadgeProps) {
   const fontSize = 0.75 * size;
 
   return (
-    <View style={[styles.box, { width: size, height: size }]} accessibilityLabel={brand.label}>
+    <View style={[styles.box, { width: size, height: size }]} role="img" accessibilityLabel={brand.label}>
       {showLogo ? (
         <Image
           testID="provider-badge-logo"

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 
+import { ModalFocus } from './modalFocus';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { SnackBarHost } from './SnackBar';
 
@@ -71,6 +72,7 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const box = useRef<View>(null);
   const [offset] = useState(() => new Animated.Value(windowHeight));
   useEffect(() => {
     if (!visible) return;
@@ -86,13 +88,16 @@ export function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
       <View style={styles.layer}>
+        {/* a second close for a screen reader; the keyboard has the close button and Escape */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose}
           role="button"
           accessibilityLabel={AppI18n.tr('close')}
+          tabIndex={-1}
           testID="sheet-backdrop">
           <View style={[StyleSheet.absoluteFill, styles.dim]} />
         </Pressable>
         <Animated.View
+          ref={box}
           testID={testID}
           role="dialog"
           aria-modal
@@ -125,6 +130,7 @@ export function BottomSheet({
           {divider && <View style={styles.divider} />}
           <View style={[styles.content, heightFraction !== undefined && styles.fill, contentStyle]}>{children}</View>
         </Animated.View>
+        <ModalFocus box={box} />
         {/* a modal covers the app's own snack bars: messages given while the sheet is open show above it */}
         <SnackBarHost />
       </View>

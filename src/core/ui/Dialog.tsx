@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+
+import { ModalFocus } from './modalFocus';
 
 export interface DialogAction {
   label: string;
@@ -42,19 +44,22 @@ export function AppDialog({
   role = 'dialog',
   testID,
 }: AppDialogProps) {
+  const box = useRef<View>(null);
   return (
     // Android's back and the browser's Escape ask the modal to close: without onDismiss it stays.
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? ignore} statusBarTranslucent aria-label={title}>
       <View style={styles.layer}>
-        <Pressable
+        {/* The buttons close the dialog for a screen reader and a keyboard; the dimmed page is no
+            control of its own (a plain touch area, which nothing can focus). */}
+        <View
           style={[StyleSheet.absoluteFill, styles.dim]}
-          onPress={barrierDismissible ? onDismiss : undefined}
-          // the buttons close the dialog for a screen reader; the dimmed page is no control of its own
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={barrierDismissible ? onDismiss : undefined}
           accessible={false}
           aria-hidden
           testID="dialog-barrier"
         />
-        <View style={styles.box} role={role} aria-modal aria-label={title} testID={testID}>
+        <View ref={box} style={styles.box} role={role} aria-modal aria-label={title} testID={testID}>
           <Text style={styles.title} role="heading">
             {title}
           </Text>
@@ -82,6 +87,7 @@ export function AppDialog({
             ))}
           </View>
         </View>
+        <ModalFocus box={box} />
       </View>
     </Modal>
   );

@@ -57,6 +57,10 @@ export const NetworkImage = memo(function NetworkImage({
           recyclingKey={recyclingKey}
           transition={0}
           onError={() => setFailedUri(uri)}
+          // The box carries the name where the picture says something; the picture itself is
+          // decoration. An empty label is what becomes the web image's empty `alt`.
+          accessibilityLabel=""
+          accessible={false}
         />
       )}
       {failed && fallback}

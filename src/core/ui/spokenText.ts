@@ -24,7 +24,18 @@ export function spokenTitle({ title, episodeCount, providerKey, extra = [] }: Sp
     if (brand.label !== '') parts.push(brand.label);
   }
   for (const part of extra) if (typeof part === 'string') parts.push(part);
-  return parts.filter((p) => p.trim() !== '').join(AppI18n.tr('a11y_separator'));
+  return spokenList(parts);
+}
+
+/**
+ * Parts said in this order with a reader's pause between them; empty ones are left out. A control
+ * whose name is built from the texts it shows lists them in the order they are drawn, so that the
+ * name holds what a person sees ("Title, Ep 24, 2,3 jt") and speech input can say it.
+ */
+export function spokenList(parts: readonly (string | false | null | undefined)[]): string {
+  return parts
+    .filter((p): p is string => typeof p === 'string' && p.trim() !== '')
+    .join(AppI18n.tr('a11y_separator'));
 }
 
 /** What the download control of an episode says in each of its states. */

@@ -1,6 +1,6 @@
 import { androidHiddenProps, readerAdjustableProps } from './adjustable';
 import { SettingCache } from './settingCache';
-import type { AccessibilityListener, AdjustableProps, AdjustableSpec, ReaderHiddenProps, ToggleProps } from './types';
+import type { AccessibilityListener, AdjustableProps, AdjustableSpec, CurrentProps, ReaderHiddenProps, ToggleProps } from './types';
 
 const reduceMotion = new SettingCache();
 const screenReader = new SettingCache();
@@ -25,6 +25,10 @@ export function onScreenReaderChange(listener: AccessibilityListener): () => voi
 
 export function toggleProps(on: boolean): ToggleProps {
   return { accessibilityState: { checked: on } };
+}
+
+export function currentProps(current: boolean): CurrentProps {
+  return { accessibilityState: { selected: current } };
 }
 
 export function setDocumentLanguage(code: string, rightToLeft: boolean): void {

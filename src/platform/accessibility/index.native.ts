@@ -2,7 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { androidHiddenProps, readerAdjustableProps } from './adjustable';
 import { SettingCache } from './settingCache';
-import type { AccessibilityListener, AdjustableProps, AdjustableSpec, ReaderHiddenProps, ToggleProps } from './types';
+import type { AccessibilityListener, AdjustableProps, AdjustableSpec, CurrentProps, ReaderHiddenProps, ToggleProps } from './types';
 
 const reduceMotion = new SettingCache();
 const screenReader = new SettingCache();
@@ -31,6 +31,10 @@ export function onScreenReaderChange(listener: AccessibilityListener): () => voi
 
 export function toggleProps(on: boolean): ToggleProps {
   return { accessibilityState: { checked: on } };
+}
+
+export function currentProps(current: boolean): CurrentProps {
+  return { accessibilityState: { selected: current } };
 }
 
 /** Android takes the language from the system and the app's own texts: nothing to tell. */

@@ -1,5 +1,5 @@
 import { SettingCache } from './settingCache';
-import type { AccessibilityListener, AdjustableProps, AdjustableSpec, ReaderHiddenProps, ToggleProps } from './types';
+import type { AccessibilityListener, AdjustableProps, AdjustableSpec, CurrentProps, ReaderHiddenProps, ToggleProps } from './types';
 
 const reduceMotion = new SettingCache();
 // A page cannot know whether a screen reader runs: the answer stays false.
@@ -29,6 +29,11 @@ export function onScreenReaderChange(listener: AccessibilityListener): () => voi
 
 export function toggleProps(on: boolean): ToggleProps {
   return { 'aria-pressed': on };
+}
+
+// a button takes no "selected" state in a browser: the current item is marked as current
+export function currentProps(current: boolean): CurrentProps {
+  return current ? { 'aria-current': 'true' } : {};
 }
 
 /** The document's language and direction follow the interface's, for screen readers and for the browser. */

@@ -7,6 +7,12 @@ export interface ToggleProps {
   'aria-pressed'?: boolean;
 }
 
+/** Props that mark the current item of a set (the episode being watched) on a button. */
+export interface CurrentProps {
+  accessibilityState?: { selected: boolean };
+  'aria-current'?: 'true';
+}
+
 export interface AccessibilityFacility extends AccessibilityAnnouncer {
   /** Whether the system asks for reduced motion (the last known answer; false until known). */
   isReduceMotionEnabled(): boolean;
@@ -17,6 +23,8 @@ export interface AccessibilityFacility extends AccessibilityAnnouncer {
   onScreenReaderChange(listener: AccessibilityListener): () => void;
   /** The props that say a toggle button's state ("pressed" in a browser, "checked" on Android). */
   toggleProps(on: boolean): ToggleProps;
+  /** The props that say an item is the current one of its set ("current" in a browser, "selected" on Android). */
+  currentProps(current: boolean): CurrentProps;
   /** Tells the platform the interface language (the document's `lang` and direction in a browser). */
   setDocumentLanguage(code: string, rightToLeft: boolean): void;
 }

@@ -8,6 +8,8 @@ import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { ShimmerGrid } from '@/core/ui/Shimmer';
 import { useFrameDimensions } from '@/main/AppFrame';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 import { CATALOG_CATEGORIES, CatalogController, type CatalogOptions, type CatalogCategory } from './CatalogController';
 import { CatalogGrid } from './CatalogGrid';
@@ -55,7 +57,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
         <Text style={styles.appBarTitle} role="heading">{AppI18n.tr('nav_catalog')}</Text>
         <Pressable
           onPress={() => controller._openSearch()}
-          hitSlop={10}
+          style={iconButtonBox(26)}
           accessibilityRole="button"
           accessibilityLabel={AppI18n.tr('nav_search')}
           testID="catalog-search"
@@ -74,7 +76,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
 
 function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSelect(key: CatalogCategory): void }) {
   return (
-    <View style={styles.chipsBox} role="tablist">
+    <View style={styles.chipsBox} role="tablist" {...choiceListKeyProps()}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {CATALOG_CATEGORIES.map((key) => {
           const active = key === selected;
@@ -82,12 +84,15 @@ function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSe
             <Pressable
               key={key}
               onPress={() => onSelect(key)}
-              style={[styles.chip, active && styles.chipActive]}
+              style={styles.chipTarget}
               role="tab"
               aria-selected={active}
+              {...rovingTabProps(active)}
               testID={`catalog-chip-${key}`}
             >
-              <Text style={[styles.chipText, active && styles.chipTextActive]}>{AppI18n.tr(`tab_${key}`)}</Text>
+              <View style={[styles.chip, active && styles.chipActive]}>
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{AppI18n.tr(`tab_${key}`)}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -102,6 +107,8 @@ const styles = StyleSheet.create({
   appBarTitle: { color: AppColors.topBarForeground, fontSize: 20, fontWeight: '700', letterSpacing: 0.5 },
   chipsBox: { height: 46 },
   chips: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
+  // a finger's height around the drawn chip
+  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, backgroundColor: '#18181B' },
   chipActive: { backgroundColor: AppColors.accent },
   chipText: { color: '#A1A1AA', fontSize: 13, fontWeight: '500' },

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
+import { spokenList } from '@/core/ui/spokenText';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import { historyProgress, type HistoryRow } from '@/screens/profile/records';
@@ -45,12 +46,13 @@ export const ContinueWatchingRow = memo(function ContinueWatchingRow(p: { rows: 
 
 function ContinueCard({ row, onOpen }: { row: HistoryRow; onOpen(row: HistoryRow): void }) {
   const progress = historyProgress(row.lastEpisode, row.totalEpisodes);
-  const label = AppI18n.tf('continue_watching_item', { title: row.title, n: row.lastEpisode });
+  const lastEpisode = AppI18n.tf('last_episode', { a: row.lastEpisode, b: row.totalEpisodes });
+  const label = spokenList([row.title, lastEpisode]);
   return (
     <Pressable onPress={() => onOpen(row)} style={styles.card} role="button" accessibilityLabel={label} testID="continue-card">
       <View style={styles.image}>
         <NetworkImage uri={row.cover} style={StyleSheet.absoluteFill} recyclingKey={row.id} />
-        <View style={styles.track} testID="continue-progress" aria-valuenow={Math.round(progress * 100)}>
+        <View style={styles.track} testID="continue-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-hidden aria-valuenow={Math.round(progress * 100)}>
           <View style={[styles.bar, { width: `${progress * 100}%` }]} />
         </View>
       </View>
@@ -58,7 +60,7 @@ function ContinueCard({ row, onOpen }: { row: HistoryRow; onOpen(row: HistoryRow
         {row.title}
       </Text>
       <Text style={styles.cardEpisode} numberOfLines={1}>
-        {AppI18n.tf('last_episode', { a: row.lastEpisode, b: row.totalEpisodes })}
+        {lastEpisode}
       </Text>
     </Pressable>
   );

@@ -9,7 +9,7 @@ import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
 
 import { CARD_TITLE_BLOCK, GRID_COLUMNS, type GridMetrics } from './gridMetrics';
-import { spokenTitle } from '@/core/ui/spokenText';
+import { spokenList } from '@/core/ui/spokenText';
 
 export interface PosterCardProps {
   item: DramaItem;
@@ -42,37 +42,43 @@ export const PosterCard = memo(function PosterCard({
   onPressIn,
   testID = 'drama-card',
 }: PosterCardProps) {
+  const posterHeight = Math.max(0, height - CARD_TITLE_BLOCK);
+  const brand = Providers.byKey(item.providerKey);
+  const hot = showHotScore && item.hotScore !== '' ? popularityLabel(item.hotScore) : '';
   return (
     <Pressable
       onPress={() => onPress(item)}
       onPressIn={onPressIn && (() => onPressIn(item))}
       style={{ width, height }}
       accessibilityRole="button"
-      accessibilityLabel={spokenTitle({ title: item.title, episodeCount: item.episodeCount, providerKey: item.providerKey })}
+      accessibilityLabel={spokenList([item.title, episodeLabel, hot, brand.label])}
       testID={testID}
     >
-      <View style={[styles.poster, { height: Math.max(0, height - CARD_TITLE_BLOCK) }]}>
+      <View style={[styles.poster, { height: posterHeight }]}>
         <NetworkImage uri={item.cover} style={StyleSheet.absoluteFill} recyclingKey={`${item.providerKey}:${item.id}`} />
+      </View>
+      <Text style={styles.title} numberOfLines={2} testID="card-title">
+        {item.title}
+      </Text>
+      {/* The chips lie over the poster but come after the title, which is read first. */}
+      <View style={[styles.overlay, { height: posterHeight }]} pointerEvents="none">
         <View style={[styles.chip, styles.topLeft, styles.badgeChip]}>
-          <ProviderBadge brand={Providers.byKey(item.providerKey)} size={badgeSize} />
+          <ProviderBadge brand={brand} size={badgeSize} />
         </View>
         <View style={[styles.chip, styles.topRight, { maxWidth: Math.max(0, width - 12 - badgeSize - 10) }]}>
           <Text style={styles.chipText} numberOfLines={1}>
             {episodeLabel}
           </Text>
         </View>
-        {showHotScore && item.hotScore !== '' && (
+        {hot !== '' && (
           <View style={[styles.chip, styles.bottomLeft, { maxWidth: Math.max(0, width - 12) }]}>
             <MaterialCommunityIcons name="fire" size={11} color="#FB923C" />
             <Text style={styles.chipText} numberOfLines={1}>
-              {popularityLabel(item.hotScore)}
+              {hot}
             </Text>
           </View>
         )}
       </View>
-      <Text style={styles.title} numberOfLines={2} testID="card-title">
-        {item.title}
-      </Text>
     </Pressable>
   );
 });
@@ -95,6 +101,7 @@ export function GridPosterCard({ index, metrics, ...card }: GridPosterCardProps)
 
 const styles = StyleSheet.create({
   poster: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#18181B' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   chip: {
     position: 'absolute',
     flexDirection: 'row',

@@ -113,14 +113,14 @@ function MenuEntry(props: { checked: boolean; color: string; label: string; logo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 12, paddingBottom: 8 },
+  row: { flexDirection: 'row', paddingHorizontal: 12, paddingBottom: 4 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 34,
-    paddingHorizontal: 12,
-    borderRadius: 17,
+    height: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
     backgroundColor: '#18181B',
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.1)',

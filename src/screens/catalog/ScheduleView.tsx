@@ -22,6 +22,7 @@ import { dayEntries, isAnimeEntry, scheduleDayName, scheduleEntryRouteId, type S
 import type { CatalogController } from './CatalogController';
 import { EmptyView } from './EmptyView';
 import { spokenTitle } from '@/core/ui/spokenText';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 const ROW_HEIGHT = 76;
 
@@ -53,7 +54,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
   }
   return (
     <View style={styles.page} testID="catalog-schedule">
-      <View style={styles.tabsBox} role="tablist">
+      <View style={styles.tabsBox} role="tablist" {...choiceListKeyProps()}>
         <ScrollView
           ref={scroller}
           horizontal
@@ -75,6 +76,7 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
                 style={styles.tab}
                 role="tab"
                 aria-selected={selected}
+                {...rovingTabProps(selected)}
                 testID="schedule-day"
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>

@@ -14,7 +14,7 @@ import {
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
-import { spokenTitle } from '@/core/ui/spokenText';
+import { spokenList } from '@/core/ui/spokenText';
 
 import { featuredBadgeKey, type CatalogSlide } from './catalogRecords';
 import type { SlidePager } from './CatalogController';
@@ -77,10 +77,12 @@ export const SlideCarousel = memo(function SlideCarousel({
           onHoverIn={() => onHold(true)}
           onHoverOut={() => onHold(false)}
           accessibilityRole="button"
-          accessibilityLabel={spokenTitle({
-            title: item.title,
-            extra: [item.description, AppI18n.tf('a11y_carousel', { x: index + 1, y: slides.length })],
-          })}
+          accessibilityLabel={spokenList([
+            AppI18n.tr(featuredBadgeKey(item.id)),
+            item.title,
+            item.description,
+            AppI18n.tf('a11y_carousel', { x: index + 1, y: slides.length }),
+          ])}
           testID="catalog-slide"
         >
           <NetworkImage uri={item.image} style={StyleSheet.absoluteFill} recyclingKey={item.id || item.image} />

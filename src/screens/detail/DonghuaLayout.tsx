@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theme/theme';
 import { useFrameDimensions } from '@/main/AppFrame';
 import type { EpisodeItem } from '@/models/drama/detail';
 import type { DramaItem } from '@/models/drama/item';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { filterEpisodes } from './detailRules';
 import { DetailHeaderBackground, DetailTopBar } from './DetailHeader';
@@ -70,7 +71,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
         onToggleDesc={() => c._toggleDescription()}
       />
       {infoRows.length > 0 && <PostInfo rows={infoRows} />}
-      <View style={styles.tabs} role="tablist">
+      <View style={styles.tabs} role="tablist" {...choiceListKeyProps()}>
         <TabButton
           label={`${AppI18n.tr('tab_episodes')} (${count})`}
           selected={state.selectedTab === 0}
@@ -142,6 +143,7 @@ function TabButton(props: { label: string; selected: boolean; onPress: () => voi
       onPress={props.onPress}
       accessibilityRole="tab"
       aria-selected={props.selected}
+      {...rovingTabProps(props.selected)}
       testID={props.testID}
     >
       <Text style={[styles.tabText, props.selected && styles.tabTextSelected]} numberOfLines={1}>
@@ -154,7 +156,7 @@ function TabButton(props: { label: string; selected: boolean; onPress: () => voi
 const styles = StyleSheet.create({
   page: { flex: 1 },
   tabs: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 24, marginBottom: 14 },
-  tab: { flex: 1, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#18181B', paddingHorizontal: 8 },
+  tab: { flex: 1, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#18181B', paddingHorizontal: 8 },
   tabSelected: { backgroundColor: AppColors.accent },
   tabText: { color: AppColors.inactive, fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: '#FFFFFF' },

@@ -6,6 +6,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { SelectionBar } from '@/core/ui/SelectionBar';
 import { useFrameDimensions } from '@/main/AppFrame';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 import { DetailHeaderBackground, DetailTopBar } from './DetailHeader';
 import { DetailSummary, type Chip } from './DetailSummary';
@@ -68,7 +69,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
             role="button"
             accessibilityLabel={AppI18n.tr('select_episodes')}
             testID="detail-select-episodes"
-            hitSlop={8}
+            style={iconButtonBox(20)}
           >
             <MaterialCommunityIcons name="checkbox-multiple-marked-outline" size={20} color={AppColors.white} />
           </Pressable>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { spokenTitle } from '@/core/ui/spokenText';
+import { currentProps } from '@/platform/accessibility';
 
 export const GRID_COLUMNS = 6;
 export const GRID_GAP = 8;
@@ -50,7 +51,7 @@ export const EpisodeGridRow = memo(function EpisodeGridRow(props: {
             style={[styles.tile, styles[kind], { width: props.size, height: props.size }, props.selected?.has(n) && styles.selected]}
             accessibilityRole={selecting ? 'checkbox' : 'button'}
             accessibilityLabel={spokenTitle({ title: AppI18n.tf('episode_n', { n }), extra: [kind === 'current' && AppI18n.tr('a11y_current_episode'), kind === 'watched' && AppI18n.tr('watched')] })}
-            aria-selected={selecting ? undefined : kind === 'current'}
+            {...(selecting ? undefined : currentProps(kind === 'current'))}
             aria-checked={selecting ? props.selected?.has(n) : undefined}
             testID={`episode-tile-${n}`}
           >

@@ -43,6 +43,7 @@ export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
         onPress={p.onTap}
         testID={`feed-page-${p.index}`}
         accessibilityLabel={p.title}
+        role="group"
       >
         <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" />
         {p.video && <VideoSurface controller={p.video} fit={p.fit ?? 'cover'} style={StyleSheet.absoluteFill} testID="feed-video" />}

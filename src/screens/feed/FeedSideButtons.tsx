@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { toggleProps } from '@/platform/accessibility';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -77,7 +78,7 @@ export const FeedTopBar = memo(function FeedTopBar({ top, index, onSearch }: { t
         {AppI18n.tf('drama_n', { n: index + 1 })}
       </Text>
       <View style={{ flex: 1 }} />
-      <Pressable onPress={onSearch} accessibilityRole="button" accessibilityLabel={AppI18n.tr('nav_search')} hitSlop={10} testID="feed-search">
+      <Pressable onPress={onSearch} accessibilityRole="button" accessibilityLabel={AppI18n.tr('nav_search')} style={iconButtonBox(28)} testID="feed-search">
         <MaterialCommunityIcons name="magnify" size={28} color="#FFFFFF" />
       </Pressable>
     </View>
@@ -86,7 +87,7 @@ export const FeedTopBar = memo(function FeedTopBar({ top, index, onSearch }: { t
 
 const styles = StyleSheet.create({
   side: { position: 'absolute', right: 12, bottom: 40, alignItems: 'center', gap: 10 },
-  sideButton: { alignItems: 'center' },
+  sideButton: { alignItems: 'center', minWidth: 44 },
   sideLabel: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', marginTop: 2 },
   topBar: {
     position: 'absolute',

@@ -11,6 +11,7 @@ import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import type { MainTab, RootStackParamList } from '@/main/navigation';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { CatalogTab, HomeTab, ProfileTab, type FeedControls } from './tabScreens';
 import { UpdateDialog } from './UpdateDialog';
@@ -110,7 +111,7 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
           </View>
         ))}
       </View>
-      <View role="tablist" style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
+      <View role="tablist" {...choiceListKeyProps()} style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
         {TABS.map((tab, index) => (
           <NavItem
             key={tab.label}
@@ -144,6 +145,7 @@ function NavItem(props: { activeIcon: IconName; inactiveIcon: IconName; label: s
       style={styles.item}
       role="tab"
       aria-selected={props.active}
+      {...rovingTabProps(props.active)}
       aria-label={props.label}
     >
       <MaterialCommunityIcons name={props.active ? props.activeIcon : props.inactiveIcon} size={24} color={color} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 import { CAPTION_DELAY_LIMIT_MS, captionDelaySeconds } from './captionDelay';
 
@@ -55,10 +56,12 @@ function StepButton(p: {
       accessibilityRole="button"
       accessibilityLabel={p.label}
       accessibilityState={{ disabled: p.disabled }}
-      style={styles.button}
+      style={iconButtonBox(36)}
       testID={p.testID}
     >
-      <MaterialCommunityIcons name={p.icon} size={20} color={p.disabled ? 'rgba(255,255,255,0.3)' : '#FFFFFF'} />
+      <View style={styles.button}>
+        <MaterialCommunityIcons name={p.icon} size={20} color={p.disabled ? 'rgba(255,255,255,0.3)' : '#FFFFFF'} />
+      </View>
     </Pressable>
   );
 }

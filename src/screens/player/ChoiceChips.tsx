@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 export interface Choice<T> {
   value: T;
@@ -34,20 +35,23 @@ export function ChoiceChips<T>({
           </Text>
         ) : null}
       </View>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup" {...choiceListKeyProps()} accessibilityLabel={title}>
         {choices.map((c) => {
           const selected = Object.is(c.value, chosen);
           return (
             <Pressable
               key={String(c.value)}
               onPress={() => onChoose(c.value)}
-              accessibilityRole="button"
+              role="radio"
               accessibilityLabel={c.label}
-              aria-selected={selected}
-              style={[styles.chip, selected && styles.chipChosen]}
+              aria-checked={selected}
+              {...rovingTabProps(selected)}
+              style={styles.chipTarget}
               testID={`${testID}-${String(c.value)}`}
             >
-              <Text style={[styles.chipText, selected && styles.chipTextChosen]}>{c.label}</Text>
+              <View style={[styles.chip, selected && styles.chipChosen]}>
+                <Text style={[styles.chipText, selected && styles.chipTextChosen]}>{c.label}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -61,7 +65,9 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   detail: { color: AppColors.rose, fontSize: 13, fontWeight: '600' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  // a finger's size around the drawn chip
+  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 7,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { TOUCH_TARGET } from '@/core/ui/touchTarget';
 import { seekBarAccessibility } from '@/screens/player/seekBarGesture';
 import { ownsTouches } from '@/screens/player/touchOwnership';
 
@@ -24,7 +25,7 @@ export interface SeekSliderProps {
   onSeekBy?: (deltaMs: number) => void;
   /** How a time is said; minutes and seconds unless given. */
   formatTime?: (ms: number) => string;
-  /** The touch box (32 pixels tall); in a row give it `flex: 1`. */
+  /** The touch box (44 pixels tall, laid out as 32); in a row give it `flex: 1`. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -32,7 +33,9 @@ export interface SeekSliderProps {
 const TRACK_HEIGHT = 3;
 const THUMB_RADIUS = 6;
 const HALO_RADIUS = 12;
+/** The height the slider takes in its row; its touch box reaches above and below it. */
 const TOUCH_HEIGHT = 32;
+const OVERHANG = (TOUCH_TARGET - TOUCH_HEIGHT) / 2;
 
 function clamp01(value: number): number {
   if (!Number.isFinite(value)) return 0;
@@ -132,13 +135,13 @@ export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, 
 }
 
 const styles = StyleSheet.create({
-  touch: { height: TOUCH_HEIGHT, justifyContent: 'center' },
+  touch: { height: TOUCH_TARGET, marginVertical: -OVERHANG, justifyContent: 'center' },
   track: { pointerEvents: 'none', height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, backgroundColor: 'rgba(255,255,255,0.24)', overflow: 'hidden' },
   active: { height: TRACK_HEIGHT, backgroundColor: AppColors.accent },
   thumbBox: {
     pointerEvents: 'none',
     position: 'absolute',
-    top: TOUCH_HEIGHT / 2 - HALO_RADIUS,
+    top: TOUCH_TARGET / 2 - HALO_RADIUS,
     width: HALO_RADIUS * 2,
     height: HALO_RADIUS * 2,
     marginLeft: -HALO_RADIUS,

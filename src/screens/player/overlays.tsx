@@ -189,6 +189,7 @@ export function PlayPauseFlash({ visible, isPlaying, size }: { visible: boolean;
     <View style={styles.centre}>
       <Animated.View
         testID="play-pause-flash"
+        role={visible ? 'img' : undefined}
         accessibilityLabel={visible ? AppI18n.tr(isPlaying ? 'a11y_playing' : 'paused') : undefined}
         style={[styles.flash, { width: size, height: size, borderRadius: size / 2, opacity }]}
       >

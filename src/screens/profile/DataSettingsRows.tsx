@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { MAX_PARALLEL_DOWNLOADS, MIN_PARALLEL_DOWNLOADS, QUALITY_CHOICES, type QualityChoice } from '@/core/storage/dataSettings';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { DataSettingsController } from './DataSettingsController';
 
@@ -98,13 +99,20 @@ export function SwitchRow(p: { icon: IconName; title: string; subtitle: string; 
           {p.subtitle}
         </Text>
       </View>
-      <Switch
-        value={p.value}
-        onValueChange={p.onToggle}
-        trackColor={{ true: AppColors.accent, false: '#3F3F46' }}
-        accessibilityLabel={`${p.title}: ${AppI18n.tr(p.value ? 'setting_on' : 'setting_off')}`}
-      />
+      <SwitchLook on={p.value} />
     </Pressable>
+  );
+}
+
+/**
+ * The drawn switch of a switch row. The row is the control (it takes the press, the focus and the
+ * state); a switch of its own inside it would be a second control nested in the first.
+ */
+function SwitchLook({ on }: { on: boolean }) {
+  return (
+    <View style={[styles.track, on && styles.trackOn]} aria-hidden pointerEvents="none">
+      <View style={[styles.knob, on && styles.knobOn]} />
+    </View>
   );
 }
 
@@ -123,7 +131,7 @@ function ChoiceRow(p: {
         <Text style={styles.rowTitle} numberOfLines={1}>
           {p.title}
         </Text>
-        <View style={styles.chips} role="radiogroup" accessibilityLabel={p.title}>
+        <View style={styles.chips} role="radiogroup" {...choiceListKeyProps()} accessibilityLabel={p.title}>
           {p.choices.map((c) => {
             const chosen = c.key === p.current;
             return (
@@ -132,11 +140,14 @@ function ChoiceRow(p: {
                 onPress={() => p.onChoose(c.key)}
                 role="radio"
                 aria-checked={chosen}
+                {...rovingTabProps(chosen)}
                 accessibilityLabel={c.a11y ?? c.label}
                 testID={`${p.testID}-${c.key}`}
-                style={[styles.chip, chosen && styles.chipChosen]}
+                style={styles.chipTarget}
               >
-                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{c.label}</Text>
+                <View style={[styles.chip, chosen && styles.chipChosen]}>
+                  <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{c.label}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -158,9 +169,15 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   rowBody: { flex: 1, minWidth: 0 },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 3, backgroundColor: '#3F3F46', marginLeft: 12 },
+  trackOn: { backgroundColor: AppColors.accent },
+  knob: { width: 16, height: 16, borderRadius: 8, backgroundColor: AppColors.white },
+  knobOn: { alignSelf: 'flex-end' },
   rowTitle: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
   rowSubtitle: { color: AppColors.inactive, fontSize: 12, marginTop: 2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, marginTop: 2 },
+  // a finger's size around the drawn chip
+  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, backgroundColor: '#27272A' },
   chipChosen: { backgroundColor: AppColors.accent },
   chipText: { color: '#D4D4D8', fontSize: 12, fontWeight: '600' },

@@ -169,7 +169,7 @@ function ActiveCard({ task, onToggle, onCancel }: { task: ActiveDownload; onTogg
           <MaterialCommunityIcons name="close-circle-outline" size={22} color={AppColors.inactive} />
         </Pressable>
       </View>
-      <View style={styles.track} testID="download-progress" aria-valuenow={Math.round(task.progress * 100)}>
+      <View style={styles.track} testID="download-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-hidden aria-valuenow={Math.round(task.progress * 100)}>
         <View style={[styles.bar, { width: `${Math.min(1, Math.max(0, task.progress)) * 100}%` }]} />
       </View>
       <View style={styles.status}>

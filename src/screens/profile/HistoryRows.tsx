@@ -10,7 +10,7 @@ import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 
 import { bookmarkRow, historyProgress, historyRow } from './records';
-import { spokenTitle } from '@/core/ui/spokenText';
+import { spokenList } from '@/core/ui/spokenText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -124,7 +124,7 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
   const counts = { a: row.lastEpisode, b: row.totalEpisodes };
   return (
     <View style={styles.row} testID="history-row">
-      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenTitle({ title: row.title, extra: [Providers.forType(row.type).label, AppI18n.tf('continue_episode', counts)] })}>
+      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenList([row.title, AppI18n.tf('continue_episode', counts), AppI18n.tf('last_episode', counts), Providers.forType(row.type).label])}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1} testID="row-title">
@@ -137,7 +137,7 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
             {AppI18n.tf('continue_episode', counts)}
           </Text>
         </View>
-        <View style={styles.track} testID="history-progress" aria-valuenow={Math.round(progress * 100)}>
+        <View style={styles.track} testID="history-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-hidden aria-valuenow={Math.round(progress * 100)}>
           <View style={[styles.bar, { width: `${progress * 100}%` }]} />
         </View>
         <View style={styles.chip}>
@@ -156,7 +156,7 @@ const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onPressI
   const row = bookmarkRow(record);
   return (
     <View style={styles.row} testID="bookmark-row">
-      <Pressable style={styles.open} onPress={() => onOpen(record)} onPressIn={onPressIn && (() => onPressIn(record))} role="button" accessibilityLabel={spokenTitle({ title: row.title, episodeCount: Number(row.episodeCount) || undefined })}>
+      <Pressable style={styles.open} onPress={() => onOpen(record)} onPressIn={onPressIn && (() => onPressIn(record))} role="button" accessibilityLabel={spokenList([row.title, row.episodeCount !== '' && AppI18n.tf('episodes_count', { n: row.episodeCount }), row.hotScore !== '' && popularityLabel(row.hotScore)])}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
@@ -219,5 +219,5 @@ const styles = StyleSheet.create({
   chipText: { color: '#A1A1AA', fontSize: 11, fontWeight: '600' },
   hot: { flexDirection: 'row', alignItems: 'center', marginTop: 8, flexShrink: 1 },
   hotText: { color: '#F97316', fontSize: 12, fontWeight: '700', marginLeft: 2 },
-  delete: { padding: 8, marginLeft: 4 },
+  delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 1 },
 });

@@ -39,7 +39,7 @@ describe('profile tab', () => {
     expect(rows).toHaveLength(2);
     expect(screen.getByText('Lanjut Episode 1 dari 0')).toBeTruthy();
     expect(screen.getByText('Terakhir: Ep 20 / 40')).toBeTruthy();
-    expect(screen.getAllByTestId('history-progress').map((p) => p.props['aria-valuenow'])).toEqual([10, 50]);
+    expect(screen.getAllByTestId('history-progress', { includeHiddenElements: true }).map((p) => p.props['aria-valuenow'])).toEqual([10, 50]);
     expect(screen.getByText('T'.repeat(5000)).props.numberOfLines).toBe(1);
     // the saved row of the short shape takes its chip from "totalEpisodes"
     expect(screen.getByText('12 Episode')).toBeTruthy();

@@ -19,6 +19,7 @@ import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { useFrameDimensions } from '@/main/AppFrame';
 import { useRestartContext } from '@/main/RestartWidget';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { DownloadsSheet } from './DownloadsSheet';
 import { BookmarksList, HistoryList } from './HistoryRows';
@@ -108,7 +109,7 @@ function AppBarButton({ icon, label, onPress }: { icon: IconName; label: string;
 function TabBar({ index, onSelect }: { index: number; onSelect(index: number): void }) {
   const labels = [AppI18n.tr('watch_history'), AppI18n.tr('my_list')];
   return (
-    <View style={styles.tabBar} role="tablist">
+    <View style={styles.tabBar} role="tablist" {...choiceListKeyProps()}>
       {labels.map((label, i) => {
         const selected = i === index;
         return (
@@ -117,6 +118,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect(index: number): v
             onPress={() => onSelect(i)}
             role="tab"
             aria-selected={selected}
+            {...rovingTabProps(selected)}
             accessibilityLabel={label}
             style={[styles.tab, selected && styles.tabSelected]}
           >
@@ -205,11 +207,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginHorizontal: 16,
     marginBottom: 8,
-    padding: 4,
+    padding: 2,
     borderRadius: 12,
     backgroundColor: '#18181B',
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 9 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44, borderRadius: 10 },
   tabSelected: { backgroundColor: AppColors.accent },
   tabText: { color: AppColors.inactive, fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: AppColors.white, fontWeight: '700' },

@@ -96,7 +96,7 @@ const NotificationRow = memo(function NotificationRow({ item, onPress }: { item:
 const styles = StyleSheet.create({
   title: { color: AppColors.white, fontSize: 18, fontWeight: '700', marginLeft: 8 },
   spacer: { flex: 1 },
-  clear: { paddingHorizontal: 8, paddingVertical: 6 },
+  clear: { paddingHorizontal: 8, minHeight: 44, justifyContent: 'center' },
   clearText: { color: AppColors.accentText, fontWeight: '700', fontSize: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   emptyTitle: { color: AppColors.white, fontSize: 16, fontWeight: '700', marginTop: 12 },

@@ -4,6 +4,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { AppI18n, popularityLabel } from '@/core/i18n';
+import { Providers } from '@/core/providers/providers';
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import { ShimmerRankRow } from '@/core/ui/Shimmer';
@@ -12,7 +13,7 @@ import type { DramaItem } from '@/models/drama/item';
 import { FailureView } from '@/screens/catalog/EmptyView';
 
 import type { SearchController, SearchState } from './SearchController';
-import { spokenTitle } from '@/core/ui/spokenText';
+import { spokenList } from '@/core/ui/spokenText';
 
 const ROW_HEIGHT = 125;
 const HEADER_HEIGHT = 44;
@@ -87,13 +88,15 @@ const PopularRankRow = memo(function PopularRankRow({
   onPressIn(item: DramaItem): void;
 }) {
   const tags = item.tags.slice(0, 3).join(' • ');
+  const episodes = AppI18n.tf('ep_count_short', { n: item.episodeCount });
+  const hot = item.hotScore !== '' ? popularityLabel(item.hotScore) : '';
   return (
     <Pressable
       onPress={() => onOpen(item)}
       onPressIn={() => onPressIn(item)}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={spokenTitle({ title: `${rank}. ${item.title}`, episodeCount: item.episodeCount, providerKey: item.providerKey, extra: [tags] })}
+      accessibilityLabel={spokenList([String(rank), item.title, tags, episodes, hot, Providers.byKey(item.providerKey).label])}
       testID="rank-row"
     >
       <View>
@@ -119,13 +122,13 @@ const PopularRankRow = memo(function PopularRankRow({
         )}
         <View style={styles.meta}>
           <View style={styles.epChip}>
-            <Text style={styles.epText}>{`${item.episodeCount} Ep`}</Text>
+            <Text style={styles.epText}>{episodes}</Text>
           </View>
-          {item.hotScore !== '' && (
+          {hot !== '' && (
             <View style={styles.hot}>
               <MaterialCommunityIcons name="fire" size={13} color="#FB923C" />
               <Text style={styles.hotText} numberOfLines={1}>
-                {popularityLabel(item.hotScore)}
+                {hot}
               </Text>
             </View>
           )}

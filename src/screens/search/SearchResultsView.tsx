@@ -11,6 +11,7 @@ import { EmptyView, FailureView } from '@/screens/catalog/EmptyView';
 import { gridMetrics, GRID_PADDING } from '@/screens/catalog/gridMetrics';
 import { GridPosterCard } from '@/screens/catalog/PosterCard';
 import { ProviderFilter } from '@/screens/catalog/ProviderFilter';
+import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import type { SearchController, SearchState } from './SearchController';
 import { CONTENT_FILTERS, visibleResults, type ContentFilter } from './searchResults';
@@ -55,7 +56,7 @@ export const SearchResultsView = memo(function SearchResultsView({ controller, s
 
   return (
     <View style={styles.page}>
-      <View style={styles.chipsBox} role="tablist">
+      <View style={styles.chipsBox} role="tablist" {...choiceListKeyProps()}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {CONTENT_FILTERS.map((f) => (
             <FilterChip
@@ -107,7 +108,9 @@ function FilterChip(props: { value: ContentFilter; label: string; active: boolea
       onPress={() => props.onPress(props.value)}
       role="tab"
       aria-selected={active}
+      {...rovingTabProps(active)}
       testID={`search-chip-${props.value}`}
+      style={styles.chipTarget}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
         <Animated.Text style={[styles.chipText, { color, fontWeight: active ? '700' : '500' }]}>{props.label}</Animated.Text>
@@ -120,6 +123,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   chipsBox: { height: 50 },
   chips: { alignItems: 'center', paddingHorizontal: GRID_PADDING, gap: 8 },
+  // a finger's height around the drawn chip
+  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   chipText: { fontSize: 13 },
   row: { paddingHorizontal: GRID_PADDING },

@@ -10,6 +10,7 @@ import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import type { RootStackParamList } from '@/main/navigation';
 import { mirrored } from '@/core/ui/mirrored';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 import { RankingView } from './RankingView';
 import { SearchController, type SearchApi } from './SearchController';
@@ -45,7 +46,7 @@ export function SearchScreen({ api }: SearchScreenProps) {
       <View style={styles.appBar}>
         <Pressable
           onPress={() => navigation.goBack()}
-          hitSlop={10}
+          style={iconButtonBox(24)}
           accessibilityRole="button"
           accessibilityLabel={AppI18n.tr('back')}
           testID="search-back"
@@ -71,7 +72,7 @@ export function SearchScreen({ api }: SearchScreenProps) {
           {state.text !== '' && (
             <Pressable
               onPress={() => controller._clear()}
-              hitSlop={8}
+              style={iconButtonBox(18)}
               accessibilityRole="button"
               accessibilityLabel={AppI18n.tr('clear_text')}
               testID="search-clear"

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChan
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
+import { spokenList } from '@/core/ui/spokenText';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
@@ -181,7 +182,7 @@ function TopActions({
           testID="cinema-quality-chip"
         />
       ) : null}
-      <Pressable
+      <Pressable role="button"
         onPress={() => controller._showMenu('playback')}
         style={styles.action}
         accessibilityLabel={AppI18n.tr('playback_settings')}
@@ -190,11 +191,11 @@ function TopActions({
         <MaterialCommunityIcons name="play-speed" size={20} color={state._openMenu === 'playback' ? AppColors.accent : '#FFFFFF'} />
         {state._playbackSpeed !== 1 ? <Text style={styles.actionText}>{speedLabel(state._playbackSpeed)}</Text> : null}
       </Pressable>
-      <Pressable onPress={() => controller._cycleAspect()} style={styles.action} testID="cinema-fit">
+      <Pressable role="button" onPress={() => controller._cycleAspect()} style={styles.action} testID="cinema-fit">
         <MaterialCommunityIcons name="aspect-ratio" size={20} color="#FFFFFF" />
         <Text style={styles.actionText}>{state._aspectLabel}</Text>
       </Pressable>
-      <Pressable onPress={() => controller._toggleEpisodePanel()} style={styles.action} testID="cinema-episodes-button">
+      <Pressable role="button" onPress={() => controller._toggleEpisodePanel()} style={styles.action} testID="cinema-episodes-button">
         <MaterialCommunityIcons
           name="format-list-bulleted"
           size={20}
@@ -222,12 +223,14 @@ function Chip({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} onLayout={onLayout} style={styles.chip} accessibilityLabel={tooltip} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
-      <Text style={styles.chipText} numberOfLines={1}>
-        {text}
-      </Text>
-      <MaterialCommunityIcons name="chevron-down" size={16} color="#FFFFFF" />
+    <Pressable role="button" onPress={onPress} onLayout={onLayout} style={styles.chipTarget} accessibilityLabel={spokenList([tooltip, text])} testID={testID}>
+      <View style={styles.chip}>
+        <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
+        <Text style={styles.chipText} numberOfLines={1}>
+          {text}
+        </Text>
+        <MaterialCommunityIcons name="chevron-down" size={16} color="#FFFFFF" />
+      </View>
     </Pressable>
   );
 }
@@ -269,7 +272,7 @@ function ChipMenu({
       testID={`cinema-${state._openMenu}-menu`}
     >
       {rows.map((row) => (
-        <Pressable key={row.key} onPress={row.onPress} style={styles.menuRow} accessibilityLabel={row.text}>
+        <Pressable role="button" key={row.key} onPress={row.onPress} style={styles.menuRow} accessibilityLabel={row.text}>
           <MaterialCommunityIcons
             name={row.checked ? 'check-circle' : 'circle-outline'}
             size={20}
@@ -312,6 +315,9 @@ function VolumeControls({
         accessibilityRole="adjustable"
         accessibilityLabel={AppI18n.tr('volume')}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(heard * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(heard * 100)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 0.1 : -0.1)}
       >
@@ -334,7 +340,7 @@ function CentreRow({ controller, state }: { controller: CinemaPlayerController; 
     <View style={styles.centreRow}>
       <IconButton icon="skip-previous" label={AppI18n.tr('prev_ep')} disabled={!hasPrevious} onPress={() => controller._previousEpisode()} testID="cinema-previous" />
       <IconButton icon="rewind-10" label={AppI18n.tr('seek_back_10')} onPress={() => controller._seekBy(-10)} testID="cinema-back10" />
-      <Pressable
+      <Pressable role="button"
         onPress={() => controller._togglePlayPause()}
         style={styles.playButton}
         accessibilityLabel={AppI18n.tr(state._isPlaying ? 'pause' : 'play')}
@@ -364,7 +370,7 @@ function IconButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Pressable role="button"
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityLabel={label}
@@ -397,6 +403,8 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeLabel: { color: AppColors.rose, fontSize: 12, marginTop: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // a finger's height around the drawn chip, laid out as the chip alone
+  chipTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -408,7 +416,7 @@ const styles = StyleSheet.create({
     maxWidth: 160,
   },
   chipText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', flexShrink: 1 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 6 },
+  action: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 6, minWidth: 44, minHeight: 44, marginVertical: -6 },
   actionText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   menu: {
     position: 'absolute',
@@ -455,6 +463,7 @@ const styles = StyleSheet.create({
   },
   slider: { flex: 1 },
   volume: { flexDirection: 'row', alignItems: 'center' },
-  volumeSlider: { width: 80 },
+  // the slider's own 44-pixel touch box, laid out as its 32-pixel track row
+  volumeSlider: { width: 80, height: 44, marginVertical: -6, justifyContent: 'center' },
   time: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'], minWidth: 44, textAlign: 'center' },
 });

@@ -61,11 +61,11 @@ export function FailureView({
       <MaterialCommunityIcons name="alert-circle-outline" size={48} color={AppColors.error} />
       <Text style={styles.failureText}>{AppI18n.tr('stream_play_failed')}</Text>
       <View style={styles.failureRow}>
-        <Pressable onPress={onRetry} style={styles.retryButton} testID="cinema-retry">
+        <Pressable role="button" onPress={onRetry} style={styles.retryButton} testID="cinema-retry">
           <Text style={styles.buttonText}>{AppI18n.tr('retry')}</Text>
         </Pressable>
         {nextSourceName !== undefined ? (
-          <Pressable onPress={onTryNext} style={styles.outlinedButton} testID="cinema-try-next">
+          <Pressable role="button" onPress={onTryNext} style={styles.outlinedButton} testID="cinema-try-next">
             <Text style={styles.buttonText}>{AppI18n.tf('try_quality', { q: nextSourceName })}</Text>
           </Pressable>
         ) : null}

@@ -32,7 +32,7 @@ export function EpisodePanel({ controller, currentEp, query }: EpisodePanelProps
     >
       <View style={styles.header}>
         <Text style={styles.headerText}>{AppI18n.tr('tab_episodes')}</Text>
-        <Pressable onPress={() => controller._closeEpisodePanel()} accessibilityLabel={AppI18n.tr('close')} testID="cinema-panel-close" style={styles.close}>
+        <Pressable role="button" onPress={() => controller._closeEpisodePanel()} accessibilityLabel={AppI18n.tr('close')} testID="cinema-panel-close" style={styles.close}>
           <MaterialCommunityIcons name="close" size={22} color="#FFFFFF" />
         </Pressable>
       </View>
@@ -50,7 +50,7 @@ export function EpisodePanel({ controller, currentEp, query }: EpisodePanelProps
           testID="cinema-episode-search"
         />
         {query !== '' ? (
-          <Pressable
+          <Pressable role="button"
             onPress={() => {
               setText('');
               controller._setEpisodeQuery('');
@@ -104,7 +104,7 @@ const EpisodePanelRow = memo(function EpisodePanelRow({
   onPress: (n: number) => void;
 }) {
   return (
-    <Pressable onPress={() => onPress(row.n)} style={styles.row} testID={`cinema-episode-row-${row.n}`}>
+    <Pressable role="button" onPress={() => onPress(row.n)} style={styles.row} testID={`cinema-episode-row-${row.n}`}>
       <View style={styles.thumbBox}>
         <NetworkImage uri={rowThumbnail(row, cover)} style={styles.thumb} recyclingKey={String(row.n)} />
         {rowDuration(row) !== '' && (
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, marginBottom: 8 },
   headerText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', flex: 1 },
-  close: { padding: 4 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', margin: -7 },
   search: {
     height: 34,
     marginHorizontal: 12,

@@ -15,7 +15,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function OfflineTopBar({ controller, onBack }: { controller: OfflinePlayerController; onBack: () => void }) {
   return (
     <View style={[styles.overlay, styles.top]} testID="offline-top-bar">
-      <Pressable onPress={onBack} accessibilityLabel={AppI18n.tr('back')} style={styles.iconButton} testID="offline-back">
+      <Pressable role="button" onPress={onBack} accessibilityLabel={AppI18n.tr('back')} style={styles.iconButton} testID="offline-back">
         <MaterialCommunityIcons name={mirrored('arrow-left', 'arrow-right')} size={26} color="#FFFFFF" />
       </Pressable>
       <View style={styles.titleBox}>
@@ -79,7 +79,7 @@ function RoundButton({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityLabel={label} style={styles.iconButton} testID={testID}>
+    <Pressable role="button" onPress={onPress} accessibilityLabel={label} style={styles.iconButton} testID={testID}>
       <MaterialCommunityIcons name={icon} size={size} color="#FFFFFF" />
     </Pressable>
   );
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', justifyContent: 'space-between', pointerEvents: 'none' },
   time: { color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 28, marginTop: 4 },
-  iconButton: { padding: 8 },
+  iconButton: { padding: 9 },
 });

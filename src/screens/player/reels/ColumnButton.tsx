@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { toggleProps } from '@/platform/accessibility';
+
 /** One item of the player's button column: an icon over a small label. */
 export function ColumnButton(props: {
   label: string;
@@ -22,7 +24,7 @@ export function ColumnButton(props: {
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? props.label}
-      aria-selected={props.selected}
+      {...(props.selected === undefined ? undefined : toggleProps(props.selected))}
       testID={props.testID}
     >
       {props.icon}

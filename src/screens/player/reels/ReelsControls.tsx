@@ -3,9 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
+import { spokenList } from '@/core/ui/spokenText';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 import { controlsFocusProps } from '@/screens/player/readerPresence';
 
 import { ColumnButton } from './ColumnButton';
@@ -26,7 +28,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
   return (
     <View style={styles.layer} {...controlsFocusProps((inside) => c._onControlsFocus(inside))}>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} testID="reels-top-bar">
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={AppI18n.tr('back')} hitSlop={10} testID="reels-back">
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={AppI18n.tr('back')} style={iconButtonBox(32)} testID="reels-back">
           <MaterialCommunityIcons name={mirrored('chevron-left', 'chevron-right')} size={32} color="#FFFFFF" />
         </Pressable>
         <View style={styles.titleBox}>
@@ -95,7 +97,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
         {s._qualities.length > 0 && (
           <ColumnButton
             label={s._currentQuality === '' ? AppI18n.tr('quality') : s._currentQuality}
-            accessibilityLabel={AppI18n.tr('quality')}
+            accessibilityLabel={spokenList([AppI18n.tr('quality'), s._currentQuality])}
             onPress={() => c._showQualityDialog()}
             icon={<Icon name="tune-variant" />}
           />
@@ -126,7 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
   titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
-  playback: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  playback: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 8, minWidth: 44, minHeight: 44, marginVertical: -9 },
   speed: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeOf: { color: AppColors.rose, fontSize: 12, fontWeight: '600', marginTop: 2 },

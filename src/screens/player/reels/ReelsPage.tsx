@@ -42,6 +42,7 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
       onLongPress={onLongPress}
       onPressOut={() => c._onLongPressEnd()}
       testID={`reels-page-${p.episode}`}
+      role="group"
       accessibilityLabel={AppI18n.tf('episode_n', { n: p.episode })}
       {...readerHiddenProps(!p.isCurrent)}
     >

@@ -70,7 +70,7 @@ describe('ReelsPlayerScreen', () => {
     expect(screen.getByText('Episode 1 dari 60')).toBeTruthy();
     expect(screen.getByTestId('reels-video')).toBeTruthy();
     expect(screen.queryByTestId('reels-video-loading')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Kualitas' })).toHaveTextContent(/720p$/);
+    expect(screen.getByRole('button', { name: 'Kualitas, 720p' })).toHaveTextContent(/720p$/);
     await fireEvent.press(screen.getByTestId('reels-back'));
     expect(goBack).toHaveBeenCalled();
   });
@@ -152,10 +152,10 @@ describe('ReelsPlayerScreen', () => {
     await renderPlayer();
     await fireEvent.press(screen.getByRole('button', { name: 'Subtitle' }));
     expect(screen.getByText('Pilih Subtitle')).toBeTruthy();
-    expect(screen.getByTestId('subtitle-row-id-ID')).toBeSelected();
+    expect(screen.getByTestId('subtitle-row-id-ID')).toBeChecked();
     await fireEvent.press(screen.getByTestId('subtitle-row-off'));
     await fireEvent.press(screen.getByRole('button', { name: 'Subtitle' }));
-    expect(screen.getByTestId('subtitle-row-off')).toBeSelected();
+    expect(screen.getByTestId('subtitle-row-off')).toBeChecked();
   });
 
   it('a long press on the right shows "2X Maju" until released', async () => {

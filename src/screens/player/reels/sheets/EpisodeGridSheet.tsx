@@ -10,6 +10,8 @@ import { SelectionBar } from '@/core/ui/SelectionBar';
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
 import { SheetTitle } from './SheetParts';
 import { spokenTitle } from '@/core/ui/spokenText';
+import { currentProps } from '@/platform/accessibility';
+import { iconButtonBox } from '@/core/ui/touchTarget';
 
 const COLUMNS = 5;
 const GAP = 10;
@@ -45,7 +47,7 @@ export function EpisodeGridSheet({ controller: c, state: s }: { controller: Reel
               role="button"
               accessibilityLabel={AppI18n.tr('select_episodes')}
               testID="episodes-select"
-              hitSlop={8}
+              style={iconButtonBox(22)}
             >
               <MaterialCommunityIcons name="checkbox-multiple-marked-outline" size={22} color={AppColors.white} />
             </Pressable>
@@ -119,7 +121,7 @@ const EpisodeCell = memo(function EpisodeCell(p: {
       onLongPress={selecting ? () => p.onLongPress(p.episode) : undefined}
       accessibilityRole={selecting ? 'checkbox' : 'button'}
       accessibilityLabel={spokenTitle({ title: AppI18n.tf('episode_n', { n: p.episode }), extra: [current && AppI18n.tr('a11y_current_episode'), watched && AppI18n.tr('watched')] })}
-      aria-selected={selecting ? undefined : current}
+      {...(selecting ? undefined : currentProps(current))}
       aria-checked={selecting ? p.selected : undefined}
       testID={`episode-cell-${p.episode}`}
       style={[

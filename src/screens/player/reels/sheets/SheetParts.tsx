@@ -29,15 +29,15 @@ export interface OptionRowProps {
   testID: string;
 }
 
-/** One choice of a player sheet's list: a button that says whether it is the chosen one. */
+/** One choice of a player sheet's list: a radio button that says whether it is the chosen one. */
 export function OptionRow({ label, detail, chosen, onPress, icon, trailing, labelStyle, testID }: OptionRowProps) {
   return (
     <Pressable
       onPress={onPress}
       style={styles.row}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={label}
-      aria-selected={chosen}
+      aria-checked={chosen}
       testID={testID}
     >
       {icon}
