@@ -1,3 +1,4 @@
+import { AppI18n } from '@/core/i18n';
 import type { SubtitleItem, StreamSource } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController, VideoFit } from '@/platform/video';
@@ -100,10 +101,10 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _dragValue: 0,
     _sources: [],
     _sourceIndex: 0,
-    _qualityLabel: 'Auto',
+    _qualityLabel: AppI18n.tr('auto_quality'),
     _selectedQualityUrl: null,
     _fit: 'contain',
-    _aspectLabel: 'Fit',
+    _aspectLabel: AppI18n.tr('aspect_fit'),
     _showEpisodePanel: false,
     _episodeQuery: '',
     _subtitleTracks: [],
