@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -9,10 +9,10 @@ import { AppColors } from '@/core/theme/theme';
 import { ShimmerBox } from '@/core/ui/Shimmer';
 import { useControllerStateAsTransition, useScreenController } from '@/core/ui/ScreenController';
 import type { DramaItem } from '@/models/drama/item';
-import { DragSeekLabel } from '@/screens/player/overlays';
+import { DragSeekLabel, type SubtitleLane } from '@/screens/player/overlays';
 
 import { feedVideoFit, FeedController, type FeedHost, type FeedScreenState, type FeedState } from './FeedController';
-import { FeedInfo } from './FeedInfo';
+import { FEED_INFO_BOTTOM, FEED_INFO_LEFT, FEED_SIDE_LANE, FeedInfo } from './FeedInfo';
 import { FeedPage } from './FeedPage';
 import { FeedProgressBar } from './FeedProgressBar';
 import { FeedSideButtons, FeedTopBar } from './FeedSideButtons';
@@ -82,6 +82,13 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
   const insets = useContext(SafeAreaInsetsContext);
   // One element for the life of the screen: the bar follows the controller by itself.
   const [progressBar] = useState(() => <FeedProgressBar controller={controller} />);
+  // The subtitle line and the seek label keep above the information block, whatever its height.
+  const [infoHeight, setInfoHeight] = useState(INFO_HEIGHT_BEFORE_LAYOUT);
+  const aboveInfo = FEED_INFO_BOTTOM + infoHeight + GAP_ABOVE_INFO;
+  const lane = useMemo<SubtitleLane>(
+    () => ({ height: s._pageHeight, bottom: aboveInfo, left: FEED_INFO_LEFT, right: FEED_SIDE_LANE }),
+    [s._pageHeight, aboveInfo],
+  );
 
   if (s._isLoading) return <FeedLoading />;
   if (s._dramas.length === 0) return <FeedFailure onRetry={controller._loadFeed} />;
@@ -100,7 +107,7 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onLayout={(e) => controller.pager.onLayout(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => controller.pager.onContentSizeChange(h)}
       >
-        {s._dramas.map((item, index) => feedPage(s, controller, progressBar, item, index))}
+        {s._dramas.map((item, index) => feedPage(s, controller, progressBar, lane, item, index))}
       </ScrollView>
       <FeedTopBar top={(insets?.top ?? 0) + 8} index={s._currentIndex} onSearch={controller._openSearch} />
       <FeedSideButtons
@@ -111,8 +118,16 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onDetail={controller._openDetail}
         onWatch={controller._openPlayer}
       />
-      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} />
-      {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={28} />}
+      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} onHeight={setInfoHeight} />
+      {s._drag._isDragging && (
+        <DragSeekLabel
+          durationMs={s._duration}
+          dragValue={s._drag._dragValue}
+          bottom={aboveInfo}
+          left={FEED_INFO_LEFT}
+          right={FEED_SIDE_LANE}
+        />
+      )}
     </View>
   );
 }
@@ -123,7 +138,7 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
  * neighbours' covers wait until the current video has started, so that they do not compete with
  * it for the network and the main thread.
  */
-function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, item: DramaItem, index: number) {
+function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, lane: SubtitleLane, item: DramaItem, index: number) {
   const distance = Math.abs(index - s._currentIndex);
   const near = distance === 0 || (distance === 1 && !s._isVideoLoading);
   const key = `${index}:${item.id}`;
@@ -142,11 +157,16 @@ function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, item:
       isPlaying={s._isPlaying}
       showHeart={s._showHeart}
       subtitle={s._currentSubtitle}
+      subtitleLane={lane}
       isDragging={s._drag._isDragging}
       progressBar={progressBar}
     />
   );
 }
+
+/** The information block's height until it is laid out: a cover's. */
+const INFO_HEIGHT_BEFORE_LAYOUT = 90;
+const GAP_ABOVE_INFO = 10;
 
 function FeedLoading() {
   return (

@@ -17,16 +17,36 @@ const OUTLINE_OFFSETS: readonly [number, number][] = [
 ];
 
 /**
- * The subtitle line over a video: white heavy text outlined in black, centred, with its top at
- * 64 % of the screen height. Draws nothing for an empty text or while the progress bar is dragged.
- * The outline is eight black copies of the text offset in the eight directions, behind the white one.
+ * Where a subtitle line may go inside a screen that has other things near its bottom edge: the
+ * line's box runs from its usual place (its top at 64 % of `height`) downwards, but never lower than
+ * `bottom` pixels above the bottom edge (a long line moves up instead), between `left` and `right`.
  */
-export function SubtitleLine({ text, isDragging = false }: { text: string; isDragging?: boolean }) {
+export interface SubtitleLane {
+  /** The height of the area the line is drawn in (the page). */
+  height: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The subtitle line over a video: white heavy text outlined in black, centred, with its top at
+ * 64 % of the screen height, or kept inside `lane` when given. Draws nothing for an empty text or
+ * while the progress bar is dragged. The outline is eight black copies of the text offset in the
+ * eight directions, behind the white one.
+ */
+export function SubtitleLine({ text, isDragging = false, lane }: { text: string; isDragging?: boolean; lane?: SubtitleLane }) {
   const { height } = useWindowDimensions();
   if (!text || isDragging) return null;
+  const line = <OutlinedText text={text} style={styles.subtitleText} offsets={OUTLINE_OFFSETS} testID="subtitle-line" />;
+  if (!lane) return <View style={[styles.subtitleBox, { top: height * 0.64 }]}>{line}</View>;
+  // The space above the line gives way first, so a line that does not fit below 64 % rises until
+  // its bottom is on the lane's; one taller than the whole lane runs out at the top.
   return (
-    <View style={[styles.subtitleBox, { top: height * 0.64 }]}>
-      <OutlinedText text={text} style={styles.subtitleText} offsets={OUTLINE_OFFSETS} testID="subtitle-line" />
+    <View style={[styles.subtitleLane, { bottom: lane.bottom, left: lane.left, right: lane.right }]}>
+      <View style={{ height: lane.height * 0.64, flexShrink: 1 }} />
+      <View style={styles.subtitleInLane}>{line}</View>
+      <View style={styles.grow} />
     </View>
   );
 }
@@ -149,10 +169,25 @@ export function usePulse(periodMs: number): Animated.Value {
   return pulse;
 }
 
-/** The label above a dragged progress bar: target and duration. */
-export function DragSeekLabel({ durationMs, dragValue, bottom }: { durationMs: number; dragValue: number; bottom: number }) {
+/**
+ * The label above a dragged progress bar: target and duration, centred between `left` and `right`
+ * (the whole width when not given), `bottom` pixels above the bottom edge.
+ */
+export function DragSeekLabel({
+  durationMs,
+  dragValue,
+  bottom,
+  left = 0,
+  right = 0,
+}: {
+  durationMs: number;
+  dragValue: number;
+  bottom: number;
+  left?: number;
+  right?: number;
+}) {
   return (
-    <View style={[styles.dragLabelRow, { bottom }]}>
+    <View style={[styles.dragLabelRow, { bottom, left, right }]}>
       <View style={styles.dragLabel}>
         <Text testID="drag-label" style={styles.dragLabelText}>
           {dragLabel(durationMs, dragValue)}
@@ -164,6 +199,9 @@ export function DragSeekLabel({ durationMs, dragValue, bottom }: { durationMs: n
 
 const styles = StyleSheet.create({
   subtitleBox: { position: 'absolute', left: 18, right: 18, alignItems: 'center', pointerEvents: 'none' },
+  subtitleLane: { position: 'absolute', top: 0, justifyContent: 'flex-end', pointerEvents: 'none' },
+  grow: { flexGrow: 1 },
+  subtitleInLane: { flexShrink: 0, alignItems: 'center' },
   subtitleText: {
     color: '#FFFFFF',
     fontSize: 24,
@@ -175,7 +213,7 @@ const styles = StyleSheet.create({
   subtitleOutline: { position: 'absolute', left: 0, right: 0, top: 0, color: '#000000' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   flash: { backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
-  dragLabelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+  dragLabelRow: { position: 'absolute', alignItems: 'center', pointerEvents: 'none' },
   dragLabel: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4 },
   dragLabelText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
 });
