@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { appErrors, closeBrowser, expectEventually, newAppPage, screenshot, type AppPage } from './harness';
+import { firstFeedTitle } from '../server/catalog';
+
+import { appErrors, closeBrowser, expectEventually, newAppPage, pushRoute, screenshot, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -20,7 +22,7 @@ const SIZES = [
 
 /** The element's box in the page, from its layout. */
 async function box(locator: Locator): Promise<Box> {
-  const b = await locator.boundingBox();
+  const b = await locator.boundingBox({ timeout: 5000 });
   if (!b) throw new Error('the element is not laid out');
   return b;
 }
@@ -109,5 +111,59 @@ describe('layout at three window sizes', () => {
     await expectEventually(() => expectClear(label, others));
     await screenshot(page, `layout-reels-seek-${name}`);
     await release();
+  });
+});
+
+describe('snack bars', () => {
+  let app: AppPage | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  const snackBar = (page: Page) => page.getByTestId('snack-bar').last();
+  /** Snack bars here stay 2 s: a check that has not passed by then reports its own failure. */
+  const SHOWN = { timeoutMs: 1500 };
+
+  it.each(SIZES)('%s: appear above the tab bar, the bottom buttons and the bars of the page in front', async (name, viewport) => {
+    app = await newAppPage({ viewport });
+    const { page } = app;
+    await page.getByTestId('feed-title').waitFor({ timeout: 30_000 });
+
+    // the feed: above the tab bar, the information block and clear of the side buttons
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await snackBar(page).getByText('Disimpan ke daftar Saya').waitFor();
+    await expectEventually(() =>
+      expectClear(snackBar(page), {
+        tabs: page.getByRole('tablist'),
+        info: page.getByTestId('feed-info'),
+        side: page.getByTestId('feed-side-buttons'),
+      }), SHOWN,
+    );
+    await screenshot(page, `layout-snack-feed-${name}`);
+    await snackBar(page).waitFor({ state: 'detached' });
+
+    // a title page choosing episodes: above its buttons
+    await pushRoute(page, 'DramaDetail', { dramaId: firstFeedTitle().routeId });
+    await page.getByTestId('detail-select-episodes').click();
+    const download = page.getByTestId('detail-select-download');
+    await download.waitFor();
+    await page.getByTestId('detail-bookmark').click();
+    await snackBar(page).waitFor();
+    await expectEventually(() => expectClear(snackBar(page), { download, cancel: page.getByTestId('detail-select-cancel') }), SHOWN);
+    await screenshot(page, `layout-snack-selection-${name}`);
+    await snackBar(page).waitFor({ state: 'detached' });
+
+    // the vertical player: above its progress bar, left of its buttons
+    await page.getByTestId('detail-select-cancel').click();
+    await page.getByTestId('detail-play').click();
+    await page.getByTestId('screen-ReelsPlayer').waitFor();
+    const buttons = page.getByTestId('reels-buttons');
+    if (!(await buttons.isVisible())) await page.mouse.click(viewport.width / 2, viewport.height / 2);
+    await page.getByTestId('reels-buttons').getByRole('button', { name: 'Simpan' }).click();
+    await snackBar(page).waitFor();
+    await expectEventually(() => expectClear(snackBar(page), { bar: page.getByTestId('reels-progress'), buttons }), SHOWN);
+    await screenshot(page, `layout-snack-reels-${name}`);
+    expect(appErrors(app)).toEqual([]);
   });
 });

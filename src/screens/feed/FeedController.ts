@@ -110,8 +110,6 @@ const HEART_MS = 900;
 const FLASH_MS = 600;
 /** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
 const DOUBLE_TAP_MS = 300;
-/** Snack bars of the feed float above the tab bar (60) with the usual margin. */
-const SNACK_BAR_OFFSET = 76;
 
 /**
  * The home feed: one drama per page of a vertical page view. The drama on the shown page plays by
@@ -250,7 +248,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   async refreshFeed(): Promise<void> {
     if (this.mounted) {
-      showSnackBar(AppI18n.tr('refreshing_feed'), { durationMs: 1000, bottomOffset: SNACK_BAR_OFFSET });
+      showSnackBar(AppI18n.tr('refreshing_feed'), { durationMs: 1000 });
     }
     await this._loadFeed();
   }
@@ -513,10 +511,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     // The answer belongs to the drama it was asked for: the user may have swiped on meanwhile.
     if (this.state._dramas[this.state._currentIndex]?.routeId === d.routeId) this.setState({ _isBookmarked: saved });
     if (this.mounted) {
-      showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), {
-        durationMs: 2000,
-        bottomOffset: SNACK_BAR_OFFSET,
-      });
+      showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), { durationMs: 2000 });
     }
   };
 

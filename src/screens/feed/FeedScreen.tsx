@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useContext, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -12,7 +12,8 @@ import type { DramaItem } from '@/models/drama/item';
 import { DragSeekLabel, type SubtitleLane } from '@/screens/player/overlays';
 
 import { feedVideoFit, FeedController, type FeedHost, type FeedScreenState, type FeedState } from './FeedController';
-import { FEED_INFO_BOTTOM, FEED_INFO_LEFT, FEED_SIDE_LANE, FeedInfo } from './FeedInfo';
+import { FEED_INFO_LEFT, FEED_SIDE_LANE, FeedInfo } from './FeedInfo';
+import { useFeedLanes } from './feedLanes';
 import { FeedPage } from './FeedPage';
 import { FeedProgressBar } from './FeedProgressBar';
 import { FeedSideButtons, FeedTopBar } from './FeedSideButtons';
@@ -82,19 +83,17 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
   const insets = useContext(SafeAreaInsetsContext);
   // One element for the life of the screen: the bar follows the controller by itself.
   const [progressBar] = useState(() => <FeedProgressBar controller={controller} />);
-  // The subtitle line and the seek label keep above the information block, whatever its height.
-  const [infoHeight, setInfoHeight] = useState(INFO_HEIGHT_BEFORE_LAYOUT);
-  const aboveInfo = FEED_INFO_BOTTOM + infoHeight + GAP_ABOVE_INFO;
-  const lane = useMemo<SubtitleLane>(
-    () => ({ height: s._pageHeight, bottom: aboveInfo, left: FEED_INFO_LEFT, right: FEED_SIDE_LANE }),
-    [s._pageHeight, aboveInfo],
+  const { subtitleLane, seekLabelBottom, onInfoHeight, attachRoot, onRootLayout } = useFeedLanes(
+    s._pageHeight,
+    isActive,
+    topNavigation(navigation),
   );
 
   if (s._isLoading) return <FeedLoading />;
   if (s._dramas.length === 0) return <FeedFailure onRetry={controller._loadFeed} />;
   const drama = s._dramas[s._currentIndex] ?? s._dramas[0];
   return (
-    <View style={styles.page} testID="feed">
+    <View style={styles.page} testID="feed" ref={attachRoot} onLayout={onRootLayout}>
       <ScrollView
         ref={pages}
         testID="feed-pages"
@@ -107,7 +106,7 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onLayout={(e) => controller.pager.onLayout(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => controller.pager.onContentSizeChange(h)}
       >
-        {s._dramas.map((item, index) => feedPage(s, controller, progressBar, lane, item, index))}
+        {s._dramas.map((item, index) => feedPage(s, controller, progressBar, subtitleLane, item, index))}
       </ScrollView>
       <FeedTopBar top={(insets?.top ?? 0) + 8} index={s._currentIndex} onSearch={controller._openSearch} />
       <FeedSideButtons
@@ -118,12 +117,12 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onDetail={controller._openDetail}
         onWatch={controller._openPlayer}
       />
-      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} onHeight={setInfoHeight} />
+      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} onHeight={onInfoHeight} />
       {s._drag._isDragging && (
         <DragSeekLabel
           durationMs={s._duration}
           dragValue={s._drag._dragValue}
-          bottom={aboveInfo}
+          bottom={seekLabelBottom}
           left={FEED_INFO_LEFT}
           right={FEED_SIDE_LANE}
         />
@@ -163,10 +162,6 @@ function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, lane:
     />
   );
 }
-
-/** The information block's height until it is laid out: a cover's. */
-const INFO_HEIGHT_BEFORE_LAYOUT = 90;
-const GAP_ABOVE_INFO = 10;
 
 function FeedLoading() {
   return (
