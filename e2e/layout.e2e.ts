@@ -93,7 +93,7 @@ describe('layout at three window sizes', () => {
     expect(appErrors(app)).toEqual([]);
   });
 
-  it.each(SIZES)('%s: the vertical player seek label covers none of its controls', async (name, viewport) => {
+  it.each(SIZES)('%s: the vertical player seek label covers none of its controls, and its sheets keep a phone width', async (name, viewport) => {
     app = await newAppPage({ viewport });
     const { page } = app;
     await page.getByTestId('feed-title').waitFor({ timeout: 30_000 });
@@ -111,6 +111,21 @@ describe('layout at three window sizes', () => {
     await expectEventually(() => expectClear(label, others));
     await screenshot(page, `layout-reels-seek-${name}`);
     await release();
+
+    // a sheet keeps a phone's width, centred in the window
+    if (!(await buttons.isVisible())) await page.mouse.click(viewport.width / 2, viewport.height / 2);
+    await buttons.getByRole('button', { name: 'Subtitle' }).click();
+    const sheet = page.getByTestId('subtitle-sheet');
+    await sheet.waitFor();
+    await expectEventually(async () => {
+      const b = await box(sheet);
+      expect(b.width).toBeLessThanOrEqual(430);
+      expect(b.width).toBeGreaterThanOrEqual(Math.min(viewport.width, 360));
+      expect(Math.abs(b.x + b.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+      expect(b.y + b.height).toBeLessThanOrEqual(viewport.height + 1);
+    });
+    await page.waitForTimeout(300);
+    await screenshot(page, `layout-reels-sheet-${name}`);
   });
 });
 
