@@ -219,20 +219,23 @@ describe('home feed in a browser window', () => {
       return { time: v?.currentTime ?? -1, duration: v?.duration ?? 0, paused: v?.paused ?? true, src: v?.currentSrc ?? '' };
     });
 
-  it('the progress bar seeks only on a sideways drag: a click reaches the page, the wheel over it turns the page', async () => {
+  it('the progress bar seeks on a click and on a sideways drag, and the wheel over it turns the page', async () => {
     app = await openFeed();
     const { page } = app;
     await waitForPlayback(page);
     const bar = (await page.getByTestId('feed-progress').boundingBox())!;
     const y = bar.y + bar.height / 2;
 
-    // A click on the bar is a tap on the page: it pauses, and the video stays where it was.
+    // A click on the bar seeks to its point; the video goes on playing.
     const before = await playback(page);
+    expect(before.time).toBeLessThan(before.duration * 0.5);
     await page.mouse.click(bar.x + bar.width * 0.8, y);
-    await expectEventually(async () => expect((await playback(page)).paused).toBe(true));
-    await expectEventually(async () => expect((await playback(page)).time).toBeLessThan(before.time + 2));
-    await page.mouse.click(bar.x + bar.width * 0.8, y);
-    await expectEventually(async () => expect((await playback(page)).paused).toBe(false));
+    await expectEventually(async () => {
+      const now = await playback(page);
+      expect(now.time).toBeGreaterThan(before.duration * 0.8 - 1);
+      expect(now.time).toBeLessThan(before.duration * 0.8 + 2);
+      expect(now.paused).toBe(false);
+    });
 
     // The wheel over the bar moves the page view on.
     await page.mouse.move(bar.x + bar.width / 2, y);

@@ -431,6 +431,16 @@ describe('dragging the progress bar', () => {
     expect(seekCalls(0)).toEqual(['seekTo:9999']);
     expect(feed.state._drag._isDragging).toBe(false);
   });
+
+  it('a click on the bar seeks to its point once the duration is known', async () => {
+    setUp(1);
+    const { feed } = await startFeed();
+    feed._onBarClick(200, 400);
+    await startPlaying(0);
+    feed._onBarClick(300, 400);
+    expect(seekCalls(0)).toEqual([`seekTo:${Math.trunc(feed.state._duration * 0.75)}`]);
+    expect(feed.state._drag._isDragging).toBe(false);
+  });
 });
 
 describe('page keys', () => {

@@ -16,6 +16,7 @@ import type { PageKeyDirection } from '@/platform/pageKeys/types';
 import type { VideoController } from '@/platform/video';
 import {
   chooseSubtitleTrack,
+  clickSeekTarget,
   disposeQuietly,
   dragEndTarget,
   dragStart,
@@ -584,6 +585,13 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (target === undefined) return;
     this.state._controller?.seekTo(target).catch(() => {});
     this.setState({ _drag: initialDragState });
+  };
+
+  /** A click on the progress bar at `x` of its `width`: seek to that point. */
+  readonly _onBarClick = (x: number, width: number): void => {
+    const target = clickSeekTarget(x, width, this.state._duration);
+    if (target === undefined) return;
+    this.state._controller?.seekTo(target).catch(() => {});
   };
 
   /** The system took the touch away: no seek. */
