@@ -311,6 +311,34 @@ describe('home feed in a browser window', () => {
     expect(overscroll).toEqual(['none', 'none', 'none']);
   });
 
+  it('one small wheel step turns one page, either way; a glide of small steps turns only one', async () => {
+    app = await openFeed();
+    const { page } = app;
+    let shown = await waitForPlayback(page);
+    const feed = (await page.getByTestId('feed').boundingBox())!;
+    await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height / 3);
+
+    await page.mouse.wheel(0, 100);
+    await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
+    shown = await waitForPlayback(page, shown.src);
+
+    // a trackpad's glide: many small steps in one gesture
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 40);
+    await page.getByTestId('feed-drama-n').filter({ hasText: '#3 Drama' }).waitFor();
+    shown = await waitForPlayback(page, shown.src);
+    await page.waitForTimeout(1200);
+    await expectEventually(async () => expect(await page.getByTestId('feed-drama-n').textContent()).toBe('#3 Drama'));
+    // the page view is on a whole page, not part-way
+    await expectEventually(async () => {
+      const pages = await page.getByTestId('feed-pages').evaluate((el) => ({ top: el.scrollTop, page: el.clientHeight }));
+      expect(pages.top).toBeCloseTo(2 * pages.page, 0);
+    });
+
+    await page.mouse.wheel(0, -100);
+    await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
+    await waitForPlayback(page, shown.src);
+  });
+
   it('the arrow keys and Page Up/Down turn the pages without a click first', async () => {
     app = await openFeed();
     const { page } = app;

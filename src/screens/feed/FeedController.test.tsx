@@ -460,6 +460,21 @@ describe('page keys', () => {
     expect(host.scrolls).toEqual([800]);
   });
 
+  it('the wheel turns a page while the feed is in front, and is left to the platform otherwise', async () => {
+    setUp(3);
+    const { feed, host } = await startFeed();
+    feed.pager.onLayout(800);
+    feed.pager.onContentSizeChange(2400);
+    expect(feed._onWheel(100)).toBe(true);
+    expect(host.scrolls).toEqual([800]);
+    feed.setActive(false);
+    expect(feed._onWheel(-500)).toBe(false);
+    feed.setActive(true);
+    host.current = false;
+    expect(feed._onWheel(-500)).toBe(false);
+    expect(host.scrolls).toEqual([800]);
+  });
+
   it('Space pauses and plays the shown drama instead of turning the page, only while the feed is in front', async () => {
     const { pressFakePlayKey } = require('@/platform/pageKeys/fake');
     setUp(2);

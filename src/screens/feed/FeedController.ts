@@ -481,6 +481,12 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     return this.pager.step(direction);
   };
 
+  /** A turn of the mouse wheel over the feed: the pager's wheel rule turns the page, while the feed is in front. */
+  readonly _onWheel = (deltaY: number): boolean => {
+    if (!this.mounted || !this._isActive || this.state._isLoading || !this._host.routeIsCurrent()) return false;
+    return this.pager.wheel(deltaY);
+  };
+
   /** Space (on a keyboard): pause or play the shown drama instead of turning the page. */
   readonly _onPlayKey = (): boolean => {
     if (!this.mounted || !this._isActive || this.state._isLoading || !this._host.routeIsCurrent()) return false;

@@ -9,6 +9,7 @@ import { AppColors } from '@/core/theme/theme';
 import { ShimmerBox } from '@/core/ui/Shimmer';
 import { useControllerStateAsTransition, useScreenController } from '@/core/ui/ScreenController';
 import type { DramaItem } from '@/models/drama/item';
+import { onWheel } from '@/platform/wheel';
 import { DragSeekLabel, type SubtitleLane } from '@/screens/player/overlays';
 
 import { feedVideoFit, FeedController, type FeedHost, type FeedScreenState, type FeedState } from './FeedController';
@@ -83,17 +84,21 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
   const insets = useContext(SafeAreaInsetsContext);
   // One element for the life of the screen: the bar follows the controller by itself.
   const [progressBar] = useState(() => <FeedProgressBar controller={controller} />);
-  const { subtitleLane, seekLabelBottom, onInfoHeight, attachRoot, onRootLayout } = useFeedLanes(
+  // The feed's outer view, once drawn: the wheel over it turns the pages.
+  const [root, setRoot] = useState<View | null>(null);
+  useEffect(() => (root ? onWheel(root, controller._onWheel) : undefined), [root, controller]);
+  const { subtitleLane, seekLabelBottom, onInfoHeight, onRootLayout } = useFeedLanes(
     s._pageHeight,
     isActive,
     topNavigation(navigation),
+    root,
   );
 
   if (s._isLoading) return <FeedLoading />;
   if (s._dramas.length === 0) return <FeedFailure onRetry={controller._loadFeed} />;
   const drama = s._dramas[s._currentIndex] ?? s._dramas[0];
   return (
-    <View style={styles.page} testID="feed" ref={attachRoot} onLayout={onRootLayout}>
+    <View style={styles.page} testID="feed" ref={setRoot} onLayout={onRootLayout}>
       <ScrollView
         ref={pages}
         testID="feed-pages"

@@ -18,8 +18,7 @@ export interface FeedLanes {
   seekLabelBottom: number;
   /** For the information block: its height. */
   onInfoHeight(height: number): void;
-  /** For the feed's outer view: its ref and layout, to know how far above the app's bottom edge it ends. */
-  attachRoot(node: View | null): void;
+  /** For the feed's outer view (`root`): its layout, to know how far above the app's bottom edge it ends. */
   onRootLayout(): void;
 }
 
@@ -28,10 +27,14 @@ export interface FeedLanes {
  * information block, whatever its height, and left of the side buttons. Snack bars do so while
  * the feed is shown and in front.
  */
-export function useFeedLanes(pageHeight: number, isActive: boolean, navigation: FocusSource | undefined): FeedLanes {
+export function useFeedLanes(
+  pageHeight: number,
+  isActive: boolean,
+  navigation: FocusSource | undefined,
+  root: View | null,
+): FeedLanes {
   const [infoHeight, setInfoHeight] = useState(INFO_HEIGHT_BEFORE_LAYOUT);
   const [belowFeed, setBelowFeed] = useState(0);
-  const [root, setRoot] = useState<View | null>(null);
   const focused = useRouteFocused(navigation);
   const aboveInfo = FEED_INFO_BOTTOM + infoHeight + GAP_ABOVE_INFO;
   const subtitleLane = useMemo<SubtitleLane>(
@@ -43,7 +46,6 @@ export function useFeedLanes(pageHeight: number, isActive: boolean, navigation: 
     subtitleLane,
     seekLabelBottom: aboveInfo,
     onInfoHeight: setInfoHeight,
-    attachRoot: setRoot,
     onRootLayout: () =>
       root?.measureInWindow((_x, y, _w, h) => {
         const below = Dimensions.get('window').height - (y + h);
