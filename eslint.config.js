@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const nativeBrowserGlobals = require('./scripts/eslint/nativeBrowserGlobals');
+const nativeBrowserGlobals = require('./scripts/lint/nativeBrowserGlobals');
 const waitForPageAssertions = require('./scripts/lint/waitForPageAssertions');
 const translatedLabels = require('./scripts/lint/translatedLabels');
 

@@ -10,6 +10,7 @@ import {
   e2eEnv,
   expectEventually,
   newAppPage,
+  recordRequests,
   resetScenario,
   screenshot,
   setScenario,
@@ -27,13 +28,11 @@ interface TabRequest {
 
 /** Every "/api/tab" request the page sends, in order. */
 function recordTabRequests(page: Page): TabRequest[] {
-  const seen: TabRequest[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname !== '/api/tab') return;
-    seen.push({ key: url.searchParams.get('key') ?? '', page: Number(url.searchParams.get('page')), providers: url.searchParams.get('providers') });
-  });
-  return seen;
+  return recordRequests(page, (url) =>
+    url.pathname === '/api/tab'
+      ? { key: url.searchParams.get('key') ?? '', page: Number(url.searchParams.get('page')), providers: url.searchParams.get('providers') }
+      : undefined,
+  );
 }
 
 async function openCatalog(app: AppPage): Promise<void> {

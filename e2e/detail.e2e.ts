@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { findTitle, firstFeedTitle, titleName, titleSynopsis } from '../server/catalog';
 
@@ -13,16 +13,12 @@ import {
   resetScenario,
   screenshot,
   setScenario,
+  shown,
   stored,
   type AppPage,
 } from './harness';
 
 afterAll(closeBrowser);
-
-/** The element with this test id on the page being shown (pages below it stay in the document). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 async function openDetail(app: AppPage, dramaId: string): Promise<void> {
   await app.page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { firstFeedTitle, titleName } from '../server/catalog';
 
 import { OUT_DIR } from './env';
-import { closeBrowser, e2eEnv, expectEventually, newAppPage, resetScenario, screenshot, setScenario, stored, type AppPage } from './harness';
+import { closeBrowser, e2eEnv, expectEventually, newAppPage, openReelsFromFeed, resetScenario, screenshot, setScenario, stored, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -50,14 +50,7 @@ function tasks(page: Page): Promise<TaskView[]> {
   return page.evaluate(() => (globalThis as unknown as { __taveluTest: { downloadTasks(): TaskView[] } }).__taveluTest.downloadTasks());
 }
 
-async function openPlayer(): Promise<AppPage> {
-  const app = await newAppPage();
-  const { page } = app;
-  await page.getByTestId('feed-title').filter({ hasText: TITLE }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Nonton' }).click();
-  await page.getByTestId('screen-ReelsPlayer').waitFor();
-  return app;
-}
+const openPlayer = () => openReelsFromFeed(TITLE);
 
 async function tapButton(page: Page, name: string): Promise<void> {
   const bar = page.getByTestId('reels-top-bar');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
 
@@ -184,4 +184,39 @@ export async function watchAppearance(page: Page, testId: string): Promise<() =>
   }, testId);
   return () =>
     page.evaluate((id) => (window as unknown as { __taveluSeen: Record<string, { seen: boolean }> }).__taveluSeen[id].seen, testId);
+}
+
+/** The element with this test id on the page being shown (pages below it stay in the document). */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/**
+ * Records, from now on, what `pick` makes of each request the page sends (requests it answers
+ * `undefined` for are left out), in the order they are sent.
+ */
+export function recordRequests<T>(page: Page, pick: (url: URL) => T | undefined): T[] {
+  const seen: T[] = [];
+  page.on('request', (r) => {
+    const item = pick(new URL(r.url()));
+    if (item !== undefined) seen.push(item);
+  });
+  return seen;
+}
+
+/** A fresh app page, once its tab bar is up. */
+export async function openTabs(options: AppPageOptions = {}): Promise<AppPage> {
+  const app = await newAppPage(options);
+  await app.page.getByRole('tab', { name: 'Saya' }).waitFor({ timeout: 20_000 });
+  return app;
+}
+
+/** A fresh app page with the vertical player opened from the feed's page of this title ("Nonton"). */
+export async function openReelsFromFeed(title: string): Promise<AppPage> {
+  const app = await newAppPage();
+  const { page } = app;
+  await page.getByTestId('feed-title').filter({ hasText: title }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Nonton' }).click();
+  await page.getByTestId('screen-ReelsPlayer').waitFor();
+  return app;
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { findTitle, firstFeedTitle, titleName, titlesOf, type CatalogTitle } from '../server/catalog';
 
@@ -9,35 +9,20 @@ import {
   expectEventually,
   goBack,
   newAppPage,
+  openTabs,
   pushRoute,
+  recordRequests,
   resetScenario,
   screenshot,
+  shown,
   stored,
   type AppPage,
 } from './harness';
 
 afterAll(closeBrowser);
 
-/** The element with this test id on the page being shown (pages below it stay in the document). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
 /** Backend paths the page asks for, from now on. */
-function recordRequests(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname.startsWith('/api/')) paths.push(`${u.pathname}${u.search}`);
-  });
-  return paths;
-}
-
-async function openTabs(options: Parameters<typeof newAppPage>[0] = {}): Promise<AppPage> {
-  const app = await newAppPage(options);
-  await app.page.getByRole('tab', { name: 'Saya' }).waitFor({ timeout: 20_000 });
-  return app;
-}
+const recordApiPaths = (page: Page) => recordRequests(page, (u) => (u.pathname.startsWith('/api/') ? `${u.pathname}${u.search}` : undefined));
 
 async function openDetail(app: AppPage, dramaId: string): Promise<void> {
   await pushRoute(app.page, 'DramaDetail', { dramaId });
@@ -95,7 +80,7 @@ describe('saved titles', () => {
     );
     await goBack(page);
 
-    const requests = recordRequests(page);
+    const requests = recordApiPaths(page);
     await openProfileTab(page, 'Daftar Saya');
     await shown(page, 'bookmark-row').first().click();
     await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: title.routeId } }));
@@ -127,7 +112,7 @@ describe('watch history', () => {
     const history = [{ id: title.routeId, title: titleName(title), cover: '', lastEpisode: 2, totalEpisodes: title.episodeCount, positionSeconds: 0, type: title.type, timestamp: 1 }];
     app = await openTabs({ localStorage: { tavelu_watch_history: `s:${JSON.stringify(history)}` } });
     const { page } = app;
-    const requests = recordRequests(page);
+    const requests = recordApiPaths(page);
     await openProfileTab(page, 'Riwayat Tontonan');
     const row = shown(page, 'history-row').filter({ hasText: titleName(title) });
     await row.waitFor();

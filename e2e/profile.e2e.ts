@@ -6,7 +6,7 @@ import {
   currentRoute,
   e2eEnv,
   expectEventually,
-  newAppPage,
+  openTabs,
   resetScenario,
   screenshot,
   setScenario,
@@ -34,12 +34,6 @@ const ENGLISH_LINES = [
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await screenshot(page, name);
-}
-
-async function openTabs(options: Parameters<typeof newAppPage>[0] = {}): Promise<AppPage> {
-  const app = await newAppPage(options);
-  await app.page.getByRole('tab', { name: 'Saya' }).waitFor({ timeout: 20_000 });
-  return app;
 }
 
 async function openProfile(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import { subtitleCues } from '../server/subtitles';
 import {
   closeBrowser,
   expectEventually,
-  newAppPage,
+  openReelsFromFeed,
   resetScenario,
   screenshot,
   setScenario,
@@ -62,14 +62,7 @@ async function waitForEpisodePlaying(page: Page, ep: number, after = 0.2): Promi
 }
 
 /** Opens the app, waits for the feed to play, and opens the player with the watch button. */
-async function openPlayer(): Promise<AppPage> {
-  const app = await newAppPage();
-  const { page } = app;
-  await page.getByTestId('feed-title').filter({ hasText: TITLE }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Nonton' }).click();
-  await page.getByTestId('screen-ReelsPlayer').waitFor();
-  return app;
-}
+const openPlayer = () => openReelsFromFeed(TITLE);
 
 /** Makes sure the controls are shown with a fresh hide timer, so that a button can be tapped. */
 async function showControls(page: Page): Promise<void> {

@@ -9,6 +9,7 @@ import {
   expectEventually,
   newAppPage,
   pushRoute,
+  recordRequests,
   resetScenario,
   screenshot,
   setScenario,
@@ -24,13 +25,11 @@ interface SearchRequest {
 
 /** Every search request the page sends, with the query text as the backend receives it. */
 function recordSearches(page: Page): SearchRequest[] {
-  const seen: SearchRequest[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === '/api/search') seen.push({ path: url.pathname, text: url.searchParams.get('keyword') ?? '' });
-    else if (url.pathname === '/api/anime/search') seen.push({ path: url.pathname, text: url.searchParams.get('q') ?? '' });
+  return recordRequests(page, (url) => {
+    if (url.pathname === '/api/search') return { path: url.pathname, text: url.searchParams.get('keyword') ?? '' };
+    if (url.pathname === '/api/anime/search') return { path: url.pathname, text: url.searchParams.get('q') ?? '' };
+    return undefined;
   });
-  return seen;
 }
 
 async function openSearch(): Promise<AppPage> {

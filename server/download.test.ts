@@ -287,16 +287,19 @@ describe('stopping the server', () => {
 });
 
 describe('the download cache', () => {
+  /** Writes a file of this size under `dir`, last changed `ageSec` seconds ago. */
+  const putIn = (dir: string) => (rel: string, bytes: number, ageSec: number) => {
+    const file = path.join(dir, rel);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, Buffer.alloc(bytes));
+    const t = Date.now() / 1000 - ageSec;
+    fs.utimesSync(file, t, t);
+    return file;
+  };
+
   it('drops the oldest renders beyond its size, keeps the newest, and removes folders left empty', () => {
     const dir = fs.mkdtempSync(path.join(scratch, 'evict-'));
-    const put = (rel: string, bytes: number, ageSec: number) => {
-      const file = path.join(dir, rel);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, Buffer.alloc(bytes));
-      const t = Date.now() / 1000 - ageSec;
-      fs.utimesSync(file, t, t);
-      return file;
-    };
+    const put = putIn(dir);
     const oldest = put('fr-1/1/id-ID.mp4', 400, 300);
     const older = put('fr-1/2/id-ID.mp4', 400, 200);
     const newer = put('fr-2/1/en-US.mp4', 400, 100);
@@ -312,14 +315,7 @@ describe('the download cache', () => {
 
   it('counts the work folders of renders in progress against its size, and never removes them', () => {
     const dir = fs.mkdtempSync(path.join(scratch, 'evict-work-'));
-    const put = (rel: string, bytes: number, ageSec: number) => {
-      const file = path.join(dir, rel);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, Buffer.alloc(bytes));
-      const t = Date.now() / 1000 - ageSec;
-      fs.utimesSync(file, t, t);
-      return file;
-    };
+    const put = putIn(dir);
     const oldest = put('fr-1/1/id-ID.mp4', 400, 300);
     const newer = put('fr-2/1/id-ID.mp4', 400, 100);
     const part = put(`work-${process.pid}-fr-3-1-id-ID-abc123/render.part-1`, 500, 400);

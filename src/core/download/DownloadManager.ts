@@ -1,3 +1,4 @@
+import { AppI18n } from '@/core/i18n';
 import { DataSettingsStore, dataSettingsNotifier } from '@/core/storage/dataSettings';
 import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
 import * as files from '@/platform/files';
@@ -506,7 +507,7 @@ export class DownloadManager {
     try {
       await notifications.showNotification({
         id,
-        title: `Mengunduh ${task.title} (Ep ${task.episodeNum})`,
+        title: AppI18n.tf('notif_downloading', { title: task.title, n: task.episodeNum }),
         body: task.progressInfo,
         channel: NotificationChannels.download,
         priority: 'low',
@@ -532,14 +533,14 @@ export class DownloadManager {
     await notifications
       .showNotification({
         id: id + FINISHED_NOTIFICATION_OFFSET,
-        title: 'Unduhan Sukses',
-        body: `${task.title} (Episode ${task.episodeNum}) siap ditonton`,
+        title: AppI18n.tr('notif_download_done_title'),
+        body: AppI18n.tf('notif_download_done_body', { title: task.title, n: task.episodeNum }),
         channel: NotificationChannels.complete,
         priority: 'high',
         autoCancel: true,
         playSound: true,
         enableVibration: true,
-        actions: [{ id: 'view_video', label: 'Lihat Video', opensApp: true, dismisses: true }],
+        actions: [{ id: 'view_video', label: AppI18n.tr('notif_view_video'), opensApp: true, dismisses: true }],
         payload: `${task.savePath}|${task.title}|${task.episodeNum}`,
       })
       .catch(ignore);
@@ -605,7 +606,7 @@ export class DownloadManager {
         channel: { ...NotificationChannels.newReleases, importance: 'max' },
         priority: 'max',
         bigText: '',
-        ticker: 'Rilis baru di Tavelu',
+        ticker: AppI18n.tr('notif_release_ticker'),
         autoCancel: true,
         showWhen: true,
         playSound: true,
@@ -626,8 +627,8 @@ export class DownloadManager {
         body,
         channel: {
           ...NotificationChannels.systemUpdates,
-          name: 'Pembaruan & Informasi',
-          description: 'Notifikasi rilis pembaruan versi dan informasi Tavelu',
+          name: AppI18n.tr('channel_system_name'),
+          description: AppI18n.tr('channel_system_desc'),
         },
         priority: 'high',
         autoCancel: true,

@@ -1,37 +1,32 @@
+import { AppI18n, type TranslationKey } from '@/core/i18n';
 import type { NotificationChannelSpec } from '@/platform/notifications';
 
 const shared = { playSound: true, enableVibration: true, showBadge: true, enableLights: false, bypassDnd: false };
 
+function channel(
+  id: string,
+  name: TranslationKey,
+  description: TranslationKey,
+  importance: NotificationChannelSpec['importance'],
+): NotificationChannelSpec {
+  return { ...shared, id, name: AppI18n.tr(name), description: AppI18n.tr(description), importance };
+}
+
+/** The app's notification channels, named in the interface language at the time they are asked for. */
 export const NotificationChannels = {
-  systemUpdates: {
-    ...shared,
-    id: 'tavelu_system_updates',
-    name: 'Pembaruan Aplikasi',
-    description: 'Notifikasi rilis versi baru Tavelu',
-    importance: 'high',
+  get systemUpdates() {
+    return channel('tavelu_system_updates', 'channel_updates_name', 'channel_updates_desc', 'high');
   },
-  newReleases: {
-    ...shared,
-    id: 'tavelu_new_releases',
-    name: 'Rilis Anime & Donghua',
-    description: 'Episode baru anime dan donghua di Tavelu',
-    importance: 'high',
+  get newReleases() {
+    return channel('tavelu_new_releases', 'channel_releases_name', 'channel_releases_desc', 'high');
   },
-  download: {
-    ...shared,
-    id: 'tavelu_download_channel',
-    name: 'Unduhan Video',
-    description: 'Progres unduhan episode drama Tavelu',
-    importance: 'low',
+  get download() {
+    return channel('tavelu_download_channel', 'channel_download_name', 'channel_download_desc', 'low');
   },
-  complete: {
-    ...shared,
-    id: 'tavelu_complete_channel',
-    name: 'Unduhan Sukses',
-    description: 'Notifikasi unduhan episode drama selesai',
-    importance: 'high',
+  get complete() {
+    return channel('tavelu_complete_channel', 'channel_complete_name', 'channel_complete_desc', 'high');
   },
-} as const satisfies Record<string, NotificationChannelSpec>;
+};
 
 /** Id of the one system notification (update available, backend information). */
 export const SYSTEM_NOTIFICATION_ID = 99999;

@@ -1,3 +1,4 @@
+import { AppI18n } from '@/core/i18n';
 import { fakeNotifications, resetFakeNotifications, tapFakeNotification } from '@/platform/notifications/fake';
 import { fakePermissions, resetFakePermissions } from '@/platform/permissions/fake';
 
@@ -158,6 +159,20 @@ describe('release and system notifications', () => {
       name: 'Pembaruan & Informasi',
       description: 'Notifikasi rilis pembaruan versi dan informasi Tavelu',
     });
+  });
+
+  it('names the channels and the release ticker in the interface language', async () => {
+    AppI18n.currentLanguage = 'en';
+    try {
+      await manager.showReleaseNotification('T', 'B', 'd', 1);
+    } finally {
+      AppI18n.currentLanguage = 'id';
+    }
+    expect(fakeNotifications.channels.get('tavelu_new_releases')).toMatchObject({
+      name: 'Anime & Donghua releases',
+      description: 'New anime and donghua episodes on Tavelu',
+    });
+    expect(fakeNotifications.shown[0]).toMatchObject({ ticker: 'New release on Tavelu' });
   });
 
   it('swallows every failure of the service', async () => {

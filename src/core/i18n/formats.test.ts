@@ -1,5 +1,5 @@
 import { AppI18n } from './AppI18n';
-import { compactCount, episodeLengthLabel, formatCalendarDate, languageName, popularityLabel, timeAgoLabel, weekdayName } from './formats';
+import { compactCount, episodeLengthLabel, formatCalendarDate, languageName, popularityLabel, releaseTimeLabel, timeAgoLabel, weekdayName } from './formats';
 
 afterEach(() => {
   AppI18n.currentLanguage = 'id';
@@ -35,6 +35,18 @@ describe('written for the interface language', () => {
     ['', 'en', ''],
   ])('names the language %s in "%s" as %s, the code itself when it cannot', (code, language, name) => {
     expect(languageName(code, language)).toBe(name);
+  });
+});
+
+describe('release times in Western Indonesian Time', () => {
+  // 21:45 UTC is 04:45 the next day in Jakarta.
+  const time = Date.UTC(2026, 10, 22, 21, 45);
+  it.each([
+    ['id', '23 November 2026 · 04:45 WIB'],
+    ['en', 'November 23, 2026 · 04:45 WIB'],
+    ['es', '23 de noviembre de 2026 · 04:45 WIB'],
+  ])('"%s" → %s', (language, label) => {
+    expect(releaseTimeLabel(time, language)).toBe(label);
   });
 });
 

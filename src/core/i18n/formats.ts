@@ -52,6 +52,23 @@ export function formatCalendarDate(time: number, options: CalendarDateOptions = 
   }
 }
 
+const WIB_OFFSET_MS = 7 * 3_600_000;
+
+/**
+ * A release time as the app's releases are announced, in Western Indonesian Time: the long date in
+ * the interface language and the time of day ("23 November 2026 · 04:45 WIB").
+ */
+export function releaseTimeLabel(time: number, language = AppI18n.currentLanguage): string {
+  const wib = new Date(time + WIB_OFFSET_MS);
+  const clock = `${two(wib.getUTCHours())}:${two(wib.getUTCMinutes())} WIB`;
+  try {
+    const day = new Intl.DateTimeFormat(localeOf(language), { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(wib);
+    return `${day} · ${clock}`;
+  } catch {
+    return `${wib.getUTCFullYear()}-${two(wib.getUTCMonth() + 1)}-${two(wib.getUTCDate())} · ${clock}`;
+  }
+}
+
 /** A count in the one compact form the app uses for popularity ("1.2K", "3,4 jt"). */
 export function compactCount(value: number, language = AppI18n.currentLanguage): string {
   if (!Number.isFinite(value)) return '0';

@@ -7,6 +7,7 @@ export {
   formatCalendarDate,
   languageName,
   popularityLabel,
+  releaseTimeLabel,
   timeAgoLabel,
   weekdayName,
 } from './formats';

@@ -283,6 +283,22 @@ async function markWatched(store: KeyValueStore, k: TitleKey, episode: number): 
   return true;
 }
 
+/** Drops the title's records from the list under `key`; a list that cannot be read is left as it is. */
+async function removeTitle(key: string, k: TitleKey): Promise<void> {
+  const wrote = await exclusive(async (store) => {
+    const read = readList(store, key);
+    if (read.broken !== undefined) return false;
+    await writeList(
+      store,
+      key,
+      read,
+      read.records.filter((r) => !sameTitle(recordKey(r), k)),
+    );
+    return true;
+  });
+  if (wrote) bumpChangeNotifier();
+}
+
 function historyRecord(
   k: TitleKey,
   title: string,
@@ -364,19 +380,7 @@ export const LibraryStore = {
   },
 
   async removeWatchHistory(id: string): Promise<void> {
-    const k = titleKey(id);
-    const wrote = await exclusive(async (store) => {
-      const read = readList(store, StorageKeys.watchHistory);
-      if (read.broken !== undefined) return false;
-      await writeList(
-        store,
-        StorageKeys.watchHistory,
-        read,
-        read.records.filter((r) => !sameTitle(recordKey(r), k)),
-      );
-      return true;
-    });
-    if (wrote) bumpChangeNotifier();
+    await removeTitle(StorageKeys.watchHistory, titleKey(id));
   },
 
   /** Clears the whole history with every watched mark and stored position, so nothing shows as watched. */
@@ -460,18 +464,7 @@ export const LibraryStore = {
   async removeBookmark(id: string): Promise<void> {
     const k = titleKey(id);
     if (k.key === '') return;
-    const wrote = await exclusive(async (store) => {
-      const read = readList(store, StorageKeys.bookmarks);
-      if (read.broken !== undefined) return false;
-      await writeList(
-        store,
-        StorageKeys.bookmarks,
-        read,
-        read.records.filter((r) => !sameTitle(recordKey(r), k)),
-      );
-      return true;
-    });
-    if (wrote) bumpChangeNotifier();
+    await removeTitle(StorageKeys.bookmarks, k);
   },
 
   /** `inAppFolder`: the file is in the app's own folder, as the shared download folder could not be used. */

@@ -34,7 +34,8 @@ const PRIORITY: Record<NotificationImportance, Notifications.AndroidNotification
 
 let smallIcon = '@drawable/notification_icon';
 let responses: Notifications.EventSubscription | undefined;
-const channelsReady = new Set<string>();
+/** Channel id → the name and description it was last given or found with. */
+const channelsReady = new Map<string, string>();
 /** Ids posted through expo-notifications and not removed since: a new one with such an id replaces it. */
 const onScreen = new Set<number>();
 const categoriesReady = new Set<string>();
@@ -99,13 +100,20 @@ async function createChannel(channel: NotificationChannelSpec): Promise<void> {
     bypassDnd: channel.bypassDnd,
     audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
   });
-  channelsReady.add(channel.id);
+  channelsReady.set(channel.id, channelText(channel));
 }
 
-/** Creates the channel only if the device does not have it: a channel keeps its first settings. */
+const channelText = (channel: { name?: string | null; description?: string | null }) => `${channel.name ?? ''}\n${channel.description ?? ''}`;
+
+/**
+ * Creates the channel if the device does not have it, and names it again when the app's language
+ * changed its name: Android then takes only the new name and description, and the channel keeps the
+ * settings it was made with and the user's own.
+ */
 async function ensureChannel(channel: NotificationChannelSpec): Promise<void> {
-  if (channelsReady.has(channel.id)) return;
-  if (await Notifications.getNotificationChannelAsync(channel.id)) channelsReady.add(channel.id);
+  if (channelsReady.get(channel.id) === channelText(channel)) return;
+  const existing = await Notifications.getNotificationChannelAsync(channel.id);
+  if (existing && channelText(existing) === channelText(channel)) channelsReady.set(channel.id, channelText(channel));
   else await createChannel(channel);
 }
 

@@ -14,6 +14,18 @@ nativeFakes.ExpoNotificationsEmitter = nativeModule({
   removeListeners: () => undefined,
 });
 
+/** The device's channels, by id, as Android keeps them. */
+const deviceChannels = new Map<string, { name: string; description: string }>();
+const channelWrites: string[] = [];
+nativeFakes.ExpoNotificationChannelManager = nativeModule({
+  getNotificationChannelAsync: async (id: string) => deviceChannels.get(id) ?? null,
+  setNotificationChannelAsync: async (id: string, channel: { name: string; description: string }) => {
+    channelWrites.push(`${id}: ${channel.name}`);
+    deviceChannels.set(id, { name: channel.name, description: channel.description });
+    return channel;
+  },
+});
+
 const native = jest.requireActual('./index.native') as typeof import('./index.native');
 
 function response(payload: string, identifier = '50123') {
@@ -68,5 +80,21 @@ describe('notifications on Android', () => {
       ['20%', false, []],
       ['0%', 'default', undefined],
     ]);
+  });
+
+  it('names a channel the device already has again when the language changed its name, once', async () => {
+    const spec = (name: string) => ({
+      id: 'tavelu_complete_channel', name, description: 'd', importance: 'high' as const,
+      playSound: true, enableVibration: true, showBadge: true, enableLights: false, bypassDnd: false,
+    });
+    deviceChannels.set('tavelu_complete_channel', { name: 'Unduhan Sukses', description: 'd' });
+    channelWrites.length = 0;
+    const post = (name: string) => native.showNotification({ id: 8, title: 'T', body: '', channel: spec(name), priority: 'high' });
+    await post('Unduhan Sukses');
+    expect(channelWrites).toEqual([]);
+    await post('Completed downloads');
+    await post('Completed downloads');
+    expect(channelWrites).toEqual(['tavelu_complete_channel: Completed downloads']);
+    expect(deviceChannels.get('tavelu_complete_channel')?.name).toBe('Completed downloads');
   });
 });

@@ -4,8 +4,9 @@ import { send, startTestServer, type TestServer } from '@/core/network/testServe
 import * as snackBar from '@/core/ui/SnackBar';
 import { fakeClipboard } from '@/platform/clipboard/fake';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fallbackReleaseLabel } from '@/screens/nav/updateWatcher';
 
-import { AppInfoScreenState, buildNumberText, FALLBACK_RELEASE_LABEL, releaseLabelOf } from './AppInfoScreenState';
+import { AppInfoScreenState, buildNumberText, releaseLabelOf } from './AppInfoScreenState';
 
 let server: TestServer;
 let version: { status: number; body: unknown };
@@ -54,11 +55,11 @@ describe('the release label', () => {
     version = { status: 200, body: { version: '2.9.17', release_date: '5 Des 2026' } };
     const dateOnly = page();
     await dateOnly._loadLiveLabel();
-    expect(dateOnly.state.liveLabel).toBe(FALLBACK_RELEASE_LABEL);
+    expect(dateOnly.state.liveLabel).toBe(fallbackReleaseLabel());
 
     const offline = new AppInfoScreenState(new ApiService({ baseUrl: 'http://127.0.0.1:1' }));
     await offline._loadLiveLabel();
-    expect(offline.state.liveLabel).toBe(FALLBACK_RELEASE_LABEL);
+    expect(offline.state.liveLabel).toBe(fallbackReleaseLabel());
   });
 
   it('a page closed before the answer stays as it was', async () => {
@@ -67,7 +68,7 @@ describe('the release label', () => {
     const loading = p._loadLiveLabel();
     p.dispose();
     await loading;
-    expect(p.state.liveLabel).toBe(FALLBACK_RELEASE_LABEL);
+    expect(p.state.liveLabel).toBe(fallbackReleaseLabel());
   });
 });
 

@@ -4,10 +4,9 @@ import { textAt } from '@/core/json/lenient';
 import { ApiService } from '@/core/network/api';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { fallbackReleaseLabel } from '@/screens/nav/updateWatcher';
 import { setClipboardText } from '@/platform/clipboard';
 
-/** Shown until the backend names its latest release. */
-export const FALLBACK_RELEASE_LABEL = '23 November 2026 · 04:45 WIB';
 
 export interface AppInfoData {
   /** Label of the latest release: the backend's once known, else the fallback. */
@@ -47,7 +46,7 @@ export class AppInfoScreenState extends ScreenController<AppInfoData> {
   private readonly _api: ApiService;
 
   constructor(api: ApiService = new ApiService()) {
-    super({ liveLabel: FALLBACK_RELEASE_LABEL });
+    super({ liveLabel: fallbackReleaseLabel() });
     this._api = api;
   }
 

@@ -4,7 +4,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { AppDialog } from '@/core/ui/Dialog';
 
-import { FALLBACK_RELEASE_LABEL, type UpdateOffer } from './updateWatcher';
+import { fallbackReleaseLabel, type UpdateOffer } from './updateWatcher';
 
 export interface UpdateDialogProps {
   offer: UpdateOffer;
@@ -34,7 +34,7 @@ export function UpdateDialog({ offer, onUpdate, onExit }: UpdateDialogProps) {
           <Text style={styles.badgeText}>v{offer.version}</Text>
         </View>
         <Text style={styles.label} numberOfLines={1}>
-          {offer.releaseLabel !== '' ? offer.releaseLabel : FALLBACK_RELEASE_LABEL}
+          {offer.releaseLabel !== '' ? offer.releaseLabel : fallbackReleaseLabel()}
         </Text>
       </View>
       <ScrollView style={styles.changelogBox} contentContainerStyle={styles.changelogContent}>

@@ -5,7 +5,7 @@ import { getKeyValueStore } from '@/platform/kvstore';
 import { fakeKeyValueDisk, resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeLinking } from '@/platform/linking/fake';
 
-import { FALLBACK_RELEASE_LABEL, isOpenableAddress, RELEASE_POLL_MS, UpdateWatcher, type UpdateApi } from './updateWatcher';
+import { fallbackReleaseLabel, isOpenableAddress, RELEASE_POLL_MS, UpdateWatcher, type UpdateApi } from './updateWatcher';
 
 type Posted = ['system', string, string] | ['release', string, string, string, number] | ['release', string, string, string, number, number];
 
@@ -100,7 +100,7 @@ describe('_checkVersionUpdate', () => {
     expect(w.state.update).toEqual({ changelog, releaseLabel: label, downloadUrl: AppConfig.downloadPageUrl, version: String(answer.version) });
     expect(feedCalls).toContain('pause');
     expect(fakeLinking.backHolds).toBe(1);
-    const shown = label === '' ? FALLBACK_RELEASE_LABEL : label;
+    const shown = label === '' ? fallbackReleaseLabel() : label;
     expect(posted).toEqual([['system', 'Pembaruan Aplikasi Tersedia!', `Tavelu v${answer.version} telah rilis (${shown}). Harap perbarui aplikasi.`]]);
   });
 

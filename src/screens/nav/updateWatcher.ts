@@ -1,6 +1,7 @@
 import { AppConfig } from '@/core/config';
 import { BuildInfo } from '@/core/config/buildInfo';
 import { announcedEpisode, DownloadManager } from '@/core/download';
+import { AppI18n, releaseTimeLabel } from '@/core/i18n';
 import { pick, textAt, textOf, type JsonObject } from '@/core/json/lenient';
 import { ApiService, type NotificationItem } from '@/core/network/api';
 import { StorageKeys } from '@/core/storage/keys';
@@ -10,8 +11,8 @@ import * as linking from '@/platform/linking';
 
 import type { FeedControls } from './tabScreens';
 
-/** Used wherever a release label is needed and none is known. */
-export const FALLBACK_RELEASE_LABEL = '23 November 2026 · 04:45 WIB';
+/** Used wherever a release label is needed and none is known: this build's own time. */
+export const fallbackReleaseLabel = () => releaseTimeLabel(Date.parse(BuildInfo.buildTime));
 export const RELEASE_POLL_MS = 180_000;
 /** How far ahead of the clock a notification's `ts` may be (clocks differ) and still be believed. */
 const TS_AHEAD_SECONDS = 86_400;
@@ -151,11 +152,11 @@ export class UpdateWatcher extends ScreenController<UpdateWatcherState> {
   }
 
   async _sendUpdateNotification(version: string, releaseLabel: string): Promise<void> {
-    const label = releaseLabel !== '' ? releaseLabel : FALLBACK_RELEASE_LABEL;
+    const label = releaseLabel !== '' ? releaseLabel : fallbackReleaseLabel();
     try {
       await this._downloads.showSystemNotification(
-        'Pembaruan Aplikasi Tersedia!',
-        `Tavelu v${version} telah rilis (${label}). Harap perbarui aplikasi.`,
+        AppI18n.tr('notif_update_title'),
+        AppI18n.tf('notif_update_body', { version, label }),
       );
     } catch {
       // a notification that cannot be shown is simply missing
