@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, type View } from 'react-native';
 
 import { useSnackBarClearance } from '@/core/ui/SnackBar';
@@ -42,14 +42,13 @@ export function useFeedLanes(
     [pageHeight, aboveInfo],
   );
   useSnackBarClearance(isActive && focused ? { bottom: belowFeed + aboveInfo, right: FEED_SIDE_LANE } : null);
-  return {
-    subtitleLane,
-    seekLabelBottom: aboveInfo,
-    onInfoHeight: setInfoHeight,
-    onRootLayout: () =>
-      root?.measureInWindow((_x, y, _w, h) => {
-        const below = Dimensions.get('window').height - (y + h);
-        if (Number.isFinite(below)) setBelowFeed(Math.max(0, Math.round(below)));
-      }),
+  const measureRoot = (): void => {
+    root?.measureInWindow((_x, y, _w, h) => {
+      const below = Dimensions.get('window').height - (y + h);
+      if (Number.isFinite(below)) setBelowFeed(Math.max(0, Math.round(below)));
+    });
   };
+  // once the view is there (its first layout may have come before), and at every layout after
+  useEffect(measureRoot, [root]);
+  return { subtitleLane, seekLabelBottom: aboveInfo, onInfoHeight: setInfoHeight, onRootLayout: measureRoot };
 }
