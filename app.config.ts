@@ -32,6 +32,8 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // expo-brightness asks for it to change the system's setting; the player sets only its own window's.
+      'android.permission.WRITE_SETTINGS',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/app_logo.png' },

@@ -104,3 +104,26 @@ export async function withWebApp<T>(webDir: string, options: { blankPage?: strin
     await backend.close();
   }
 }
+
+/** A network that DevTools emulates for a page (latency each way and throughput), or loopback as it is. */
+export interface EmulatedNetwork {
+  name: string;
+  conditions?: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+function emulated(latency: number, mbit: number): EmulatedNetwork {
+  const bytes = ((mbit * 1e6) / 8) | 0;
+  return { name: `${latency} ms / ${mbit} Mbit`, conditions: { offline: false, latency, downloadThroughput: bytes, uploadThroughput: bytes } };
+}
+
+export const LOOPBACK: EmulatedNetwork = { name: 'loopback' };
+export const NETWORK_40MS = emulated(40, 10);
+export const NETWORK_150MS = emulated(150, 1.6);
+
+/** Puts the page behind `network` (Network.emulateNetworkConditions), or back on loopback. */
+export async function emulateNetwork(cdp: CDPSession, network: EmulatedNetwork): Promise<void> {
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    network.conditions ?? { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+}

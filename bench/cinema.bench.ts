@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { titlesOf } from '../server/catalog';
 
 import { pageWithNetwork, withWebApp } from './browserFigures';
-import { median, type BenchResult } from './harness';
+import { median, ratioTarget, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'cinema-web');
 const BLANK_PAGE = 'bare-video.html';
@@ -254,7 +254,7 @@ export default function run(): Promise<BenchResult[]> {
         value: median(switchMs),
         baseline: median(bareSwitch),
         unit: 'ms',
-        target: '≤ 1.5× (bare element)',
+        target: ratioTarget(median(switchMs) / median(bareSwitch), 1.5, 'bare element'),
         note: `baseline: a playing bare <video> switched to the same address and seeked to the same place; range ${Math.min(...switchMs).toFixed(0)}–${Math.max(...switchMs).toFixed(0)} ms`,
       },
       {
@@ -262,7 +262,7 @@ export default function run(): Promise<BenchResult[]> {
         value: median(openMs),
         baseline: median(bareOpen),
         unit: 'ms',
-        target: '≤ 1.5× (bare element)',
+        target: ratioTarget(median(openMs) / median(bareOpen), 1.5, 'bare element'),
         note: `baseline: bare <video> given an object address of the same file, from setting it; the player includes the route push, its first frame, path checks and OPFS lookup (median ${median(beforeElementMs).toFixed(0)} ms before its element's first load)`,
       },
       {

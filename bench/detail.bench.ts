@@ -3,6 +3,8 @@
  *
  * - time from the route push to the title painted, median over short dramas and donghua, against
  *   the detail request alone (fetch and decode the same "/api/drama/" answer) in the same page;
+ * - the same push carrying what a list knows of the title (title, cover, episode count, type): the
+ *   animation frames from the push to the first one that shows the title, against one frame;
  * - image requests that reach the network on a second visit to the same page, against those of
  *   the first visit (covers and thumbnails are cached, so the second visit should send none).
  */
@@ -13,7 +15,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { findTitle, titleName } from '../server/catalog';
 
 import { pageWithNetwork, withWebApp } from './browserFigures';
-import { median, type BenchResult } from './harness';
+import { median, ratioTarget, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'detail-web');
 const IDS = [
@@ -23,6 +25,14 @@ const IDS = [
 const ROUNDS = 2;
 
 type Hooks = { __taveluTest: { pushRoute(n: string, p?: object): boolean; goBack(): boolean } };
+
+/** What a list item knows of the title, as the lists pass it with the route. */
+interface Known {
+  title: string;
+  cover: string;
+  episodeCount: number;
+  type: string;
+}
 
 /** Pushes the detail page and answers the time until its title is on screen and a frame has been drawn. */
 interface PushTiming {
@@ -60,6 +70,46 @@ function timePushToTitle(page: Page, dramaId: string, title: string): Promise<Pu
       }),
     [dramaId, title] as const,
   );
+}
+
+/**
+ * Pushes the detail page with the list's fields and counts the animation frames from the push to
+ * the first one whose document shows the title (1: the frame right after the push), and its time.
+ */
+function framesPushToTitle(page: Page, dramaId: string, known: Known): Promise<{ frames: number; ms: number }> {
+  // Written as text: the loop needs a named callback, and the page has no helper for its name.
+  const script = `new Promise((resolve, reject) => {
+    const fields = ${JSON.stringify(known)};
+    const timer = setTimeout(() => reject(new Error('title never shown')), 20000);
+    const started = performance.now();
+    let frames = 0;
+    function check() {
+      frames++;
+      const shown = Array.from(document.querySelectorAll('[data-testid="detail-title"]')).some(
+        (el) => el.textContent === fields.title && el.offsetParent !== null,
+      );
+      if (!shown) return requestAnimationFrame(check);
+      clearTimeout(timer);
+      resolve({ frames, ms: performance.now() - started });
+    }
+    requestAnimationFrame(check);
+    globalThis.__taveluTest.pushRoute('DramaDetail', { dramaId: ${JSON.stringify(dramaId)}, known: fields });
+  })`;
+  return page.evaluate(script) as Promise<{ frames: number; ms: number }>;
+}
+
+/** The median time between two animation frames of the page. */
+function frameMs(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const times = [];
+    function tick(t) {
+      times.push(t);
+      if (times.length < 31) return requestAnimationFrame(tick);
+      const gaps = times.slice(1).map((x, i) => x - times[i]).sort((a, b) => a - b);
+      resolve(gaps[gaps.length >> 1]);
+    }
+    requestAnimationFrame(tick);
+  })`) as Promise<number>;
 }
 
 /** The detail request alone, as the page's own fetch: request, answer and JSON decoding. */
@@ -113,10 +163,20 @@ export default function run(): Promise<BenchResult[]> {
     await timePushToTitle(page, '41006', titleName(findTitle('41006')!));
     await goBack(page);
 
+    const knownOf = new Map<string, Known>();
+    for (const id of IDS) {
+      const t = findTitle(id)!;
+      const res = await fetch(`${backendUrl}/api/drama/${encodeURIComponent(id)}?lang=id`);
+      const body = (await res.json()) as { cover?: string };
+      knownOf.set(id, { title: titleName(t), cover: body.cover ?? '', episodeCount: t.episodeCount, type: t.type });
+    }
+
     const pageMs: number[] = [];
     const requestMs: number[] = [];
     const sentMs: number[] = [];
     const answeredMs: number[] = [];
+    const knownFrames: number[] = [];
+    const knownMs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const id of IDS) {
         const title = titleName(findTitle(id)!);
@@ -127,8 +187,14 @@ export default function run(): Promise<BenchResult[]> {
         answeredMs.push(t.requestEnd);
         await page.waitForTimeout(300);
         await goBack(page);
+        const k = await framesPushToTitle(page, id, knownOf.get(id)!);
+        knownFrames.push(k.frames);
+        knownMs.push(k.ms);
+        await page.waitForTimeout(300);
+        await goBack(page);
       }
     }
+    const frame = await frameMs(page);
     await context.close();
 
     // A fresh browser context (empty cache): the same page twice.
@@ -150,14 +216,23 @@ export default function run(): Promise<BenchResult[]> {
 
     const pushed = median(pageMs);
     const request = median(requestMs);
+    const frames = median(knownFrames);
     return [
       {
-        name: `route push → title painted, median of ${pageMs.length} visits`,
+        name: `route push → title painted, without the list's fields, median of ${pageMs.length} visits`,
         value: pushed,
         baseline: request,
         unit: 'ms',
-        target: '≤ 1.5× (detail request alone)',
+        target: ratioTarget(pushed / request, 1.5, 'detail request alone'),
         note: `baseline: fetch and decode the same detail answer in the page; range ${Math.min(...pageMs).toFixed(0)}–${Math.max(...pageMs).toFixed(0)} ms; the app's request went out after ${median(sentMs).toFixed(0)} ms and was answered after ${median(answeredMs).toFixed(0)} ms (medians)`,
+      },
+      {
+        name: `route push → title painted, with the list's fields, median of ${knownFrames.length} visits`,
+        value: frames,
+        baseline: 1,
+        unit: 'frames',
+        target: ratioTarget(frames, 1, 'the first frame after the push'),
+        note: `animation frames from the push to the first that shows the title (most ${Math.max(...knownFrames)}); ${median(knownMs).toFixed(0)} ms median, range ${Math.min(...knownMs).toFixed(0)}–${Math.max(...knownMs).toFixed(0)} ms; a frame is ${frame.toFixed(1)} ms here`,
       },
       {
         name: 'image requests on a second visit to a donghua page',

@@ -1,9 +1,15 @@
 /**
- * The home feed in Chromium against the demo backend (the app's web build):
+ * The home feed in Chromium against the demo backend (the app's web build), on loopback and on two
+ * emulated networks (DevTools network emulation: 40 ms / 10 Mbit and 150 ms / 1.6 Mbit):
  *
  * - time from a page becoming current (the page view reporting the scroll to it) to its video's first
- *   `playing`, median of 10 swipes, including the episode stream request; against a bare `<video>`
- *   element loading the same address in the same run (a blank page, nothing else running);
+ *   `playing`, median of a few swipes: after 4 s on the page before (the next page prepared), and
+ *   with the preparation turned off (a cold swipe, the test builds' "setPlayerPreparation" switch);
+ *   each against a bare `<video>` element loading the same address cold in a blank page of the
+ *   same origin, on the same network; and the frames in which the loading circle was drawn during
+ *   the prepared swipes;
+ * - a swipe 400 ms after the page before started (before the preparation is ready) on the slow
+ *   network, against the same swipe with the preparation off, alternating;
  * - after 30 swipes: the live video elements and hls.js instances, and the page's JS heap growth
  *   (after a garbage collection), once with the browser's own HLS playback and once with hls.js
  *   (the browser's HLS support hidden, as on browsers without it).
@@ -15,19 +21,43 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 
-import { HIDE_NATIVE_HLS, heapUsed, liveCounts, pageWithNetwork, withWebApp } from './browserFigures';
+import {
+  emulateNetwork,
+  HIDE_NATIVE_HLS,
+  heapUsed,
+  liveCounts,
+  LOOPBACK,
+  NETWORK_150MS,
+  NETWORK_40MS,
+  pageWithNetwork,
+  withWebApp,
+  type EmulatedNetwork,
+} from './browserFigures';
 import { median, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'feed-web');
-const TIMED_SWIPES = 10;
+const TIMED_SWIPES = 5;
+const EARLY_SWIPES = 6;
+/** Time on a page before the swipe that should find the next page prepared. */
+const DWELL_MS = 4000;
+/** Time on a page before a swipe that comes before the preparation is ready. */
+const EARLY_DWELL_MS = 400;
+/** Time on a page before a cold swipe (nothing is prepared, so it does not matter much). */
+const COLD_DWELL_MS = 1000;
+const NETWORKS = [LOOPBACK, NETWORK_40MS, NETWORK_150MS];
 const LEAK_SWIPES = 30;
 const PLAY_TIMEOUT_MS = 20_000;
 const BLANK_PAGE = 'bare-video.html';
 
-/** Records every `playing` of any video element of the page, with its time and address. */
+/**
+ * Records every `playing` of any video element of the page, with its time and address, and counts
+ * the frames that draw the feed's loading circle.
+ */
 const RECORD_PLAYING = () => {
   const log: { t: number; src: string }[] = [];
-  (globalThis as unknown as { __playing: typeof log }).__playing = log;
+  const w = globalThis as unknown as { __playing: typeof log; __spinnerFrames: number; __countSpinner: () => void };
+  w.__playing = log;
+  w.__spinnerFrames = 0;
   document.addEventListener(
     'playing',
     (e) => {
@@ -36,6 +66,12 @@ const RECORD_PLAYING = () => {
     },
     true,
   );
+  // (A property, not a named function: the page has no helper for functions' names.)
+  w.__countSpinner = () => {
+    if (document.querySelector('[data-testid="feed-video-loading"]')) w.__spinnerFrames++;
+    requestAnimationFrame(w.__countSpinner);
+  };
+  requestAnimationFrame(w.__countSpinner);
 };
 
 /** Hides the browser's own HLS support, so that the app plays HLS through hls.js. */
@@ -154,77 +190,146 @@ async function leakRun(page: Page, cdp: CDPSession) {
   return { before, after };
 }
 
+/** Turns the app's background preparation on or off (a hook of the test builds). */
+async function setPreparation(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((enabled) => {
+    (globalThis as unknown as { __taveluTest: { setPlayerPreparation(on: boolean): void } }).__taveluTest.setPlayerPreparation(enabled);
+  }, on);
+}
+
+const spinnerFrames = (page: Page) => page.evaluate(() => (globalThis as unknown as { __spinnerFrames: number }).__spinnerFrames);
+
+interface Swipes {
+  ms: number[];
+  played: string[];
+  spinnerFrames: number;
+}
+
+/**
+ * `count` forward swipes, each `dwellMs` after the page before started playing (with `prepare`
+ * setting the preparation for each one, when given).
+ */
+async function timedSwipes(
+  page: Page,
+  state: { direction: { value: number }; src: string },
+  count: number,
+  dwellMs: number,
+  prepare?: (i: number) => Promise<void>,
+): Promise<Swipes> {
+  const out: Swipes = { ms: [], played: [], spinnerFrames: 0 };
+  for (let i = 0; i < count; i++) {
+    await prepare?.(i);
+    await page.waitForTimeout(dwellMs);
+    const framesBefore = await spinnerFrames(page);
+    const s = await swipe(page, state.direction);
+    const p = await waitForPlayingAfter(page, s.startedAt, state.src);
+    out.spinnerFrames += (await spinnerFrames(page)) - framesBefore;
+    out.ms.push(p.t - s.startedAt);
+    out.played.push(p.src);
+    state.src = p.src;
+  }
+  return out;
+}
+
+interface NetworkFigures {
+  network: EmulatedNetwork;
+  prepared: Swipes;
+  cold: Swipes;
+  early?: { on: number[]; off: number[] };
+  bare: number[];
+}
+
+/** The feed's swipes on one network, in a fresh page, and a bare element on the same addresses. */
+async function swipesOn(browser: Browser, appUrl: string, network: EmulatedNetwork): Promise<NetworkFigures> {
+  console.error(`feed: swipes on ${network.name}`);
+  const { page, cdp } = await openFeed(browser, appUrl, false);
+  await emulateNetwork(cdp, network);
+  const state = { direction: { value: 1 }, src: await currentSrc(page) };
+  // The first timed swipe also needs the page before to have played for the dwell.
+  const prepared = await timedSwipes(page, state, TIMED_SWIPES, DWELL_MS);
+  await setPreparation(page, false);
+  const cold = await timedSwipes(page, state, TIMED_SWIPES, COLD_DWELL_MS);
+  let early: NetworkFigures['early'];
+  if (network === NETWORK_150MS) {
+    const run = await timedSwipes(page, state, EARLY_SWIPES * 2, EARLY_DWELL_MS, (i) => setPreparation(page, i % 2 === 0));
+    early = { on: run.ms.filter((_, i) => i % 2 === 0), off: run.ms.filter((_, i) => i % 2 === 1) };
+  }
+  await page.context().close();
+
+  // A blank page on the app's origin: the same conditions of origin, none of the app. (A page
+  // made by request interception would not do: intercepted cross-origin media fail to parse.)
+  const blank = await browser.newContext();
+  const { page: blankPage, cdp: blankCdp } = await pageWithNetwork(blank);
+  await blankCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await blankPage.goto(`${appUrl}/${BLANK_PAGE}`);
+  await emulateNetwork(blankCdp, network);
+  const bare: number[] = [];
+  for (const src of [...prepared.played, ...cold.played]) bare.push(await bareElementMs(blankPage, src));
+  await blank.close();
+  return { network, prepared, cold, early, bare };
+}
+
+const range = (ms: number[]) => `${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)} ms`;
+
+function ratioRow(name: string, value: number, baseline: number, max: number, target: string, note: string): BenchResult {
+  return { name, value, baseline, unit: 'ms', target, met: baseline > 0 && value / baseline <= max, note };
+}
+
 export default function run(): Promise<BenchResult[]> {
   return withWebApp(WEB_DIR, { blankPage: BLANK_PAGE }, async ({ browser, appUrl }) => {
-    // Page change → first `playing`, with the addresses the app ended up playing.
-    const { page, cdp } = await openFeed(browser, appUrl, false);
-    const feedMs: number[] = [];
-    const played: string[] = [];
-    const streamRequests: string[] = [];
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/episode') asked.push(r.url());
-    });
-    const direction = { value: 1 };
-    let src = await currentSrc(page);
-    for (let i = 0; i < TIMED_SWIPES; i++) {
-      const s = await swipe(page, direction);
-      const p = await waitForPlayingAfter(page, s.startedAt, src);
-      feedMs.push(p.t - s.startedAt);
-      played.push(p.src);
-      streamRequests.push(asked[asked.length - 1] ?? '');
-      src = p.src;
-      await page.waitForTimeout(300);
+    const rows: BenchResult[] = [];
+    for (const network of NETWORKS) {
+      const f = await swipesOn(browser, appUrl, network);
+      const bare = median(f.bare);
+      const baseNote = `baseline: a bare <video> loading the same addresses cold in a blank page, same network (${range(f.bare)})`;
+      rows.push(
+        ratioRow(
+          `prepared swipe (after ${DWELL_MS / 1000} s on the page) → playing, ${network.name}, median of ${TIMED_SWIPES}`,
+          median(f.prepared.ms),
+          bare,
+          0.3,
+          '≤ 0.3× (bare element)',
+          `${baseNote}; feed ${range(f.prepared.ms)}; loading circle drawn in ${f.prepared.spinnerFrames} frames`,
+        ),
+        ratioRow(
+          `cold swipe (preparation off) → playing, ${network.name}, median of ${TIMED_SWIPES}`,
+          median(f.cold.ms),
+          bare,
+          1.5,
+          '≤ 1.5× (bare element)',
+          `${baseNote}; includes the stream request; feed ${range(f.cold.ms)}`,
+        ),
+      );
+      if (f.early) {
+        rows.push(
+          ratioRow(
+            `early swipe (${EARLY_DWELL_MS} ms on the page) → playing, ${network.name}, median of ${EARLY_SWIPES}`,
+            median(f.early.on),
+            median(f.early.off),
+            1.1,
+            '≤ 1.1× (preparation off)',
+            `baseline: the same swipe with the preparation off, alternating; on ${range(f.early.on)}, off ${range(f.early.off)}`,
+          ),
+        );
+      }
     }
 
+    const { page, cdp } = await openFeed(browser, appUrl, false);
     const native = await leakRun(page, cdp);
     await page.context().close();
-
-    // A blank page on the app's origin: the same conditions of origin, none of the app. (A page
-    // made by request interception would not do: intercepted cross-origin media fail to parse.)
-    const blank = await browser.newContext();
-    const blankUrl = `${appUrl}/${BLANK_PAGE}`;
-    const { page: blankPage, cdp: blankCdp } = await pageWithNetwork(blank);
-    await blankCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await blankPage.goto(blankUrl);
-    const bareMs: number[] = [];
-    const bareWithRequestMs: number[] = [];
-    for (let i = 0; i < played.length; i++) {
-      bareMs.push(await bareElementMs(blankPage, played[i]));
-      bareWithRequestMs.push(await bareElementMs(blankPage, played[i], streamRequests[i]));
-    }
-    await blank.close();
-
     const withHls = await openFeed(browser, appUrl, true);
     const hls = await leakRun(withHls.page, withHls.cdp);
     await withHls.page.context().close();
 
-    const feed = median(feedMs);
-    const bare = median(bareMs);
-    const bareWithRequest = median(bareWithRequestMs);
     const mb = (bytes: number) => bytes / (1024 * 1024);
-    return [
-      {
-        name: `page current → first playing, median of ${TIMED_SWIPES} swipes`,
-        value: feed,
-        baseline: bare,
-        unit: 'ms',
-        target: '≤ 1.5× (bare element)',
-        note: `baseline: bare <video> on the same addresses in a blank page; feed includes the stream request; range ${Math.min(...feedMs).toFixed(0)}–${Math.max(...feedMs).toFixed(0)} ms`,
-      },
-      {
-        name: 'the same, against a bare element that first asks for the stream description',
-        value: feed,
-        baseline: bareWithRequest,
-        unit: 'ms',
-        note: 'baseline: fetch "/api/episode" and decode it, then the bare <video>; for comparison only',
-      },
+    const atMostTwo = (value: number) => ({ target: '≤ 2 (the page shown and the prepared one)', met: value <= 2 });
+    rows.push(
       {
         name: `live video elements after ${LEAK_SWIPES} swipes (browser HLS)`,
         value: native.after.videos,
         baseline: native.before.videos,
         unit: 'elements',
-        target: 'exactly 1',
+        ...atMostTwo(native.after.videos),
         note: 'baseline: after the first page played',
       },
       {
@@ -239,7 +344,7 @@ export default function run(): Promise<BenchResult[]> {
         value: hls.after.videos,
         baseline: hls.before.videos,
         unit: 'elements',
-        target: 'exactly 1',
+        ...atMostTwo(hls.after.videos),
         note: 'baseline: after the first page played',
       },
       {
@@ -247,7 +352,7 @@ export default function run(): Promise<BenchResult[]> {
         value: hls.after.hls,
         baseline: hls.before.hls,
         unit: 'instances',
-        target: 'exactly 1',
+        ...atMostTwo(hls.after.hls),
         note: 'baseline: after the first page played',
       },
       {
@@ -257,6 +362,7 @@ export default function run(): Promise<BenchResult[]> {
         unit: 'MB',
         note: `growth ${(mb(hls.after.heap - hls.before.heap)).toFixed(2)} MB; baseline: after the first page played, both after GC`,
       },
-    ];
+    );
+    return rows;
   });
 }

@@ -17,6 +17,8 @@ export interface BenchResult {
   ratio?: number;
   /** What the figure should reach, e.g. "< 1× (faster than subtitle)". */
   target?: string;
+  /** Whether `target` was reached, when the benchmark judges it; printed next to the target. */
+  met?: boolean;
   /** The baseline and anything else a reader needs. */
   note?: string;
 }
@@ -80,4 +82,9 @@ export function garbageCollector(): () => void {
   if (typeof existing === 'function') return existing;
   v8.setFlagsFromString('--expose-gc');
   return vm.runInNewContext('gc') as () => void;
+}
+
+/** The target column of a row held to a ratio: the limit, what it is against, and whether this run met it. */
+export function ratioTarget(ratio: number, limit: number, against: string): string {
+  return `≤ ${limit}× (${against}): ${ratio <= limit ? 'met' : 'missed'}`;
 }

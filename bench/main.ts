@@ -42,7 +42,7 @@ function table(rows: (BenchResult & { bench: string })[]): string {
     `${format(r.value)} ${r.unit}`,
     `${format(r.baseline)} ${r.unit}`,
     r.ratio === undefined ? '—' : `${r.ratio.toFixed(2)}×`,
-    r.target ?? '',
+    r.target === undefined ? '' : r.met === undefined ? r.target : `${r.target}: ${r.met ? 'met' : 'MISSED'}`,
     r.note ?? '',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));

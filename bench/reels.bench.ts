@@ -3,7 +3,7 @@
  *
  * - time from a page change (the page view reporting the scroll) to the next episode's first
  *   `playing`, median of 10 changes, with the next episode prepared in the background; against the
- *   same change with the preparation turned off (the test builds' "setReelsPreparation" switch), in
+ *   same change with the preparation turned off (the test builds' "setPlayerPreparation" switch), in
  *   the same run; and the frames in which the loading circle was drawn during the prepared changes;
  * - after 30 page changes: the player's live video elements and hls.js instances, the video elements
  *   out of the document that are still alive, and the page's JS heap growth (after a garbage collection), with hls.js playing HLS (the browser's own HLS support
@@ -74,9 +74,9 @@ async function openPlayer(browser: Browser, appUrl: string, opts: { prepare: boo
   await page.evaluate(
     ([prepare, params]) => {
       const hooks = (globalThis as unknown as {
-        __taveluTest: { setReelsPreparation(on: boolean): void; pushRoute(n: string, p: object): boolean };
+        __taveluTest: { setPlayerPreparation(on: boolean): void; pushRoute(n: string, p: object): boolean };
       }).__taveluTest;
-      hooks.setReelsPreparation(prepare as boolean);
+      hooks.setPlayerPreparation(prepare as boolean);
       if (!hooks.pushRoute('ReelsPlayer', params as object)) throw new Error('could not open the player');
     },
     [

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { pageWithNetwork, withWebApp } from './browserFigures';
-import { median, type BenchResult } from './harness';
+import { median, ratioTarget, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'startup-web');
 const BLANK_PAGE = 'bare-video.html';
@@ -110,7 +110,7 @@ export default function run(): Promise<BenchResult[]> {
         value: median(app),
         baseline: median(bare),
         unit: 'ms',
-        target: network.name === 'loopback' ? undefined : '≤ 1.5× (bare page)',
+        target: network.name === 'loopback' ? undefined : ratioTarget(median(app) / median(bare), 1.5, 'bare page'),
         note: `from navigation, HTTP cache off; baseline: a blank page of the same origin playing the same first video (${src.replace(/^https?:\/\/[^/]+/, '')}); app ${Math.min(...app).toFixed(0)}–${Math.max(...app).toFixed(0)} ms`,
       });
     }
@@ -129,7 +129,7 @@ export default function run(): Promise<BenchResult[]> {
         value: sizes.mainRaw / (1024 * 1024),
         baseline: MAIN_BUNDLE_BUDGET_BYTES / (1024 * 1024),
         unit: 'MiB',
-        target: '≤ 1×',
+        target: ratioTarget(sizes.mainRaw / MAIN_BUNDLE_BUDGET_BYTES, 1, 'the budget'),
         note: `baseline: the budget; ${(sizes.mainGzip / 1024).toFixed(0)} KiB gzipped`,
       },
     );

@@ -249,7 +249,14 @@ describe('catalog tab', () => {
     const entry = anime.items[0];
     const id = String(entry.id);
     await card.click();
-    await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: `anime:${id}` } }));
+    // The card's title and count travel with the route, and stay out of the address.
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toEqual({
+        name: 'DramaDetail',
+        params: { dramaId: `anime:${id}`, known: expect.objectContaining({ title: entry.title, episodeCount: entry.episode_count, type: 'anime' }) },
+      }),
+    );
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/title/${encodeURIComponent(`anime:${id}`)}`);
 
     await app.close();
     app = await newAppPage();

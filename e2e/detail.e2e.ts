@@ -49,7 +49,9 @@ describe('detail page of a short drama', () => {
     const { page } = app;
     await page.getByTestId('feed').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Detail', exact: true }).click();
-    await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: drama.routeId } }));
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toMatchObject({ name: 'DramaDetail', params: { dramaId: drama.routeId, known: { title: titleName(drama, 'id') } } }),
+    );
     await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama)));
     await expectEventually(async () => expect(await shown(page, 'detail-chip-0').textContent()).toContain(`${drama.episodeCount} Episode`));
     await expectEventually(async () => expect(await shown(page, 'detail-chip-1').textContent()).toContain('9.8'));
@@ -62,6 +64,27 @@ describe('detail page of a short drama', () => {
     await screenshot(page, 'detail-drama');
     expect(app.errors).toEqual([]);
 
+  });
+
+  it('while its answer is late, shows the title, count and play button the feed knew, then fills in the rest', async () => {
+    await setScenario({ delay: [{ route: '/api/drama/*', ms: 2500 }] });
+    app = await newAppPage();
+    const { page } = app;
+    await page.getByTestId('feed').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Detail', exact: true }).click();
+    await shown(page, 'detail-tags-pending').waitFor({ timeout: 2_000 });
+    await expectEventually(async () => expect(await shown(page, 'detail-title').textContent()).toBe(titleName(drama)));
+    await expectEventually(async () => expect(await shown(page, 'detail-chip-0').textContent()).toContain(`${drama.episodeCount} Episode`));
+    await shown(page, 'detail-play').waitFor();
+    const playTop = (await shown(page, 'detail-play').boundingBox())!.y;
+    await screenshot(page, 'detail-known-fields');
+    // The kept rows are still there: all of the above came before the answer.
+    await shown(page, 'detail-tags-pending').waitFor({ timeout: 100 });
+    await expectEventually(async () => expect(await shown(page, 'detail-tags').textContent()).toBe(drama.tags.map((t) => `#${t}`).join('')));
+    await expectEventually(async () => expect(await tileIsCurrent(page, 1)).toBe(true));
+    // Nothing above the play button moved when the answer came.
+    await expectEventually(async () => expect((await shown(page, 'detail-play').boundingBox())!.y).toBe(playTop));
+    expect(app.errors).toEqual([]);
   });
 
   it('shows the continue episode and watched marks from the watch history', async () => {

@@ -20,6 +20,8 @@ interface VideoState {
   time: number;
   paused: boolean;
   inDocument: number;
+  /** Elements drawn on a feed page (the others are the prepared next page's, out of sight). */
+  shown: number;
   playing: number;
 }
 
@@ -34,6 +36,7 @@ function videos(page: Page): Promise<VideoState> {
       time: shown?.currentTime ?? -1,
       paused: shown?.paused ?? true,
       inDocument: all.length,
+      shown: all.filter((v) => v.closest('[data-testid="feed-video"]')).length,
       playing: playing.length,
     };
   });
@@ -86,7 +89,8 @@ describe('home feed', () => {
     await expectEventually(async () => {
       const later = await videos(page);
       expect(later.time).toBeGreaterThan(first.time + 0.5);
-      expect(later.inDocument).toBe(1);
+      expect(later.shown).toBe(1);
+      expect(later.inDocument).toBeLessThanOrEqual(2);
     });
 
     // The demo subtitles: "[1] Jangan pergi, tetaplah di sini." from 2.2 s to 3.8 s of episode 1.
@@ -112,7 +116,7 @@ describe('home feed', () => {
     expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 
-  it('a swipe plays the next drama and leaves exactly one video element, and it plays', async () => {
+  it('a swipe plays the next drama and leaves one video element shown, and it plays; at most one more is prepared', async () => {
     app = await openFeed();
     const { page } = app;
     const first = await waitForPlayback(page);
@@ -120,7 +124,11 @@ describe('home feed', () => {
     await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
     const second = await waitForPlayback(page, first.src);
     expect(second.src).not.toBe(first.src);
-    await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: second.src }));
+    await expectEventually(async () => {
+      const seen = await videos(page);
+      expect(seen).toMatchObject({ shown: 1, playing: 1, src: second.src });
+      expect(seen.inDocument).toBeLessThanOrEqual(2);
+    });
 
     // Fast swipes over three pages: still one element in the end, on the last page.
     await swipe(page);
@@ -128,7 +136,11 @@ describe('home feed', () => {
     await swipe(page);
     await page.getByTestId('feed-drama-n').filter({ hasText: '#5 Drama' }).waitFor();
     const fifth = await waitForPlayback(page, second.src);
-    await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: fifth.src }));
+    await expectEventually(async () => {
+      const seen = await videos(page);
+      expect(seen).toMatchObject({ shown: 1, playing: 1, src: fifth.src });
+      expect(seen.inDocument).toBeLessThanOrEqual(2);
+    });
     await screenshot(page, 'feed-after-swipes');
   });
 
@@ -201,7 +213,7 @@ describe('home feed', () => {
     app = await openFeed();
     const state = await waitForPlayback(app.page);
     expect(state.src).not.toBe(dead);
-    await expectEventually(async () => expect(await videos(app!.page)).toMatchObject({ inDocument: 1, src: state.src }));
+    await expectEventually(async () => expect(await videos(app!.page)).toMatchObject({ shown: 1, src: state.src }));
   });
 });
 
@@ -284,7 +296,7 @@ describe('home feed in a browser window', () => {
       await page.waitForTimeout(600);
       await expectEventually(async () => expect(await page.getByTestId('feed-drama-n').textContent()).toBe('#5 Drama'));
       await expectEventually(async () => expect(await page.getByTestId('feed-title').textContent()).toBe(title));
-      await expectEventually(async () => expect(await videos(page)).toMatchObject({ inDocument: 1, playing: 1, src: shown.src }));
+      await expectEventually(async () => expect(await videos(page)).toMatchObject({ shown: 1, playing: 1, src: shown.src }));
     }
   });
 
@@ -298,7 +310,7 @@ describe('home feed in a browser window', () => {
     expect(feed.width).toBeLessThanOrEqual(480);
     expect(Math.abs(feed.x + feed.width / 2 - 640)).toBeLessThanOrEqual(1);
     expect(feed.height).toBeGreaterThan(700);
-    const video = (await page.locator('video').boundingBox())!;
+    const video = (await page.getByTestId('feed-video').locator('video').boundingBox())!;
     expect(video.x).toBeGreaterThanOrEqual(feed.x - 1);
     expect(video.x + video.width).toBeLessThanOrEqual(feed.x + feed.width + 1);
     await screenshot(page, 'feed-wide-window');

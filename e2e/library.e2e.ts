@@ -83,7 +83,9 @@ describe('saved titles', () => {
     const requests = recordApiPaths(page);
     await openProfileTab(page, 'Daftar Saya');
     await shown(page, 'bookmark-row').first().click();
-    await expectEventually(async () => expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: title.routeId } }));
+    await expectEventually(async () =>
+      expect(await currentRoute(page)).toMatchObject({ name: 'DramaDetail', params: { dramaId: title.routeId, known: { title: titleName(title, 'id') } } }),
+    );
     await expectEventually(async () => expect(await bookmarkChecked(page)).toBe('true'));
     await expectEventually(async () => expect(requests.some((r) => detailRoute.test(r))).toBe(true));
   });

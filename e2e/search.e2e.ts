@@ -159,7 +159,7 @@ describe('search page', () => {
     await page.getByTestId('search-chip-anime').click();
     await page.getByTestId('result-card').filter({ hasText: titleName(anime, 'id') }).click();
     await expectEventually(async () =>
-      expect(await currentRoute(page)).toEqual({ name: 'DramaDetail', params: { dramaId: anime.routeId } }),
+      expect(await currentRoute(page)).toMatchObject({ name: 'DramaDetail', params: { dramaId: anime.routeId, known: { title: titleName(anime, 'id') } } }),
     );
   });
 

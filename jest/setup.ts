@@ -29,5 +29,7 @@ jest.mock('@/platform/pageKeys', () => require('@/platform/pageKeys/fake'));
 jest.mock('@/platform/wheel', () => require('@/platform/wheel/fake'));
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 jest.mock('@/platform/layoutDirection', () => require('@/platform/layoutDirection/fake'));
+jest.mock('@/platform/brightness', () => require('@/platform/brightness/fake'));
+jest.mock('@/platform/fullscreen', () => require('@/platform/fullscreen/fake'));
 
 export {};

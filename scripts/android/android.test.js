@@ -115,7 +115,7 @@ describe('the app module on Android', () => {
 
 describe('the JavaScript that runs on Android', () => {
   it('uses no browser globals in .native files and what they import', () => {
-    const rule = require('../eslint/nativeBrowserGlobals');
+    const rule = require('../lint/nativeBrowserGlobals');
     const parser = require(require.resolve('@typescript-eslint/parser', { paths: [path.dirname(require.resolve('eslint-config-expo/flat'))] }));
     const linter = new Linter({ cwd: root, configType: 'flat' });
     const config = [

@@ -41,6 +41,7 @@ describe('the address of the page on top', () => {
     [[shell, { name: 'Search', params: { q: 'a b/c' } }], '/search?q=a%20b%2Fc'],
     [[shell, { name: 'Search' }], '/search'],
     [[shell, { name: 'DramaDetail', params: { dramaId: 'anime:x', episode: 3 } }], '/title/anime%3Ax'],
+    [[shell, { name: 'DramaDetail', params: { dramaId: '7', known: { title: 'T', cover: 'https://c/x.jpg', episodeCount: 9, type: 'Drama' } } }], '/title/7'],
     [[shell, { name: 'DramaDetail', params: { dramaId: 'a' } }, { name: 'ReelsPlayer', params: { id: 'a', initialEpisode: 4, title: 'T', cover: 'c' } }], '/watch/a/4'],
     [[shell, { name: 'CinemaPlayer', params: { id: 'anime:x', initialEpisode: 1, episodes: [{ ep: 1 }] } }], '/watch/anime%3Ax/1'],
     [[shell, { name: 'OfflinePlayer', params: { localPath: '/d/x.mp4' } }], '/profile'],

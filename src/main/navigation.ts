@@ -15,6 +15,19 @@ export interface PlayerParams {
   episodes?: readonly Pick<EpisodeItem, 'ep' | 'title' | 'duration' | 'thumbnail' | 'cover' | 'slug'>[];
 }
 
+/**
+ * What the list a title was opened from already knows about it: enough for the title page to draw
+ * its header, title and play button before its own answer arrives. Travels with the route only,
+ * never in the page's address.
+ */
+export interface KnownTitle {
+  title: string;
+  cover: string;
+  episodeCount: number;
+  /** The list item's type as the backend wrote it ("Drama", "Donghua", "anime", "melolo", …). */
+  type: string;
+}
+
 /** The shell's tabs that have an address of their own (the home feed is the shell's default). */
 export type MainTab = 'catalog' | 'profile';
 
@@ -24,7 +37,7 @@ export type RootStackParamList = {
   MainNavigation: { tab?: MainTab; notice?: 'link_not_found' } | undefined;
   Search: { q?: string } | undefined;
   /** `episode`: play this episode as soon as the page has loaded (a link or a notification named it). */
-  DramaDetail: { dramaId: string; episode?: number | string };
+  DramaDetail: { dramaId: string; episode?: number | string; known?: KnownTitle };
   ReelsPlayer: PlayerParams;
   CinemaPlayer: PlayerParams;
   OfflinePlayer: { localPath: string; dramaTitle: string; episodeNum: number };

@@ -4,6 +4,10 @@ import type * as accessibilityFake from './accessibility/fake';
 import type * as accessibilityNative from './accessibility/index.native';
 import type * as accessibilityWeb from './accessibility/index.web';
 import type { AccessibilityFacility } from './accessibility/types';
+import type * as brightnessFake from './brightness/fake';
+import type * as brightnessNative from './brightness/index.native';
+import type * as brightnessWeb from './brightness/index.web';
+import type { BrightnessFacility } from './brightness/types';
 import type * as clipboardFake from './clipboard/fake';
 import type * as clipboardNative from './clipboard/index.native';
 import type * as clipboardWeb from './clipboard/index.web';
@@ -12,6 +16,10 @@ import type * as filesFake from './files/fake';
 import type * as filesNative from './files/index.native';
 import type * as filesWeb from './files/index.web';
 import type { FilesFacility } from './files/types';
+import type * as fullscreenFake from './fullscreen/fake';
+import type * as fullscreenNative from './fullscreen/index.native';
+import type * as fullscreenWeb from './fullscreen/index.web';
+import type { FullscreenFacility } from './fullscreen/types';
 import type * as kvstoreFake from './kvstore/fake';
 import type * as kvstoreNative from './kvstore/index.native';
 import type * as kvstoreWeb from './kvstore/index.web';
@@ -118,4 +126,10 @@ export type PlatformContracts = [
   Check<Same<typeof layoutDirectionNative, typeof layoutDirectionWeb>>,
   Check<Covers<typeof layoutDirectionFake, typeof layoutDirectionWeb>>,
   Check<Covers<typeof layoutDirectionWeb, LayoutDirectionFacility>>,
+  Check<Same<typeof brightnessNative, typeof brightnessWeb>>,
+  Check<Covers<typeof brightnessFake, typeof brightnessWeb>>,
+  Check<Covers<typeof brightnessWeb, BrightnessFacility>>,
+  Check<Same<typeof fullscreenNative, typeof fullscreenWeb>>,
+  Check<Covers<typeof fullscreenFake, typeof fullscreenWeb>>,
+  Check<Covers<typeof fullscreenWeb, FullscreenFacility>>,
 ];

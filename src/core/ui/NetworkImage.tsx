@@ -64,6 +64,17 @@ export const NetworkImage = memo(function NetworkImage({
   );
 });
 
+/** Fetches an image into the caches ahead of its first showing (a failure is left to the showing). */
+export function prefetchImage(address: string): void {
+  const uri = resolveMediaUrl(address);
+  if (uri === '') return;
+  try {
+    Image.prefetch(uri, 'memory-disk').catch(() => {});
+  } catch {
+    // no cache to fill on this platform
+  }
+}
+
 /** Empties the image memory and disk caches (covers and banners are fetched again when next shown). */
 export async function clearImageCaches(): Promise<void> {
   try {

@@ -1,9 +1,11 @@
+import { androidHiddenProps, readerAdjustableProps } from './adjustable';
 import { SettingCache } from './settingCache';
-import type { AccessibilityListener, ToggleProps } from './types';
+import type { AccessibilityListener, AdjustableProps, AdjustableSpec, ReaderHiddenProps, ToggleProps } from './types';
 
 const reduceMotion = new SettingCache();
 const screenReader = new SettingCache();
 let documentLanguage: { code: string; rightToLeft: boolean } | null = null;
+const announcements: string[] = [];
 
 export function isReduceMotionEnabled(): boolean {
   return reduceMotion.value;
@@ -29,6 +31,27 @@ export function setDocumentLanguage(code: string, rightToLeft: boolean): void {
   documentLanguage = { code, rightToLeft };
 }
 
+export function announce(text: string): void {
+  if (text !== '') announcements.push(text);
+}
+
+export function readerHiddenProps(hidden: boolean): ReaderHiddenProps {
+  return androidHiddenProps(hidden);
+}
+
+export function adjustableProps(spec: AdjustableSpec): AdjustableProps {
+  return readerAdjustableProps(spec);
+}
+
+export function isKeyboardFocus(_target: unknown): boolean {
+  return true;
+}
+
+/** What was announced since the last reset, oldest first. */
+export function fakeAnnouncements(): readonly string[] {
+  return [...announcements];
+}
+
 /** Turns the fake system's settings, telling every listener as the platform would. */
 export function setFakeReduceMotion(on: boolean): void {
   reduceMotion.set(on);
@@ -47,4 +70,5 @@ export function resetFakeAccessibility(): void {
   reduceMotion.set(false);
   screenReader.set(false);
   documentLanguage = null;
+  announcements.length = 0;
 }

@@ -1,7 +1,8 @@
 import { AccessibilityInfo } from 'react-native';
 
+import { androidHiddenProps, readerAdjustableProps } from './adjustable';
 import { SettingCache } from './settingCache';
-import type { AccessibilityListener, ToggleProps } from './types';
+import type { AccessibilityListener, AdjustableProps, AdjustableSpec, ReaderHiddenProps, ToggleProps } from './types';
 
 const reduceMotion = new SettingCache();
 const screenReader = new SettingCache();
@@ -34,3 +35,21 @@ export function toggleProps(on: boolean): ToggleProps {
 
 /** Android takes the language from the system and the app's own texts: nothing to tell. */
 export function setDocumentLanguage(_code: string, _rightToLeft: boolean): void {}
+
+export function announce(text: string): void {
+  if (text !== '') AccessibilityInfo.announceForAccessibility(text);
+}
+
+export function readerHiddenProps(hidden: boolean): ReaderHiddenProps {
+  return androidHiddenProps(hidden);
+}
+
+/** A view takes the (input) focus on Android only from a keyboard, a remote or a switch: never from a touch. */
+export function isKeyboardFocus(_target: unknown): boolean {
+  return true;
+}
+
+/** TalkBack's swipes up and down are the steps; a keyboard moves the focus, not the value. */
+export function adjustableProps(spec: AdjustableSpec): AdjustableProps {
+  return readerAdjustableProps(spec);
+}

@@ -1,4 +1,4 @@
-import type { PageKeyDirection, PageKeyListener, PlayKeyListener } from './types';
+import type { PageKeyDirection, PageKeyListener, PlayerKey, PlayerKeyListener, PlayKeyListener } from './types';
 
 const listeners = new Set<PageKeyListener>();
 
@@ -30,4 +30,24 @@ export function pressFakePlayKey(): boolean {
   let used = false;
   for (const listener of [...playListeners]) used = listener() || used;
   return used;
+}
+
+const playerListeners = new Set<PlayerKeyListener>();
+
+export function onPlayerKey(listener: PlayerKeyListener, _surface?: () => unknown): () => void {
+  playerListeners.add(listener);
+  return () => playerListeners.delete(listener);
+}
+
+/** Presses a player key; answers whether a listener used it. */
+export function pressFakePlayerKey(key: PlayerKey): boolean {
+  let used = false;
+  for (const listener of [...playerListeners]) used = listener(key) || used;
+  return used;
+}
+
+export const fakeKeyFocus = { targets: [] as unknown[] };
+
+export function focusForKeys(target: unknown): void {
+  fakeKeyFocus.targets.push(target);
 }

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef } from 'react';
+import { type ComponentType, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type HlsPlayer from 'hls.js';
 
@@ -293,7 +293,8 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
 }: VideoSurfaceProps) {
   const boxRef = useRef<View>(null);
 
-  useEffect(() => {
+  // Before paint: the first frame that shows the surface already holds the picture.
+  useLayoutEffect(() => {
     if (!(controller instanceof WebVideoController)) return;
     let shown: HTMLVideoElement | undefined;
     let handBack: (() => void) | undefined;

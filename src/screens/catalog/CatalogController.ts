@@ -4,6 +4,7 @@ import { ScreenController } from '@/core/ui/ScreenController';
 import { pushRoot } from '@/main/navigation';
 import type { DramaItem } from '@/models/drama/item';
 import { LoadGeneration } from '@/screens/player/playback';
+import { knownTitleOf, openTitle, prepareTitle } from '@/screens/detail/titleOpening';
 import { isReduceMotionEnabled, onReduceMotionChange } from '@/platform/accessibility';
 import { continueWatchingRows, historyPlayerPage, type HistoryRow } from '@/screens/profile/records';
 
@@ -265,8 +266,17 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   /** Opens the detail page of a card, slide or schedule row; an empty id opens nothing. */
   _openDetail(dramaId: string): void {
-    if (dramaId === '') return;
-    pushRoot('DramaDetail', { dramaId });
+    openTitle(dramaId);
+  }
+
+  /** A card's tap: its page opens drawn from what the card shows. */
+  _openItem(item: DramaItem): void {
+    openTitle(item.routeId, knownTitleOf(item));
+  }
+
+  /** A press started on a card or slide: its detail is asked for already. */
+  _prepareDetail(dramaId: string): void {
+    prepareTitle(dramaId);
   }
 
   _openSearch(): void {

@@ -57,8 +57,10 @@ function sectionTitle(category: string): string {
 export const CatalogGrid = memo(function CatalogGrid({ controller, state, width }: CatalogGridProps) {
   const metrics = useMemo(() => gridMetrics(width, COLUMN_GAP, ROW_GAP), [width]);
   const top = headerHeight(state);
-  const openItem = useCallback((item: DramaItem) => controller._openDetail(item.routeId), [controller]);
+  const openItem = useCallback((item: DramaItem) => controller._openItem(item), [controller]);
   const openId = useCallback((id: string) => controller._openDetail(id), [controller]);
+  const pressInItem = useCallback((item: DramaItem) => controller._prepareDetail(item.routeId), [controller]);
+  const pressInId = useCallback((id: string) => controller._prepareDetail(id), [controller]);
   const attachPager = useCallback((p: Parameters<CatalogController['_attachSlidePager']>[0]) => controller._attachSlidePager(p), [controller]);
   const onSlideChanged = useCallback((i: number) => controller._onSlideChanged(i), [controller]);
   const onHoldSlides = useCallback((held: boolean) => controller._holdCarousel(held), [controller]);
@@ -74,9 +76,10 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
         badgeSize={18}
         episodeLabel={gridEpisodeLabel(item.episodeCount)}
         onPress={openItem}
+        onPressIn={pressInItem}
       />
     ),
-    [metrics, openItem],
+    [metrics, openItem, pressInItem],
   );
 
   const getItemLayout = useCallback(
@@ -96,6 +99,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
           onSlideChanged={onSlideChanged}
           onHold={onHoldSlides}
           onOpen={openId}
+          onPressIn={pressInId}
         />
       )}
       {state.popular.length > 0 && (
@@ -103,6 +107,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
           items={state.popular}
           title={AppI18n.tr(state.selectedCategory === 'donghua' ? 'donghua_popular' : 'tab_popular')}
           onOpen={openItem}
+          onPressIn={pressInItem}
         />
       )}
       <View style={styles.sectionTitle}>

@@ -40,7 +40,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('catalog screen', () => {
-  it('words the episode chips per card kind and opens cards by route id', async () => {
+  it('words the episode chips per card kind and opens cards by route id, with what the card shows', async () => {
     const live = new DramaItem({ id: 'x1', title: 'Ongoing', episodeCount: 0, hotScore: '1.2M' });
     const counted = new DramaItem({ id: 'm7', title: 'Counted', episodeCount: 12, type: 'melolo' });
     await renderCatalog(apiAnswering([{ items: [live, counted], popular: [live, counted] }]));
@@ -55,8 +55,8 @@ describe('catalog screen', () => {
     await fireEvent.press(screen.getAllByTestId('drama-card')[1]);
     await fireEvent.press(screen.getAllByTestId('popular-card')[0]);
     expect(jest.mocked(pushRoot).mock.calls).toEqual([
-      ['DramaDetail', { dramaId: 'melolo:m7' }],
-      ['DramaDetail', { dramaId: 'x1' }],
+      ['DramaDetail', { dramaId: 'melolo:m7', known: { title: 'Counted', cover: '', episodeCount: 12, type: 'melolo' } }],
+      ['DramaDetail', { dramaId: 'x1', known: { title: 'Ongoing', cover: '', episodeCount: 0, type: 'Drama' } }],
     ]);
   });
 

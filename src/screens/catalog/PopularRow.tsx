@@ -19,10 +19,11 @@ export interface PopularRowProps {
   /** "Donghua Populer" in the donghua category, "Populer" elsewhere. */
   title: string;
   onOpen(item: DramaItem): void;
+  onPressIn?(item: DramaItem): void;
 }
 
 /** The header and the horizontally scrolling row of popular titles. */
-export const PopularRow = memo(function PopularRow({ items, title, onOpen }: PopularRowProps) {
+export const PopularRow = memo(function PopularRow({ items, title, onOpen, onPressIn }: PopularRowProps) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<DramaItem>) => (
       <PosterCard
@@ -33,10 +34,11 @@ export const PopularRow = memo(function PopularRow({ items, title, onOpen }: Pop
         episodeLabel={popularEpisodeLabel(item.episodeCount)}
         showHotScore={false}
         onPress={onOpen}
+        onPressIn={onPressIn}
         testID="popular-card"
       />
     ),
-    [onOpen],
+    [onOpen, onPressIn],
   );
   return (
     <View testID="catalog-popular">

@@ -22,6 +22,8 @@ export interface PosterCardProps {
   /** Shows the flame chip with the item's hot score when it has one. */
   showHotScore?: boolean;
   onPress(item: DramaItem): void;
+  /** A press starts on the card (before it is known to be a tap). */
+  onPressIn?(item: DramaItem): void;
   testID?: string;
 }
 
@@ -37,11 +39,13 @@ export const PosterCard = memo(function PosterCard({
   episodeLabel,
   showHotScore = true,
   onPress,
+  onPressIn,
   testID = 'drama-card',
 }: PosterCardProps) {
   return (
     <Pressable
       onPress={() => onPress(item)}
+      onPressIn={onPressIn && (() => onPressIn(item))}
       style={{ width, height }}
       accessibilityRole="button"
       accessibilityLabel={spokenTitle({ title: item.title, episodeCount: item.episodeCount, providerKey: item.providerKey })}

@@ -38,7 +38,11 @@ export const ScheduleView = memo(function ScheduleView({ controller, schedule, s
   const entries = useMemo(() => (schedule[selectedDay] ? dayEntries(schedule[selectedDay]) : []), [schedule, selectedDay]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ScheduleEntry>) => (
-      <ScheduleRow entry={item} onOpen={(e) => controller._openDetail(scheduleEntryRouteId(e))} />
+      <ScheduleRow
+        entry={item}
+        onOpen={(e) => controller._openDetail(scheduleEntryRouteId(e))}
+        onPressIn={(e) => controller._prepareDetail(scheduleEntryRouteId(e))}
+      />
     ),
     [controller],
   );
@@ -144,10 +148,19 @@ function useTabsInView(selected: number, scroller: RefObject<ScrollView | null>)
   };
 }
 
-function ScheduleRow({ entry, onOpen }: { entry: ScheduleEntry; onOpen(entry: ScheduleEntry): void }) {
+function ScheduleRow({
+  entry,
+  onOpen,
+  onPressIn,
+}: {
+  entry: ScheduleEntry;
+  onOpen(entry: ScheduleEntry): void;
+  onPressIn(entry: ScheduleEntry): void;
+}) {
   return (
     <Pressable
       onPress={() => onOpen(entry)}
+      onPressIn={() => onPressIn(entry)}
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={spokenTitle({ title: entry.title, extra: [entry.type, AppI18n.tr(isAnimeEntry(entry) ? 'sub_indo' : 'sub_indo_3d')] })}

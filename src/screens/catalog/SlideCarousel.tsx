@@ -33,6 +33,8 @@ export interface SlideCarouselProps {
   /** A finger, the pointer or the focus came onto the carousel (true) or left it (false). */
   onHold(held: boolean): void;
   onOpen(id: string): void;
+  /** A press starts on a slide (before it is known to be a tap). */
+  onPressIn?(id: string): void;
 }
 
 /** The featured titles as a horizontal page view, one slide per page, with dots under it. */
@@ -44,6 +46,7 @@ export const SlideCarousel = memo(function SlideCarousel({
   onSlideChanged,
   onHold,
   onOpen,
+  onPressIn,
 }: SlideCarouselProps) {
   const list = useRef<FlatList<CatalogSlide>>(null);
 
@@ -68,6 +71,7 @@ export const SlideCarousel = memo(function SlideCarousel({
         <Pressable
           style={styles.card}
           onPress={() => onOpen(item.id)}
+          onPressIn={onPressIn && (() => onPressIn(item.id))}
           onFocus={() => onHold(true)}
           onBlur={() => onHold(false)}
           onHoverIn={() => onHold(true)}
@@ -101,7 +105,7 @@ export const SlideCarousel = memo(function SlideCarousel({
         </Pressable>
       </View>
     ),
-    [onOpen, onHold, slides.length, width],
+    [onOpen, onPressIn, onHold, slides.length, width],
   );
 
   return (

@@ -7,6 +7,10 @@ import { AppColors } from '@/core/theme/theme';
 /** Longer synopses get a read-more link. */
 const LINK_AFTER_CHARS = 100;
 const MAX_TAGS = 6;
+/** The empty shapes drawn where the tags and the synopsis come. */
+const PENDING_TAG_WIDTHS = [64, 52, 72] as const;
+const PENDING_LINE_WIDTHS = ['100%', '92%', '60%'] as const;
+const DESC_LINE_HEIGHT = 20;
 
 export interface Chip {
   label: string;
@@ -22,19 +26,24 @@ export function playLabel(lastEpisode: number): string {
 
 /**
  * What both layouts show under the header: the title, a row of chips, the first tags, the play
- * button with the episode to continue from, and the synopsis that expands.
+ * button with the episode to continue from, and the synopsis that expands. Before the answer
+ * (tags and synopsis not known yet) a row of tags and the synopsis are kept as empty shapes of
+ * their usual size, so the play button and what follows do not move when they arrive.
  */
 export function DetailSummary(props: {
   title: string;
   chips: readonly Chip[];
-  tags: readonly string[];
+  /** Undefined until the answer arrives. */
+  tags: readonly string[] | undefined;
   lastEpisode: number;
-  desc: string;
+  /** Undefined until the answer arrives. */
+  desc: string | undefined;
   descExpanded: boolean;
   onPlay: () => void;
   onToggleDesc: () => void;
 }) {
-  const tags = props.tags.filter((t) => t.trim() !== '').slice(0, MAX_TAGS);
+  const pending = props.tags === undefined || props.desc === undefined;
+  const tags = (props.tags ?? []).filter((t) => t.trim() !== '').slice(0, MAX_TAGS);
   return (
     <View style={styles.box}>
       <Text style={styles.title} numberOfLines={4} testID="detail-title" role="heading">
@@ -56,6 +65,15 @@ export function DetailSummary(props: {
           </View>
         ))}
       </View>
+      {pending && (
+        <View style={styles.tagRow} aria-hidden testID="detail-tags-pending">
+          {PENDING_TAG_WIDTHS.map((width, i) => (
+            <View key={i} style={[styles.tag, { width }]}>
+              <Text style={styles.tagText}>{'\u00A0'}</Text>
+            </View>
+          ))}
+        </View>
+      )}
       {tags.length > 0 && (
         <View style={styles.tagRow} testID="detail-tags">
           {tags.map((tag, i) => (
@@ -73,7 +91,15 @@ export function DetailSummary(props: {
           {playLabel(props.lastEpisode)}
         </Text>
       </Pressable>
-      {props.desc !== '' && (
+      {pending && (
+        <View style={styles.synopsis} testID="detail-desc-pending">
+          <Text style={styles.heading}>{AppI18n.tr('synopsis')}</Text>
+          {PENDING_LINE_WIDTHS.map((width, i) => (
+            <View key={i} aria-hidden style={[styles.pendingLine, { width }]} />
+          ))}
+        </View>
+      )}
+      {props.desc !== undefined && props.desc !== '' && (
         <View style={styles.synopsis}>
           <Text style={styles.heading}>{AppI18n.tr('synopsis')}</Text>
           <Text
@@ -129,6 +155,7 @@ const styles = StyleSheet.create({
   playText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', flexShrink: 1 },
   synopsis: { marginTop: 20 },
   heading: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 6 },
-  desc: { color: '#A1A1AA', fontSize: 14, lineHeight: 20 },
+  desc: { color: '#A1A1AA', fontSize: 14, lineHeight: DESC_LINE_HEIGHT },
+  pendingLine: { height: DESC_LINE_HEIGHT - 8, marginVertical: 4, borderRadius: 4, backgroundColor: '#18181B' },
   link: { color: AppColors.accentText, fontSize: 13, fontWeight: '600', marginTop: 6, alignSelf: 'flex-start' },
 });

@@ -15,25 +15,30 @@ import { EPISODE_ROW_HEIGHT, EpisodeRow, EpisodeSearchField, episodePicture, NoE
 import { PostInfo } from './PostInfo';
 import { SIMILAR_COLUMNS, SIMILAR_ROW_GAP, similarCellSize, SimilarRow } from './SimilarGrid';
 import { useHeaderScroll } from './useHeaderScroll';
+import { useRowsAfterFirstFrame } from './useRowsAfterFirstFrame';
 
 const HEADER_HEIGHT = 340;
+/** List rows in the page's first drawing; the rest follow. */
+const FIRST_ROWS = 2;
 
 type Entry = { kind: 'episode'; key: string; episode: EpisodeItem } | { kind: 'similar'; key: string; items: DramaItem[] };
 
 /** The donghua and anime page: header, summary, post information, and the episodes and similar tabs. */
 export function DonghuaLayout(props: { controller: DramaDetailController; state: DramaDetailState; onBack: () => void }) {
   const { controller: c, state } = props;
-  const detail = state.detail!;
+  const { detail } = state;
+  const heading = c.heading!;
   const { width } = useFrameDimensions();
   const scroll = useHeaderScroll(HEADER_HEIGHT);
   const count = c.shownEpisodeCount;
   const cell = similarCellSize(width - 32);
   const [onOpen] = useState(() => (n: number) => c._openPlayer(n));
   const [onOpenRelated] = useState(() => (id: string) => c._openRelated(id));
-  const infoRows = useMemo(() => c._postInfoEntries(detail), [c, detail]);
-  const episodes = useMemo(() => filterEpisodes(detail.episodes, state.episodeQuery), [detail, state.episodeQuery]);
+  const infoRows = useMemo(() => (detail ? c._postInfoEntries(detail) : []), [c, detail]);
+  const episodes = useMemo(() => (detail ? filterEpisodes(detail.episodes, state.episodeQuery) : []), [detail, state.episodeQuery]);
 
-  const entries = useMemo<Entry[]>(() => {
+  const allEntries = useMemo<Entry[]>(() => {
+    if (!detail) return [];
     if (state.selectedTab === 0) return episodes.map((episode, i) => ({ kind: 'episode', key: `e${i}-${episode.ep}`, episode }));
     const rows: Entry[] = [];
     for (let i = 0; i < detail.related.length; i += SIMILAR_COLUMNS) {
@@ -41,23 +46,25 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
     }
     return rows;
   }, [state.selectedTab, episodes, detail]);
+  const entries = useRowsAfterFirstFrame(allEntries, FIRST_ROWS);
   const rowHeight = state.selectedTab === 0 ? EPISODE_ROW_HEIGHT : cell.height + SIMILAR_ROW_GAP;
 
   const chips: Chip[] = [
-    { label: `${count} ${AppI18n.tr('episodes')}`, icon: 'play-circle-outline', accent: true },
-    { label: c._firstEpisodeDuration(detail), icon: 'clock-outline' },
+    // Before the answer a list that did not know the count says only "episodes".
+    { label: detail || count > 0 ? `${count} ${AppI18n.tr('episodes')}` : AppI18n.tr('episodes'), icon: 'play-circle-outline', accent: true },
+    { label: detail ? c._firstEpisodeDuration(detail) : AppI18n.tr('episodes'), icon: 'clock-outline' },
     { label: AppI18n.tr(c._isAnime ? 'tab_anime' : 'tab_donghua'), icon: 'television-classic' },
   ];
 
   const header = (
     <View>
-      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} zoomY={scroll.zoomY} />
+      <DetailHeaderBackground cover={heading.cover} height={HEADER_HEIGHT} zoomY={scroll.zoomY} />
       <DetailSummary
-        title={detail.title}
+        title={heading.title}
         chips={chips}
-        tags={detail.tags}
+        tags={detail?.tags}
         lastEpisode={state.lastEpisode}
-        desc={detail.desc}
+        desc={detail?.desc}
         descExpanded={state.descExpanded}
         onPlay={() => c._openPlayer(state.lastEpisode)}
         onToggleDesc={() => c._toggleDescription()}
@@ -71,7 +78,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
           testID="detail-tab-episodes"
         />
         <TabButton
-          label={`${AppI18n.tr('tab_similar')} (${detail.related.length})`}
+          label={detail ? `${AppI18n.tr('tab_similar')} (${detail.related.length})` : AppI18n.tr('tab_similar')}
           selected={state.selectedTab === 1}
           onPress={() => c._selectTab(1)}
           testID="detail-tab-similar"
@@ -97,7 +104,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
           item.kind === 'episode' ? (
             <EpisodeRow
               episode={item.episode}
-              picture={episodePicture(item.episode, detail.cover)}
+              picture={episodePicture(item.episode, heading.cover)}
               duration={episodeLengthLabel(state.liveDurations.get(item.episode.ep) || item.episode.duration)}
               date={c._formatEpisodeDate(item.episode.date)}
               onOpen={onOpen}
@@ -111,13 +118,13 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
         // The rows start below the header and summary: draw a few first, the rest after the first frame.
         initialNumToRender={3}
         ListHeaderComponent={header}
-        ListEmptyComponent={state.selectedTab === 0 ? <NoEpisodesFound /> : null}
+        ListEmptyComponent={state.selectedTab === 0 && detail && allEntries.length === 0 ? <NoEpisodesFound /> : null}
         ListFooterComponent={<View style={styles.footer} />}
         keyboardShouldPersistTaps="handled"
         {...scroll.listProps}
       />
       <DetailTopBar
-        title={detail.title}
+        title={heading.title}
         headerHeight={HEADER_HEIGHT}
         scrollY={scroll.scrollY}
         isBookmarked={state.isBookmarked}

@@ -6,6 +6,7 @@ import { StorageKeys, StorageService } from '@/core/storage/StorageService';
 import { fakeKeyValueDisk, resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 
 import { DramaDetailController, type DetailNavigator } from './DramaDetailController';
+import { prepareTitle, PREPARED_FOR_MS, takePreparedTitle } from './titleOpening';
 
 type Answer = { status?: number; body: unknown; delayMs?: number };
 
@@ -45,10 +46,10 @@ const detailJson = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function make(dramaId: string, playEpisode?: number) {
+function make(dramaId: string, playEpisode?: number, more: Partial<ConstructorParameters<typeof DramaDetailController>[1]> = {}) {
   const pushed: { name: string; params: object }[] = [];
   const navigator = { push: (name: string, params: object) => pushed.push({ name, params }) } as DetailNavigator;
-  const controller = new DramaDetailController(dramaId, { api: new ApiService({ baseUrl: server.baseUrl }), navigator, playEpisode });
+  const controller = new DramaDetailController(dramaId, { api: new ApiService({ baseUrl: server.baseUrl }), navigator, playEpisode, ...more });
   return { controller, pushed };
 }
 
@@ -276,6 +277,89 @@ describe('opening a player', () => {
       { name: 'DramaDetail', params: { dramaId: 'anime:kaze' } },
       { name: 'DramaDetail', params: { dramaId: 'slug-b' } },
     ]);
+  });
+});
+
+describe('opened from a list', () => {
+  const known = { title: 'Dari Daftar', cover: 'https://img.test/list.jpg', episodeCount: 40, type: 'Drama' };
+  const api = () => new ApiService({ baseUrl: server.baseUrl });
+  const detailRequests = () => detailPaths().filter((p) => p === '/api/drama/41001').length;
+  // Each case starts without a press-in left over from another.
+  beforeEach(() => void takePreparedTitle('41001'));
+
+  it('takes the answer the press-in asked for instead of asking again, once', async () => {
+    routes.set('/api/drama/41001', { body: detailJson(), delayMs: 80 });
+    prepareTitle('41001', { api: api() });
+    // A second press-in on the same card while the first is under way asks nothing more.
+    prepareTitle('41001', { api: api() });
+    const { controller } = make('41001');
+    await controller._loadData();
+    expect(controller.state.detail?.title).toBe('Istri Rahasia');
+    expect(detailRequests()).toBe(1);
+    // The retry button asks again: the press-in's answer was for the first load only.
+    await controller._loadData();
+    expect(detailRequests()).toBe(2);
+  });
+
+  it.each([
+    ['for another title', () => prepareTitle('41002', { api: api() }), 0],
+    ['stale', () => prepareTitle('41001', { api: api(), now: () => 1_000 }), 1_000 + PREPARED_FOR_MS],
+  ])('asks itself when the press-in was %s', async (_what, press, now) => {
+    routes.set('/api/drama/41001', { body: detailJson() });
+    routes.set('/api/drama/41002', { body: detailJson({ id: '41002', title: 'Lain' }) });
+    press();
+    await new Promise((r) => setTimeout(r, 30));
+    const { controller } = make('41001', undefined, { now: () => now });
+    await controller._loadData();
+    expect(controller.state.detail?.title).toBe('Istri Rahasia');
+    expect(detailRequests()).toBe(now === 0 ? 1 : 2);
+  });
+
+  it.each([
+    ['had failed before the page opened', true],
+    ['fails while the page waits for it', false],
+  ])('asks again when the press-in %s, and shows the answer', async (_what, failedFirst) => {
+    routes.set('/api/drama/41001', { status: 500, body: {}, delayMs: failedFirst ? 0 : 80 });
+    routes.set('/api/info', { status: 500, body: {} });
+    prepareTitle('41001', { api: api() });
+    const recover = () => routes.set('/api/drama/41001', { body: detailJson() });
+    if (failedFirst) {
+      await new Promise((r) => setTimeout(r, 60));
+      recover();
+    }
+    const { controller } = make('41001');
+    const loaded = controller._loadData();
+    // Recovers before the press-in's answer comes, so only a request of the page's own can succeed.
+    if (!failedFirst) setTimeout(recover, 20);
+    await loaded;
+    expect(controller.state.detail?.title).toBe('Istri Rahasia');
+    expect(detailRequests()).toBe(2);
+  });
+
+  it('shows the list\'s fields until the answer, then the answer\'s; play pressed early opens the player where the user left', async () => {
+    routes.set('/api/drama/41001', { body: detailJson({ title: 'Dari Jawaban', episodes: [] }), delayMs: 60 });
+    fakeKeyValueDisk.persisted.set(StorageKeys.watchHistory, `s:${JSON.stringify([{ id: '41001', lastEpisode: 3 }])}`);
+    const { controller, pushed } = make('41001', undefined, { known });
+    const loaded = controller._loadData();
+    expect(controller.showsKnownFields).toBe(true);
+    expect(controller.heading).toEqual({ title: 'Dari Daftar', cover: 'https://img.test/list.jpg', episodeCount: 40 });
+    expect(controller.shownEpisodeCount).toBe(40);
+    controller._openPlayer(1);
+    expect(pushed).toEqual([]);
+    await loaded;
+    expect(controller.showsKnownFields).toBe(false);
+    expect(controller.heading).toEqual({ title: 'Dari Jawaban', cover: 'https://img.test/c.jpg', episodeCount: 3 });
+    expect(pushed).toMatchObject([{ name: 'ReelsPlayer', params: { title: 'Dari Jawaban', initialEpisode: 3 } }]);
+  });
+
+  it.each([
+    ['Donghua', '41001', true],
+    ['anime', 'anime:hoshi', true],
+    ['melolo', 'melolo-7', false],
+    ['Drama', '41001', false],
+  ])('draws the %s layout from the list\'s type before the answer', (type, id, donghua) => {
+    const { controller } = make(id, undefined, { known: { ...known, type } });
+    expect(controller._isDonghua).toBe(donghua);
   });
 });
 

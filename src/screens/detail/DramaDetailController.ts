@@ -6,7 +6,7 @@ import { StorageService, type StoredRecord } from '@/core/storage/StorageService
 import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { pushRoot, type PlayerParams } from '@/main/navigation';
+import { pushRoot, type KnownTitle, type PlayerParams } from '@/main/navigation';
 import type { DramaDetail } from '@/models/drama/detail';
 import { titleKey, type TitleKey } from '@/models/drama/titleKey';
 import { PositionHandover } from '@/screens/player/positionHandover';
@@ -20,6 +20,7 @@ import {
   type InfoRow,
 } from './detailRules';
 import { formatEpisodeDate } from './episodeDate';
+import { fetchTitleDetail, takePreparedTitle } from './titleOpening';
 
 export interface DramaDetailState {
   detail: DramaDetail | undefined;
@@ -45,7 +46,14 @@ export interface DramaDetailState {
 /** The pages the detail page opens. */
 export interface DetailNavigator {
   push(name: 'ReelsPlayer' | 'CinemaPlayer', params: PlayerParams): void;
-  push(name: 'DramaDetail', params: { dramaId: string }): void;
+  push(name: 'DramaDetail', params: { dramaId: string; known?: KnownTitle }): void;
+}
+
+/** What the page's header shows: from the answer, or from the list the title was opened from. */
+export interface DetailHeading {
+  title: string;
+  cover: string;
+  episodeCount: number;
 }
 
 const rootNavigator: DetailNavigator = {
@@ -75,8 +83,14 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   private _playerOpen = false;
   private readonly _downloads: Pick<DownloadManager, 'startDownload'>;
   private _selectionAnchor: number | undefined;
-  /** Episode to play as soon as the first load succeeds (a link or a notification named it). */
-  private _pendingEpisode: number | undefined;
+  /**
+   * Episode to play as soon as the first load succeeds (a link or a notification named it), or
+   * "continue": the play button was pressed before the answer, so play where the user left.
+   */
+  private _pendingEpisode: number | 'continue' | undefined;
+  /** What the list knew of the title, shown until the answer arrives. */
+  readonly known: KnownTitle | undefined;
+  private _firstLoad = true;
 
   constructor(
     dramaId: string,
@@ -86,6 +100,7 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
       now?: () => number;
       downloads?: Pick<DownloadManager, 'startDownload'>;
       playEpisode?: number;
+      known?: KnownTitle;
     } = {},
   ) {
     super({
@@ -111,6 +126,7 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     const ep = options.playEpisode;
     this._pendingEpisode = ep !== undefined && Number.isInteger(ep) && ep >= 1 ? ep : undefined;
     this.titleKey = titleKey(dramaId);
+    this.known = options.known && options.known.title !== '' ? options.known : undefined;
   }
 
   get _isAnime(): boolean {
@@ -123,39 +139,47 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
 
   /** The donghua layout and the cinema player (else the drama layout and the reels player). */
   get _isDonghua(): boolean {
-    return isDonghuaPage(this.dramaId, this.state.detail);
+    const { detail } = this.state;
+    if (!detail && this.known) {
+      const type = this.known.type.toLowerCase();
+      if (type === 'donghua' || type === 'anime') return true;
+      if (type === 'melolo') return false;
+    }
+    return isDonghuaPage(this.dramaId, detail);
   }
 
   get shownEpisodeCount(): number {
     const { detail } = this.state;
-    return detail ? shownEpisodeCount(detail) : 0;
+    return detail ? shownEpisodeCount(detail) : (this.known?.episodeCount ?? 0);
+  }
+
+  /** The header's cover and title and the episode count: the answer's, else the list's. */
+  get heading(): DetailHeading | undefined {
+    const { detail } = this.state;
+    if (detail) return { title: detail.title, cover: detail.cover, episodeCount: shownEpisodeCount(detail) };
+    const known = this.known;
+    return known && { title: known.title, cover: known.cover, episodeCount: known.episodeCount };
+  }
+
+  /** Still waiting for the first answer, with the list's fields to draw the page from meanwhile. */
+  get showsKnownFields(): boolean {
+    return this.state.isLoading && this.state.detail === undefined && this.known !== undefined;
   }
 
   /** Loads or reloads everything; also what the retry button runs. */
   async _loadData(): Promise<void> {
     this.setState({ isLoading: true });
     this._dateTexts.clear();
-    const id = this.dramaId;
-    let detail: DramaDetail | undefined;
-    if (this._isAnimeId) detail = await this._api.getAnimeDetail(stripPrefix(id, 'anime:'));
-    else if (this._isMeloloId) detail = await this._api.getMeloloDetail(stripPrefix(id, 'melolo:'));
+    // The first load takes the answer a press on the list already asked for.
+    const prepared = this._firstLoad ? takePreparedTitle(this.dramaId, this._now()) : undefined;
+    this._firstLoad = false;
+    // The marks are read while the detail is on its way.
+    const marks = this._readMarks();
+    let detail = prepared ? await prepared : undefined;
     if (!this.mounted) return;
-    // An anime or melolo id that its own route does not know is asked for once more, whole.
-    detail ??= await this._api.getDramaInfo(id);
+    detail ??= await fetchTitleDetail(this._api, this.dramaId);
     if (!this.mounted) return;
-    const key = this.titleKey.key;
-    let isBookmarked = false;
-    let record: StoredRecord | undefined;
-    let watched: ReadonlySet<number> = new Set();
-    try {
-      isBookmarked = await StorageService.isBookmarked(key);
-      // A player closed just now may still be writing where the user left.
-      await PositionHandover.settled();
-      record = await StorageService.getWatchHistoryRecord(key);
-      watched = await StorageService.getWatchedEpisodes(key);
-    } catch {
-      // The store could not be read: nothing is marked.
-    }
+    const { isBookmarked, record, watched } = await marks;
     if (!this.mounted) return;
     let lastEpisode = 1;
     if (record) lastEpisode = Math.max(1, intFrom(record.lastEpisode) ?? 1);
@@ -164,7 +188,24 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     void this._loadLiveDurations(detail);
     const pending = this._pendingEpisode;
     this._pendingEpisode = undefined;
-    if (pending !== undefined) this._openPlayer(Math.min(pending, Math.max(1, this.shownEpisodeCount)));
+    if (pending === 'continue') this._openPlayer(this.state.lastEpisode);
+    else if (pending !== undefined) this._openPlayer(Math.min(pending, Math.max(1, this.shownEpisodeCount)));
+  }
+
+  /** The saved mark, the history record and the watched episodes; nothing marked when the store fails. */
+  private async _readMarks(): Promise<{ isBookmarked: boolean; record: StoredRecord | undefined; watched: ReadonlySet<number> }> {
+    const key = this.titleKey.key;
+    const marks = { isBookmarked: false, record: undefined as StoredRecord | undefined, watched: new Set<number>() as ReadonlySet<number> };
+    try {
+      marks.isBookmarked = await StorageService.isBookmarked(key);
+      // A player closed just now may still be writing where the user left.
+      await PositionHandover.settled();
+      marks.record = await StorageService.getWatchHistoryRecord(key);
+      marks.watched = await StorageService.getWatchedEpisodes(key);
+    } catch {
+      // The store could not be read: what was not read is not marked.
+    }
+    return marks;
   }
 
   /** Fetches the durations of the detail's episodes; an empty answer keeps what is shown. */
@@ -251,7 +292,11 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
   /** Opens the player that fits the content at `episode`. */
   _openPlayer(episode: number): void {
     const { detail } = this.state;
-    if (!detail) return;
+    if (!detail) {
+      // The play button drawn from the list's fields: the player opens once the answer is in.
+      if (this.showsKnownFields) this._pendingEpisode ??= 'continue';
+      return;
+    }
     const common = {
       title: detail.title,
       initialEpisode: episode,

@@ -28,9 +28,9 @@ beforeEach(() => {
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function renderDetail(dramaId: string, waitFor = 'detail-title') {
+async function renderDetail(dramaId: string, waitFor = 'detail-title', known?: object) {
   const navigation = { addListener: () => () => {}, canGoBack: () => true, goBack: jest.fn() };
-  const props = { route: { key: 'd', name: 'DramaDetail', params: { dramaId } }, navigation } as unknown as Parameters<
+  const props = { route: { key: 'd', name: 'DramaDetail', params: { dramaId, known } }, navigation } as unknown as Parameters<
     typeof DramaDetailScreen
   >[0];
   await render(
@@ -56,6 +56,33 @@ describe('loading and failing', () => {
     await renderDetail('41009', 'detail-failed');
     expect(screen.queryByText('0 Episode')).toBeNull();
     expect(screen.getByTestId('detail-retry')).toBeTruthy();
+  });
+});
+
+describe('opened with what the list knew', () => {
+  const known = { title: 'Dari Daftar', cover: 'https://img.test/list.jpg', episodeCount: 40, type: 'Drama' };
+
+  it('draws the header, title, count and play button before any answer, with the tags and synopsis kept free', async () => {
+    await renderDetail('never', 'detail-title', known);
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+    expect(screen.getByTestId('detail-title').props.children).toBe('Dari Daftar');
+    expect(screen.getByText('40 Episode')).toBeTruthy();
+    expect(screen.getByText('Tonton Sekarang (Ep 1)')).toBeTruthy();
+    expect(screen.getByTestId('detail-tags-pending', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('detail-desc-pending')).toBeTruthy();
+    // No tiles and no selection before the answer says which episodes there are.
+    expect(screen.queryByTestId('episode-tile-1')).toBeNull();
+    expect(screen.queryByTestId('detail-select-episodes')).toBeNull();
+  });
+
+  it('fills in the answer in place of the kept rows', async () => {
+    answers.set('/api/drama/41001', { id: '41001', title: 'Dari Jawaban', desc: 'Sinopsis', episode_count: 2, tags: ['T1'], episodes: [] });
+    await renderDetail('41001', 'detail-title', known);
+    expect(await screen.findByText('#T1')).toBeTruthy();
+    expect(screen.getByTestId('detail-title').props.children).toBe('Dari Jawaban');
+    expect(screen.queryByTestId('detail-tags-pending', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('detail-desc-pending')).toBeNull();
+    expect(await screen.findByTestId('episode-tile-2')).toBeTruthy();
   });
 });
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
-import type { RootStackParamList } from '@/main/navigation';
+import type { KnownTitle, RootStackParamList } from '@/main/navigation';
 
 import { DetailFailed, DetailLoading } from './DetailStatusViews';
 import { DonghuaLayout } from './DonghuaLayout';
@@ -19,10 +19,27 @@ function episodeParam(value: number | string | undefined): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : undefined;
 }
 
+/** The list's fields, when they are whole (route parameters are not checked by anyone else). */
+function knownParam(value: KnownTitle | undefined): KnownTitle | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { title, cover, episodeCount, type } = value;
+  if (typeof title !== 'string' || title === '' || typeof cover !== 'string') return undefined;
+  return {
+    title,
+    cover,
+    episodeCount: typeof episodeCount === 'number' && Number.isInteger(episodeCount) && episodeCount > 0 ? episodeCount : 0,
+    type: typeof type === 'string' ? type : '',
+  };
+}
+
 /** A title's detail page, opened with the title's route id (and an episode to play at once). */
 export function DramaDetailScreen({ route, navigation }: Props) {
   const controller = useScreenController(
-    () => new DramaDetailController(route.params.dramaId, { playEpisode: episodeParam(route.params.episode) }),
+    () =>
+      new DramaDetailController(route.params.dramaId, {
+        playEpisode: episodeParam(route.params.episode),
+        known: knownParam(route.params.known),
+      }),
   );
   const state = useControllerState(controller);
 
@@ -37,9 +54,11 @@ export function DramaDetailScreen({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
+  // Drawn from the list's fields until the answer arrives; a reload keeps its spinner.
+  const drawn = state.detail !== undefined ? !state.isLoading : controller.showsKnownFields;
   let body;
-  if (state.isLoading) body = <DetailLoading onBack={goBack} />;
-  else if (!state.detail) body = <DetailFailed onBack={goBack} onRetry={() => void controller._loadData()} />;
+  if (!drawn && state.isLoading) body = <DetailLoading onBack={goBack} />;
+  else if (!drawn) body = <DetailFailed onBack={goBack} onRetry={() => void controller._loadData()} />;
   else if (controller._isDonghua) body = <DonghuaLayout controller={controller} state={state} onBack={goBack} />;
   else body = <DramaLayout controller={controller} state={state} onBack={goBack} />;
 

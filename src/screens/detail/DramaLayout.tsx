@@ -12,16 +12,22 @@ import { DetailSummary, type Chip } from './DetailSummary';
 import type { DramaDetailController, DramaDetailState } from './DramaDetailController';
 import { EpisodeGridRow, GRID_GAP, gridRows, tileSize } from './EpisodeGrid';
 import { useHeaderScroll } from './useHeaderScroll';
+import { useRowsAfterFirstFrame } from './useRowsAfterFirstFrame';
 
 const HEADER_HEIGHT = 380;
+/** Grid rows in the page's first drawing; the rest follow. */
+const FIRST_ROWS = 2;
 
 /** The short-drama page: header, summary and the numbered episode grid. */
 export function DramaLayout(props: { controller: DramaDetailController; state: DramaDetailState; onBack: () => void }) {
   const { controller: c, state } = props;
-  const detail = state.detail!;
+  const { detail } = state;
+  const heading = c.heading!;
   const { width } = useFrameDimensions();
   const count = c.shownEpisodeCount;
-  const rows = useMemo(() => gridRows(count), [count]);
+  // The grid waits for the answer; the list's count only labels it meanwhile.
+  const allRows = useMemo(() => (detail ? gridRows(count) : []), [detail, count]);
+  const rows = useRowsAfterFirstFrame(allRows, FIRST_ROWS);
   const size = tileSize(width - 32);
   const rowHeight = size + GRID_GAP;
   const scroll = useHeaderScroll(HEADER_HEIGHT);
@@ -30,20 +36,21 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
   const chosen = state.selectedEpisodes.size;
 
   const chips: Chip[] = [
-    { label: `${count} ${AppI18n.tr('episodes')}`, icon: 'play-circle-outline', accent: true },
+    // Before the answer a list that did not know the count says only "episodes".
+    { label: detail || count > 0 ? `${count} ${AppI18n.tr('episodes')}` : AppI18n.tr('episodes'), icon: 'play-circle-outline', accent: true },
     { label: '9.8', icon: 'star' },
     { label: AppI18n.tr('sub_indo_full'), icon: 'subtitles-outline' },
   ];
 
   const header = (
     <View>
-      <DetailHeaderBackground cover={detail.cover} height={HEADER_HEIGHT} zoomY={scroll.zoomY} />
+      <DetailHeaderBackground cover={heading.cover} height={HEADER_HEIGHT} zoomY={scroll.zoomY} />
       <DetailSummary
-        title={detail.title}
+        title={heading.title}
         chips={chips}
-        tags={detail.tags}
+        tags={detail?.tags}
         lastEpisode={state.lastEpisode}
-        desc={detail.desc}
+        desc={detail?.desc}
         descExpanded={state.descExpanded}
         onPlay={() => c._openPlayer(state.lastEpisode)}
         onToggleDesc={() => c._toggleDescription()}
@@ -55,7 +62,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
         <Text style={styles.available} numberOfLines={1}>
           {state.selecting ? AppI18n.tf('selected_count', { n: chosen }) : AppI18n.tf('episodes_available', { n: count })}
         </Text>
-        {!state.selecting && count > 0 && (
+        {!state.selecting && detail && count > 0 && (
           <Pressable
             onPress={() => c._startSelecting()}
             role="button"
@@ -105,7 +112,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
         />
       )}
       <DetailTopBar
-        title={detail.title}
+        title={heading.title}
         headerHeight={HEADER_HEIGHT}
         scrollY={scroll.scrollY}
         isBookmarked={state.isBookmarked}

@@ -1,17 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DATA_SETTING_DEFAULTS, dataSettingsNotifier } from '@/core/storage/dataSettings';
 import { StorageService } from '@/core/storage/StorageService';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { EpisodeStream } from '@/models/episode/stream';
 import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeLifecycleListenerCount, setFakeAppState } from '@/platform/lifecycle/fake';
+import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { fakePageKeyListenerCount } from '@/platform/pageKeys/fake';
 import { fakeVideo } from '@/platform/video/fake';
 
 import { FeedController, type FeedHost } from './FeedController';
-import { drama, mockApi, playerOf, setUpDramas as setUp, url } from './feedTestFixtures';
+import { drama, mockApi, playerOf, setUpDramas as setUp, sub, url } from './feedTestFixtures';
 
 jest.mock('@/core/network/api', () => require('./feedTestFixtures').apiModule);
 
@@ -180,13 +183,13 @@ describe('starting a page', () => {
 
   it('coming back to the page that is playing keeps its player; coming back to a failed page starts it again', async () => {
     setUp(3);
+    mockApi.streams.set('d1', new EpisodeStream());
     const { feed } = await startFeed();
     await startPlaying(0);
     await showPage(feed, 0);
     expect(fakeVideo.created).toHaveLength(1);
     expect(mockApi.calls.filter((c) => c === 'stream:d0:1')).toHaveLength(1);
 
-    mockApi.streams.set('d1', new EpisodeStream());
     await showPage(feed, 1);
     expect(feed.state._isVideoLoading).toBe(false);
     await showPage(feed, 0);
@@ -493,5 +496,160 @@ describe('page keys', () => {
     expect(pressFakePlayKey()).toBe(false);
     expect(p.calls.slice(before).filter((c) => c === 'play')).toEqual([]);
     expect(host.scrolls).toEqual([]);
+  });
+});
+
+describe('preparing the next page', () => {
+  const streamCalls = () => mockApi.calls.filter((c) => c.startsWith('stream:'));
+  /** The playing page reports `ms` buffered ahead of its position. */
+  const buffer = async (n: number, ms: number) => {
+    playerOf(n).emit({ position: 0, buffered: [{ start: 0, end: ms }] });
+    await flush();
+  };
+  let prefetched: string[];
+
+  beforeEach(() => {
+    prefetched = [];
+    jest.spyOn(Image, 'prefetch').mockImplementation(async (u: string | string[]) => {
+      prefetched.push(...([] as string[]).concat(u));
+      return true;
+    });
+  });
+
+  afterEach(() => {
+    resetFakeNetwork();
+    dataSettingsNotifier.value = DATA_SETTING_DEFAULTS;
+  });
+
+  it("fetches the neighbours' descriptions while a page plays; a stream request never waits for the saved mark", async () => {
+    setUp(4);
+    jest.spyOn(StorageService, 'isBookmarked').mockReturnValue(new Promise<boolean>(() => {}));
+    const { feed } = await startFeed();
+    expect(streamCalls()).toEqual(['stream:d0:1']);
+    await startPlaying(0);
+    await showPage(feed, 1);
+    // the description of page 1 was fetched ahead: only its neighbour 2 is asked for
+    expect(streamCalls()).toEqual(['stream:d0:1', 'stream:d1:1']);
+    await startPlaying(1);
+    expect(streamCalls()).toEqual(['stream:d0:1', 'stream:d1:1', 'stream:d0:1', 'stream:d2:1']);
+  });
+
+  it('prepares a muted, paused player with its cover and subtitles once 4 s are buffered; a swipe there installs it at once', async () => {
+    setUp(3, { withSubs: true });
+    mockApi.popular = mockApi.popular.map((d, i) => drama(i, { cover: `https://img.test/${i}.jpg` }));
+    subtitleFiles.set(sub(1, 'id-ID').effectiveUrl, [new SubtitleCue(0, 5000, 'page one')]);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await buffer(0, 3000);
+    expect(fakeVideo.created.filter((c) => c.url === url(1))).toEqual([]);
+    await buffer(0, 4000);
+    const prepared = playerOf(1);
+    prepared.resolveInitialize({ duration: 30_000 });
+    await flush();
+    expect(prepared.calls).toEqual(['initialize', 'setVolume:0', 'pause']);
+    expect(prefetched).toEqual(['https://img.test/1.jpg']);
+    expect(SubtitleParser.loadSubtitles).toHaveBeenCalledWith(sub(1, 'id-ID').effectiveUrl, expect.anything());
+    const callsBefore = mockApi.calls.length;
+
+    feed._onPageChanged(1);
+    expect(feed.state).toMatchObject({ _controller: prepared, _playingIndex: 1, _isVideoLoading: false, _isPlaying: true });
+    expect(prepared.calls.slice(3)).toEqual(['setLooping:true', 'setVolume:1', 'play']);
+    await flush();
+    // no request for page 1 itself: only its neighbours' descriptions
+    expect(mockApi.calls.slice(callsBefore)).toEqual(['stream:d0:1', 'stream:d2:1']);
+    expect(SubtitleParser.loadSubtitles).toHaveBeenCalledTimes(2);
+    prepared.emit({ position: 1000 });
+    expect(feed.state._currentSubtitle).toBe('page one');
+    expect(fakeVideo.live()).toEqual([prepared]);
+  });
+
+  it('a swipe to a page still being prepared takes its preparation over', async () => {
+    setUp(3);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await buffer(0, 5000);
+    const preparing = playerOf(1);
+    expect(preparing.isInitializing).toBe(true);
+    await showPage(feed, 1);
+    expect(feed.state._isVideoLoading).toBe(true);
+    preparing.resolveInitialize({ duration: 30_000 });
+    await flush();
+    expect(feed.state).toMatchObject({ _controller: preparing, _playingIndex: 1, _isVideoLoading: false });
+    expect(fakeVideo.created.filter((c) => c.url === url(1))).toEqual([preparing]);
+    expect(streamCalls().filter((c) => c === 'stream:d1:1')).toHaveLength(1);
+    expect(preparing.calls).toContain('play');
+  });
+
+  it('a swipe elsewhere disposes the preparation; never more than two players live', async () => {
+    setUp(6);
+    fakeVideo.autoInitialize = { duration: 30_000 };
+    const { feed } = await startFeed();
+    await flush();
+    // [page swiped to, whether it is the prepared one]
+    for (const [page, wasPrepared] of [[1, true], [0, false], [3, false], [4, true], [2, false]] as const) {
+      await buffer(feed.state._playingIndex, 6000);
+      await flush();
+      const prepared = playerOf(feed.state._playingIndex + 1);
+      expect(fakeVideo.live()).toHaveLength(2);
+      await showPage(feed, page);
+      await flush();
+      expect(feed.state._playingIndex).toBe(page);
+      expect(feed.state._controller === prepared).toBe(wasPrepared);
+      expect(prepared.isDisposed).toBe(!wasPrepared);
+      expect(fakeVideo.live().length).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('gives way to the page that plays: a stall while the preparation loads cancels it, and it starts again later', async () => {
+    setUp(3);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await buffer(0, 5000);
+    const first = playerOf(1);
+    playerOf(0).emit({ isBuffering: true });
+    await flush();
+    expect(first.isDisposed).toBe(true);
+    playerOf(0).emit({ isBuffering: false });
+    await flush();
+    expect(playerOf(1)).not.toBe(first);
+    expect(feed.state._playingIndex).toBe(0);
+  });
+
+  it('a feed paused for another page or tab lets its preparation go, and prepares again once back', async () => {
+    setUp(3);
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await buffer(0, 5000);
+    const first = playerOf(1);
+    feed.pauseCurrentVideo();
+    expect(first.isDisposed).toBe(true);
+    // the paused page still reports, but nothing is prepared behind the page on top
+    await buffer(0, 6000);
+    expect(fakeVideo.live()).toEqual([playerOf(0)]);
+    feed.resumeCurrentVideo();
+    await buffer(0, 5000);
+    expect(playerOf(1)).not.toBe(first);
+    feed.setActive(false);
+    expect(playerOf(1).isDisposed).toBe(true);
+    expect(fakeVideo.live()).toEqual([playerOf(0)]);
+  });
+
+  it('prepares nothing on mobile data with data saver; a change of line drops what was prepared', async () => {
+    setUp(3);
+    setFakeNetwork({ type: 'cellular', metered: true });
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await buffer(0, 8000);
+    expect(streamCalls()).toEqual(['stream:d0:1']);
+    expect(fakeVideo.created).toHaveLength(1);
+
+    setFakeNetwork({ type: 'wifi', metered: false });
+    await buffer(0, 9000);
+    const prepared = playerOf(1);
+    prepared.resolveInitialize();
+    await flush();
+    setFakeNetwork({ type: 'cellular', metered: false });
+    expect(prepared.isDisposed).toBe(true);
+    expect(feed.state._controller).toBe(playerOf(0));
   });
 });

@@ -2,18 +2,20 @@ import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
+import { prefetchImage } from '@/core/ui/NetworkImage';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { reportBackgroundStoreFailure, reportStoreFailure } from '@/core/ui/storeFailure';
 import { pushRoot, type RootRouteName, type RootStackParamList } from '@/main/navigation';
 import type { DramaItem } from '@/models/drama/item';
 import { playerScreen, playerType, titleKey } from '@/models/drama/titleKey';
-import type { SubtitleItem } from '@/models/episode/stream';
+import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
+import { announce } from '@/platform/accessibility';
 import { currentAppState, onAppStateChange } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import { onPageKey, onPlayKey } from '@/platform/pageKeys';
 import type { PageKeyDirection } from '@/platform/pageKeys/types';
-import type { VideoController } from '@/platform/video';
+import type { VideoController, VideoValue } from '@/platform/video';
 import {
   chooseSubtitleTrack,
   clickSeekTarget,
@@ -28,9 +30,11 @@ import {
   STREAM_TRY_TIMEOUT_MS,
   type DragState,
 } from '@/screens/player/playback';
+import { bufferedEnough, mayPrepareNow, PlayerPreparation } from '@/screens/player/preparation';
 import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 import { VerticalPager } from '@/screens/player/VerticalPager';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
+import { knownTitleOf, prepareTitle } from '@/screens/detail/titleOpening';
 
 import { FEED_POPULAR_LIMIT, takeFeedAnswer } from './feedHeadStart';
 
@@ -114,9 +118,12 @@ const DOUBLE_TAP_MS = 300;
 
 /**
  * The home feed: one drama per page of a vertical page view. The drama on the shown page plays by
- * itself (episode 1, looped, with subtitles). Only one player is kept: the one of the drama being
- * played; a page change releases it before the next drama's stream is requested, and every
- * start-playing procedure that a newer one overtook gives up at its next wait.
+ * itself (episode 1, looped, with subtitles). A page change releases the player of the page left
+ * before the next drama starts, and every start-playing procedure that a newer one overtook gives
+ * up at its next wait. While a page plays, its neighbours' stream descriptions are fetched, and
+ * once it has enough buffered the next page is prepared (the shared `PlayerPreparation`: a muted,
+ * paused player, with the page's cover and subtitles); a swipe there installs it, or takes it over
+ * while it loads. So at most two players live: the one shown and the prepared one.
  */
 export class FeedController extends ScreenController<FeedState> implements FeedScreenState {
   readonly _api = new ApiService();
@@ -129,6 +136,19 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   /** The tab shell paused the feed and has not resumed it. */
   _pausedByParent = false;
   readonly pager: VerticalPager;
+  /** The next page prepared in the background, keyed by the drama's route id. */
+  readonly _preparation = new PlayerPreparation<string>({
+    fetchStream: (id, signal) => fetchEpisodeStream(this._api, id, 1, { signal }),
+    onStream: (id, stream, signal) => this._prefetchPage(id, stream, signal),
+    onDrop: () => {
+      this._preparedCues = undefined;
+      this._nextRequested = false;
+    },
+  });
+  /** The subtitle cues of the prepared page, on their way. */
+  private _preparedCues: { id: string; cues: Promise<readonly SubtitleCue[]> } | undefined;
+  /** The page that plays has asked for the next one to be prepared. */
+  private _nextRequested = false;
 
   private _isActive: boolean;
   private _host: FeedHost = detachedHost;
@@ -189,6 +209,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._unsubscribeLifecycle = onAppStateChange(this._onAppStateChange);
     this._unsubscribePageKeys = onPageKey(this._onPageKey);
     this._unsubscribePlayKey = onPlayKey(this._onPlayKey);
+    this._preparation.start();
     void this._loadFeed();
   }
 
@@ -198,6 +219,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._isActive = isActive;
     if (was && !isActive) {
       this._pauseController();
+      this._preparation.drop();
       this.setState({ _isPlaying: false });
     } else if (!was && isActive) {
       const c = this.state._controller;
@@ -221,6 +243,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (this._singleTapTimer) clearTimeout(this._singleTapTimer);
     this._host = detachedHost;
     this._loadGeneration.cancel();
+    this._preparation.dispose();
+    this._preparedCues = undefined;
     const c = this.state._controller;
     this._keepPosition();
     this._playingDramaId = undefined;
@@ -257,6 +281,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   pauseCurrentVideo(): void {
     this._pausedByParent = true;
     this._pauseController();
+    // Away from the feed the prepared page holds a player for nothing: it is prepared again on return.
+    this._preparation.drop();
     this.setState({ _isPlaying: false });
   }
 
@@ -320,6 +346,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const signal = this._loadGeneration.signal;
     const drama = this.state._dramas[index];
     this._startOnReturn = false;
+    this._nextRequested = false;
 
     this.setState({
       _currentIndex: index,
@@ -331,68 +358,155 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     });
 
     this._releaseController();
+    // What was prepared for this page is used; what was prepared for another one goes.
+    const taken = this._preparation.take(drama.routeId, signal);
 
-    try {
-      const bookmarked = await StorageService.isBookmarked(drama.routeId);
-      if (!stillCurrent()) return;
-      this.setState({ _isBookmarked: bookmarked });
-      // A title the history holds keeps its record as it is: playing here never lowers progress.
-      StorageService.saveWatchHistoryIfAbsent(drama.routeId, drama.title, drama.cover, drama.episodeCount, drama.type).catch(
-        () => reportBackgroundStoreFailure(),
-      );
+    // The saved mark is read alongside: the stream never waits for it.
+    StorageService.isBookmarked(drama.routeId).then(
+      (bookmarked) => {
+        if (stillCurrent()) this.setState({ _isBookmarked: bookmarked });
+      },
+      () => {},
+    );
+    // A title the history holds keeps its record as it is: playing here never lowers progress.
+    StorageService.saveWatchHistoryIfAbsent(drama.routeId, drama.title, drama.cover, drama.episodeCount, drama.type).catch(
+      () => reportBackgroundStoreFailure(),
+    );
 
-      // The first page's description may already be on its way (asked before the first frame).
-      const stream = await takeFeedAnswer({ kind: 'stream', id: drama.routeId, episode: 1 }, () =>
-        fetchEpisodeStream(this._api, drama.routeId, 1, { signal }),
-      );
-      if (!stillCurrent()) return;
-      const urls = stream?.candidateStreamUrls ?? [];
-      if (!stream || urls.length === 0) {
-        this.setState({ _isVideoLoading: false });
-        return;
-      }
-
-      void this._loadSubtitles(stream.subtitles, stillCurrent, signal);
-
-      // Whether it plays is decided once a player is found: the page may have lost the screen meanwhile.
-      let shouldPlay = false;
-      // A player that cannot be started is as good as none: the cover stays.
-      const started = await startFirstPlayable({
-        urls,
-        timeoutMs: STREAM_TRY_TIMEOUT_MS,
-        stillCurrent,
-        listener: this._videoListener,
-        start: async (player) => {
-          shouldPlay = this._host.routeIsCurrent() && this._isActive && !this._pausedByParent;
-          // Ready while the app is away: it waits, paused, for the return.
-          if (shouldPlay && currentAppState() !== 'active') {
-            shouldPlay = false;
-            this._startOnReturn = true;
-          }
-          await player.setLooping(true);
-          if (shouldPlay) await player.play();
-          else await player.pause();
-        },
-      });
-      if (started.kind === 'stopped') return;
-      if (started.kind === 'failed') {
-        this.setState({ _isVideoLoading: false });
-        return;
-      }
-      const player = started.controller;
-
-      this._playingDramaId = drama.routeId;
-      this.setState({
-        _controller: player,
-        _playingIndex: index,
-        _isVideoLoading: false,
-        _isPlaying: shouldPlay,
-        _duration: player.value.duration,
-      });
-    } catch {
-      // The store failed under us; leave the page with its cover.
-      if (stillCurrent()) this.setState({ _isVideoLoading: false });
+    if (taken?.kind === 'ready') {
+      this._installPrepared(index, drama, taken.stream, taken.player, stillCurrent, signal);
+      return;
     }
+    let stream: EpisodeStream | undefined = taken?.kind === 'stream' ? taken.stream : undefined;
+    if (taken?.kind === 'loading') {
+      const prepared = await taken.result;
+      if (!stillCurrent()) {
+        disposeQuietly(prepared.player);
+        return;
+      }
+      if (prepared.stream && prepared.player?.value.isInitialized) {
+        this._installPrepared(index, drama, prepared.stream, prepared.player, stillCurrent, signal);
+        return;
+      }
+      disposeQuietly(prepared.player);
+      stream = prepared.stream;
+    }
+
+    // The first page's description may already be on its way (asked before the first frame).
+    stream ??= await takeFeedAnswer({ kind: 'stream', id: drama.routeId, episode: 1 }, () =>
+      fetchEpisodeStream(this._api, drama.routeId, 1, { signal }),
+    );
+    if (!stillCurrent()) return;
+    const urls = stream?.candidateStreamUrls ?? [];
+    if (!stream || urls.length === 0) {
+      this.setState({ _isVideoLoading: false });
+      return;
+    }
+
+    void this._loadSubtitles(stream.subtitles, stillCurrent, signal, drama.routeId);
+
+    // Whether it plays is decided once a player is found: the page may have lost the screen meanwhile.
+    let shouldPlay = false;
+    // A player that cannot be started is as good as none: the cover stays.
+    const started = await startFirstPlayable({
+      urls,
+      timeoutMs: STREAM_TRY_TIMEOUT_MS,
+      stillCurrent,
+      listener: this._videoListener,
+      start: async (player) => {
+        shouldPlay = this._mayPlayNow();
+        await player.setLooping(true);
+        if (shouldPlay) await player.play();
+        else await player.pause();
+      },
+    });
+    if (started.kind === 'stopped') return;
+    if (started.kind === 'failed') {
+      this.setState({ _isVideoLoading: false });
+      return;
+    }
+    this._showPlayer(index, drama, started.controller, shouldPlay);
+  }
+
+  /**
+   * Whether a page's player may play now: the feed is in front and not paused by the shell. Ready
+   * while the app is away, it waits, paused, for the return.
+   */
+  private _mayPlayNow(): boolean {
+    const play = this._host.routeIsCurrent() && this._isActive && !this._pausedByParent;
+    if (play && currentAppState() !== 'active') {
+      this._startOnReturn = true;
+      return false;
+    }
+    return play;
+  }
+
+  /** Installs the player prepared for page `index` at once: with its sound, looped, playing if it may. */
+  private _installPrepared(
+    index: number,
+    drama: DramaItem,
+    stream: EpisodeStream,
+    player: VideoController,
+    stillCurrent: () => boolean,
+    signal: AbortSignal,
+  ): void {
+    void this._loadSubtitles(stream.subtitles, stillCurrent, signal, drama.routeId);
+    player.addListener(this._videoListener);
+    const shouldPlay = this._mayPlayNow();
+    const quietly = (call: () => Promise<void>) => {
+      try {
+        call().catch(() => {});
+      } catch {
+        // the player reports its own failure
+      }
+    };
+    quietly(() => player.setLooping(true));
+    quietly(() => player.setVolume(1));
+    quietly(() => (shouldPlay ? player.play() : player.pause()));
+    this._showPlayer(index, drama, player, shouldPlay);
+  }
+
+  /** The player of page `index` is started: it is shown, and the neighbours' descriptions are fetched. */
+  private _showPlayer(index: number, drama: DramaItem, player: VideoController, playing: boolean): void {
+    this._playingDramaId = drama.routeId;
+    this.setState({
+      _controller: player,
+      _playingIndex: index,
+      _isVideoLoading: false,
+      _isPlaying: playing,
+      _duration: player.value.duration,
+    });
+    const neighbours = [index - 1, index + 1]
+      .map((i) => this.state._dramas[i]?.routeId)
+      .filter((id): id is string => id !== undefined);
+    this._preparation.retainStreams(neighbours);
+    for (const id of neighbours) this._preparation.prefetchStream(id);
+    this._prepareWhenBuffered(player.value);
+  }
+
+  /** The next page is prepared once this one has enough in hand, and gives way while this one waits for data. */
+  private _prepareWhenBuffered(v: VideoValue): void {
+    const inFront = this._isActive && !this._pausedByParent && this._host.routeIsCurrent();
+    if (!this._nextRequested && inFront && bufferedEnough(v) && mayPrepareNow()) {
+      this._nextRequested = true;
+      this._prepareNext();
+    } else if (this._nextRequested && v.isBuffering) {
+      this._preparation.cancelLoading();
+      this._nextRequested = false;
+    }
+  }
+
+  /** The page after the one that plays, prepared once that one has enough buffered. */
+  private _prepareNext(): void {
+    const next = this.state._dramas[this.state._playingIndex + 1];
+    if (next) this._preparation.prepare(next.routeId);
+  }
+
+  /** What the prepared page shows with its video: the cover and the subtitle cues. */
+  private _prefetchPage(id: string, stream: EpisodeStream, signal: AbortSignal): void {
+    const drama = this.state._dramas.find((d) => d.routeId === id);
+    if (drama) prefetchImage(drama.cover);
+    this._preparedCues = stream.subtitles.length > 0 ? { id, cues: this._fetchCues(stream.subtitles, signal) } : undefined;
   }
 
   /** Takes the player out and lets it go without waiting. */
@@ -430,6 +544,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const c = this.state._controller;
     if (!c || !this.mounted || this.state._drag._isDragging) return;
     const v = c.value;
+    this._prepareWhenBuffered(v);
     // Episode 1 counts as watched by the players' rule; a looping page passes its end through 60 % too.
     const id = this._playingDramaId;
     if (id !== undefined && !this._markedWatched && playedEnough(v.position, v.duration)) {
@@ -445,29 +560,40 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   };
 
   /**
-   * Loads the cues of the track in the default subtitle language. The cues are taken only while the
-   * start that asked for them is still current, so a slow file of a drama swiped away never lands
-   * on the next one; `signal` cancels the download when that start is overtaken.
+   * Loads the cues of the track in the default subtitle language (those fetched with the page's
+   * preparation when there are). The cues are taken only while the start that asked for them is
+   * still current, so a slow file of a drama swiped away never lands on the next one; `signal`
+   * cancels the download when that start is overtaken.
    */
-  async _loadSubtitles(tracks: readonly SubtitleItem[], stillCurrent: () => boolean, signal?: AbortSignal): Promise<void> {
+  async _loadSubtitles(tracks: readonly SubtitleItem[], stillCurrent: () => boolean, signal?: AbortSignal, id?: string): Promise<void> {
     this._subtitles = [];
     if (tracks.length === 0) return;
+    const prepared = id !== undefined && this._preparedCues?.id === id ? this._preparedCues.cues : undefined;
+    this._preparedCues = undefined;
     let cues: readonly SubtitleCue[];
     try {
-      const wanted = await StorageService.getDefaultSubtitle();
-      const track = chooseSubtitleTrack(tracks, wanted, { englishFallback: true });
-      cues = track ? await SubtitleParser.loadSubtitles(track.effectiveUrl, { signal }) : [];
+      cues = await (prepared ?? this._fetchCues(tracks, signal));
     } catch {
-      cues = [];
+      cues = prepared ? await this._fetchCues(tracks, signal).catch(() => []) : [];
     }
     if (!stillCurrent()) return;
     this._subtitles = cues;
+  }
+
+  /** The cues of the track in the default subtitle language. */
+  private async _fetchCues(tracks: readonly SubtitleItem[], signal?: AbortSignal): Promise<readonly SubtitleCue[]> {
+    const wanted = await StorageService.getDefaultSubtitle();
+    const track = chooseSubtitleTrack(tracks, wanted, { englishFallback: true });
+    return track ? SubtitleParser.loadSubtitles(track.effectiveUrl, { signal }) : [];
   }
 
   // ---- page view ---------------------------------------------------------------------------------
 
   /** The page view shows page `page` now. */
   _onPageChanged(page: number): void {
+    // A screen reader says which title the page turned to.
+    const title = this.state._dramas[page]?.title;
+    if (page !== this.state._currentIndex && title !== undefined) announce(title);
     if (page === this.state._playingIndex && this.state._controller?.value.isInitialized) {
       this.setState({ _currentIndex: page });
       return;
@@ -539,9 +665,11 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (c.value.isPlaying) {
       c.pause().catch(() => {});
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true });
+      announce(AppI18n.tr('paused'));
     } else {
       c.play().catch(() => {});
       this.setState({ _isPlaying: true, _showPlayPauseIcon: true });
+      announce(AppI18n.tr('a11y_now_playing'));
     }
     this._after(FLASH_MS, { _showPlayPauseIcon: false });
   }
@@ -605,6 +733,16 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
   };
 
+  /** A step of the progress bar without a drag (a screen reader's action, an arrow key): `deltaMs` from where it plays. */
+  readonly _seekBy = (deltaMs: number): void => {
+    const c = this.state._controller;
+    if (!c?.value.isInitialized || this.state._drag._isDragging) return;
+    const target = Math.min(Math.max(0, c.value.position + deltaMs), Math.max(0, c.value.duration));
+    c.seekTo(target).catch(() => {});
+    this.setState({ _position: target });
+    announce(AppI18n.tr(deltaMs < 0 ? 'seek_back_10' : 'seek_forward_10'));
+  };
+
   // ---- opening other pages -----------------------------------------------------------------------
 
   /** Pauses, opens a page on the root navigator, and resumes when that page is closed. */
@@ -631,7 +769,13 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   readonly _openDetail = (): void => {
     const d = this.state._dramas[this.state._currentIndex];
-    if (d) this._open('DramaDetail', { dramaId: d.routeId });
+    if (d) this._open('DramaDetail', { dramaId: d.routeId, known: knownTitleOf(d) });
+  };
+
+  /** A press started on the detail button or the cover: the detail is asked for already. */
+  readonly _prepareDetail = (): void => {
+    const d = this.state._dramas[this.state._currentIndex];
+    if (d) prepareTitle(d.routeId);
   };
 
   readonly _openPlayer = (): void => {

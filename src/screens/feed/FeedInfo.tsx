@@ -19,15 +19,16 @@ export const FEED_INFO_LEFT = 16;
 export interface FeedInfoProps {
   drama: DramaItem;
   onOpenDetail: () => void;
+  onDetailPressIn?: () => void;
   /** The block's height, whenever its layout changes (a longer title, a synopsis or none). */
   onHeight?: (height: number) => void;
 }
 
 /** The shown drama's cover, title, episode count, provider, popularity and synopsis. */
-export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail, onHeight }: FeedInfoProps) {
+export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail, onDetailPressIn, onHeight }: FeedInfoProps) {
   return (
     <View style={styles.info} testID="feed-info" onLayout={onHeight && ((e) => onHeight(e.nativeEvent.layout.height))}>
-      <Pressable onPress={onOpenDetail} accessibilityLabel={AppI18n.tf('a11y_open_detail', { title: d.title })} accessibilityRole="button">
+      <Pressable onPress={onOpenDetail} onPressIn={onDetailPressIn} accessibilityLabel={AppI18n.tf('a11y_open_detail', { title: d.title })} accessibilityRole="button">
         <NetworkImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
       </Pressable>
       <View style={styles.infoText}>

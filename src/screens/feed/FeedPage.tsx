@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { readerHiddenProps } from '@/platform/accessibility';
 import { VideoSurface, type VideoController } from '@/platform/video';
 import { HeartBurst, PlayPauseFlash, SubtitleLine, type SubtitleLane } from '@/screens/player/overlays';
 
@@ -30,34 +31,41 @@ export interface FeedPageProps {
   progressBar?: ReactNode;
 }
 
-/** One page of the feed: the cover, the video of the current page over it, and its overlays. */
+/**
+ * One page of the feed: the cover, the video of the current page over it, and its overlays. Only the
+ * current page is there for a screen reader and the keyboard, so moving the focus never scrolls to
+ * another title and starts it. The progress bar sits beside the page's press area, not inside it:
+ * a control inside a button could not be reached on its own.
+ */
 export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
   return (
-    <Pressable
-      style={[styles.page, { height: p.height }]}
-      onPress={p.onTap}
-      testID={`feed-page-${p.index}`}
-      accessibilityLabel={p.title}
-    >
-      <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" />
-      {p.video && <VideoSurface controller={p.video} fit={p.fit ?? 'cover'} style={StyleSheet.absoluteFill} testID="feed-video" />}
-      {p.isCurrent && p.isVideoLoading && (
-        <View style={styles.centre} testID="feed-video-loading">
-          <ActivityIndicator size="large" color={AppColors.accent} />
-        </View>
-      )}
-      {p.isCurrent && (
-        // A paused video keeps its mark, so a still picture never looks like a frozen one.
-        <PlayPauseFlash
-          visible={p.showPlayPauseIcon === true || (p.video !== undefined && p.isPlaying === false)}
-          isPlaying={p.isPlaying === true}
-          size={70}
-        />
-      )}
-      {p.isCurrent && <HeartBurst visible={p.showHeart === true} />}
-      {p.isCurrent && <SubtitleLine text={p.subtitle ?? ''} isDragging={p.isDragging} lane={p.subtitleLane} />}
+    <View style={[styles.page, { height: p.height }]} {...readerHiddenProps(!p.isCurrent)}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={p.onTap}
+        testID={`feed-page-${p.index}`}
+        accessibilityLabel={p.title}
+      >
+        <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" />
+        {p.video && <VideoSurface controller={p.video} fit={p.fit ?? 'cover'} style={StyleSheet.absoluteFill} testID="feed-video" />}
+        {p.isCurrent && p.isVideoLoading && (
+          <View style={styles.centre} testID="feed-video-loading">
+            <ActivityIndicator size="large" color={AppColors.accent} />
+          </View>
+        )}
+        {p.isCurrent && (
+          // A paused video keeps its mark, so a still picture never looks like a frozen one.
+          <PlayPauseFlash
+            visible={p.showPlayPauseIcon === true || (p.video !== undefined && p.isPlaying === false)}
+            isPlaying={p.isPlaying === true}
+            size={70}
+          />
+        )}
+        {p.isCurrent && <HeartBurst visible={p.showHeart === true} />}
+        {p.isCurrent && <SubtitleLine text={p.subtitle ?? ''} isDragging={p.isDragging} lane={p.subtitleLane} />}
+      </Pressable>
       {p.isCurrent && p.progressBar}
-    </Pressable>
+    </View>
   );
 });
 

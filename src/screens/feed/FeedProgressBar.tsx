@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import { progressFraction } from '@/screens/player/playback';
-import { useSeekBarGesture } from '@/screens/player/seekBarGesture';
+import { seekBarAccessibility, useSeekBarGesture } from '@/screens/player/seekBarGesture';
 
 import type { FeedController } from './FeedController';
 
@@ -14,7 +14,8 @@ const TOUCH_ZONE = 18;
  * A sideways drag seeks, and so does a click in a browser; a tap on a phone is handed to the page,
  * and an up-or-down swipe turns the page.
  * The track is 2.5 pixels thick, 4.5 while dragging. It follows the feed's position by itself, so
- * that the page under it is not redrawn on every tick.
+ * that the page under it is not redrawn on every tick. For a screen reader and the keyboard it is an
+ * adjustable control stepping 10 s.
  */
 export function FeedProgressBar({ controller: c }: { controller: FeedController }) {
   const position = useSyncExternalStore(c.subscribe, () => c.state._position);
@@ -30,8 +31,13 @@ export function FeedProgressBar({ controller: c }: { controller: FeedController 
     onSeekEnd: c._onDragEnd,
     onSeekCancel: c._onDragCancel,
   });
+  const access = seekBarAccessibility({
+    positionMs: drag._isDragging ? drag._dragValue * duration : position,
+    durationMs: duration,
+    onSeekBy: c._seekBy,
+  });
   return (
-    <View style={styles.zone} testID="feed-progress" {...gesture}>
+    <View style={styles.zone} testID="feed-progress" {...gesture} {...access}>
       <View style={[styles.track, { height: thickness }]}>
         <View testID="feed-progress-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} />
       </View>

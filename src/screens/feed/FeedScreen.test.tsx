@@ -7,6 +7,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
 import { EpisodeStream } from '@/models/episode/stream';
+import { fakeAnnouncements, resetFakeAccessibility } from '@/platform/accessibility/fake';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { setFakeAppState } from '@/platform/lifecycle/fake';
 import { fakeVideo } from '@/platform/video/fake';
@@ -155,6 +156,29 @@ describe('drawing the feed', () => {
     expect(screen.getByTestId('feed-video').props.accessibilityLabel).toBe(`cover ${url(1)}`);
   });
 
+  it('draws only the current page and its neighbours, with boxes of the right height for the others', async () => {
+    setUp(10);
+    await renderFeed();
+    await startPlaying(0);
+    const drawn = () => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((i) => screen.queryByTestId(`feed-page-${i}`) !== null);
+    const boxHeight = (id: string) => {
+      const style = [screen.queryByTestId(id)?.props.style].flat();
+      return style.find((x) => x && 'height' in x)?.height;
+    };
+    expect(drawn()).toEqual([0, 1]);
+    expect(screen.queryByTestId('feed-pages-before')).toBeNull();
+    expect(boxHeight('feed-pages-after')).toBe(8 * H);
+
+    await swipeTo(5);
+    expect(drawn()).toEqual([4, 5, 6]);
+    expect(boxHeight('feed-pages-before')).toBe(4 * H);
+    expect(boxHeight('feed-pages-after')).toBe(3 * H);
+    await swipeTo(9);
+    expect(drawn()).toEqual([8, 9]);
+    expect(boxHeight('feed-pages-before')).toBe(8 * H);
+    expect(screen.queryByTestId('feed-pages-after')).toBeNull();
+  });
+
   it('draws the subtitle line of the position', async () => {
     setUp(1, { withSubs: true });
     subtitleFiles.set('https://sub.test/d0/id-ID', [new SubtitleCue(1000, 2500, 'Halo dunia')]);
@@ -164,6 +188,33 @@ describe('drawing the feed', () => {
     expect(screen.getByTestId('subtitle-line')).toHaveTextContent('Halo dunia');
     await act(async () => playerOf(0).emit({ position: 2600 }));
     expect(screen.queryByTestId('subtitle-line')).toBeNull();
+  });
+});
+
+describe('with a screen reader', () => {
+  // Each test starts with no reader and nothing said, and leaves none on for the next.
+  beforeEach(() => resetFakeAccessibility());
+  afterEach(() => resetFakeAccessibility());
+
+  it('reaches only the shown page, hears the title turned to, and steps the bar by 10 s with its time said', async () => {
+    setUp(3);
+    await renderFeed();
+    await startPlaying(0);
+    const readable = () => screen.queryAllByTestId(/^feed-page-/).map((e) => e.props.testID as string);
+    expect(readable()).toEqual(['feed-page-0']);
+    await swipeTo(1);
+    expect(readable()).toEqual(['feed-page-1']);
+    expect(fakeAnnouncements()).toEqual(['Drama 1']);
+    await startPlaying(1);
+    await act(async () => playerOf(1).emit({ position: 12_000 }));
+    const bar = () => screen.getByRole('adjustable', { name: 'Posisi pemutaran' });
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 30, now: 12, text: '00:12 dari 00:30' });
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(playerOf(1).calls.at(-1)).toBe('seekTo:22000');
+    expect(bar().props.accessibilityValue.text).toBe('00:22 dari 00:30');
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(playerOf(1).calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo:22000', 'seekTo:12000', 'seekTo:2000']);
   });
 });
 
@@ -345,7 +396,7 @@ describe('opening other pages', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Detail' }));
     await flush();
     expect(p.calls.at(-1)).toBe('pause');
-    expect(screen.getByText('DramaDetail {"dramaId":"d0"}')).toBeTruthy();
+    expect(screen.getByText(/^DramaDetail \{"dramaId":"d0","known":\{"title":"Drama 0",/)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'back' }));
     await flush();
     expect(p.calls.at(-1)).toBe('play');

@@ -11,6 +11,7 @@ import { useControllerStateAsTransition, useScreenController } from '@/core/ui/S
 import type { DramaItem } from '@/models/drama/item';
 import { onWheel } from '@/platform/wheel';
 import { DragSeekLabel, type SubtitleLane } from '@/screens/player/overlays';
+import { pageWindow } from '@/screens/player/VerticalPager';
 
 import { feedVideoFit, FeedController, type FeedHost, type FeedScreenState, type FeedState } from './FeedController';
 import { FEED_INFO_LEFT, FEED_SIDE_LANE, FeedInfo } from './FeedInfo';
@@ -111,7 +112,7 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onLayout={(e) => controller.pager.onLayout(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => controller.pager.onContentSizeChange(h)}
       >
-        {s._dramas.map((item, index) => feedPage(s, controller, progressBar, subtitleLane, item, index))}
+        {feedPages(s, controller, progressBar, subtitleLane)}
       </ScrollView>
       <FeedTopBar top={(insets?.top ?? 0) + 8} index={s._currentIndex} onSearch={controller._openSearch} />
       <FeedSideButtons
@@ -120,9 +121,10 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onLike={controller._toggleLike}
         onSave={controller._toggleBookmarkCurrent}
         onDetail={controller._openDetail}
+        onDetailPressIn={controller._prepareDetail}
         onWatch={controller._openPlayer}
       />
-      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} onHeight={onInfoHeight} />
+      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} onDetailPressIn={controller._prepareDetail} onHeight={onInfoHeight} />
       {s._drag._isDragging && (
         <DragSeekLabel
           durationMs={s._duration}
@@ -136,11 +138,29 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
   );
 }
 
+/** Pages drawn on each side of the current one; the others are one empty box above and one below. */
+const PAGES_AROUND = 1;
+
 /**
- * Pages are cheap boxes; only the current page and its neighbours draw their covers, and only the
- * current one its video and overlays, so a page change redraws three pages at most. The
- * neighbours' covers wait until the current video has started, so that they do not compete with
- * it for the network and the main thread.
+ * Only the current page and its neighbours exist (the shared page window rule); the pages before
+ * and after them are one box each of their height, so a page change redraws three pages at most.
+ */
+function feedPages(s: FeedState, c: FeedController, progressBar: ReactNode, lane: SubtitleLane): ReactNode[] {
+  const count = s._dramas.length;
+  const { first, last } = pageWindow(s._currentIndex, count, PAGES_AROUND);
+  const pages: ReactNode[] = [];
+  if (first > 0) pages.push(<View key="before" style={{ height: first * s._pageHeight }} testID="feed-pages-before" />);
+  for (let index = first; index <= last; index++) pages.push(feedPage(s, c, progressBar, lane, s._dramas[index], index));
+  if (last < count - 1) {
+    pages.push(<View key="after" style={{ height: (count - 1 - last) * s._pageHeight }} testID="feed-pages-after" />);
+  }
+  return pages;
+}
+
+/**
+ * Pages are cheap boxes; only the current one draws its video and overlays. The neighbours'
+ * covers wait until the current video has started, so that they do not compete with it for the
+ * network and the main thread.
  */
 function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, lane: SubtitleLane, item: DramaItem, index: number) {
   const distance = Math.abs(index - s._currentIndex);

@@ -16,10 +16,12 @@ const SideButton = memo(function SideButton(props: {
   label: string;
   selected?: boolean;
   onPress: () => void;
+  onPressIn?: () => void;
 }) {
   return (
     <Pressable
       onPress={props.onPress}
+      onPressIn={props.onPressIn}
       style={styles.sideButton}
       accessibilityRole="button"
       accessibilityLabel={props.label}
@@ -39,6 +41,8 @@ export interface FeedSideButtonsProps {
   onLike: () => void;
   onSave: () => void;
   onDetail: () => void;
+  /** A press starts on the detail button (before it is known to be a tap). */
+  onDetailPressIn?: () => void;
   onWatch: () => void;
 }
 
@@ -60,7 +64,7 @@ export const FeedSideButtons = memo(function FeedSideButtons(p: FeedSideButtonsP
         selected={p.isBookmarked}
         onPress={p.onSave}
       />
-      <SideButton icon="information-outline" color="#FFFFFF" label={AppI18n.tr('detail_btn')} onPress={p.onDetail} />
+      <SideButton icon="information-outline" color="#FFFFFF" label={AppI18n.tr('detail_btn')} onPress={p.onDetail} onPressIn={p.onDetailPressIn} />
       <SideButton icon="play-circle" color={AppColors.accent} label={AppI18n.tr('watch_btn')} onPress={p.onWatch} />
     </View>
   );

@@ -6,7 +6,7 @@ import { DownloadManager } from '@/core/download';
 import { send, startTestServer, type TestServer } from '@/core/network/testServer';
 import { StorageService } from '@/core/storage/StorageService';
 
-import { MainNavigationScreen } from './MainNavigationScreen';
+import { HIDDEN_TABS_AFTER_MS, MainNavigationScreen } from './MainNavigationScreen';
 
 // The shell reaches the feed through a ref the feed fills in; this stand-in records the mockCalls.
 const mockCalls: string[] = [];
@@ -26,7 +26,7 @@ jest.mock('./tabScreens', () => {
     );
     return <View testID={`feed-active-${isActive}`} />;
   }
-  return { HomeTab: FeedStandIn, CatalogTab: () => <View />, ProfileTab: () => <View /> };
+  return { HomeTab: FeedStandIn, CatalogTab: () => <View testID="catalog-tab" />, ProfileTab: () => <View testID="profile-tab" /> };
 });
 
 async function renderShell() {
@@ -123,6 +123,17 @@ describe('tab shell', () => {
     await tap('Beranda');
     expect(mockCalls).toEqual([]);
     expect(screen.getByRole('tab', { name: 'Beranda', selected: true })).toBeTruthy();
+  });
+
+  it('draws the tabs not shown at start when first chosen or after a while, and keeps them', async () => {
+    await renderShell();
+    const drawn = (id: string) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null;
+    expect([drawn('catalog-tab'), drawn('profile-tab')]).toEqual([false, false]);
+    await tap('Katalog');
+    await tap('Beranda');
+    expect([drawn('catalog-tab'), drawn('profile-tab')]).toEqual([true, false]);
+    await wait(HIDDEN_TABS_AFTER_MS);
+    expect([drawn('catalog-tab'), drawn('profile-tab')]).toEqual([true, true]);
   });
 
   it('tells the feed whether it is the shown tab', async () => {

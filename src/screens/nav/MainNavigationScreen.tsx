@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,11 @@ import { UpdateWatcher } from './updateWatcher';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const DOUBLE_TAP_MS = 600;
+/**
+ * The tabs not shown at start are drawn this long after the shell (or when first chosen), so the
+ * shown tab's first requests, drawing and video start without them; once drawn they stay.
+ */
+export const HIDDEN_TABS_AFTER_MS = 2500;
 const BAR_HEIGHT = 60;
 
 const TABS: readonly { label: TranslationKey; active: IconName; inactive: IconName }[] = [
@@ -33,12 +38,13 @@ const TAB_ADDRESSES: readonly (MainTab | undefined)[] = [undefined, 'catalog', '
 type Props = Partial<NativeStackScreenProps<RootStackParamList, 'MainNavigation'>>;
 
 /**
- * The three-tab shell: home feed, catalog and profile, all kept mounted. The tab shown is kept in
+ * The three-tab shell: home feed, catalog and profile, kept mounted once drawn. The tab shown is kept in
  * the page's parameters, so the address names it and a reload comes back to it.
  */
 export function MainNavigationScreen({ route, navigation }: Props = {}) {
   const [initialTab] = useState(() => Math.max(0, TAB_ADDRESSES.indexOf(route?.params?.tab)));
   const [currentTab, setCurrentTab] = useState(initialTab);
+  const [drawnTabs, setDrawnTabs] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === initialTab));
   const currentTabRef = useRef(initialTab);
   const feedRef = useRef<FeedControls | null>(null);
   const lastHomeTap = useRef<number | null>(null);
@@ -54,6 +60,11 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
   useEffect(() => {
     void runStartupWork().then(() => updates.start());
   }, [updates]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setDrawnTabs(TABS.map(() => true))), HIDDEN_TABS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Opened from an address that names no page: say so once, over the feed.
   const notice = route?.params?.notice;
@@ -82,6 +93,7 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
     if (index !== 0) feedRef.current?.pauseCurrentVideo();
     currentTabRef.current = index;
     setCurrentTab(index);
+    setDrawnTabs((drawn) => (drawn[index] ? drawn : drawn.map((d, i) => d || i === index)));
     navigation?.setParams({ tab: TAB_ADDRESSES[index] });
     if (index === 0) feedRef.current?.resumeCurrentVideo();
     if (index === 2) StorageService.changeNotifier.value += 1;
@@ -98,7 +110,7 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
       <View style={styles.body}>
         {tabScreens.map((screen, i) => (
           <View key={i} style={[StyleSheet.absoluteFill, i !== currentTab && styles.hidden]} testID={`tab-page-${i}`}>
-            {screen}
+            {drawnTabs[i] && screen}
           </View>
         ))}
       </View>

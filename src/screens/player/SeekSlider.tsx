@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { seekBarAccessibility } from '@/screens/player/seekBarGesture';
 import { ownsTouches } from '@/screens/player/touchOwnership';
 
 export interface SeekSliderProps {
@@ -14,6 +15,15 @@ export interface SeekSliderProps {
   /** Finger lifted (or the gesture taken away). */
   onEnd?: (value: number) => void;
   disabled?: boolean;
+  /** The length the slider stands for: its value is said as a time of it. */
+  durationMs?: number;
+  /**
+   * One step without a drag (a screen reader's action, an arrow key while it has the focus): seek by
+   * `deltaMs`. Without it the slider is a bare touch track, named and stepped by its owner.
+   */
+  onSeekBy?: (deltaMs: number) => void;
+  /** How a time is said; minutes and seconds unless given. */
+  formatTime?: (ms: number) => string;
   /** The touch box (32 pixels tall); in a row give it `flex: 1`. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -81,7 +91,7 @@ class SliderGesture {
  * A horizontal seek slider: accent active track, white at 24 % for the rest, an accent thumb with a
  * halo while held. It reports fractions; the screen decides what they mean.
  */
-export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, style, testID }: SeekSliderProps) {
+export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, durationMs, onSeekBy, formatTime, style, testID }: SeekSliderProps) {
   const [held, setHeld] = useState(false);
   const [gesture] = useState(() => new SliderGesture(setHeld));
   useEffect(() => {
@@ -89,11 +99,21 @@ export function SeekSlider({ value, onStart, onChange, onEnd, disabled = false, 
   });
 
   const fraction = clamp01(value);
+  const access =
+    onSeekBy === undefined
+      ? {}
+      : seekBarAccessibility({
+          positionMs: fraction * (durationMs ?? 0),
+          durationMs: durationMs ?? 0,
+          onSeekBy: (deltaMs) => {
+            if (!disabled) onSeekBy(deltaMs);
+          },
+          formatTime,
+        });
   return (
     <View
       testID={testID}
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      {...access}
       style={[styles.touch, ownsTouches, style]}
       onLayout={(e: LayoutChangeEvent) => {
         gesture.setWidth(e.nativeEvent.layout.width);

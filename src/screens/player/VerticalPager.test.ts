@@ -1,4 +1,4 @@
-import { VerticalPager } from './VerticalPager';
+import { pageWindow, VerticalPager } from './VerticalPager';
 
 function pager(pages = 10, height = 800) {
   const seen = { changes: [] as number[], heights: [] as number[], scrolls: [] as [number, boolean][] };
@@ -133,5 +133,20 @@ describe('the page view pager', () => {
       expect(p.wheel(100, 0)).toBe(false);
       expect(seen.scrolls).toEqual([]);
     });
+  });
+});
+
+describe('the pages drawn around the current one', () => {
+  it.each([
+    [0, 10, 1, { first: 0, last: 1 }],
+    [5, 10, 1, { first: 4, last: 6 }],
+    [9, 10, 1, { first: 8, last: 9 }],
+    [4, 10, 2, { first: 2, last: 6 }],
+    [0, 1, 2, { first: 0, last: 0 }],
+    [12, 10, 1, { first: 8, last: 9 }],
+    [-3, 10, 1, { first: 0, last: 1 }],
+    [0, 0, 1, { first: 0, last: -1 }],
+  ])('page %p of %p, %p around: %p', (current, count, around, expected) => {
+    expect(pageWindow(current, count, around)).toEqual(expected);
   });
 });

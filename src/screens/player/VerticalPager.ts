@@ -11,6 +11,18 @@ const WHEEL_GESTURE_GAP_MS = 200;
 /** After a turn, the rest of the same gesture (a trackpad's glide) turns no page, for at most this long. */
 const WHEEL_TURN_HOLD_MS = 1000;
 
+/**
+ * The pages a page view draws: `around` on each side of `current` (0-based, within `pageCount`).
+ * The pages before `first` and after `last` are drawn as one empty box each, of their total height,
+ * so the offsets of the drawn pages hold and a page change redraws only the pages it brings in or
+ * takes out.
+ */
+export function pageWindow(current: number, pageCount: number, around: number): { first: number; last: number } {
+  if (pageCount <= 0) return { first: 0, last: -1 };
+  const at = Math.min(pageCount - 1, Math.max(0, current));
+  return { first: Math.max(0, at - around), last: Math.min(pageCount - 1, at + around) };
+}
+
 export interface VerticalPagerEvents {
   pageCount(): number;
   /** The user brought another page into view (a swipe, the wheel, a page key). */

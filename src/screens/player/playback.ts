@@ -144,6 +144,8 @@ export interface CandidateWalkOptions {
   createController?: (url: string, formatHint: VideoFormatHint | undefined) => VideoController;
   /** The format hints tried for an address, in order; `formatHintsFor` when not given. */
   hintsFor?: (url: string) => (VideoFormatHint | undefined)[];
+  /** Aborting it disposes the trial player at once instead of after its try (with `stillCurrent` false). */
+  signal?: AbortSignal;
 }
 
 function defaultTrialPlayer(url: string, formatHint: VideoFormatHint | undefined): VideoController {
@@ -172,7 +174,10 @@ export async function candidateWalk(options: CandidateWalkOptions): Promise<Cand
       } catch {
         continue;
       }
+      const abandon = () => disposeQuietly(controller);
+      options.signal?.addEventListener('abort', abandon, { once: true });
       const outcome = await initializeWithTimeout(controller, timeoutMs);
+      options.signal?.removeEventListener('abort', abandon);
       if (outcome === 'failed') {
         disposeQuietly(controller);
         continue;

@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { Dimensions, PanResponder, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
+import { AppI18n } from '@/core/i18n';
+import { adjustableProps } from '@/platform/accessibility';
+
 import { barClickProps, barTapSeeks } from './barClicks';
+import { _formatDuration } from './playback';
 
 /** What the bar's touches mean, each handed on as it is recognised. */
 export interface SeekGestureHandlers {
@@ -97,4 +101,46 @@ function seekGesture(handlers: SeekGestureHandlers) {
 export function useSeekBarGesture(handlers: SeekGestureHandlers) {
   const [props] = useState(() => ({ ...barClickProps, ...seekGesture(handlers) }));
   return props;
+}
+
+/** How far one step of a bar goes: a reader's swipe up or down, an arrow key while the bar has the focus. */
+export const SEEK_STEP_MS = 10_000;
+
+export interface SeekBarValue {
+  /** Where the bar stands (the drag target while dragging), in milliseconds. */
+  positionMs: number;
+  durationMs: number;
+  /** Seeks by `deltaMs` from the playing position (±`SEEK_STEP_MS`). */
+  onSeekBy: (deltaMs: number) => void;
+  /** How a time is written; minutes and seconds unless given. */
+  formatTime?: (ms: number) => string;
+}
+
+/** "12:30 dari 24:00": the position and the length in the interface language. */
+export function seekBarValueText(positionMs: number, durationMs: number, formatTime: (ms: number) => string = _formatDuration): string {
+  const duration = Math.max(0, Number.isFinite(durationMs) ? durationMs : 0);
+  const position = Math.min(Math.max(0, Number.isFinite(positionMs) ? positionMs : 0), duration);
+  return AppI18n.tf('a11y_time_of', { time: formatTime(position), total: formatTime(duration) });
+}
+
+/**
+ * The props that make a seek bar (any of the players' bars and sliders) an adjustable control: a
+ * name, the position as a value in seconds with its spoken text, and steps of 10 s for a screen
+ * reader's actions and, in a browser, the arrow keys while the bar has the focus. Computed on every
+ * draw, beside the bar's touch handling.
+ */
+export function seekBarAccessibility({ positionMs, durationMs, onSeekBy, formatTime }: SeekBarValue) {
+  const max = Math.max(0, Math.floor((Number.isFinite(durationMs) ? durationMs : 0) / 1000));
+  const now = Math.min(max, Math.max(0, Math.floor((Number.isFinite(positionMs) ? positionMs : 0) / 1000)));
+  return {
+    accessibilityLabel: AppI18n.tr('a11y_seek_bar'),
+    ...adjustableProps({
+      min: 0,
+      max,
+      now,
+      text: seekBarValueText(positionMs, durationMs, formatTime),
+      onIncrement: () => onSeekBy(SEEK_STEP_MS),
+      onDecrement: () => onSeekBy(-SEEK_STEP_MS),
+    }),
+  };
 }

@@ -44,6 +44,8 @@ interface ListProps {
   refreshing: boolean;
   onRefresh(): void;
   onOpen(record: StoredRecord): void;
+  /** A press starts on a row (before it is known to be a tap). */
+  onPressIn?(record: StoredRecord): void;
   onDelete(record: StoredRecord): void;
 }
 
@@ -62,7 +64,7 @@ export function HistoryList({ records, refreshing, onRefresh, onOpen, onDelete }
   );
 }
 
-export function BookmarksList({ records, refreshing, onRefresh, onOpen, onDelete }: ListProps) {
+export function BookmarksList({ records, refreshing, onRefresh, onOpen, onPressIn, onDelete }: ListProps) {
   const keys = useMemo(() => rowKeys(records), [records]);
   if (records.length === 0) return <EmptyPage icon="bookmark-outline" text={AppI18n.tr('empty_bookmarks')} testID="bookmarks-empty" />;
   return (
@@ -72,7 +74,7 @@ export function BookmarksList({ records, refreshing, onRefresh, onOpen, onDelete
       keyExtractor={(_record, index) => keys[index]}
       getItemLayout={rowLayout}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={AppColors.accent} />}
-      renderItem={({ item }) => <BookmarkRowView record={item} onOpen={onOpen} onDelete={onDelete} />}
+      renderItem={({ item }) => <BookmarkRowView record={item} onOpen={onOpen} onPressIn={onPressIn} onDelete={onDelete} />}
     />
   );
 }
@@ -89,6 +91,7 @@ function EmptyPage({ icon, text, testID }: { icon: IconName; text: string; testI
 interface RowProps {
   record: StoredRecord;
   onOpen(record: StoredRecord): void;
+  onPressIn?(record: StoredRecord): void;
   onDelete(record: StoredRecord): void;
 }
 
@@ -149,11 +152,11 @@ const HistoryRowView = memo(function HistoryRowView({ record, onOpen, onDelete }
   );
 });
 
-const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onDelete }: RowProps) {
+const BookmarkRowView = memo(function BookmarkRowView({ record, onOpen, onPressIn, onDelete }: RowProps) {
   const row = bookmarkRow(record);
   return (
     <View style={styles.row} testID="bookmark-row">
-      <Pressable style={styles.open} onPress={() => onOpen(record)} role="button" accessibilityLabel={spokenTitle({ title: row.title, episodeCount: Number(row.episodeCount) || undefined })}>
+      <Pressable style={styles.open} onPress={() => onOpen(record)} onPressIn={onPressIn && (() => onPressIn(record))} role="button" accessibilityLabel={spokenTitle({ title: row.title, episodeCount: Number(row.episodeCount) || undefined })}>
       <Cover uri={row.cover} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>

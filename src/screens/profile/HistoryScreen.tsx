@@ -82,6 +82,7 @@ export function HistoryScreen({ isActive = true }: { isActive?: boolean }) {
             refreshing={state.refreshing}
             onRefresh={() => void controller.refresh()}
             onOpen={(r) => controller.openBookmark(r)}
+            onPressIn={(r) => controller._prepareBookmark(r)}
             onDelete={(r) => controller._confirmDeleteBookmark(r)}
           />
         </Pager>

@@ -9,6 +9,7 @@ import { reportStoreFailure } from '@/core/ui/storeFailure';
 import { pushRoot, type PlayerParams } from '@/main/navigation';
 import type { PlayerType } from '@/models/drama/titleKey';
 import { RestartWidget, type RestartHandle } from '@/main/RestartWidget';
+import { knownTitleOf, openTitle, prepareTitle } from '@/screens/detail/titleOpening';
 
 import { bookmarkRow, historyPlayerPage, historyRow, historyType, type HistoryRow } from './records';
 
@@ -216,7 +217,14 @@ export class HistoryScreenState extends ScreenController<HistoryScreenData> {
   // ---- Saved list ----
 
   openBookmark(record: StoredRecord): void {
-    this._push('DramaDetail', { dramaId: bookmarkRow(record).id });
+    const row = bookmarkRow(record);
+    const type = typeof record.type === 'string' ? record.type : '';
+    openTitle(row.id, knownTitleOf({ ...row, type }), (name, params) => this._push(name, params));
+  }
+
+  /** A press started on a saved title: its detail is asked for already. */
+  _prepareBookmark(record: StoredRecord): void {
+    prepareTitle(bookmarkRow(record).id);
   }
 
   _confirmDeleteBookmark(record: StoredRecord): void {

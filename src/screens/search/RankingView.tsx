@@ -34,10 +34,11 @@ function Header() {
 
 /** The ten most popular titles, ranked, for an empty search field. */
 export const RankingView = memo(function RankingView({ controller, state }: RankingViewProps) {
-  const open = useCallback((item: DramaItem) => controller._openDetail(item.routeId), [controller]);
+  const open = useCallback((item: DramaItem) => controller._openItem(item), [controller]);
+  const pressIn = useCallback((item: DramaItem) => controller._prepareDetail(item.routeId), [controller]);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<DramaItem>) => <PopularRankRow rank={index + 1} item={item} onOpen={open} />,
-    [open],
+    ({ item, index }: ListRenderItemInfo<DramaItem>) => <PopularRankRow rank={index + 1} item={item} onOpen={open} onPressIn={pressIn} />,
+    [open, pressIn],
   );
 
   if (state.isLoadingPopular) {
@@ -78,15 +79,18 @@ const PopularRankRow = memo(function PopularRankRow({
   rank,
   item,
   onOpen,
+  onPressIn,
 }: {
   rank: number;
   item: DramaItem;
   onOpen(item: DramaItem): void;
+  onPressIn(item: DramaItem): void;
 }) {
   const tags = item.tags.slice(0, 3).join(' • ');
   return (
     <Pressable
       onPress={() => onOpen(item)}
+      onPressIn={() => onPressIn(item)}
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={spokenTitle({ title: `${rank}. ${item.title}`, episodeCount: item.episodeCount, providerKey: item.providerKey, extra: [tags] })}

@@ -1,8 +1,8 @@
 import { ApiService } from '@/core/network/api';
 import { ScreenController } from '@/core/ui/ScreenController';
-import { pushRoot } from '@/main/navigation';
 import type { DramaItem } from '@/models/drama/item';
 import { LoadGeneration } from '@/screens/player/playback';
+import { knownTitleOf, openTitle, prepareTitle } from '@/screens/detail/titleOpening';
 import { ALL_PROVIDERS, allProviderKeys, toggledProviders } from '@/screens/catalog/providerSelection';
 
 import { mergeSearchResults, visibleResults, type ContentFilter } from './searchResults';
@@ -141,9 +141,19 @@ export class SearchController extends ScreenController<SearchState> {
     this.setState({ selectedProviders: toggledProviders(this.state.selectedProviders, value) });
   }
 
+  /** Opens the detail page of a result; an empty id opens nothing. */
   _openDetail(dramaId: string): void {
-    if (dramaId === '') return;
-    pushRoot('DramaDetail', { dramaId });
+    openTitle(dramaId);
+  }
+
+  /** A card's tap: its page opens drawn from what the card shows. */
+  _openItem(item: DramaItem): void {
+    openTitle(item.routeId, knownTitleOf(item));
+  }
+
+  /** A press started on a result: its detail is asked for already. */
+  _prepareDetail(dramaId: string): void {
+    prepareTitle(dramaId);
   }
 
   private _cancelDebounce(): void {

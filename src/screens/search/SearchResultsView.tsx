@@ -32,7 +32,8 @@ export const SearchResultsView = memo(function SearchResultsView({ controller, s
     () => visibleResults(state.results, state.contentFilter, state.selectedProviders),
     [state.results, state.contentFilter, state.selectedProviders],
   );
-  const open = useCallback((item: DramaItem) => controller._openDetail(item.routeId), [controller]);
+  const open = useCallback((item: DramaItem) => controller._openItem(item), [controller]);
+  const pressIn = useCallback((item: DramaItem) => controller._prepareDetail(item.routeId), [controller]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<DramaItem>) => (
       <GridPosterCard
@@ -42,10 +43,11 @@ export const SearchResultsView = memo(function SearchResultsView({ controller, s
         badgeSize={17}
         episodeLabel={resultEpisodeLabel(item.episodeCount)}
         onPress={open}
+        onPressIn={pressIn}
         testID="result-card"
       />
     ),
-    [metrics, open],
+    [metrics, open, pressIn],
   );
 
   if (state.isSearching) return <ShimmerGrid itemCount={9} />;

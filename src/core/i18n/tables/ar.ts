@@ -308,4 +308,13 @@ export const ar: LanguageTable = {
   channel_complete_desc: "إشعار عند اكتمال تنزيل حلقة",
   channel_system_name: "التحديثات والمعلومات",
   channel_system_desc: "إشعارات تحديثات Tavelu ومعلوماتها",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "السطوع",
+  level_value: "{name}: {n} بالمئة",
+  locked_unlock_first: "الشاشة مقفلة، افتح القفل أولاً",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} من {total}",
+  a11y_seek_bar: "موضع التشغيل",
+  a11y_now_playing: "قيد التشغيل",
+  a11y_speed_restored: "تمت العودة إلى السرعة العادية",
 };

@@ -308,4 +308,13 @@ export const es: LanguageTable = {
   channel_complete_desc: "Avisos al terminar la descarga de un episodio",
   channel_system_name: "Actualizaciones e información",
   channel_system_desc: "Avisos de actualizaciones e información de Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brillo",
+  level_value: "{name}: {n} por ciento",
+  locked_unlock_first: "Pantalla bloqueada: desbloquéala primero",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} de {total}",
+  a11y_seek_bar: "Posición de reproducción",
+  a11y_now_playing: "Reproduciendo",
+  a11y_speed_restored: "De vuelta a la velocidad normal",
 };

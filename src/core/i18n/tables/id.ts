@@ -308,4 +308,13 @@ export const id = {
   channel_complete_desc: "Notifikasi unduhan episode drama selesai",
   channel_system_name: "Pembaruan & Informasi",
   channel_system_desc: "Notifikasi rilis pembaruan versi dan informasi Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Kecerahan layar",
+  level_value: "{name}: {n} persen",
+  locked_unlock_first: "Layar terkunci, buka kuncinya dulu",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} dari {total}",
+  a11y_seek_bar: "Posisi pemutaran",
+  a11y_now_playing: "Diputar",
+  a11y_speed_restored: "Kecepatan kembali normal",
 } satisfies TranslationTable;

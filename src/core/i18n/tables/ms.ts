@@ -308,4 +308,13 @@ export const ms: LanguageTable = {
   channel_complete_desc: "Pemberitahuan apabila muat turun episod drama selesai",
   channel_system_name: "Kemas kini & maklumat",
   channel_system_desc: "Pemberitahuan tentang kemas kini dan maklumat Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Kecerahan skrin",
+  level_value: "{name}: {n} peratus",
+  locked_unlock_first: "Skrin dikunci, buka kuncinya dahulu",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} daripada {total}",
+  a11y_seek_bar: "Kedudukan main balik",
+  a11y_now_playing: "Sedang dimainkan",
+  a11y_speed_restored: "Kembali ke kelajuan biasa",
 };

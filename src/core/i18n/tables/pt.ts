@@ -308,4 +308,13 @@ export const pt: LanguageTable = {
   channel_complete_desc: "Avisos quando o download de um episódio termina",
   channel_system_name: "Atualizações e informações",
   channel_system_desc: "Avisos de atualizações e informações do Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Brilho",
+  level_value: "{name}: {n} por cento",
+  locked_unlock_first: "Tela bloqueada: desbloqueie primeiro",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} de {total}",
+  a11y_seek_bar: "Posição da reprodução",
+  a11y_now_playing: "Reproduzindo",
+  a11y_speed_restored: "De volta à velocidade normal",
 };

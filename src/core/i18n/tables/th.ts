@@ -308,4 +308,13 @@ export const th: LanguageTable = {
   channel_complete_desc: "การแจ้งเตือนเมื่อดาวน์โหลดตอนละครเสร็จ",
   channel_system_name: "อัปเดตและข้อมูล",
   channel_system_desc: "การแจ้งเตือนอัปเดตและข้อมูลของ Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "ความสว่าง",
+  level_value: "{name}: {n} เปอร์เซ็นต์",
+  locked_unlock_first: "หน้าจอถูกล็อก ปลดล็อกก่อน",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} จาก {total}",
+  a11y_seek_bar: "ตำแหน่งการเล่น",
+  a11y_now_playing: "กำลังเล่น",
+  a11y_speed_restored: "กลับสู่ความเร็วปกติ",
 };

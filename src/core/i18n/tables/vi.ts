@@ -308,4 +308,13 @@ export const vi: LanguageTable = {
   channel_complete_desc: "Thông báo khi tải xong một tập phim",
   channel_system_name: "Cập nhật & thông tin",
   channel_system_desc: "Thông báo cập nhật và thông tin của Tavelu",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "Độ sáng",
+  level_value: "{name}: {n} phần trăm",
+  locked_unlock_first: "Màn hình đang khóa, hãy mở khóa trước",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time} trên {total}",
+  a11y_seek_bar: "Vị trí phát",
+  a11y_now_playing: "Đang phát",
+  a11y_speed_restored: "Trở lại tốc độ bình thường",
 };

@@ -308,4 +308,13 @@ export const zh: LanguageTable = {
   channel_complete_desc: "劇集下載完成時通知",
   channel_system_name: "更新與資訊",
   channel_system_desc: "Tavelu 更新與資訊通知",
+  // Landscape player: brightness and volume drags, the locked back action
+  brightness: "亮度",
+  level_value: "{name}:百分之{n}",
+  locked_unlock_first: "螢幕已鎖定，請先解鎖",
+  // Players with a screen reader: the seek bars' value and the spoken changes
+  a11y_time_of: "{time}，共 {total}",
+  a11y_seek_bar: "播放位置",
+  a11y_now_playing: "播放中",
+  a11y_speed_restored: "已恢復正常速度",
 };

@@ -7,6 +7,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
+import { controlsFocusProps } from '@/screens/player/readerPresence';
 import { SeekSlider } from '@/screens/player/SeekSlider';
 
 import { CinemaPlaybackMenu } from './CinemaPlaybackMenu';
@@ -26,15 +27,22 @@ interface ControlsProps {
 /** The controls layer: top bar always; the centre row, the time bar and the menus only when unlocked. */
 export function CinemaControls({ controller, state, onBack }: ControlsProps) {
   const insets = useSafeAreaInsets();
+  // In a portrait window the top bar's actions go to a row of their own under the title.
+  const { width, height } = useWindowDimensions();
+  const portrait = height > width;
   const playing = !state._isLocked && !state._isLoading && state._controller !== undefined;
   // Where each menu opens: under its own chip (the chips' x in the bar, the bar's height).
   const [anchors, setAnchors] = useState<MenuAnchors>({ actionsX: 0, source: undefined, quality: undefined, barHeight: 0 });
   const anchorX = state._openMenu === 'source' || state._openMenu === 'quality' ? anchors[state._openMenu] : undefined;
   return (
-    <View style={styles.layer} testID="cinema-controls">
+    <View style={styles.layer} testID="cinema-controls" {...controlsFocusProps((inside) => controller._onControlsFocus(inside))}>
       {playing ? <View style={styles.scrim} /> : null}
       <View
-        style={[styles.topBar, { paddingTop: insets.top + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 }]}
+        style={[
+          styles.topBar,
+          portrait && styles.topBarPortrait,
+          { paddingTop: insets.top + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 },
+        ]}
         onLayout={(e) => {
           const barHeight = e.nativeEvent.layout.height;
           setAnchors((a) => (a.barHeight === barHeight ? a : { ...a, barHeight }));
@@ -56,7 +64,7 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
             {AppI18n.tf('episode_x_of_y', { x: state._currentEp, y: controller.totalEpisodes })}
           </Text>
         </View>
-        {!state._isLocked ? <TopActions controller={controller} state={state} onAnchors={setAnchors} /> : null}
+        {!state._isLocked && !portrait ? <TopActions controller={controller} state={state} onAnchors={setAnchors} /> : null}
         <IconButton
           icon={state._isLocked ? 'lock' : 'lock-open-variant'}
           color={state._isLocked ? AppColors.accent : '#FFFFFF'}
@@ -64,6 +72,11 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
           onPress={() => controller._toggleLock()}
           testID="cinema-lock"
         />
+        {!state._isLocked && portrait ? (
+          <View style={styles.portraitActions}>
+            <TopActions controller={controller} state={state} onAnchors={setAnchors} />
+          </View>
+        ) : null}
       </View>
       {!state._isLocked && state._openMenu === 'playback' ? (
         <CinemaPlaybackMenu controller={controller} state={state} top={anchors.barHeight > 0 ? anchors.barHeight - 4 : insets.top + 60} />
@@ -91,10 +104,22 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
             onStart={(v) => controller._onSliderStart(v)}
             onChange={(v) => controller._onSliderMove(v)}
             onEnd={() => controller._onSliderEnd()}
+            durationMs={state._duration}
+            onSeekBy={(deltaMs) => controller._seekBy(deltaMs / 1000)}
+            formatTime={_formatCinemaDuration}
           />
           <Text style={styles.time} testID="cinema-duration">
             {_formatCinemaDuration(state._duration)}
           </Text>
+          <VolumeControls controller={controller} state={state} withSlider={!portrait} />
+          {state._fullscreenAvailable ? (
+            <IconButton
+              icon={state._isFullscreen ? 'fullscreen-exit' : 'fullscreen'}
+              label={AppI18n.tr(state._isFullscreen ? 'exit_full_screen' : 'full_screen')}
+              onPress={() => controller._toggleFullscreen()}
+              testID="cinema-fullscreen"
+            />
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -249,6 +274,51 @@ function ChipMenu({
   );
 }
 
+/**
+ * Mute and the player's volume (0 … 1); a muted player shows its slider empty. A portrait window
+ * keeps its width for the seek bar: only the mute button (the right-half drag sets the volume).
+ */
+function VolumeControls({
+  controller,
+  state,
+  withSlider,
+}: {
+  controller: CinemaPlayerController;
+  state: CinemaPlayerState;
+  withSlider: boolean;
+}) {
+  const heard = state._muted ? 0 : state._volume;
+  const step = (delta: number) => controller._setVolume(Math.round((heard + delta) * 10) / 10);
+  return (
+    <View style={styles.volume}>
+      <IconButton
+        icon={heard === 0 ? 'volume-off' : heard < 0.5 ? 'volume-medium' : 'volume-high'}
+        label={AppI18n.tr(state._muted ? 'unmute' : 'mute')}
+        onPress={() => controller._toggleMute()}
+        testID="cinema-mute"
+      />
+      {withSlider ? (
+      <View
+        style={styles.volumeSlider}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={AppI18n.tr('volume')}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(heard * 100) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 0.1 : -0.1)}
+      >
+        <SeekSlider
+          testID="cinema-volume-slider"
+          value={heard}
+          onStart={(v) => controller._setVolume(v)}
+          onChange={(v) => controller._setVolume(v)}
+        />
+      </View>
+      ) : null}
+    </View>
+  );
+}
+
 function CentreRow({ controller, state }: { controller: CinemaPlayerController; state: CinemaPlayerState }) {
   const hasPrevious = state._currentEp >= 2;
   const hasNext = state._currentEp < controller.totalEpisodes;
@@ -312,6 +382,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
     gap: 6,
   },
+  topBarPortrait: { flexWrap: 'wrap', rowGap: 4 },
+  /** The top bar's second row in a portrait window: the actions, from the left. */
+  portraitActions: { flexBasis: '100%', flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 4 },
   titleBox: { flex: 1, minWidth: 0, marginLeft: 4, pointerEvents: 'none' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeLabel: { color: AppColors.rose, fontSize: 12, marginTop: 2 },
@@ -373,5 +446,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
   slider: { flex: 1 },
+  volume: { flexDirection: 'row', alignItems: 'center' },
+  volumeSlider: { width: 80 },
   time: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'], minWidth: 44, textAlign: 'center' },
 });

@@ -37,8 +37,8 @@ export interface CinemaLoaderHost extends CinemaHost {
   resumeOnReturn(): void;
   closeMenu(): void;
   resetHideTimer(): void;
-  /** Gives a player about to be installed the playback speed in force. */
-  applySpeed(controller: VideoController): void;
+  /** Gives a player about to be installed the playback speed and volume in force. */
+  applyPlayerSettings(controller: VideoController): void;
 }
 
 /**
@@ -205,7 +205,7 @@ export class CinemaEpisodeLoader {
         return false;
       }
       player.addListener(this.host.onVideoUpdate);
-      this.host.applySpeed(player);
+      this.host.applyPlayerSettings(player);
       // Ready while the app is away: it waits, paused, for the user's return.
       const play = this.host.inForeground();
       if (play) await player.play();

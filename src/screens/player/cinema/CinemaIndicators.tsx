@@ -87,6 +87,30 @@ export function SeekIndicator({ seconds }: { seconds: number }) {
   );
 }
 
+/** The brightness (left) or volume (right) a vertical drag is changing: an icon, a bar and the per cent. */
+export function LevelIndicator({ kind, level }: { kind: 'brightness' | 'volume'; level: number }) {
+  const percent = Math.round(level * 100);
+  const icon = kind === 'brightness' ? 'brightness-6' : percent === 0 ? 'volume-off' : 'volume-high';
+  const name = AppI18n.tr(kind === 'brightness' ? 'brightness' : 'volume');
+  return (
+    <View style={[styles.levelRow, kind === 'brightness' ? styles.levelLeft : styles.levelRight]}>
+      <View
+        style={styles.levelPill}
+        testID="cinema-level"
+        accessible
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={AppI18n.tf('level_value', { name, n: percent })}
+      >
+        <MaterialCommunityIcons name={icon} size={22} color="#FFFFFF" />
+        <View style={styles.levelTrack}>
+          <View style={[styles.levelFill, { height: `${percent}%` }]} />
+        </View>
+        <Text style={styles.levelText}>{percent}</Text>
+      </View>
+    </View>
+  );
+}
+
 export function InfoBubble({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
@@ -143,6 +167,20 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   seekText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  levelRow: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
+  levelLeft: { left: 40 },
+  levelRight: { right: 40 },
+  levelPill: {
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderRadius: 24,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+  },
+  levelTrack: { width: 6, height: 110, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)', justifyContent: 'flex-end', overflow: 'hidden' },
+  levelFill: { width: 6, backgroundColor: AppColors.rose },
+  levelText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13, fontVariant: ['tabular-nums'] },
   bubble: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
   bubbleText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
 });

@@ -2,8 +2,12 @@ import { StorageService } from '@/core/storage/StorageService';
 import { EpisodeItem } from '@/models/drama/detail';
 import { DirectStream, EpisodeStream, StreamSource, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleCue } from '@/models/subtitle/parser';
+import { fakeAnnouncements, resetFakeAccessibility, setFakeScreenReader } from '@/platform/accessibility/fake';
 import { resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeBrightness } from '@/platform/brightness/fake';
+import { fakeFullscreen } from '@/platform/fullscreen/fake';
 import { fakeOrientation } from '@/platform/orientation/fake';
+import { pressFakePlayerKey } from '@/platform/pageKeys/fake';
 import { fakeSystemBars } from '@/platform/systemBars/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { fakeWakeLock } from '@/platform/wakeLock/fake';
@@ -69,8 +73,16 @@ const params = (extra: Partial<CinemaPlayerParams> = {}): CinemaPlayerParams => 
 
 let open: CinemaPlayerController[] = [];
 
+const leave = jest.fn();
+const fullScreenTarget = { view: 'player root' };
+
 function openPlayer(api: FakeApi, extra: Partial<CinemaPlayerParams> = {}, subtitles?: (url: string) => Promise<SubtitleCue[]>) {
-  const c = new CinemaPlayerController(params(extra), { api, loadSubtitles: subtitles ?? (async () => []) });
+  const c = new CinemaPlayerController(params(extra), {
+    api,
+    loadSubtitles: subtitles ?? (async () => []),
+    leave,
+    fullScreenTarget: () => fullScreenTarget,
+  });
   open.push(c);
   c.start();
   return c;
@@ -87,6 +99,9 @@ beforeEach(() => {
   fakeOrientation.calls = [];
   fakeSystemBars.modes = [];
   fakeWakeLock.reset();
+  fakeBrightness.reset();
+  fakeFullscreen.reset();
+  leave.mockReset();
   open = [];
 });
 
@@ -872,5 +887,310 @@ describe('skip intro', () => {
     const first = player(c);
     c._skipIntro();
     expect(first.calls).toContain('seekTo:20000');
+  });
+});
+
+describe('touches on the video: one owner each', () => {
+  const H = 500;
+  async function playing(): Promise<CinemaPlayerController> {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._toggleControls();
+    await jest.advanceTimersByTimeAsync(0);
+    return c;
+  }
+  /** A touch from (x, y) through `moves`, released `holdMs` after the last. */
+  async function touch(c: CinemaPlayerController, x: number, y: number, moves: [number, number][], holdMs = 0) {
+    c._onTouchStart(x, y, W, H);
+    for (const [mx, my] of moves) {
+      await jest.advanceTimersByTimeAsync(16);
+      c._onTouchMove(mx, my);
+    }
+    await jest.advanceTimersByTimeAsync(holdMs);
+    c._onTouchEnd();
+  }
+
+  it('an upward drag on the left half brightens the screen, on the right raises the volume; neither is a tap', async () => {
+    const c = await playing();
+    expect(c.state._showControls).toBe(false);
+    await touch(c, 200, 400, [[200, 395], [205, 300], [205, 250]]);
+    await settle();
+    // from the screen's 0.6; counted from where the touch became a drag (y 300): 50 of 500 px up
+    expect(c.state._brightness).toBeCloseTo(0.7, 5);
+    expect(fakeBrightness.window).toBeCloseTo(0.7, 5);
+    expect(c.state._levelIndicator).toMatchObject({ kind: 'brightness' });
+
+    c._setVolume(0.2);
+    const before = player(c).calls.length;
+    await touch(c, 800, 100, [[800, 120], [800, 220]]);
+    expect(c.state._volume).toBeCloseTo(0, 5);
+    expect(c.state._muted).toBe(true);
+    expect(player(c).calls.slice(before).at(-1)).toBe('setVolume:0');
+    await jest.advanceTimersByTimeAsync(400);
+    // no single tap came through: the controls never showed
+    expect(c.state._showControls).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(c.state._levelIndicator).toBeNull();
+  });
+
+  it.each([
+    ['a sideways drag', 200, [[260, 402], [400, 410]] as [number, number][]],
+    ['a drag while locked', 200, [[200, 300]] as [number, number][]],
+  ])('%s changes nothing and is no tap', async (name, x, moves) => {
+    const c = await playing();
+    if (name.includes('locked')) {
+      c._toggleLock();
+      await jest.advanceTimersByTimeAsync(4000);
+    }
+    const calls = player(c).calls.length;
+    await touch(c, x, 400, moves);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(c.state).toMatchObject({ _brightness: 0.6, _volume: 1, _levelIndicator: null, _showControls: false, _isSpeedMode: false });
+    expect(player(c).calls.slice(calls)).toEqual([]);
+  });
+
+  it('a touch held still is a long press, which keeps the touch: a later upward move changes no level', async () => {
+    const c = await playing();
+    c._onTouchStart(800, 400, W, H);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(c.state).toMatchObject({ _isSpeedMode: true, _speedDirection: 1 });
+    c._onTouchMove(800, 100);
+    expect(c.state._volume).toBe(1);
+    c._onTouchEnd();
+    expect(c.state._isSpeedMode).toBe(false);
+    expect(player(c).calls.filter((x) => x.startsWith('setPlaybackSpeed'))).toEqual(['setPlaybackSpeed:2', 'setPlaybackSpeed:1']);
+  });
+
+  it('two quick touches still make a double tap, and a lone one a single tap', async () => {
+    const c = await playing();
+    player(c).emit({ position: 5000 });
+    await touch(c, 900, 200, []);
+    await touch(c, 900, 200, []);
+    expect(player(c).calls).toContain('seekTo:15000');
+    await touch(c, 500, 200, []);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(c.state._showControls).toBe(true);
+  });
+});
+
+describe('brightness, volume and full screen', () => {
+  it('the screen gets the system\'s brightness back on close, after a change still under way', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    fakeBrightness.hold();
+    c._onTouchStart(100, 400, W, 500);
+    c._onTouchMove(100, 300);
+    c._onTouchMove(100, 200);
+    c.dispose();
+    fakeBrightness.release();
+    await settle();
+    fakeBrightness.release();
+    await settle();
+    expect(fakeBrightness.calls.at(-1)).toBe('restore');
+    expect(fakeBrightness.window).toBeUndefined();
+  });
+
+  it('closed mid-load, before the screen\'s level was even read: restored last, nothing set after', async () => {
+    fakeBrightness.hold();
+    let answer: (s: EpisodeStream) => void = () => {};
+    const c = openPlayer(fakeApi(() => new Promise((r) => (answer = r))));
+    await settle();
+    expect(c.state._isLoading).toBe(true);
+    c._onTouchStart(100, 100, W, 500);
+    c._onTouchMove(100, 150);
+    c._onTouchMove(100, 400);
+    expect(c.state._brightness).toBeCloseTo(0.5, 5);
+    c.dispose();
+    c._onTouchMove(100, 450);
+    answer(twoServers(1));
+    fakeBrightness.release();
+    await settle();
+    fakeBrightness.release();
+    await settle();
+    // the change waiting behind the read is dropped with the page; the give-back still comes
+    expect(fakeBrightness.calls).toEqual(['read', 'restore']);
+    expect(fakeBrightness.window).toBeUndefined();
+  });
+
+  it('a player never dragged leaves the screen\'s brightness alone', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    expect(c.state._brightness).toBe(0.6);
+    c.dispose();
+    await settle();
+    expect(fakeBrightness.calls).toEqual(['read']);
+  });
+
+  it('mute silences and gives back the volume; a lowered volume carries to the next episode\'s player', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._setVolume(0.4);
+    c._toggleMute();
+    expect(player(c).calls.slice(-2)).toEqual(['setVolume:0.4', 'setVolume:0']);
+    c._nextEpisode();
+    await settle();
+    expect(player(c).calls).toContain('setVolume:0');
+    c._toggleMute();
+    expect(c.state).toMatchObject({ _muted: false, _volume: 0.4 });
+    expect(player(c).calls.at(-1)).toBe('setVolume:0.4');
+  });
+
+  it('the full-screen button fills the screen with the player; left by the button, taps stop asking for it', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    expect(c.state._fullscreenAvailable).toBe(true);
+    c._toggleFullscreen();
+    expect(fakeFullscreen).toMatchObject({ on: true, target: fullScreenTarget });
+    expect(c.state._isFullscreen).toBe(true);
+    c._toggleFullscreen();
+    expect(c.state._isFullscreen).toBe(false);
+    const modes = fakeSystemBars.modes.length;
+    c._toggleControls();
+    expect(fakeSystemBars.modes.length).toBe(modes);
+    c._toggleFullscreen();
+    fakeFullscreen.leaveByUser();
+    expect(c.state._isFullscreen).toBe(false);
+    c.dispose();
+    expect(fakeFullscreen.listenerCount()).toBe(0);
+  });
+
+  it('a moving mouse shows the hidden controls, which hide again 4 s after it stops', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._toggleControls();
+    expect(c.state._showControls).toBe(false);
+    c._onMouseMove();
+    expect(c.state._showControls).toBe(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    c._onMouseMove();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(c.state._showControls).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(c.state._showControls).toBe(false);
+  });
+});
+
+describe('player keys and the back action', () => {
+  async function playing(): Promise<CinemaPlayerController> {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    return c;
+  }
+
+  it('Enter shows the controls (and keeps them), the arrows seek 10 s within the episode', async () => {
+    const c = await playing();
+    c._toggleControls();
+    expect(pressFakePlayerKey('activate')).toBe(true);
+    expect(c.state._showControls).toBe(true);
+    pressFakePlayerKey('activate');
+    expect(c.state._showControls).toBe(true);
+    player(c).emit({ position: 4000 });
+    pressFakePlayerKey('seekBack');
+    expect(player(c).calls.at(-1)).toBe('seekTo:0');
+    player(c).emit({ position: 5000 });
+    pressFakePlayerKey('seekForward');
+    expect(player(c).calls.at(-1)).toBe('seekTo:15000');
+    expect(c.state._seekIndicator).toBe(10);
+  });
+
+  it('Escape closes the episode panel, then a menu, then leaves', async () => {
+    const c = await playing();
+    c._toggleEpisodePanel();
+    pressFakePlayerKey('escape');
+    expect(c.state._showEpisodePanel).toBe(false);
+    c._showMenu('playback');
+    pressFakePlayerKey('escape');
+    expect(c.state._openMenu).toBeNull();
+    expect(leave).not.toHaveBeenCalled();
+    pressFakePlayerKey('escape');
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('locked: the back action, Escape and the arrows only show the locked bar; unlocked, back works again', async () => {
+    const c = await playing();
+    c._toggleLock();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+    expect(c._onBackAction()).toBe(false);
+    expect(c.state._showControls).toBe(true);
+    expect(c.state._hudText).toBe('Layar terkunci, buka kuncinya dulu');
+    const calls = player(c).calls.length;
+    pressFakePlayerKey('escape');
+    pressFakePlayerKey('seekForward');
+    expect(leave).not.toHaveBeenCalled();
+    expect(player(c).calls.slice(calls)).toEqual([]);
+    c._toggleLock();
+    expect(c._onBackAction()).toBe(true);
+  });
+
+  it('the keys are let go when the player closes', async () => {
+    const c = await playing();
+    c.dispose();
+    expect(pressFakePlayerKey('escape')).toBe(false);
+  });
+});
+
+describe('with a screen reader', () => {
+  // Each test starts with no reader and nothing said, and leaves none on for the next.
+  beforeEach(() => resetFakeAccessibility());
+  afterEach(() => resetFakeAccessibility());
+
+  it('the controls and the locked bar never hide by themselves while it runs; off again, they hide 4 s later', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+    setFakeScreenReader(true);
+    expect(c.state._showControls).toBe(true);
+    c._seekBy(10);
+    c._toggleLock();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(c.state).toMatchObject({ _isLocked: true, _showControls: true });
+    c._toggleLock();
+    setFakeScreenReader(false);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('focus inside the controls holds them until it leaves', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._onControlsFocus(true);
+    c._togglePlayPause();
+    c._togglePlayPause();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(c.state._showControls).toBe(true);
+    c._onControlsFocus(false);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('says play and pause, lock, the fit, 10 s steps, 2X and the episode moved to', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    const before = fakeAnnouncements().length;
+    c._togglePlayPause();
+    c._togglePlayPause();
+    c._toggleLock();
+    c._toggleLock();
+    c._cycleAspect();
+    c._onTap(900, W);
+    c._onTap(900, W);
+    c._seekBy(-10);
+    c._onLongPressStart(900, W);
+    c._onLongPressEnd();
+    c._nextEpisode();
+    expect(fakeAnnouncements().slice(before)).toEqual([
+      'Dijeda',
+      'Diputar',
+      'Layar Dikunci',
+      'Layar Dibuka',
+      'Fill',
+      'Maju 10 detik',
+      'Mundur 10 detik',
+      '2X Maju',
+      'Kecepatan kembali normal',
+      'Episode 2 dari 3',
+    ]);
   });
 });

@@ -7,10 +7,12 @@ import type { PlayerParams } from '@/main/navigation';
 import { clampEpisodeCount, MAX_EPISODES } from '@/models/episode/count';
 import type { DirectStream } from '@/models/episode/stream';
 import { SubtitleParser, type LoadSubtitlesOptions, type SubtitleCue } from '@/models/subtitle/parser';
+import { pictureBrightnessStyle } from '@/platform/brightness';
+import { announce } from '@/platform/accessibility';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
-import { onPlayKey } from '@/platform/pageKeys';
+import { focusForKeys, onPlayerKey, onPlayKey, type PlayerKey } from '@/platform/pageKeys';
 import { chooseSubtitleTrack, disposeQuietly, RequestScope, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
@@ -18,10 +20,20 @@ import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screen
 import { hasIntro, skipIntroShown, skipIntroTarget } from '@/screens/player/skipIntro';
 import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
 import { PositionHandover } from '@/screens/player/positionHandover';
+import { FullscreenSwitch, MouseShow } from '@/screens/player/fullscreenSwitch';
+import { ReaderPresence } from '@/screens/player/readerPresence';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
 import { CinemaGestures } from './CinemaGestures';
-import { AUTO_NEXT_LEAD_MS, initialCinemaState, type CinemaHost, type CinemaMenu, type CinemaPlayerState } from './cinemaState';
+import {
+  AUTO_NEXT_LEAD_MS,
+  initialCinemaState,
+  type CinemaHost,
+  type CinemaMenu,
+  type CinemaPlayerState,
+  type LevelKind,
+} from './cinemaState';
+import { PlayerBrightness } from './playerBrightness';
 import type { CinemaEpisode } from './cinemaStreams';
 
 export type { CinemaApi } from './CinemaEpisodeLoader';
@@ -33,6 +45,10 @@ export interface CinemaPlayerDeps {
   loadSubtitles?: (url: string, options: LoadSubtitlesOptions) => Promise<SubtitleCue[]>;
   /** The view that should fill the screen in full-screen mode (web). */
   fullScreenTarget?: () => unknown;
+  /** The video surface, which takes the keyboard focus as the player opens (web). */
+  keySurface?: () => unknown;
+  /** Closes the page (Escape). */
+  leave?: () => void;
 }
 
 /** The title's episode entries may be missing (the watch history opens the player without them). */
@@ -57,6 +73,18 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   readonly _api: CinemaApi;
   private readonly _loadSubtitles: (url: string, options: LoadSubtitlesOptions) => Promise<SubtitleCue[]>;
   private readonly _fullScreenTarget: () => unknown;
+  private readonly _keySurface: () => unknown;
+  private readonly _leave: () => void;
+  private readonly _brightnessLevel = new PlayerBrightness();
+  /** The user set the brightness before the screen's level was read: the read one is not wanted. */
+  private _brightnessChosen = false;
+  /** The user left full screen with the button: taps no longer ask for it. */
+  private _fullscreenDeclined = false;
+  private readonly _fullscreen = new FullscreenSwitch((on) => {
+    if (this.mounted) this.setState({ _isFullscreen: on });
+  });
+  private readonly _mouseShow = new MouseShow();
+  private _removePlayerKeys: (() => void) | undefined;
   private readonly _loader: CinemaEpisodeLoader;
   private readonly _gestures: CinemaGestures;
   /** The subtitle download in flight; a newer one, another episode or the page's end cancels it. */
@@ -89,6 +117,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
   });
   private readonly _stillWatching = new StillWatching();
+  /** A screen reader or the keyboard in the controls: they stay up. */
+  private readonly _reader = new ReaderPresence((present) => this._onReaderChange(present));
   /** The episodes of this title open with a title sequence that can be skipped. */
   private readonly _hasIntro: boolean;
   /** "Skip intro" has been used on the episode playing. */
@@ -111,12 +141,16 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._api = deps.api ?? new ApiService();
     this._loadSubtitles = deps.loadSubtitles ?? ((url, options) => SubtitleParser.loadSubtitles(url, options));
     this._fullScreenTarget = deps.fullScreenTarget ?? (() => undefined);
+    this._keySurface = deps.keySurface ?? (() => undefined);
+    this._leave = deps.leave ?? (() => undefined);
     this._gestures = new CinemaGestures(
       this._host({
         toggleControls: () => this._toggleControls(),
         togglePlayPause: () => this._togglePlayPause(),
         pressSpeed: (pressed: boolean) =>
           pressed ? this._speed.press(this.state._controller) : this._speed.release(this.state._controller),
+        changeLevel: (kind: LevelKind, level: number) => this._onLevelChange(kind, level),
+        controlsHeld: () => this._reader.present,
       }),
     );
     this._loader = new CinemaEpisodeLoader(
@@ -135,7 +169,11 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
         resumeOnReturn: () => this._lifecycle.resumeOnReturn(),
         closeMenu: () => this._closeMenu(),
         resetHideTimer: () => this._resetHideTimer(),
-        applySpeed: (controller: VideoController) => this._speed.applyToNew(controller),
+        applyPlayerSettings: (controller: VideoController) => {
+          this._speed.applyToNew(controller);
+          // A new player plays at full volume: only a lowered or muted one needs telling.
+          if (this.state._muted || this.state._volume < 1) this._applyVolume(controller);
+        },
       }),
       this,
       this._api,
@@ -158,11 +196,20 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void setPreferredOrientation('landscape');
     setSystemUiMode('immersiveSticky', this._fullScreenTarget());
     this._awake.hold();
-    // Space on a keyboard pauses or plays (not while the screen is locked)
+    // Space on a keyboard pauses or plays and shows the controls (not while the screen is locked)
     this._removePlayKey = onPlayKey(() => {
-      if (!this.state._isLocked) this._togglePlayPause();
+      if (!this.state._isLocked) {
+        this._togglePlayPause();
+        this._showControlsNow();
+      }
       return true;
     });
+    this._removePlayerKeys = onPlayerKey((key) => this._onPlayerKey(key), this._keySurface);
+    focusForKeys(this._keySurface());
+    this.setState({ _fullscreenAvailable: this._fullscreen.available });
+    this._fullscreen.start();
+    void this._readBrightness();
+    this._reader.start();
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
@@ -172,7 +219,12 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   protected onDispose(): void {
     this._removePlayKey?.();
     this._removePlayKey = undefined;
+    this._removePlayerKeys?.();
+    this._removePlayerKeys = undefined;
+    this._fullscreen.dispose();
+    void this._brightnessLevel.close();
     this._gestures.dispose();
+    this._reader.dispose();
     this._loader.generation.cancel();
     this._subtitleRequest.cancel();
     this._lifecycle.dispose();
@@ -192,7 +244,10 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   /** Loads and plays an episode, from `resumePosition` when given, else from its stored position. */
   _loadEpisode(episode: number, options: { resumePosition?: number; sourceIndex?: number } = {}): Promise<void> {
     // The episode left behind keeps no subtitle download running.
-    if (episode !== this.state._currentEp) this._subtitleRequest.cancel();
+    if (episode !== this.state._currentEp) {
+      this._subtitleRequest.cancel();
+      announce(AppI18n.tf('episode_x_of_y_id', { x: episode, y: this.totalEpisodes }));
+    }
     return this._loader.loadEpisode(episode, options);
   }
 
@@ -316,7 +371,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   /** A single tap: the panel closes, or the controls show or hide. */
   _toggleControls(): void {
     this._onUserActivity();
-    setSystemUiMode('immersiveSticky', this._fullScreenTarget());
+    if (!this._fullscreenDeclined) setSystemUiMode('immersiveSticky', this._fullScreenTarget());
     if (this.state._showEpisodePanel) {
       this.setState({ _showEpisodePanel: false });
       this._resetHideTimer();
@@ -327,14 +382,31 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     if (shown) this._resetHideTimer();
   }
 
-  /** Hides the controls 4 s from now, unless the panel or a menu is open. */
+  /** Hides the controls 4 s from now, unless the panel or a menu is open or a screen reader holds them. */
   _resetHideTimer(): void {
     this._gestures.resetHideTimer();
   }
 
-  /** Shows the information bubble for 1.8 s; a newer text replaces it. */
+  private _onReaderChange(present: boolean): void {
+    if (!this.mounted) return;
+    // Up at once for a reader; without one they go back to hiding on their own.
+    if (present) {
+      this._gestures.stopHideTimer();
+      this.setState({ _showControls: true });
+    } else if (this.state._showControls) {
+      this._resetHideTimer();
+    }
+  }
+
+  /** The focus went into the controls (`inside`), or left them. */
+  _onControlsFocus(inside: boolean): void {
+    this._reader.focusChanged(inside);
+  }
+
+  /** Shows the information bubble for 1.8 s (a newer text replaces it) and says it to a screen reader. */
   _showHud(text: string): void {
     this._gestures.showHud(text);
+    announce(text);
   }
 
   /** Seeks relative to the player's position, kept within 0 … the duration. */
@@ -350,6 +422,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void (playing ? controller.pause() : controller.play()).catch(() => {});
     if (playing) this._lifecycle.forgetResume();
     this.setState({ _isPlaying: !playing });
+    announce(AppI18n.tr(playing ? 'paused' : 'a11y_now_playing'));
     this._resetHideTimer();
   }
 
@@ -560,6 +633,113 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     }
   }
 
+  // ---- brightness, volume, full screen ----------------------------------------------------------
+
+  private async _readBrightness(): Promise<void> {
+    const level = await this._brightnessLevel.read();
+    if (!this.mounted || this._brightnessChosen) return;
+    this.setState({ _brightness: level });
+  }
+
+  /** A vertical drag on the video: the brightness (left half) or the player's volume (right half). */
+  private _onLevelChange(kind: LevelKind, level: number): void {
+    this._onUserActivity();
+    if (kind === 'brightness') {
+      this._brightnessChosen = true;
+      this.setState({ _brightness: level });
+      this._brightnessLevel.set(level);
+    } else {
+      this._setVolume(level);
+    }
+  }
+
+  /** The style that shows the brightness on the picture where the screen's cannot be set (web). */
+  get pictureStyle() {
+    return pictureBrightnessStyle(this.state._brightness);
+  }
+
+  /** The volume slider and the right-half drag; a level above silence unmutes. */
+  _setVolume(level: number): void {
+    const volume = Math.min(1, Math.max(0, Number.isFinite(level) ? level : 0));
+    this.setState({ _volume: volume, _muted: volume === 0 });
+    const controller = this.state._controller;
+    if (controller) this._applyVolume(controller);
+    this._resetHideTimer();
+  }
+
+  /** The mute button: silence, or back to the volume before it (a muted silence comes back at half). */
+  _toggleMute(): void {
+    this._onUserActivity();
+    const muted = !this.state._muted;
+    this.setState({ _muted: muted, ...(!muted && this.state._volume === 0 ? { _volume: 0.5 } : {}) });
+    const controller = this.state._controller;
+    if (controller) this._applyVolume(controller);
+    this._resetHideTimer();
+  }
+
+  private _applyVolume(controller: VideoController): void {
+    void controller.setVolume(this.state._muted ? 0 : this.state._volume).catch(() => {});
+  }
+
+  /** The full-screen button (web): the player's view fills the screen, or the page leaves full screen. */
+  _toggleFullscreen(): void {
+    this._onUserActivity();
+    this._fullscreenDeclined = !this._fullscreen.toggle(this._fullScreenTarget());
+    this._resetHideTimer();
+  }
+
+  /** A mouse moving over the player shows the controls, as a tap would, for the hide time. */
+  _onMouseMove(): void {
+    if (this._mouseShow.shouldShow(this.state._showControls)) this._showControlsNow();
+  }
+
+  /** Shows the controls (while locked, the locked bar) and restarts their hide time. */
+  private _showControlsNow(): void {
+    if (!this.mounted) return;
+    if (!this.state._showControls) this.setState({ _showControls: true });
+    this._resetHideTimer();
+  }
+
+  // ---- keyboard and the back action -----------------------------------------------------------
+
+  /** Enter shows the controls, the arrows seek 10 s, Escape closes the panel or a menu, else leaves. */
+  private _onPlayerKey(key: PlayerKey): boolean {
+    this._onUserActivity();
+    switch (key) {
+      case 'activate':
+        this._showControlsNow();
+        return true;
+      case 'seekBack':
+      case 'seekForward':
+        if (this.state._isLocked) {
+          this._showControlsNow();
+          return true;
+        }
+        this._seekBy(key === 'seekBack' ? -10 : 10);
+        this._showControlsNow();
+        return true;
+      case 'escape':
+        if (this.state._showEpisodePanel) this._closeEpisodePanel();
+        else if (this.state._openMenu !== null) this._closeMenu();
+        else if (this._onBackAction()) this._leave();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /**
+   * The system's back action (Android's back, the browser's Back, Escape): allowed unless the
+   * screen is locked, when only unlocking works; the locked bar then shows so that the unlock is
+   * at hand. Answers whether the page may close.
+   */
+  _onBackAction(): boolean {
+    if (!this.state._isLocked) return true;
+    this._showControlsNow();
+    this._showHud(AppI18n.tr('locked_unlock_first'));
+    return false;
+  }
+
   // ---- slider ------------------------------------------------------------------------------------
 
   _onSliderStart(value: number): void {
@@ -604,6 +784,24 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   _onLongPressEnd(): void {
     this._gestures.endLongPress();
+  }
+
+  /** A touch on the video, decided by the gestures: a tap, a long press or a brightness or volume drag. */
+  _onTouchStart(x: number, y: number, width: number, height: number): void {
+    this._onUserActivity();
+    this._gestures.touchStart(x, y, width, height);
+  }
+
+  _onTouchMove(x: number, y: number): void {
+    this._gestures.touchMove(x, y);
+  }
+
+  _onTouchEnd(): void {
+    this._gestures.touchEnd();
+  }
+
+  _onTouchCancel(): void {
+    this._gestures.touchCancel();
   }
 }
 

@@ -28,6 +28,11 @@ const api: CinemaApi = {
 
 async function show(episodes: EpisodeItem[] = [], extra: { totalEpisodes?: number; api?: CinemaApi } = {}) {
   const goBack = jest.fn();
+  const listeners = new Map<string, (e: unknown) => void>();
+  const addListener = (name: string, listener: (e: unknown) => void) => {
+    listeners.set(name, listener);
+    return () => listeners.delete(name);
+  };
   const props = {
     route: {
       key: 'c',
@@ -42,7 +47,7 @@ async function show(episodes: EpisodeItem[] = [], extra: { totalEpisodes?: numbe
         episodes,
       },
     },
-    navigation: { goBack },
+    navigation: { goBack, addListener },
     deps: { api: extra.api ?? api, loadSubtitles: async () => [] },
   } as unknown as ComponentProps<typeof CinemaPlayerScreen>;
   await render(
@@ -52,7 +57,20 @@ async function show(episodes: EpisodeItem[] = [], extra: { totalEpisodes?: numbe
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
   await act(() => jest.advanceTimersByTimeAsync(0));
-  return { goBack };
+  /** The navigator about to remove the page by `type`; answers whether the page held it off. */
+  const removing = async (type: string) => {
+    const preventDefault = jest.fn();
+    await act(async () => listeners.get('beforeRemove')?.({ data: { action: { type } }, preventDefault }));
+    return preventDefault.mock.calls.length > 0;
+  };
+  return { goBack, removing };
+}
+
+/** A touch on the video that neither moves nor stays: a tap. */
+async function tapVideo(x: number, y = 200) {
+  const surface = screen.getByTestId('cinema-gestures');
+  await fireEvent(surface, 'responderGrant', { nativeEvent: { pageX: x, pageY: y } });
+  await fireEvent(surface, 'responderRelease', { nativeEvent: { pageX: x, pageY: y } });
 }
 
 beforeEach(() => {
@@ -124,7 +142,7 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-loading')).toBeTruthy();
     expect(screen.getByTestId('cinema-back')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(5_000));
-    if (screen.queryByTestId('cinema-controls')) await fireEvent.press(screen.getByTestId('cinema-gestures'), { nativeEvent: { pageX: 450 } });
+    if (screen.queryByTestId('cinema-controls')) await tapVideo(450);
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(screen.queryByTestId('cinema-controls')).toBeNull();
     await fireEvent.press(screen.getByTestId('cinema-loading-back'));
@@ -156,5 +174,47 @@ describe('landscape player screen', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('cinema-episode-panel')).toBeNull();
     expect(screen.getByTestId('cinema-episode-label').props.children).toBe('Episode 14 / 4');
+  });
+
+  it('locked, the system back action and the browser\'s Back are held off; other removals and an unlocked back pass', async () => {
+    const { removing } = await show();
+    await fireEvent.press(screen.getByTestId('cinema-lock'));
+    await act(() => jest.advanceTimersByTimeAsync(4_000));
+    expect(await removing('GO_BACK')).toBe(true);
+    expect(await removing('POP')).toBe(true);
+    // the locked bar shows, with its unlock button
+    expect(screen.getByTestId('cinema-lock')).toBeTruthy();
+    expect(await removing('RESET')).toBe(false);
+    await fireEvent.press(screen.getByTestId('cinema-lock'));
+    expect(await removing('GO_BACK')).toBe(false);
+  });
+
+  it('a vertical drag shows the level it sets; the bottom bar has mute and full screen', async () => {
+    await show();
+    await fireEvent(screen.getByTestId('screen-CinemaPlayer'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 400 } } });
+    const surface = screen.getByTestId('cinema-gestures');
+    await fireEvent(surface, 'responderGrant', { nativeEvent: { pageX: 800, pageY: 100 } });
+    await fireEvent(surface, 'responderMove', { nativeEvent: { pageX: 800, pageY: 150 } });
+    await fireEvent(surface, 'responderMove', { nativeEvent: { pageX: 800, pageY: 350 } });
+    expect(screen.getByLabelText('Volume: 50 persen')).toBeTruthy();
+    await fireEvent(surface, 'responderRelease', { nativeEvent: { pageX: 800, pageY: 350 } });
+    expect(screen.getByTestId('cinema-mute').props.accessibilityLabel).toBe('Senyapkan');
+    // the test's window is portrait: the seek bar keeps the width, the volume is the mute and the drag
+    expect(screen.queryByTestId('cinema-volume-slider')).toBeNull();
+    await fireEvent.press(screen.getByTestId('cinema-fullscreen'));
+    expect(screen.getByTestId('cinema-fullscreen').props.accessibilityLabel).toBe('Keluar dari layar penuh');
+  });
+
+  it('the time slider is adjustable: the time in whole minutes (past the hour), 10 s steps', async () => {
+    fakeVideo.autoInitialize = { duration: 75 * 60_000 };
+    await show();
+    const p = fakeVideo.live().find((v) => v.url === 'https://m/2/index.m3u8')!;
+    await act(() => p.emit({ position: 62 * 60_000 + 4000, isPlaying: true }));
+    const slider = () => screen.getByRole('adjustable', { name: 'Posisi pemutaran' });
+    expect(slider().props.accessibilityValue).toEqual({ min: 0, max: 4500, now: 3724, text: '62:04 dari 75:00' });
+    await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await act(() => p.emit({ position: 30_000 }));
+    await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(p.calls.filter((c) => c.startsWith('seekTo'))).toEqual([`seekTo:${62 * 60_000 + 14_000}`, 'seekTo:20000']);
   });
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View, type GestureResponderEvent, type PointerEvent } from 'react-native';
 
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { useFullWindow } from '@/main/AppFrame';
@@ -12,55 +12,112 @@ import { ownsTouches } from '@/screens/player/touchOwnership';
 
 import { CinemaControls } from './CinemaControls';
 import { CinemaPlayerController, type CinemaPlayerDeps } from './CinemaPlayerController';
-import { CinemaSubtitle, FailureView, InfoBubble, LoadingOverlay, SeekIndicator, SpeedIndicator } from './CinemaIndicators';
+import {
+  CinemaSubtitle,
+  FailureView,
+  InfoBubble,
+  LevelIndicator,
+  LoadingOverlay,
+  SeekIndicator,
+  SpeedIndicator,
+} from './CinemaIndicators';
 import { EpisodePanel } from './EpisodePanel';
 import { AppI18n } from '@/core/i18n';
 import { SkipIntroButton } from './SkipIntroButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CinemaPlayer'> & {
   /** For tests: the backend client and subtitle loader. */
-  deps?: Omit<CinemaPlayerDeps, 'fullScreenTarget'>;
+  deps?: Omit<CinemaPlayerDeps, 'fullScreenTarget' | 'keySurface' | 'leave'>;
 };
 
-const LONG_PRESS_MS = 500;
-
-function touchX(e: GestureResponderEvent): number {
-  const { pageX, locationX } = e.nativeEvent;
-  return Number.isFinite(pageX) ? pageX : locationX;
+/** Where a touch is, in the page (the player fills it); the view's own point where the page's is unknown. */
+function touchPoint(e: GestureResponderEvent): { x: number; y: number } {
+  const { pageX, pageY, locationX, locationY } = e.nativeEvent;
+  return { x: Number.isFinite(pageX) ? pageX : locationX, y: Number.isFinite(pageY) ? pageY : locationY };
 }
+
+/** Actions that leave the page backwards: the system's back, the browser's Back, the arrow. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** The landscape player of anime and donghua titles. */
 export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
   const root = useRef<View>(null);
+  const surface = useRef<View>(null);
   const controller = useScreenController(
-    () => new CinemaPlayerController(route.params, { ...deps, fullScreenTarget: () => root.current }),
+    () =>
+      new CinemaPlayerController(route.params, {
+        ...deps,
+        fullScreenTarget: () => root.current,
+        keySurface: () => surface.current,
+        leave: () => navigation.goBack(),
+      }),
     (c) => c.start(),
   );
   const state = useControllerState(controller);
   useFullWindow();
-  // Taps are sorted into left, middle and right by the player's own width.
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  // While locked, the system's back action does nothing but show the locked bar.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (BACK_ACTIONS.has(e.data.action.type) && !controller._onBackAction()) e.preventDefault();
+      }),
+    [navigation, controller],
+  );
+  // Taps are sorted into left, middle and right by the player's own width, drags by its height.
+  const [size, setSize] = useState(() => Dimensions.get('window'));
   const player = state._controller;
   const nextSource = controller.nextSourceIndex;
+  const onTouchStart = (e: GestureResponderEvent) => {
+    const { x, y } = touchPoint(e);
+    controller._onTouchStart(x, y, size.width, size.height);
+  };
 
   return (
     <View
       ref={root}
       style={[styles.root, ownsTouches]}
       testID="screen-CinemaPlayer"
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setSize((s) => (s.width === width && s.height === height ? s : { ...s, width, height }));
+      }}
+      onPointerMove={(e: PointerEvent) => {
+        if (e.nativeEvent.pointerType === 'mouse') controller._onMouseMove();
+      }}
     >
+      {/* The controls come first for a screen reader and the keyboard, and are drawn over the video. */}
+      <View style={[styles.layer, styles.controls]} testID="cinema-controls-layer">
+        {state._showControls ? <CinemaControls controller={controller} state={state} onBack={() => navigation.goBack()} /> : null}
+        {!state._showControls && state._isLoading ? (
+          <LoadingBackButton onPress={() => navigation.goBack()} testID="cinema-loading-back" />
+        ) : null}
+      </View>
       {player ? (
-        <VideoSurface controller={player} fit={state._fit} style={StyleSheet.absoluteFill} testID="cinema-video" />
+        <VideoSurface
+          controller={player}
+          fit={state._fit}
+          style={[StyleSheet.absoluteFill, controller.pictureStyle]}
+          testID="cinema-video"
+        />
       ) : null}
-      <Pressable
+      {/* Every touch on the video goes to the gestures, which tell taps, presses and drags apart. */}
+      <View
+        ref={surface}
         style={StyleSheet.absoluteFill}
         testID="cinema-gestures"
+        focusable
+        accessible
+        accessibilityRole="button"
         accessibilityLabel={AppI18n.tr('a11y_video_surface')}
-        delayLongPress={LONG_PRESS_MS}
-        onPress={(e) => controller._onTap(touchX(e), width)}
-        onLongPress={(e) => controller._onLongPressStart(touchX(e), width)}
-        onPressOut={() => controller._onLongPressEnd()}
+        onAccessibilityTap={() => controller._toggleControls()}
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={onTouchStart}
+        onResponderMove={(e) => {
+          const { x, y } = touchPoint(e);
+          controller._onTouchMove(x, y);
+        }}
+        onResponderRelease={() => controller._onTouchEnd()}
+        onResponderTerminate={() => controller._onTouchCancel()}
       />
       <CinemaSubtitle text={state._currentSubtitle} isDragging={state._isDragging} />
       {state._isLoading ? <LoadingOverlay /> : null}
@@ -74,19 +131,22 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       {state._isSpeedMode ? <SpeedIndicator direction={state._speedDirection} /> : null}
       {state._seekIndicator !== null ? <SeekIndicator seconds={state._seekIndicator} /> : null}
       {state._hudText !== null ? <InfoBubble text={state._hudText} /> : null}
+      {state._levelIndicator !== null ? <LevelIndicator kind={state._levelIndicator.kind} level={state._levelIndicator.level} /> : null}
       {state._showSkipIntro && !state._showEpisodePanel ? <SkipIntroButton onPress={() => controller._skipIntro()} /> : null}
-      {state._showControls ? <CinemaControls controller={controller} state={state} onBack={() => navigation.goBack()} /> : null}
-      {!state._showControls && state._isLoading ? (
-        <LoadingBackButton onPress={() => navigation.goBack()} testID="cinema-loading-back" />
-      ) : null}
-      {state._showEpisodePanel ? (
-        <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />
-      ) : null}
-      {state._askStillWatching ? <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} /> : null}
+      {/* Over the controls: the episode panel and the "still watching?" question. */}
+      <View style={[styles.layer, styles.aboveControls]}>
+        {state._showEpisodePanel ? (
+          <EpisodePanel controller={controller} currentEp={state._currentEp} query={state._episodeQuery} />
+        ) : null}
+        {state._askStillWatching ? <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} /> : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  controls: { zIndex: 1 },
+  aboveControls: { zIndex: 2 },
 });

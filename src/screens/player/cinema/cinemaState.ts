@@ -49,7 +49,20 @@ export interface CinemaPlayerState {
   _askStillWatching: boolean;
   /** The "skip intro" button shows. */
   _showSkipIntro: boolean;
+  /** The player's brightness, 0 … 1 (the screen's on Android, the picture's on the web). */
+  _brightness: number;
+  /** The player's own volume, 0 … 1, kept while muted. */
+  _volume: number;
+  _muted: boolean;
+  /** The level a vertical drag is changing, shown beside the picture; null when none is. */
+  _levelIndicator: { kind: LevelKind; level: number } | null;
+  /** A full-screen button can work here. */
+  _fullscreenAvailable: boolean;
+  _isFullscreen: boolean;
 }
+
+/** What a vertical drag changes: the brightness on the left half, the volume on the right. */
+export type LevelKind = 'brightness' | 'volume';
 
 export const CINEMA_TRY_TIMEOUT_MS = 12_000;
 export const CONTROLS_HIDE_MS = 4000;
@@ -61,6 +74,12 @@ export const REWIND_STEP_MS = 2000;
 export const AUTO_NEXT_LEAD_MS = 600;
 /** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
 export const DOUBLE_TAP_MS = 300;
+/** A press held this long without moving is a long press. */
+export const LONG_PRESS_MS = 500;
+/** A touch that moves less than this (px) is still a tap or a press. */
+export const TOUCH_SLOP = 10;
+/** The level indicator stays this long after the drag. */
+export const LEVEL_INDICATOR_MS = 1000;
 
 /** The state a page starts with, on its first episode. */
 export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
@@ -98,6 +117,12 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _sleepRemainingMs: null,
     _askStillWatching: false,
     _showSkipIntro: false,
+    _brightness: 1,
+    _volume: 1,
+    _muted: false,
+    _levelIndicator: null,
+    _fullscreenAvailable: false,
+    _isFullscreen: false,
   };
 }
 

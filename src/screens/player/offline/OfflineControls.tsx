@@ -39,6 +39,8 @@ export function OfflineBottomPanel({ controller, state }: { controller: OfflineP
         value={value / max}
         disabled={!state._controller}
         onChange={(v) => controller._onSliderChange(v)}
+        durationMs={state._duration}
+        onSeekBy={(deltaMs) => (deltaMs < 0 ? controller._seekBack() : controller._seekForward())}
       />
       <View style={styles.times}>
         <Text style={styles.time} testID="offline-position">
@@ -52,7 +54,7 @@ export function OfflineBottomPanel({ controller, state }: { controller: OfflineP
         <RoundButton icon="rewind-10" label={AppI18n.tr('seek_back_10')} onPress={() => controller._seekBack()} testID="offline-back10" />
         <RoundButton
           icon={state._isPlaying ? 'pause' : 'play'}
-          label={state._isPlaying ? 'pause' : 'play'}
+          label={AppI18n.tr(state._isPlaying ? 'pause' : 'play')}
           size={44}
           onPress={() => controller._togglePlayPause()}
           testID="offline-play-pause"
@@ -85,7 +87,7 @@ function RoundButton({
 
 const styles = StyleSheet.create({
   // A tap on a bar's background is a tap on the video under it (it shows or hides the controls).
-  overlay: { position: 'absolute', left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.55)', pointerEvents: 'box-none' },
+  overlay: { position: 'absolute', zIndex: 1, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.55)', pointerEvents: 'box-none' },
   top: { top: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   bottom: { bottom: 0, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
   titleBox: { flex: 1, minWidth: 0, marginLeft: 4, pointerEvents: 'none' },

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { fakeAnnouncements, resetFakeAccessibility } from '@/platform/accessibility/fake';
 import * as files from '@/platform/files';
 import { fakeFiles, realPath, resetFakeFiles } from '@/platform/files/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
@@ -41,6 +42,7 @@ beforeEach(() => {
   fakeVideo.reset();
   fakeVideo.autoInitialize = { duration: 75 * 60_000 };
   fakeWakeLock.reset();
+  resetFakeAccessibility();
   open = [];
 });
 
@@ -132,7 +134,7 @@ describe('offline player', () => {
     expect(await openDownload('/data/user/0/com.quenvar.tavelu/files/b.mp4')).toBe('file:///data/user/0/com.quenvar.tavelu/files/b.mp4');
   });
 
-  it('back and forward 10 s: back within the first 10 s goes to 0, forward within the last 10 s does nothing', async () => {
+  it('back and forward 10 s: back within the first 10 s goes to 0, forward within the last 10 s does nothing; each step said', async () => {
     const path = `${DOWNLOADS}/a.mp4`;
     putFile(path);
     fakeVideo.autoInitialize = { duration: 30_000 };
@@ -151,6 +153,7 @@ describe('offline player', () => {
     expect(seeks().at(-1)).toBe('seekTo:15000');
     c._togglePlayPause();
     expect(player(c).calls.at(-1)).toBe('pause');
+    expect(fakeAnnouncements()).toEqual(['Mundur 10 detik', 'Mundur 10 detik', 'Maju 10 detik', 'Dijeda']);
   });
 
   it('a tap toggles the controls, and nothing hides them by itself', async () => {

@@ -1,8 +1,10 @@
+import { AppI18n } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { ScreenController } from '@/core/ui/ScreenController';
 import type { RootStackParamList } from '@/main/navigation';
 import * as files from '@/platform/files';
+import { announce } from '@/platform/accessibility';
 import { createFileVideoController, type VideoController } from '@/platform/video';
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { disposeQuietly } from '@/screens/player/playback';
@@ -162,19 +164,24 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
     if (!controller) return;
     const { _position } = this.state;
     void controller.seekTo(_position <= OFFLINE_STEP_MS ? 0 : _position - OFFLINE_STEP_MS).catch(() => {});
+    announce(AppI18n.tr('seek_back_10'));
   }
 
   _seekForward(): void {
     const controller = this.state._controller;
     if (!controller) return;
     const { _position, _duration } = this.state;
-    if (_position + OFFLINE_STEP_MS < _duration) void controller.seekTo(_position + OFFLINE_STEP_MS).catch(() => {});
+    if (_position + OFFLINE_STEP_MS >= _duration) return;
+    void controller.seekTo(_position + OFFLINE_STEP_MS).catch(() => {});
+    announce(AppI18n.tr('seek_forward_10'));
   }
 
   _togglePlayPause(): void {
     const controller = this.state._controller;
     if (!controller) return;
-    void (this.state._isPlaying ? controller.pause() : controller.play()).catch(() => {});
+    const playing = this.state._isPlaying;
+    void (playing ? controller.pause() : controller.play()).catch(() => {});
+    announce(AppI18n.tr(playing ? 'paused' : 'a11y_now_playing'));
   }
 
   /** The slider's maximum in milliseconds. */

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,15 +16,23 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OfflinePlayer'>;
 
 /** Plays a downloaded episode file; the whole page toggles the controls. */
 export function OfflinePlayerScreen({ route, navigation }: Props) {
-  const controller = useScreenController(
-    () => new OfflinePlayerController(route.params),
-    (c) => c.start(),
-  );
+  const controller = useScreenController(() => new OfflinePlayerController(route.params));
   const state = useControllerState(controller);
+  // Before the first frame is painted: the player's load starts while the page draws.
+  useLayoutEffect(() => {
+    if (controller.mounted) controller.start();
+  }, [controller]);
   const player = state._controller;
 
   return (
     <SafeAreaView style={styles.root} testID="screen-OfflinePlayer">
+      {/* The controls come first for a screen reader and the keyboard; they are drawn over the video. */}
+      {state._showControls ? (
+        <>
+          <OfflineTopBar controller={controller} onBack={() => navigation.goBack()} />
+          <OfflineBottomPanel controller={controller} state={state} />
+        </>
+      ) : null}
       <Pressable style={styles.page} onPress={() => controller._toggleControls()} testID="offline-page">
         {state._isLoading ? (
           <ActivityIndicator size="large" color={AppColors.accent} testID="offline-loading" />
@@ -35,12 +44,6 @@ export function OfflinePlayerScreen({ route, navigation }: Props) {
           </Text>
         )}
       </Pressable>
-      {state._showControls ? (
-        <>
-          <OfflineTopBar controller={controller} onBack={() => navigation.goBack()} />
-          <OfflineBottomPanel controller={controller} state={state} />
-        </>
-      ) : null}
     </SafeAreaView>
   );
 }

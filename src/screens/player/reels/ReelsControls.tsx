@@ -6,6 +6,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
 import { speedLabel } from '@/screens/player/playbackSpeed';
+import { controlsFocusProps } from '@/screens/player/readerPresence';
 
 import { ColumnButton } from './ColumnButton';
 import { DownloadButton } from './DownloadButton';
@@ -23,7 +24,7 @@ export interface ReelsControlsProps {
 export function ReelsControls({ controller: c, state: s, onBack }: ReelsControlsProps) {
   const insets = useSafeAreaInsets();
   return (
-    <>
+    <View style={styles.layer} {...controlsFocusProps((inside) => c._onControlsFocus(inside))}>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} testID="reels-top-bar">
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={AppI18n.tr('back')} hitSlop={10} testID="reels-back">
           <MaterialCommunityIcons name={mirrored('chevron-left', 'chevron-right')} size={32} color="#FFFFFF" />
@@ -48,6 +49,18 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
           <MaterialCommunityIcons name="play-speed" size={26} color="#FFFFFF" />
           {s._playbackSpeed !== 1 && <Text style={styles.speed}>{speedLabel(s._playbackSpeed)}</Text>}
         </Pressable>
+        {s._fullscreenAvailable && (
+          <Pressable
+            onPress={() => c._toggleFullscreen()}
+            accessibilityRole="button"
+            accessibilityLabel={AppI18n.tr(s._isFullscreen ? 'exit_full_screen' : 'full_screen')}
+            hitSlop={8}
+            style={styles.playback}
+            testID="reels-fullscreen"
+          >
+            <MaterialCommunityIcons name={s._isFullscreen ? 'fullscreen-exit' : 'fullscreen'} size={28} color="#FFFFFF" />
+          </Pressable>
+        )}
       </View>
       <View style={styles.column} testID="reels-buttons">
         <ColumnButton
@@ -78,7 +91,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
         <ColumnButton label={AppI18n.tr('episodes')} onPress={() => c._showEpisodesModal()} icon={<Icon name="view-grid-outline" />} />
         <DownloadButton state={s._downloadButton} onPress={() => c._downloadCurrentEpisode()} />
       </View>
-    </>
+    </View>
   );
 }
 
@@ -87,6 +100,8 @@ function Icon({ name }: { name: IconName }) {
 }
 
 const styles = StyleSheet.create({
+  // Only the bars and buttons take touches: the rest reaches the page under them.
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   topBar: {
     position: 'absolute',
     top: 0,

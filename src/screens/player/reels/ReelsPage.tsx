@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEv
 
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import { frameWidth, frameX } from '@/main/AppFrame';
+import { readerHiddenProps } from '@/platform/accessibility';
 import { VideoSurface, type VideoController } from '@/platform/video';
 import { PlayPauseFlash } from '@/screens/player/overlays';
 
@@ -19,6 +20,11 @@ export interface ReelsPageProps {
   showSpinner: boolean;
   showPlayPauseIcon: boolean;
   isPlaying: boolean;
+  /**
+   * Only the current page is there for a screen reader and the keyboard: moving the focus never
+   * scrolls to another episode and starts it.
+   */
+  isCurrent: boolean;
   controller: ReelsPlayerController;
 }
 
@@ -35,6 +41,7 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
       onPressOut={() => c._onLongPressEnd()}
       testID={`reels-page-${p.episode}`}
       accessibilityLabel={AppI18n.tf('episode_n', { n: p.episode })}
+      {...readerHiddenProps(!p.isCurrent)}
     >
       <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" contentFit="cover" />
       {p.video && <VideoSurface controller={p.video} fit="cover" style={StyleSheet.absoluteFill} testID="reels-video" />}

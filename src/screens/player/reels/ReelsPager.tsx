@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { VerticalPager } from '@/screens/player/VerticalPager';
+import { pageWindow, VerticalPager } from '@/screens/player/VerticalPager';
 
 import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
 import { ReelsPage } from './ReelsPage';
@@ -76,8 +76,9 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
   const video = s._controller?.value.isInitialized ? s._controller : undefined;
   // Only the pages near the current one exist, so thousands of episodes open as fast as a few.
   const pageCount = controller.pageCount;
-  const first = Math.max(1, current - PAGES_AROUND);
-  const last = Math.min(pageCount, current + PAGES_AROUND);
+  const drawn = pageWindow(current - 1, pageCount, PAGES_AROUND);
+  const first = drawn.first + 1;
+  const last = drawn.last + 1;
   const pages = [];
   // The pages before the window keep their place as one box, so the offsets of the others hold.
   if (first > 1) pages.push(<View key="before" style={{ height: (first - 1) * pageHeight }} />);
@@ -94,6 +95,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
         showSpinner={isCurrent && (s._isVideoLoading || s._isBuffering)}
         showPlayPauseIcon={isCurrent && s._showPlayPauseIcon}
         isPlaying={isCurrent && s._isPlaying}
+        isCurrent={isCurrent}
         controller={controller}
       />,
     );

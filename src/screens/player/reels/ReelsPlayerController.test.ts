@@ -4,6 +4,7 @@ import { StorageService, ValueNotifier } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import { SubtitleCue, SubtitleParser } from '@/models/subtitle/parser';
+import { fakeAnnouncements, resetFakeAccessibility, setFakeScreenReader } from '@/platform/accessibility/fake';
 import { fakeKeyValueDisk, resetFakeKeyValueStore, restartFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
@@ -155,7 +156,7 @@ describe('starting episodes', () => {
     expect(played.formatHint).toBe('hls');
     const [prepared] = playerFor(url(4));
     expect(prepared.calls).toEqual(['initialize', 'setVolume:0', 'pause']);
-    expect(c._preloadedControllers.get(4)).toBe(prepared);
+    expect(c._preparation.readyPlayer(4)).toBe(prepared);
     expect(fakeWakeLock.held.size).toBe(1);
     // the history of the started episode, with no position
     const history = await StorageService.getWatchHistory();
@@ -165,12 +166,11 @@ describe('starting episodes', () => {
   it('installs a prepared player with no stream request, with its own subtitles, and prepares the one after', async () => {
     cues.set(track(2, 'id-ID').effectiveUrl, [new SubtitleCue(0, 5000, 'episode two')]);
     const c = await openPlaying();
-    const prepared = c._preloadedControllers.get(2) as FakeVideoController;
+    const prepared = c._preparation.readyPlayer(2) as FakeVideoController;
     c._onPageChanged(1);
     expect(c.state).toMatchObject({ _controller: prepared, _playingEpisode: 2, _isVideoLoading: false });
     expect(prepared.calls.slice(-2)).toEqual(['setVolume:1', 'play']);
-    expect(c._preloadedControllers.has(2)).toBe(false);
-    expect(c._preloadedStreams.has(2)).toBe(false);
+    expect(c._preparation.preparingKey).toBe(3);
     await flush();
     await flush();
     expect(api.requests).toEqual(['1', '2', '3']);
@@ -183,7 +183,7 @@ describe('starting episodes', () => {
 
   it('a prepared player that lost its initialisation is disposed and the stored stream walked anew', async () => {
     const c = await openPlaying();
-    const prepared = c._preloadedControllers.get(2) as FakeVideoController;
+    const prepared = c._preparation.readyPlayer(2) as FakeVideoController;
     prepared.emit({ isInitialized: false });
     c._onPageChanged(1);
     await flush();
@@ -235,13 +235,13 @@ describe('starting episodes', () => {
     preparing.resolveInitialize();
     await flush();
     expect(preparing.isDisposed).toBe(true);
-    expect(c._preloadedControllers.has(5)).toBe(false);
+    expect(c._preparation.readyPlayer(5)).toBeUndefined();
     expect(c.state._playingEpisode).toBe(9);
   });
 
-  it('a preparation finished while its own episode started is not stored', async () => {
+  it('moving to an episode whose preparation is still loading takes it over instead of starting again', async () => {
     const c = await openPlaying();
-    // episode 2 prepared; move on, which starts preparing 3; jump to 3 before it is paused
+    // episode 2 prepared; move on, which starts preparing 3; move to 3 before it is paused
     const pause = deferred<void>();
     fakeVideo.autoInitialize = (p) => {
       if (p.url === url(3)) p.pause = () => pause.promise;
@@ -252,12 +252,30 @@ describe('starting episodes', () => {
     const p3 = playerFor(url(3))[0];
     expect(p3.value.isInitialized).toBe(true);
     c._onPageChanged(2);
+    expect(c.state).toMatchObject({ _isVideoLoading: true, _controller: undefined });
     pause.resolve();
     await flush();
     await flush();
-    expect(p3.isDisposed).toBe(true);
-    expect(c._preloadedControllers.has(3)).toBe(false);
-    expect(c.state._playingEpisode).toBe(3);
+    expect(c.state).toMatchObject({ _controller: p3, _playingEpisode: 3, _isVideoLoading: false });
+    expect(p3.calls.slice(-2)).toEqual(['setVolume:1', 'play']);
+    expect(playerFor(url(3))).toHaveLength(1);
+    expect(api.requests.filter((r) => r === '3')).toHaveLength(1);
+    expect(livePlayers()).toEqual([url(3), url(4)]);
+  });
+
+  it('a preparation taken over and then overtaken leaves no player behind', async () => {
+    fakeVideo.autoInitialize = (p) => (p.url === url(2) ? undefined : { duration: 20_000 });
+    const c = await openPlaying();
+    const p2 = playerFor(url(2))[0];
+    c._onPageChanged(1);
+    c._onPageChanged(6);
+    await flush();
+    p2.resolveInitialize({ duration: 20_000 });
+    await flush();
+    await flush();
+    expect(p2.isDisposed).toBe(true);
+    expect(c.state._playingEpisode).toBe(7);
+    expect(livePlayers()).toEqual([url(7), url(8)]);
   });
 });
 
@@ -389,6 +407,73 @@ describe('gestures', () => {
   });
 });
 
+describe('with a screen reader', () => {
+  // Each test starts with no reader and nothing said, and leaves none on for the next.
+  beforeEach(() => resetFakeAccessibility());
+  afterEach(() => resetFakeAccessibility());
+
+  it('the controls never hide by themselves while the reader runs; off again, they hide 3 s later', async () => {
+    const c = await openPlaying();
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(c.state._showControls).toBe(false);
+    // turned on mid-way: up at once, and they stay through playing, a tap and an episode change
+    setFakeScreenReader(true);
+    expect(c.state._showControls).toBe(true);
+    c._togglePlayPause();
+    c._togglePlayPause();
+    c._jumpToEpisode(4);
+    await flush();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state).toMatchObject({ _isPlaying: true, _showControls: true, _currentEpisode: 4 });
+    setFakeScreenReader(false);
+    await jest.advanceTimersByTimeAsync(2900);
+    expect(c.state._showControls).toBe(true);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('focus inside the controls holds them the same way, until it leaves', async () => {
+    const c = await openPlaying();
+    c._onControlsFocus(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state._showControls).toBe(true);
+    // moving between two buttons is a blur and a focus: nothing hides meanwhile
+    c._onControlsFocus(false);
+    c._onControlsFocus(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state._showControls).toBe(true);
+    c._onControlsFocus(false);
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(c.state._showControls).toBe(false);
+  });
+
+  it('says play and pause, 2X and its end, the episode moved to and a 10 s step', async () => {
+    const c = await openPlaying();
+    const p = c.state._controller as FakeVideoController;
+    c._togglePlayPause();
+    c._togglePlayPause();
+    c._onLongPressStart(300, 400);
+    c._onLongPressEnd();
+    c._onLongPressEnd(); // a second release (a plain press ending) says nothing more
+    p.emit({ position: 15_000 });
+    c._seekBy(10_000);
+    p.emit({ position: 4000 });
+    c._seekBy(-10_000);
+    c._jumpToEpisode(3);
+    expect(fakeAnnouncements()).toEqual([
+      'Dijeda',
+      'Diputar',
+      '2X Maju',
+      'Kecepatan kembali normal',
+      'Maju 10 detik',
+      'Mundur 10 detik',
+      'Episode 3 dari 10',
+    ]);
+    // a step never goes past either end
+    expect(p.calls.filter((x) => x.startsWith('seekTo'))).toEqual(['seekTo:20000', 'seekTo:0']);
+  });
+});
+
 describe('sheets', () => {
   it('a quality change plays the same episode on from the same position, in that quality', async () => {
     const c = await openPlaying({ initialEpisode: 4 });
@@ -501,7 +586,7 @@ describe('disposal', () => {
     c._onLongPressStart(10, 400);
     c.dispose();
     expect(fakeVideo.live()).toEqual([]);
-    expect(c._preloadedControllers.size + c._preloadedStreams.size).toBe(0);
+    expect(c._preparation.isEmpty).toBe(true);
     expect(fakeWakeLock.held.size).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
     downloads.tasks.set(1, { progress: 0.5, progressInfo: '50%' });
@@ -543,21 +628,21 @@ describe('data use', () => {
     setFakeNetwork(CELLULAR_LINE);
     const c = await openPlaying();
     expect(api.requests).toEqual(['1@540p']);
-    expect(c._preloadedControllers.size).toBe(0);
+    expect(c._preparation.isEmpty).toBe(true);
 
     setFakeNetwork(WIFI_LINE);
     c._onPageChanged(1);
     await flush();
     await flush();
     expect(api.requests).toEqual(['1@540p', '2', '3']);
-    expect(c._preloadedControllers.has(3)).toBe(true);
+    expect(c._preparation.readyPlayer(3)).toBeDefined();
   });
 
   it('follows a change of line at the next episode, dropping what was prepared for the old one', async () => {
     const c = await openPlaying();
-    expect(c._preloadedControllers.has(2)).toBe(true);
+    expect(c._preparation.readyPlayer(2)).toBeDefined();
     setFakeNetwork(CELLULAR_LINE);
-    expect(c._preloadedControllers.size).toBe(0);
+    expect(c._preparation.isEmpty).toBe(true);
     expect(playerFor(url(2))[0].isDisposed).toBe(true);
 
     c._onPageChanged(1);
@@ -674,7 +759,7 @@ describe('jumps and resuming inside an episode', () => {
   it('a prepared next episode also resumes where it was left', async () => {
     await StorageService.saveWatchPosition(ID, 2, 6);
     const c = await openPlaying();
-    const prepared = c._preloadedControllers.get(2) as FakeVideoController;
+    const prepared = c._preparation.readyPlayer(2) as FakeVideoController;
     c._onPageChanged(1);
     await flush();
     expect(c.state._controller).toBe(prepared);
@@ -945,5 +1030,25 @@ describe('sleep timer and "still watching"', () => {
     await flush();
     expect(c.state).toMatchObject({ _playingEpisode: 7, _askStillWatching: false });
     expect(fakeWakeLock.held.size).toBe(1);
+  });
+});
+
+describe('mouse and full screen', () => {
+  it('a moving mouse shows the hidden controls; the full-screen button takes the page and the closing player leaves it', async () => {
+    const { fakeFullscreen } = require('@/platform/fullscreen/fake');
+    fakeFullscreen.reset();
+    const c = await openPlaying();
+    await jest.advanceTimersByTimeAsync(3100);
+    expect(c.state._showControls).toBe(false);
+    c._onMouseMove();
+    expect(c.state._showControls).toBe(true);
+    expect(c.state._isPlaying).toBe(true);
+    expect(c.state._fullscreenAvailable).toBe(true);
+    c._toggleFullscreen();
+    expect(fakeFullscreen).toMatchObject({ on: true, target: undefined });
+    expect(c.state._isFullscreen).toBe(true);
+    c.dispose();
+    expect(fakeFullscreen.on).toBe(false);
+    expect(fakeFullscreen.listenerCount()).toBe(0);
   });
 });

@@ -1,12 +1,7 @@
 import { DownloadManager, queueEpisodes, queuedEpisodesMessage, toggled, withRange } from '@/core/download';
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
-import {
-  dataSettingsNotifier,
-  mayPrepareInBackground,
-  qualityParameter,
-  startingQuality,
-} from '@/core/storage/dataSettings';
+import { dataSettingsNotifier, qualityParameter, startingQuality } from '@/core/storage/dataSettings';
 import { recordIsTitle, StorageService, type ValueNotifier } from '@/core/storage/StorageService';
 import { WATCHED_DOWNLOAD_FRACTION, WatchProgress } from '@/core/storage/watchProgress';
 import { AppColors } from '@/core/theme/theme';
@@ -17,11 +12,12 @@ import type { PlayerParams } from '@/main/navigation';
 import { clampEpisodeCount } from '@/models/episode/count';
 import type { EpisodeStream, SubtitleItem } from '@/models/episode/stream';
 import { SubtitleParser, type SubtitleCue } from '@/models/subtitle/parser';
-import { currentNetwork, onNetworkChange } from '@/platform/network';
+import { currentNetwork } from '@/platform/network';
 import type { VideoController } from '@/platform/video';
+import { announce } from '@/platform/accessibility';
 import { onPlayKey } from '@/platform/pageKeys';
+import { FullscreenSwitch, MouseShow } from '@/screens/player/fullscreenSwitch';
 import {
-  candidateWalk,
   chooseSubtitleTrack,
   disposeQuietly,
   dragEndTarget,
@@ -29,7 +25,6 @@ import {
   dragUpdate,
   initialDragState,
   LoadGeneration,
-  PRELOAD_TRY_TIMEOUT_MS,
   RequestScope,
   releaseQuietly,
   startFirstPlayable,
@@ -39,11 +34,12 @@ import {
 import { fetchEpisodeStream, type EpisodeStreamApi } from '@/screens/player/titleStreams';
 import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { ReaderPresence } from '@/screens/player/readerPresence';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
 import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
+import { PlayerPreparation } from '@/screens/player/preparation';
 
-import { reelsPreparation } from './preparation';
 import {
   clampEpisode,
   DEFAULT_TRACK_LANGUAGE,
@@ -91,8 +87,8 @@ let wakeLockTags = 0;
 /**
  * The reels player: the episodes of one short drama, one per vertical page. `_loadEpisodeStream`
  * starts an episode, with the generation rule for overtaken starts; while it plays, the next episode
- * is prepared in the background (`_schedulePreload`) as a muted, paused player, so that moving on
- * starts at once. Also the sheets (episode grid, quality, subtitles) and the download button.
+ * is prepared in the background (`_schedulePreload`, the shared `PlayerPreparation`) as a muted,
+ * paused player, so that moving on starts at once. Also the sheets (episode grid, quality, subtitles) and the download button.
  */
 export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   readonly id: string;
@@ -110,9 +106,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   readonly _loadGeneration = new LoadGeneration();
   /** The subtitle download in flight: a newer one, another episode or the screen's end cancels it. */
   readonly _subtitleRequest = new RequestScope();
-  readonly _preloadedControllers = new Map<number, VideoController>();
-  readonly _preloadedStreams = new Map<number, EpisodeStream>();
-  _isPreloading = false;
+  /** The next episode prepared in the background, keyed by episode number. */
+  readonly _preparation = new PlayerPreparation<number>({ fetchStream: (n, signal) => this._fetchStream(n, signal) });
 
   private _controlsTimer: ReturnType<typeof setTimeout> | undefined;
   private _rewindTimer: ReturnType<typeof setInterval> | undefined;
@@ -125,6 +120,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     remaining: (ms) => this.setState({ _sleepRemainingMs: ms ?? null }),
   });
   private readonly _stillWatching = new StillWatching();
+  /** A screen reader or the keyboard in the controls: they stay up. */
+  private readonly _reader = new ReaderPresence((present) => this._onReaderChange(present));
   /** The player whose end has been handled (the listener may report one end several times). */
   private _endHandled: VideoController | undefined;
   /** The page the page view last reported. */
@@ -133,12 +130,15 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _jumpTarget: number | undefined;
   private _jumpTimer: ReturnType<typeof setTimeout> | undefined;
   private _removePlayKey: (() => void) | undefined;
+  private readonly _fullscreen = new FullscreenSwitch((on) => {
+    if (this.mounted) this.setState({ _isFullscreen: on });
+  });
+  private readonly _mouseShow = new MouseShow();
   private _started = false;
   private _savingByDoubleTap = false;
   /** The user chose a quality in the sheet: it holds for every episode from then on. */
   private _qualityPicked = false;
   private readonly _watchedToEnd = new Set<number>();
-  private _removeNetworkListener: (() => void) | undefined;
   /** Language picked in the subtitle sheet; wins over the stored default for this visit. */
   private _chosenSubtitleLanguage: string | undefined;
   private _subtitleToken = 0;
@@ -204,28 +204,22 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     // The manager reports a finished task before its record is written: the library's own change
     // after the write is what brings the new record in.
     this._removeLibraryListener = this._libraryNotifier.addListener(this._onDownloadStateChanged);
-    this._removeNetworkListener = onNetworkChange(() => this._dropPrepared());
+    // A change of line drops what was prepared: it may be in the wrong quality for the new one.
+    this._preparation.start();
     // Space on a keyboard pauses or plays, as a tap in the middle does
     this._removePlayKey = onPlayKey(() => {
       this._togglePlayPause();
       return true;
     });
+    this.setState({ _fullscreenAvailable: this._fullscreen.available });
+    this._fullscreen.start();
     this._syncDownloadButton();
+    this._reader.start();
     this._lifecycle.start();
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
-  }
-
-  /**
-   * Forgets what was prepared in the background: on another line it may be in the wrong quality,
-   * and on mobile data with data saver it should not have been made.
-   */
-  private _dropPrepared(): void {
-    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
-    this._preloadedControllers.clear();
-    this._preloadedStreams.clear();
   }
 
   /** The quality asked of the backend: the user's choice, else the data settings' for the current line. */
@@ -235,8 +229,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   protected onDispose(): void {
-    this._removeNetworkListener?.();
-    this._removeNetworkListener = undefined;
+    this._fullscreen.dispose();
     this._removePlayKey?.();
     this._removePlayKey = undefined;
     this._removeDownloadListener?.();
@@ -245,6 +238,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._removeLibraryListener = undefined;
     this._awake.letGo();
     this._sleep.dispose();
+    this._reader.dispose();
     this._lifecycle.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
@@ -261,9 +255,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       disposeQuietly(c);
     }
     this._clearJump();
-    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
-    this._preloadedControllers.clear();
-    this._preloadedStreams.clear();
+    this._preparation.dispose();
     this._pager = undefined;
   }
 
@@ -320,6 +312,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
     const old = this.state._controller;
     if (old) this._keepPosition(this.state._playingEpisode, old);
+    if (episode !== this.state._currentEpisode) announce(AppI18n.tf('episode_x_of_y_id', { x: episode, y: this.totalEpisodes }));
     // Read now, so that a position just kept for this episode (a quality change) is in it.
     const storedSeconds = StorageService.getLastWatchPosition(this.id, episode).catch(() => 0);
     this._subtitleToken++;
@@ -348,39 +341,28 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       releaseQuietly(old);
     }
 
-    const prepared = this._preloadedControllers.get(episode);
-    this._preloadedControllers.delete(episode);
-    if (prepared && !prepared.value.isInitialized) {
-      disposeQuietly(prepared);
-    } else if (prepared) {
-      const stream = this._preloadedStreams.get(episode);
-      this._preloadedStreams.delete(episode);
-      if (stream) this._applyStream(stream);
-      prepared.addListener(this._videoListener);
-      ignoreFailure(() => prepared.setVolume(1));
-      this._speed.applyToNew(prepared);
-      const play = this._startOrWait(prepared);
-      void storedSeconds.then((seconds) => {
-        const from = resumeFrom(seconds, prepared.value.duration);
-        if (from > 0 && stillCurrent() && this.state._controller === prepared) ignoreFailure(() => prepared.seekTo(from));
-      });
-      this.setState({
-        _controller: prepared,
-        _playingEpisode: episode,
-        _isVideoLoading: false,
-        _isPlaying: play,
-        _duration: prepared.value.duration,
-      });
-      this._resetControlsTimer();
-      this._recordHistory(episode);
-      this._schedulePreload(episode);
+    // What was prepared for this episode is used (a preparation still loading is waited for);
+    // what was prepared for another one goes.
+    this._recordHistory(episode);
+    const taken = this._preparation.take(episode, this._loadGeneration.signal);
+    if (taken?.kind === 'ready') {
+      this._installPrepared(episode, taken.stream, taken.player, storedSeconds, stillCurrent);
       return;
     }
-
-    this._recordHistory(episode);
-
-    let stream = this._preloadedStreams.get(episode);
-    this._preloadedStreams.delete(episode);
+    let stream = taken?.kind === 'stream' ? taken.stream : undefined;
+    if (taken?.kind === 'loading') {
+      const prepared = await taken.result;
+      if (!stillCurrent()) {
+        disposeQuietly(prepared.player);
+        return;
+      }
+      if (prepared.stream && prepared.player?.value.isInitialized) {
+        this._installPrepared(episode, prepared.stream, prepared.player, storedSeconds, stillCurrent);
+        return;
+      }
+      disposeQuietly(prepared.player);
+      stream = prepared.stream;
+    }
     stream ??= await this._fetchStream(episode, this._loadGeneration.signal);
     if (!stillCurrent()) return;
 
@@ -431,6 +413,34 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._schedulePreload(episode);
   }
 
+  /** Installs the player prepared for `episode`: it plays at once, with its sound, from where the episode was left. */
+  private _installPrepared(
+    episode: number,
+    stream: EpisodeStream,
+    prepared: VideoController,
+    storedSeconds: Promise<number>,
+    stillCurrent: () => boolean,
+  ): void {
+    this._applyStream(stream);
+    prepared.addListener(this._videoListener);
+    ignoreFailure(() => prepared.setVolume(1));
+    this._speed.applyToNew(prepared);
+    const play = this._startOrWait(prepared);
+    void storedSeconds.then((seconds) => {
+      const from = resumeFrom(seconds, prepared.value.duration);
+      if (from > 0 && stillCurrent() && this.state._controller === prepared) ignoreFailure(() => prepared.seekTo(from));
+    });
+    this.setState({
+      _controller: prepared,
+      _playingEpisode: episode,
+      _isVideoLoading: false,
+      _isPlaying: play,
+      _duration: prepared.value.duration,
+    });
+    this._resetControlsTimer();
+    this._schedulePreload(episode);
+  }
+
   /** Plays a player that is ready now, unless the app is away: then it waits for the return. */
   private _startOrWait(player: VideoController): boolean {
     if (this._lifecycle.inForeground) {
@@ -475,55 +485,11 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   // ---- background preparation --------------------------------------------------------------------
 
-  /** Prepares the episode after `episode`, one preparation at a time. */
+  /** Prepares the episode after `episode` (the shared preparation keeps one at a time). */
   _schedulePreload(episode: number): void {
-    if (this._isPreloading || !reelsPreparation.enabled) return;
-    if (!mayPrepareInBackground(dataSettingsNotifier.value, currentNetwork())) return;
     const n = episode + 1;
     if (n > this.totalEpisodes) return;
-    if (this._preloadedControllers.has(n) || this._preloadedStreams.has(n)) return;
-    this._isPreloading = true;
-    this._preloadEpisode(n)
-      .catch(() => {})
-      .finally(() => {
-        this._isPreloading = false;
-      });
-  }
-
-  /**
-   * Fetches episode `n`'s stream description and initialises a muted, paused player on one of its
-   * first two addresses. It belongs to the generation in force when it started and gives up, disposing
-   * what it made, as soon as a newer start overtakes it.
-   */
-  async _preloadEpisode(n: number): Promise<void> {
-    const stillCurrent = this._loadGeneration.stillCurrent(this._loadGeneration.value, () => this.mounted);
-    const stream = await this._fetchStream(n, this._loadGeneration.signal);
-    if (!stillCurrent()) return;
-    if (!stream || stream.candidateStreamUrls.length === 0) return;
-    this._preloadedStreams.set(n, stream);
-
-    const walk = await candidateWalk({
-      urls: stream.candidateStreamUrls,
-      timeoutMs: PRELOAD_TRY_TIMEOUT_MS,
-      stillCurrent,
-      maxAddresses: 2,
-    });
-    if (walk.kind !== 'found') return;
-    const player = walk.controller;
-    try {
-      await player.setVolume(0);
-      await player.pause();
-    } catch {
-      disposeQuietly(player);
-      return;
-    }
-    // The episode may have been started meanwhile: a player is never kept for the episode shown.
-    if (!stillCurrent()) {
-      disposeQuietly(player);
-      return;
-    }
-    disposeQuietly(this._preloadedControllers.get(n));
-    this._preloadedControllers.set(n, player);
+    this._preparation.prepare(n);
   }
 
   // ---- playback ----------------------------------------------------------------------------------
@@ -622,15 +588,34 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._jumpTarget = undefined;
   }
 
-  /** Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them. */
+  /**
+   * Shows the controls; they hide 3 s from now while the video plays. A paused video keeps them, and
+   * so does a screen reader or the focus in them.
+   */
   _resetControlsTimer(): void {
     this._stopControlsTimer();
     this.setState({ _showControls: true });
-    if (!this.state._isPlaying || !this.mounted) return;
+    if (!this.state._isPlaying || !this.mounted || this._reader.present) return;
     this._controlsTimer = setTimeout(() => {
       this._controlsTimer = undefined;
       if (this.mounted && !this.state._drag._isDragging && this.state._isPlaying) this.setState({ _showControls: false });
     }, CONTROLS_HIDE_MS);
+  }
+
+  private _onReaderChange(present: boolean): void {
+    if (!this.mounted) return;
+    // Up at once for a reader; without one they go back to hiding on their own.
+    if (present) {
+      this._stopControlsTimer();
+      this.setState({ _showControls: true });
+    } else if (this.state._showControls) {
+      this._resetControlsTimer();
+    }
+  }
+
+  /** The focus went into the controls or the progress bar (`inside`), or left them. */
+  _onControlsFocus(inside: boolean): void {
+    this._reader.focusChanged(inside);
   }
 
   private _stopControlsTimer(): void {
@@ -647,12 +632,26 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._lifecycle.forgetResume();
       this._stopControlsTimer();
       this.setState({ _isPlaying: false, _showPlayPauseIcon: true, _showControls: true });
+      announce(AppI18n.tr('paused'));
     } else {
       ignoreFailure(() => c.play());
       this.setState({ _isPlaying: true, _showPlayPauseIcon: true });
       this._resetControlsTimer();
+      announce(AppI18n.tr('a11y_now_playing'));
     }
     this._after(FLASH_MS, () => this.setState({ _showPlayPauseIcon: false }));
+  }
+
+  /** The top bar's full-screen button (web): the whole page, or out of full screen. */
+  _toggleFullscreen(): void {
+    this._onUserActivity();
+    this._fullscreen.toggle();
+    this._resetControlsTimer();
+  }
+
+  /** A mouse moving over the player shows the controls, as a tap would, for the hide time. */
+  _onMouseMove(): void {
+    if (this.mounted && this._mouseShow.shouldShow(this.state._showControls)) this._resetControlsTimer();
   }
 
   /** Every tap on a page: sorted into single and double taps. */
@@ -706,6 +705,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     const at = x / width;
     if (at < 0.35) {
       this.setState({ _speedDirection: -1, _isSpeedMode: true });
+      announce(AppI18n.tr('speed_rewind'));
       this._stopRewind();
       this._rewindTimer = setInterval(() => {
         const c = this.state._controller;
@@ -716,6 +716,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     } else if (at > 0.65) {
       this.setState({ _speedDirection: 1, _isSpeedMode: true });
       this._speed.press(this.state._controller);
+      announce(AppI18n.tr('speed_forward'));
     }
   }
 
@@ -724,6 +725,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     if (!this.state._isSpeedMode) return;
     this._speed.release(this.state._controller);
     this.setState({ _isSpeedMode: false });
+    announce(AppI18n.tr('a11y_speed_restored'));
   }
 
   private _stopRewind(): void {
@@ -755,6 +757,17 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The system took the drag away: no seek. */
   _onDragCancel(): void {
     if (this.state._drag._isDragging) this.setState({ _drag: initialDragState });
+  }
+
+  /** A step of the progress bar without a drag (a screen reader's action, an arrow key): `deltaMs` from where it plays. */
+  _seekBy(deltaMs: number): void {
+    this._onUserActivity();
+    const c = this.state._controller;
+    if (!c?.value.isInitialized || this.state._drag._isDragging) return;
+    const target = Math.min(Math.max(0, c.value.position + deltaMs), Math.max(0, c.value.duration));
+    ignoreFailure(() => c.seekTo(target));
+    this.setState({ _position: target });
+    announce(AppI18n.tr(deltaMs < 0 ? 'seek_back_10' : 'seek_forward_10'));
   }
 
   /** An up-or-down swipe on the progress bar turns the page, as it would on the video. */
@@ -918,9 +931,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._qualityPicked = true;
     this.setState({ _currentQuality: quality });
     // What was prepared in the background is in the old quality: the next episodes fetch anew.
-    for (const p of this._preloadedControllers.values()) disposeQuietly(p);
-    this._preloadedControllers.clear();
-    this._preloadedStreams.clear();
+    this._preparation.drop();
     await this._reloadWithQuality();
   }
 

@@ -26,6 +26,9 @@ const W = Dimensions.get('window').width;
 const H = Dimensions.get('window').height;
 const metrics = { frame: { x: 0, y: 0, width: W, height: H }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const isMounted = (id: string) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null;
+/** The pages a screen reader can reach (hidden ones are left out of the query). */
+const readablePages = () => screen.queryAllByTestId(/^reels-page-/).map((e) => e.props.testID as string);
 
 async function renderPlayer(totalEpisodes = 60) {
   const goBack = jest.fn();
@@ -81,8 +84,10 @@ describe('ReelsPlayerScreen', () => {
     await renderPlayer(2_000_000_000);
     expect(screen.getByText('Episode 1 dari 10000')).toBeTruthy();
     expect(screen.getByTestId('reels-video')).toBeTruthy();
-    expect(['reels-page-1', 'reels-page-3'].map((id) => screen.queryByTestId(id) !== null)).toEqual([true, true]);
-    expect(screen.queryByTestId('reels-page-4')).toBeNull();
+    expect(['reels-page-1', 'reels-page-3'].map(isMounted)).toEqual([true, true]);
+    expect(isMounted('reels-page-4')).toBe(false);
+    // Of the pages drawn, only the current one is there for a screen reader.
+    expect(readablePages()).toEqual(['reels-page-1']);
     const pages = screen.getByTestId('reels-pages');
     await fireEvent(pages, 'layout', { nativeEvent: { layout: { height: H } } });
     await fireEvent(pages, 'contentSizeChange', W, 10_000 * H);
@@ -90,12 +95,8 @@ describe('ReelsPlayerScreen', () => {
     await fireEvent.scroll(pages, { nativeEvent: { contentOffset: { y: 4 * H }, layoutMeasurement: { height: H } } });
     await flush();
     expect(screen.getByText('Episode 5 dari 10000')).toBeTruthy();
-    expect(['reels-page-2', 'reels-page-3', 'reels-page-7', 'reels-page-8'].map((id) => screen.queryByTestId(id) !== null)).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect(['reels-page-2', 'reels-page-3', 'reels-page-7', 'reels-page-8'].map(isMounted)).toEqual([false, true, true, false]);
+    expect(readablePages()).toEqual(['reels-page-5']);
   });
 
   it('an episode that keeps loading after the controls went has a back button of its own', async () => {
@@ -198,5 +199,17 @@ describe('the progress bar', () => {
     expect(first.calls.filter((c) => c.startsWith('seekTo'))).toHaveLength(expected.seeks);
     expect(first.calls.at(-1) === 'pause').toBe(expected.paused);
     expect(screen.getByTestId('reels-episode-of').props.children).toBe(`Episode ${expected.page} dari 5`);
+  });
+
+  it('is an adjustable control that says the time; its two actions step 10 s and the value follows', async () => {
+    await renderPlayer(5);
+    const first = fakeVideo.live().find((v) => v.url === 'https://cdn.test/1/index.m3u8')!;
+    await act(() => first.emit({ position: 5_000, isPlaying: true }));
+    const bar = () => screen.getByRole('adjustable', { name: 'Posisi pemutaran' });
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 20, now: 5, text: '00:05 dari 00:20' });
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 15, text: '00:15 dari 00:20' });
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(first.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo:15000', 'seekTo:5000']);
   });
 });

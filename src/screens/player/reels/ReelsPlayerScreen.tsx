@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type PointerEvent } from 'react-native';
 
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { useSnackBarClearance } from '@/core/ui/SnackBar';
@@ -32,19 +32,28 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
   const s = useControllerState(controller);
   useSnackBarClearance(SNACK_BAR_CLEARANCE);
   return (
-    <View style={styles.root} testID="screen-ReelsPlayer">
+    <View
+      style={styles.root}
+      testID="screen-ReelsPlayer"
+      onPointerMove={(e: PointerEvent) => {
+        if (e.nativeEvent.pointerType === 'mouse') controller._onMouseMove();
+      }}
+    >
+      {/* The controls come first for a screen reader and the keyboard, and are drawn over the pages. */}
+      <View style={styles.controls} testID="reels-controls-layer">
+        {s._showControls && (
+          <ReelsControls controller={controller} state={s} onBack={() => navigation.goBack()} />
+        )}
+        {!s._showControls && s._isVideoLoading && (
+          <LoadingBackButton onPress={() => navigation.goBack()} testID="reels-loading-back" />
+        )}
+        <ReelsProgressBar controller={controller} state={s} />
+        {s._askStillWatching && <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} />}
+      </View>
       <ReelsPager controller={controller} state={s} />
       {s._isSpeedMode && <SpeedIndicator direction={s._speedDirection} />}
       <HeartBurst visible={s._showHeart} />
       <SubtitleLine text={s._currentSubtitle} isDragging={s._drag._isDragging} />
-      {s._showControls && (
-        <ReelsControls controller={controller} state={s} onBack={() => navigation.goBack()} />
-      )}
-      {!s._showControls && s._isVideoLoading && (
-        <LoadingBackButton onPress={() => navigation.goBack()} testID="reels-loading-back" />
-      )}
-      {s._askStillWatching && <StillWatchingPrompt onContinue={() => controller._onStillWatchingConfirmed()} />}
-      <ReelsProgressBar controller={controller} state={s} />
       {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={34} />}
       <EpisodeGridSheet controller={controller} state={s} />
       <QualitySheet controller={controller} state={s} />
@@ -56,4 +65,5 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000' },
+  controls: { ...StyleSheet.absoluteFill, zIndex: 1, pointerEvents: 'box-none' },
 });

@@ -63,6 +63,9 @@ export interface ReelsPlayerState {
   _sleepRemainingMs: number | null;
   /** The next episode waits for the user to say they are still watching. */
   _askStillWatching: boolean;
+  /** A full-screen button can work here, and whether the page is full screen. */
+  _fullscreenAvailable: boolean;
+  _isFullscreen: boolean;
 }
 
 /** The state of a player opened on `episode`. */
@@ -101,6 +104,8 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _sleepChoice: 'off',
     _sleepRemainingMs: null,
     _askStillWatching: false,
+    _fullscreenAvailable: false,
+    _isFullscreen: false,
   };
 }
 

@@ -7,7 +7,7 @@ const { Linter } = require('eslint');
 // The TypeScript parser that the project's ESLint configuration brings.
 const tsParser = require(require.resolve('@typescript-eslint/parser', { paths: [path.dirname(require.resolve('eslint-config-expo/flat'))] }));
 
-const rule = require('../eslint/nativeBrowserGlobals');
+const rule = require('./nativeBrowserGlobals');
 
 const FILES = {
   'src/platform/store/index.native.ts': `import { key } from './shared';\nimport { read } from '@/core/reader';\nexport const get = () => read(key);\n`,
