@@ -41,7 +41,8 @@ const config: ExpoConfig = {
     // Registered first so that its change to the manifest is applied after every other plugin's.
     './plugins/withLegacyStorageOnAndroid10',
     ['expo-splash-screen', { image: './assets/app_logo.png', imageWidth: 84, backgroundColor: '#09090B' }],
-    'expo-video',
+    // Picture-in-picture for the players: the main activity declares it in the manifest.
+    ['expo-video', { supportsPictureInPicture: true }],
     'expo-font',
     'expo-image',
     ['expo-notifications', { color: '#E11D48', icon: './assets/notification_icon.png' }],

@@ -31,5 +31,6 @@ jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 jest.mock('@/platform/layoutDirection', () => require('@/platform/layoutDirection/fake'));
 jest.mock('@/platform/brightness', () => require('@/platform/brightness/fake'));
 jest.mock('@/platform/fullscreen', () => require('@/platform/fullscreen/fake'));
+jest.mock('@/platform/captionSettings', () => require('@/platform/captionSettings/fake'));
 
 export {};

@@ -59,6 +59,18 @@ export interface DownloadProgressEvent {
  */
 export type DownloadErrorCode = 'ERR_DOWNLOAD_STATUS' | 'ERR_DOWNLOAD_TIMEOUT' | 'ERR_DOWNLOAD_CANCELLED' | 'ERR_DOWNLOAD_IO';
 
+/** The system's caption settings, as Android's caption preferences give them. */
+export interface SystemCaptionStyleRecord {
+  /** The caption text scale (1 is normal). */
+  fontScale: number;
+  /** Captions are switched on in the system settings (the user style applies only then). */
+  enabled: boolean;
+  /** The user style's background colour as an ARGB integer; null when it sets none or captions are off. */
+  backgroundColor: number | null;
+  /** The user style's edge type (0 none, 1 outline, 2 drop shadow, 3 raised, 4 depressed); null when unset. */
+  edgeType: number | null;
+}
+
 type TaveluSystemEvents = {
   onDownloadProgress: (event: DownloadProgressEvent) => void;
 };
@@ -68,6 +80,8 @@ export declare class TaveluSystemModule extends NativeModule<TaveluSystemEvents>
   externalFilesDirectory(): string | null;
   /** The device's public downloads folder, or null when shared storage is not available. */
   publicDownloadsDirectory(): string | null;
+  /** The system's caption settings (font scale and, while captions are on, the user style). */
+  systemCaptionStyle(): SystemCaptionStyleRecord;
   /** Creates the folder and its missing parents; true when it exists afterwards. */
   makeDirectories(path: string): boolean;
   /** Shows or replaces notification `id` with a progress bar; false when notifications are off. */

@@ -196,6 +196,16 @@ describe('the generated Android project', () => {
     }
   });
 
+  it('lets the main activity go into picture-in-picture, keeping its state through the resize', () => {
+    const app = readManifest(path.join(appDir(), 'main', 'AndroidManifest.xml'));
+    const main = app.activities.find((a) => a['android:name'] === '.MainActivity');
+    expect(main?.['android:supportsPictureInPicture']).toBe('true');
+    // the window's size and layout change on the way in and out: the activity must not restart
+    expect(main?.['android:configChanges']).toEqual(expect.stringContaining('screenSize'));
+    expect(main?.['android:configChanges']).toEqual(expect.stringContaining('smallestScreenSize'));
+    expect(main?.['android:configChanges']).toEqual(expect.stringContaining('screenLayout'));
+  });
+
   it('gives notifications a monochrome icon of their own', () => {
     const app = readManifest(path.join(appDir(), 'main', 'AndroidManifest.xml'));
     const icon = app.metaData.find((m) => m['android:name'] === 'expo.modules.notifications.default_notification_icon');

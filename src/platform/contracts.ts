@@ -8,6 +8,10 @@ import type * as brightnessFake from './brightness/fake';
 import type * as brightnessNative from './brightness/index.native';
 import type * as brightnessWeb from './brightness/index.web';
 import type { BrightnessFacility } from './brightness/types';
+import type * as captionSettingsFake from './captionSettings/fake';
+import type * as captionSettingsNative from './captionSettings/index.native';
+import type * as captionSettingsWeb from './captionSettings/index.web';
+import type { CaptionSettingsFacility } from './captionSettings/types';
 import type * as clipboardFake from './clipboard/fake';
 import type * as clipboardNative from './clipboard/index.native';
 import type * as clipboardWeb from './clipboard/index.web';
@@ -132,4 +136,7 @@ export type PlatformContracts = [
   Check<Same<typeof fullscreenNative, typeof fullscreenWeb>>,
   Check<Covers<typeof fullscreenFake, typeof fullscreenWeb>>,
   Check<Covers<typeof fullscreenWeb, FullscreenFacility>>,
+  Check<Same<typeof captionSettingsNative, typeof captionSettingsWeb>>,
+  Check<Covers<typeof captionSettingsFake, typeof captionSettingsWeb>>,
+  Check<Covers<typeof captionSettingsWeb, CaptionSettingsFacility>>,
 ];

@@ -29,6 +29,12 @@ export const StorageKeys = {
   playbackSpeed: 'tavelu_playback_speed',
   /** Caption delay of one title, in whole milliseconds (positive: captions later). */
   captionDelay: (dramaId: string) => `tavelu_caption_delay_${dramaId}`,
+  // Caption style of every player; a missing entry follows the device's caption settings.
+  captionSize: 'tavelu_caption_size',
+  captionBackground: 'tavelu_caption_background',
+  captionPosition: 'tavelu_caption_position',
+  /** Whether leaving the app while a player plays turns it into a picture-in-picture window (1 or 0). */
+  autoPictureInPicture: 'tavelu_auto_pip',
 } as const;
 
 export const StorageDefaults = {

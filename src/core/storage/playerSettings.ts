@@ -3,10 +3,14 @@ import { getKeyValueStore } from '@/platform/kvstore';
 
 import { StorageKeys } from './keys';
 import { bumpChangeNotifier } from './settings';
+import { ValueNotifier } from './ValueNotifier';
+
+/** Whether leaving the app while a player plays opens the picture-in-picture window; on unless turned off. */
+export const autoPictureInPictureNotifier = new ValueNotifier<boolean>(true);
 
 /**
- * What the players remember between runs: the playback speed (one for all titles) and the caption
- * delay of each title. Reads never fail on content: a missing or unreadable value reads as none
+ * What the players remember between runs: the playback speed (one for all titles), the caption
+ * delay of each title and whether leaving the app opens the picture-in-picture window. Reads never fail on content: a missing or unreadable value reads as none
  * and the caller keeps its default. A failed write reaches the caller.
  */
 export const PlayerSettingsStore = {
@@ -38,6 +42,21 @@ export const PlayerSettingsStore = {
     const key = StorageKeys.captionDelay(titleKey(dramaId).key);
     if (delayMs === 0) await store.remove(key);
     else await store.setInt(key, Math.trunc(delayMs));
+    bumpChangeNotifier();
+  },
+
+  /** Stored as 1 (on) or 0 (off); anything else, or nothing, is on. */
+  async getAutoPictureInPicture(): Promise<boolean> {
+    const store = await getKeyValueStore();
+    const on = store.getInt(StorageKeys.autoPictureInPicture) !== 0;
+    autoPictureInPictureNotifier.value = on;
+    return on;
+  },
+
+  async setAutoPictureInPicture(on: boolean): Promise<void> {
+    const store = await getKeyValueStore();
+    await store.setInt(StorageKeys.autoPictureInPicture, on ? 1 : 0);
+    autoPictureInPictureNotifier.value = on;
     bumpChangeNotifier();
   },
 };

@@ -109,6 +109,7 @@ function sameValue(a: VideoValue, b: VideoValue): boolean {
     a.isPlaying === b.isPlaying &&
     a.isBuffering === b.isBuffering &&
     a.isLooping === b.isLooping &&
+    a.isInPictureInPicture === b.isInPictureInPicture &&
     a.errorDescription === b.errorDescription &&
     a.buffered.length === b.buffered.length &&
     a.buffered.every((r, i) => r.start === b.buffered[i].start && r.end === b.buffered[i].end)

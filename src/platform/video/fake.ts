@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { ControllerBase } from './base';
 import type {
   NetworkVideoOptions,
+  PictureInPictureSupport,
   VideoController,
   VideoSize,
   VideoSource,
@@ -113,6 +114,18 @@ export class FakeVideoController extends ControllerBase implements VideoControll
     this.calls.push(`setPlaybackSpeed:${speed}`);
   }
 
+  async startPictureInPicture(): Promise<boolean> {
+    this.calls.push('startPictureInPicture');
+    if (this._disposed || !fakeVideo.pictureInPicture.manual) return false;
+    this._update({ isInPictureInPicture: true });
+    return true;
+  }
+
+  /** Simulates the user leaving the window: expanded back into the app, or closed. */
+  leavePictureInPicture(): void {
+    this._update({ isInPictureInPicture: false });
+  }
+
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposeCount++;
@@ -135,6 +148,8 @@ export const fakeVideo = {
     | FakeInitializeResult
     | ((c: FakeVideoController) => FakeInitializeResult | Error | undefined)
     | undefined,
+  /** What picture-in-picture the fake device offers. */
+  pictureInPicture: { manual: true, automatic: true } as PictureInPictureSupport,
   /** Controllers not yet disposed. */
   live(): FakeVideoController[] {
     return this.created.filter((c) => !c.isDisposed);
@@ -148,6 +163,7 @@ export const fakeVideo = {
   reset(): void {
     this.created = [];
     this.autoInitialize = undefined;
+    this.pictureInPicture = { manual: true, automatic: true };
   },
 };
 
@@ -165,13 +181,22 @@ export function createFileVideoController(path: string): VideoController {
   return create({ kind: 'file', path });
 }
 
-/** Stands for the picture: a view labelled with the controller's address and fit. */
+export function pictureInPictureSupport(): PictureInPictureSupport {
+  return { ...fakeVideo.pictureInPicture };
+}
+
+/**
+ * Stands for the picture: a view labelled with the controller's address and fit; its
+ * `pictureInPicture` prop is the surface's ("off" where it allows none).
+ */
 export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurface({
   controller,
   fit = 'contain',
   style,
   testID,
+  pictureInPicture,
 }: VideoSurfaceProps) {
   const url = controller.source.kind === 'network' ? controller.source.url : controller.source.path;
-  return createElement(View, { style, testID: testID ?? 'video-surface', accessibilityLabel: `${fit} ${url}` });
+  const pip = pictureInPicture ? (pictureInPicture.automatic ? 'automatic' : 'manual') : 'off';
+  return createElement(View, { style, testID: testID ?? 'video-surface', accessibilityLabel: `${fit} ${url}`, pictureInPicture: pip } as object);
 };

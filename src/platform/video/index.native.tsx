@@ -1,9 +1,15 @@
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource as ExpoVideoSource } from 'expo-video';
+import {
+  createVideoPlayer,
+  isPictureInPictureSupported,
+  VideoView,
+  type VideoPlayer,
+  type VideoSource as ExpoVideoSource,
+} from 'expo-video';
 
 import { ControllerBase, secondsToMs } from './base';
-import type { NetworkVideoOptions, VideoController, VideoSource, VideoSurfaceProps } from './types';
+import type { NetworkVideoOptions, PictureInPictureSupport, VideoController, VideoSource, VideoSurfaceProps } from './types';
 
 export * from './types';
 
@@ -19,6 +25,8 @@ type Subscription = { remove(): void };
 class NativeVideoController extends ControllerBase implements VideoController {
   private _player: VideoPlayer | undefined;
   private _subscriptions: Subscription[] = [];
+  /** The view that shows the player and allows picture-in-picture, while one does. */
+  private _pictureInPictureView: VideoView | undefined;
 
   /** The native player, for the surface; undefined before `initialize()` and after disposal. */
   get player(): VideoPlayer | undefined {
@@ -112,8 +120,30 @@ class NativeVideoController extends ControllerBase implements VideoController {
     if (this._player) this._player.playbackRate = speed;
   }
 
+  async startPictureInPicture(): Promise<boolean> {
+    const view = this._pictureInPictureView;
+    if (!view || this._disposed || !pictureInPictureSupported()) return false;
+    try {
+      await view.startPictureInPicture();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** @internal The surface's view that allows picture-in-picture (null when it goes). */
+  _setPictureInPictureView(view: VideoView | null): void {
+    this._pictureInPictureView = view ?? undefined;
+  }
+
+  /** @internal The view entered or left picture-in-picture. */
+  _pictureInPictureChanged(active: boolean): void {
+    this._update({ isInPictureInPicture: active });
+  }
+
   async dispose(): Promise<void> {
     if (!this._beginDispose()) return;
+    this._pictureInPictureView = undefined;
     for (const s of this._subscriptions) s.remove();
     this._subscriptions = [];
     const player = this._player;
@@ -145,12 +175,26 @@ export function createFileVideoController(path: string): VideoController {
 
 const noPlayer = () => () => {};
 
+function pictureInPictureSupported(): boolean {
+  try {
+    return isPictureInPictureSupported();
+  } catch {
+    return false;
+  }
+}
+
+export function pictureInPictureSupport(): PictureInPictureSupport {
+  const supported = pictureInPictureSupported();
+  return { manual: supported, automatic: supported };
+}
+
 /** Draws a controller's picture; draws nothing until the controller has a native player. */
 export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurface({
   controller,
   fit = 'contain',
   style,
   testID,
+  pictureInPicture,
 }: VideoSurfaceProps) {
   const native = controller instanceof NativeVideoController ? controller : undefined;
   const player = useSyncExternalStore(
@@ -158,5 +202,21 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
     () => native?.player,
   );
   if (!player) return <View style={style} testID={testID} />;
-  return <VideoView player={player} contentFit={fit} nativeControls={false} style={style} testID={testID} />;
+  if (!pictureInPicture || !native) {
+    return <VideoView player={player} contentFit={fit} nativeControls={false} style={style} testID={testID} />;
+  }
+  return (
+    <VideoView
+      ref={(view) => native._setPictureInPictureView(view)}
+      player={player}
+      contentFit={fit}
+      nativeControls={false}
+      allowsPictureInPicture
+      startsPictureInPictureAutomatically={pictureInPicture.automatic}
+      onPictureInPictureStart={() => native._pictureInPictureChanged(true)}
+      onPictureInPictureStop={() => native._pictureInPictureChanged(false)}
+      style={style}
+      testID={testID}
+    />
+  );
 };

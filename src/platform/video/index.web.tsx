@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type HlsPlayer from 'hls.js';
 
 import { ControllerBase, secondsToMs } from './base';
-import type { NetworkVideoOptions, VideoController, VideoSurfaceProps } from './types';
+import type { NetworkVideoOptions, PictureInPictureSupport, VideoController, VideoSurfaceProps } from './types';
 
 export * from './types';
 
@@ -77,6 +77,18 @@ const ELEMENT_EVENTS = [
   'durationchange', 'resize', 'progress', 'ended', 'loadedmetadata', 'error',
 ] as const;
 
+/** The document's picture-in-picture API, where the browser has it and allows it. */
+function pictureInPictureDocument(): (Document & { pictureInPictureEnabled: boolean }) | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const d = document as Document & { pictureInPictureEnabled?: boolean };
+  return d.pictureInPictureEnabled === true ? (d as Document & { pictureInPictureEnabled: boolean }) : undefined;
+}
+
+export function pictureInPictureSupport(): PictureInPictureSupport {
+  // A page cannot open the window without a user gesture, so leaving the page never opens it.
+  return { manual: pictureInPictureDocument() !== undefined, automatic: false };
+}
+
 class WebVideoController extends ControllerBase implements VideoController {
   private _element: HTMLVideoElement | undefined;
   private _hls: HlsPlayer | undefined;
@@ -128,6 +140,12 @@ class WebVideoController extends ControllerBase implements VideoController {
         }
       };
       for (const type of ELEMENT_EVENTS) video.addEventListener(type, onEvent);
+      const onPictureInPicture = (event: Event) => {
+        if (this._disposed || event.target !== this._element) return;
+        this._update({ isInPictureInPicture: event.type === 'enterpictureinpicture' });
+      };
+      video.addEventListener('enterpictureinpicture', onPictureInPicture);
+      video.addEventListener('leavepictureinpicture', onPictureInPicture);
       this._surfaceChanged();
 
       if (this.source.kind === 'file') {
@@ -243,6 +261,18 @@ class WebVideoController extends ControllerBase implements VideoController {
     if (this._element) this._element.playbackRate = speed;
   }
 
+  async startPictureInPicture(): Promise<boolean> {
+    const video = this._element;
+    if (!video || this._disposed || !pictureInPictureDocument() || video.disablePictureInPicture) return false;
+    try {
+      await video.requestPictureInPicture();
+      return true;
+    } catch {
+      // refused: no user gesture, no picture yet, or another window open
+      return false;
+    }
+  }
+
   async dispose(): Promise<void> {
     if (!this._beginDispose()) return;
     mutedForAutoplay.delete(this);
@@ -255,6 +285,7 @@ class WebVideoController extends ControllerBase implements VideoController {
     const video = this._element;
     this._element = undefined;
     if (video) {
+      if (pictureInPictureDocument()?.pictureInPictureElement === video) document.exitPictureInPicture().catch(() => undefined);
       video.pause();
       video.removeAttribute('src');
       video.load();
@@ -274,13 +305,20 @@ export function createFileVideoController(path: string): VideoController {
   return new WebVideoController({ kind: 'file', path });
 }
 
-/** Moves `element` into `box` with the picture fitted by `fit`; answers how to hand it back. */
-function showIn(box: HTMLElement, element: HTMLVideoElement, fit: string): () => void {
+/**
+ * Moves `element` into `box` with the picture fitted by `fit`, allowing picture-in-picture only
+ * where `pictureInPicture` says so; answers how to hand it back.
+ */
+function showIn(box: HTMLElement, element: HTMLVideoElement, fit: string, pictureInPicture: boolean): () => void {
   element.style.objectFit = fit;
+  element.disablePictureInPicture = !pictureInPicture;
   box.appendChild(element);
   return () => {
     // A disposed element has already left the document; a live one goes back to the holder.
-    if (element.parentElement === box && element.isConnected) videoHolder().appendChild(element);
+    if (element.parentElement === box && element.isConnected) {
+      element.disablePictureInPicture = true;
+      videoHolder().appendChild(element);
+    }
   };
 }
 
@@ -290,8 +328,10 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
   fit = 'contain',
   style,
   testID,
+  pictureInPicture,
 }: VideoSurfaceProps) {
   const boxRef = useRef<View>(null);
+  const allowsPictureInPicture = pictureInPicture !== undefined;
 
   // Before paint: the first frame that shows the surface already holds the picture.
   useLayoutEffect(() => {
@@ -305,7 +345,7 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
       handBack?.();
       handBack = undefined;
       shown = element;
-      if (box && element) handBack = showIn(box, element, fit);
+      if (box && element) handBack = showIn(box, element, fit, allowsPictureInPicture);
     };
     sync();
     const unsubscribe = controller.onSurfaceChange(sync);
@@ -316,7 +356,7 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
       handBack = undefined;
       shown = undefined;
     };
-  }, [controller, fit]);
+  }, [controller, fit, allowsPictureInPicture]);
 
   return <View ref={boxRef} style={[{ overflow: 'hidden', pointerEvents: 'none' }, style]} testID={testID} />;
 };

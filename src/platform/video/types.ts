@@ -59,6 +59,8 @@ export interface VideoValue {
   isBuffering: boolean;
   isLooping: boolean;
   buffered: BufferedRange[];
+  /** The picture shows in a picture-in-picture window (over other apps, or over the browser). */
+  isInPictureInPicture: boolean;
   /** Set when the player failed (during or after initialisation). */
   errorDescription?: string;
 }
@@ -84,6 +86,13 @@ export interface VideoController {
   setVolume(volume: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
   setPlaybackSpeed(speed: number): Promise<void>;
+  /**
+   * Moves the picture into a picture-in-picture window. Only a controller shown by a surface that
+   * allows it (`pictureInPicture`) can; answers whether the window opened (false where the platform
+   * has none, no surface allows it or the platform refused). `value.isInPictureInPicture` follows
+   * the window, also when the user closes or expands it.
+   */
+  startPictureInPicture(): Promise<boolean>;
   /** Stops loading and playing and frees the platform player. Calling it again does nothing. */
   dispose(): Promise<void>;
 }
@@ -96,6 +105,19 @@ export interface VideoSurfaceProps {
   fit?: VideoFit;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The picture may go into a picture-in-picture window (players, never the feed). With `automatic`,
+   * leaving the app while it plays opens the window by itself (Android).
+   */
+  pictureInPicture?: { automatic: boolean };
+}
+
+/** What picture-in-picture the platform offers. */
+export interface PictureInPictureSupport {
+  /** A player's button can open the window. */
+  manual: boolean;
+  /** Leaving the app can open the window by itself. */
+  automatic: boolean;
 }
 
 /** What every implementation of the facility (Android, web, fake) exports. */
@@ -103,6 +125,7 @@ export interface VideoFacility {
   createNetworkVideoController(url: string, options?: NetworkVideoOptions): VideoController;
   createFileVideoController(path: string): VideoController;
   VideoSurface: ComponentType<VideoSurfaceProps>;
+  pictureInPictureSupport(): PictureInPictureSupport;
 }
 
 /** The value of a controller that has not been initialised. */
@@ -116,5 +139,6 @@ export function initialVideoValue(): VideoValue {
     isBuffering: false,
     isLooping: false,
     buffered: [],
+    isInPictureInPicture: false,
   };
 }

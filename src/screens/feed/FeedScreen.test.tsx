@@ -144,6 +144,8 @@ describe('drawing the feed', () => {
     await startPlaying(0);
     expect(screen.queryByTestId('feed-video-loading')).toBeNull();
     expect(screen.getByTestId('feed-video').props.accessibilityLabel).toBe(`cover ${url(0)}`);
+    // the feed never goes into a picture-in-picture window
+    expect(screen.getByTestId('feed-video').props.pictureInPicture).toBe('off');
     expect(screen.getByTestId('feed-drama-n')).toHaveTextContent('#1 Drama');
 
     await swipeTo(1);
@@ -160,9 +162,9 @@ describe('drawing the feed', () => {
     setUp(10);
     await renderFeed();
     await startPlaying(0);
-    const drawn = () => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((i) => screen.queryByTestId(`feed-page-${i}`) !== null);
+    const drawn = () => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((i) => screen.queryByTestId(`feed-page-${i}`, { includeHiddenElements: true }) !== null);
     const boxHeight = (id: string) => {
-      const style = [screen.queryByTestId(id)?.props.style].flat();
+      const style = [screen.queryByTestId(id, { includeHiddenElements: true })?.props.style].flat();
       return style.find((x) => x && 'height' in x)?.height;
     };
     expect(drawn()).toEqual([0, 1]);

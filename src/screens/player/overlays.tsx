@@ -1,7 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 
+import {
+  CAPTION_SIZE_SCALE,
+  CaptionStyleStore,
+  captionStyleNotifier,
+  type CaptionPosition,
+  type CaptionStyle,
+} from '@/core/storage/captionStyle';
 import { AppColors } from '@/core/theme/theme';
 import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
 
@@ -16,10 +23,16 @@ const OUTLINE_OFFSETS: readonly [number, number][] = [
   [-OUTLINE, OUTLINE], [0, OUTLINE], [OUTLINE, OUTLINE],
 ];
 
+/** Where the top of the reels line sits, as a part of the screen height. */
+const REELS_LINE_TOP: Record<CaptionPosition, number> = { low: 0.74, standard: 0.64, high: 0.5 };
+/** Room the reels player's button column takes on the right while the controls show. */
+const REELS_COLUMN_ROOM = 84;
+
 /**
  * Where a subtitle line may go inside a screen that has other things near its bottom edge: the
- * line's box runs from its usual place (its top at 64 % of `height`) downwards, but never lower than
- * `bottom` pixels above the bottom edge (a long line moves up instead), between `left` and `right`.
+ * line's box runs from its usual place (its top at 64 % of `height`, or where the caption style
+ * puts it) downwards, but never lower than `bottom` pixels above the bottom edge (a long line
+ * moves up instead), between `left` and `right`.
  */
 export interface SubtitleLane {
   /** The height of the area the line is drawn in (the page). */
@@ -30,23 +43,87 @@ export interface SubtitleLane {
 }
 
 /**
- * The subtitle line over a video: white heavy text outlined in black, centred, with its top at
- * 64 % of the screen height, or kept inside `lane` when given. Draws nothing for an empty text or
- * while the progress bar is dragged. The outline is eight black copies of the text offset in the
- * eight directions, behind the white one.
+ * The subtitle line of the reels player and the feed: white heavy text, centred, with its top at
+ * 64 % of the screen height (lower or higher by the caption style's position), drawn with the
+ * caption style's size and background. While the controls show it keeps clear of the button
+ * column; with `lane` it keeps inside that lane. Draws nothing for an empty text or while the
+ * progress bar is dragged.
  */
-export function SubtitleLine({ text, isDragging = false, lane }: { text: string; isDragging?: boolean; lane?: SubtitleLane }) {
+export function SubtitleLine({
+  text,
+  isDragging = false,
+  controlsShown = false,
+  lane,
+}: {
+  text: string;
+  isDragging?: boolean;
+  controlsShown?: boolean;
+  lane?: SubtitleLane;
+}) {
   const { height } = useWindowDimensions();
+  const look = useCaptionStyle();
   if (!text || isDragging) return null;
-  const line = <OutlinedText text={text} style={styles.subtitleText} offsets={OUTLINE_OFFSETS} testID="subtitle-line" />;
-  if (!lane) return <View style={[styles.subtitleBox, { top: height * 0.64 }]}>{line}</View>;
-  // The space above the line gives way first, so a line that does not fit below 64 % rises until
-  // its bottom is on the lane's; one taller than the whole lane runs out at the top.
+  const caption = <CaptionText text={text} look={look} baseSize={24} lineHeight={1.35} offsets={OUTLINE_OFFSETS} textStyle={styles.subtitleText} />;
+  if (lane) {
+    // The space above the line gives way first, so a line that does not fit at its place rises
+    // until its bottom is on the lane's; one taller than the whole lane runs out at the top.
+    return (
+      <View style={[styles.subtitleLane, { bottom: lane.bottom, left: lane.left, right: lane.right }]} testID="subtitle-place">
+        <View style={{ height: lane.height * REELS_LINE_TOP[look.position], flexShrink: 1 }} />
+        <View style={styles.subtitleInLane}>{caption}</View>
+        <View style={styles.grow} />
+      </View>
+    );
+  }
+  const side = controlsShown ? { left: REELS_COLUMN_ROOM, right: REELS_COLUMN_ROOM } : null;
   return (
-    <View style={[styles.subtitleLane, { bottom: lane.bottom, left: lane.left, right: lane.right }]}>
-      <View style={{ height: lane.height * 0.64, flexShrink: 1 }} />
-      <View style={styles.subtitleInLane}>{line}</View>
-      <View style={styles.grow} />
+    <View style={[styles.subtitleBox, { top: height * REELS_LINE_TOP[look.position] }, side]} testID="subtitle-place">
+      {caption}
+    </View>
+  );
+}
+
+/** The caption style in force; the stored one is read the first time a line is drawn. */
+export function useCaptionStyle(): CaptionStyle {
+  const look = useSyncExternalStore(
+    (onChange) => captionStyleNotifier.addListener(onChange),
+    () => captionStyleNotifier.value,
+  );
+  useEffect(() => {
+    CaptionStyleStore.ensureLoaded().catch(() => undefined);
+  }, []);
+  return look;
+}
+
+const CAPTION_BOX: Record<'translucent' | 'solid', string> = { translucent: 'rgba(0,0,0,0.6)', solid: '#000000' };
+
+/**
+ * A caption in the given style: the outline alone (black copies at `offsets` behind the white
+ * text), or plain white text on a translucent or solid black box. `baseSize` is the normal size.
+ */
+export function CaptionText({
+  text,
+  look,
+  baseSize,
+  lineHeight,
+  offsets,
+  textStyle,
+}: {
+  text: string;
+  look: CaptionStyle;
+  baseSize: number;
+  lineHeight: number;
+  offsets: readonly (readonly [number, number])[];
+  textStyle: StyleProp<TextStyle>;
+}) {
+  const size = Math.round(baseSize * CAPTION_SIZE_SCALE[look.size]);
+  const sized = [textStyle, { fontSize: size, lineHeight: Math.round(size * lineHeight) }];
+  if (look.background === 'outline') return <OutlinedText text={text} style={sized} offsets={offsets} testID="subtitle-line" />;
+  return (
+    <View style={[styles.captionBox, { backgroundColor: CAPTION_BOX[look.background] }]} testID="subtitle-box">
+      <Text testID="subtitle-line" style={sized}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -210,6 +287,7 @@ const styles = StyleSheet.create({
     lineHeight: 24 * 1.35,
     textAlign: 'center',
   },
+  captionBox: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 2 },
   subtitleOutline: { position: 'absolute', left: 0, right: 0, top: 0, color: '#000000' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   flash: { backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },

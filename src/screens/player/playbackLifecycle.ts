@@ -41,6 +41,11 @@ export class PlaybackLifecycle {
     this._resumeOnReturn = true;
   }
 
+  /** The video was paused by the app leaving (or became ready meanwhile) and plays on return. */
+  get resumePending(): boolean {
+    return this._resumeOnReturn;
+  }
+
   /** The user paused or left the video: nothing is resumed on return. */
   forgetResume(): void {
     this._resumeOnReturn = false;

@@ -78,7 +78,8 @@ function RowIcon({ icon }: { icon: IconName }) {
   );
 }
 
-function SwitchRow(p: { icon: IconName; title: string; subtitle: string; value: boolean; onToggle(): void; testID: string }) {
+/** A settings row with a switch (its whole row toggles it). */
+export function SwitchRow(p: { icon: IconName; title: string; subtitle: string; value: boolean; onToggle(): void; testID: string }) {
   return (
     <Pressable
       style={styles.row}

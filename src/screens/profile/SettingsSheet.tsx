@@ -8,7 +8,10 @@ import { BottomSheet } from '@/core/ui/BottomSheet';
 import { spokenTitle } from '@/core/ui/spokenText';
 import { mirrored } from '@/core/ui/mirrored';
 
+import { CaptionStyleChoices } from '@/screens/player/CaptionStyleChoices';
+
 import { DataSettingsRows } from './DataSettingsRows';
+import { PictureInPictureRow } from './PictureInPictureRow';
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
 import { APP_LANGUAGES, subtitleChoices, subtitleLanguageName, type LanguageChoice } from './languages';
 
@@ -46,6 +49,12 @@ export function SettingsSheet({ controller, state }: SheetProps) {
           chevron
           onPress={() => controller._showSubtitleSelectionSheet()}
         />
+        {state.sheet === 'settings' && (
+          <View style={styles.captionStyle}>
+            <CaptionStyleChoices />
+          </View>
+        )}
+        {state.sheet === 'settings' && <PictureInPictureRow />}
         {state.sheet === 'settings' && <DataSettingsRows />}
         <SettingsRow
           icon="information-outline"
@@ -171,6 +180,8 @@ function ChoiceSheet(props: {
 const styles = StyleSheet.create({
   sheetTitle: { color: AppColors.white, fontSize: 18, fontWeight: '700' },
   list: { paddingBottom: 8 },
+  // the choices' own inset, brought to the rows' 20
+  captionStyle: { paddingHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   rowIcon: {
     width: 38,

@@ -65,6 +65,14 @@ export function CinemaControls({ controller, state, onBack }: ControlsProps) {
           </Text>
         </View>
         {!state._isLocked && !portrait ? <TopActions controller={controller} state={state} onAnchors={setAnchors} /> : null}
+        {!state._isLocked && state._pip.available ? (
+          <IconButton
+            icon="picture-in-picture-bottom-right"
+            label={AppI18n.tr('pip_enter')}
+            onPress={() => controller._enterPictureInPicture()}
+            testID="cinema-pip"
+          />
+        ) : null}
         <IconButton
           icon={state._isLocked ? 'lock' : 'lock-open-variant'}
           color={state._isLocked ? AppColors.accent : '#FFFFFF'}

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
-import { OutlinedText, usePulse } from '@/screens/player/overlays';
+import type { CaptionPosition } from '@/core/storage/captionStyle';
+import { CaptionText, useCaptionStyle, usePulse } from '@/screens/player/overlays';
 
 const OUTLINE = 1.2;
 /** The four diagonals, up and down. */
@@ -11,13 +13,26 @@ const OUTLINE_OFFSETS: readonly [number, number][] = [
   [-OUTLINE, -OUTLINE], [OUTLINE, -OUTLINE], [-OUTLINE, OUTLINE], [OUTLINE, OUTLINE], [0, -OUTLINE], [0, OUTLINE],
 ];
 
-/** The subtitle line of the landscape player: its bottom at 14 % of the height above the bottom edge. */
-export function CinemaSubtitle({ text, isDragging }: { text: string; isDragging: boolean }) {
+/** Where the bottom of the line sits above the bottom edge, as a part of the height. */
+const LINE_BOTTOM: Record<CaptionPosition, number> = { low: 0.06, standard: 0.14, high: 0.26 };
+/** The height of the time bar, without the safe area under it. */
+const TIME_BAR_HEIGHT = 64;
+
+/**
+ * The subtitle line of the landscape player: its bottom at 14 % of the height above the bottom
+ * edge (lower or higher by the caption style's position), in the caption style's size and
+ * background. While the time bar shows (`aboveBar`), the line stays above it.
+ */
+export function CinemaSubtitle({ text, isDragging, aboveBar = false }: { text: string; isDragging: boolean; aboveBar?: boolean }) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const look = useCaptionStyle();
   if (!text || isDragging) return null;
+  const bottom = height * LINE_BOTTOM[look.position];
+  const clear = aboveBar ? Math.max(bottom, TIME_BAR_HEIGHT + insets.bottom + 8) : bottom;
   return (
-    <View style={[styles.subtitleBox, { bottom: height * 0.14 }]}>
-      <OutlinedText text={text} style={styles.subtitleText} offsets={OUTLINE_OFFSETS} testID="subtitle-line" />
+    <View style={[styles.subtitleBox, { bottom: clear }]} testID="subtitle-place">
+      <CaptionText text={text} look={look} baseSize={22} lineHeight={1.3} offsets={OUTLINE_OFFSETS} textStyle={styles.subtitleText} />
     </View>
   );
 }

@@ -15,6 +15,7 @@ import type { VideoController, VideoFit } from '@/platform/video';
 import { focusForKeys, onPlayerKey, onPlayKey, type PlayerKey } from '@/platform/pageKeys';
 import { chooseSubtitleTrack, disposeQuietly, RequestScope, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
+import { PictureInPictureWatch } from '@/screens/player/pictureInPicture';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
 import { hasIntro, skipIntroShown, skipIntroTarget } from '@/screens/player/skipIntro';
@@ -97,7 +98,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const controller = this.state._controller;
-      if (!controller || !this.state._isPlaying) return false;
+      // in the picture-in-picture window the video goes on while the app is away
+      if (!controller || !this.state._isPlaying || this._pip.active) return false;
       void controller.pause().catch(() => {});
       this.setState({ _isPlaying: false });
       return true;
@@ -108,6 +110,21 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       void controller.play().catch(() => {});
       this.setState({ _isPlaying: true });
     },
+  });
+  readonly _pip = new PictureInPictureWatch({
+    lifecycle: this._lifecycle,
+    resume: () => {
+      const controller = this.state._controller;
+      if (!controller || !this.mounted) return;
+      void controller.play().catch(() => {});
+      this.setState({ _isPlaying: true });
+    },
+    pause: () => {
+      const controller = this.state._controller;
+      if (controller) void controller.pause().catch(() => {});
+      this.setState({ _isPlaying: false, _showControls: true });
+    },
+    changed: (pip) => this.setState(pip.active ? { _pip: pip, _showControls: false, _openMenu: null } : { _pip: pip }),
   });
   _autoNextTriggered = false;
 
@@ -211,6 +228,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void this._readBrightness();
     this._reader.start();
     this._lifecycle.start();
+    this._pip.start();
+    this.subscribe(() => this._pip.follow(this.state._controller));
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
     void this._loadEpisode(this.state._currentEp);
@@ -228,6 +247,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._loader.generation.cancel();
     this._subtitleRequest.cancel();
     this._lifecycle.dispose();
+    this._pip.dispose();
     const controller = this.state._controller;
     if (controller) {
       const episode = this._loader.playingEpisode;
@@ -505,6 +525,13 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     const index = this.nextSourceIndex;
     if (index === undefined) return;
     void this._loadEpisode(this.state._currentEp, { sourceIndex: index });
+  }
+
+  /** The controls' picture-in-picture button: the playing episode goes into the window. */
+  _enterPictureInPicture(): void {
+    if (this.state._isLocked) return;
+    this._onUserActivity();
+    void this._pip.enter();
   }
 
   _showMenu(menu: CinemaMenu): void {

@@ -99,6 +99,24 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-video').props.accessibilityLabel).toBe('contain https://m/2/720.mp4');
   });
 
+  it('the picture-in-picture button opens the window over the playing episode', async () => {
+    await show();
+    expect(screen.getByTestId('cinema-video').props.pictureInPicture).toBe('automatic');
+    await fireEvent.press(screen.getByLabelText('Gambar dalam gambar'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fakeVideo.last().calls).toContain('startPictureInPicture');
+    expect(fakeVideo.last().value.isInPictureInPicture).toBe(true);
+    // the window shows the picture alone
+    expect(screen.queryByTestId('cinema-controls')).toBeNull();
+  });
+
+  it('has no picture-in-picture button where the platform has no window', async () => {
+    fakeVideo.pictureInPicture = { manual: false, automatic: false };
+    await show();
+    expect(screen.getByTestId('cinema-controls')).toBeTruthy();
+    expect(screen.queryByTestId('cinema-pip')).toBeNull();
+  });
+
   it('each menu opens under its own chip and stays open while the user chooses', async () => {
     await show();
     const layout = (x: number, height = 30) => ({ nativeEvent: { layout: { x, y: 0, width: 100, height } } });

@@ -97,6 +97,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
           controller={player}
           fit={state._fit}
           style={[StyleSheet.absoluteFill, controller.pictureStyle]}
+          pictureInPicture={{ automatic: state._pip.automatic }}
           testID="cinema-video"
         />
       ) : null}
@@ -119,7 +120,11 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
         onResponderRelease={() => controller._onTouchEnd()}
         onResponderTerminate={() => controller._onTouchCancel()}
       />
-      <CinemaSubtitle text={state._currentSubtitle} isDragging={state._isDragging} />
+      <CinemaSubtitle
+        text={state._currentSubtitle}
+        isDragging={state._isDragging}
+        aboveBar={state._showControls && !state._isLocked && !state._isLoading && player !== undefined}
+      />
       {state._isLoading ? <LoadingOverlay /> : null}
       {!state._isLoading && !player ? (
         <FailureView

@@ -2,6 +2,7 @@ import type { SubtitleItem, StreamSource } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController, VideoFit } from '@/platform/video';
 import type { SleepChoice } from '@/screens/player/sleepTimer';
+import { initialPictureInPictureState, type PictureInPictureState } from '@/screens/player/pictureInPicture';
 
 export type CinemaMenu = 'source' | 'quality' | 'playback';
 
@@ -59,6 +60,7 @@ export interface CinemaPlayerState {
   /** A full-screen button can work here. */
   _fullscreenAvailable: boolean;
   _isFullscreen: boolean;
+  _pip: PictureInPictureState;
 }
 
 /** What a vertical drag changes: the brightness on the left half, the volume on the right. */
@@ -123,6 +125,7 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
     _levelIndicator: null,
     _fullscreenAvailable: false,
     _isFullscreen: false,
+    _pip: initialPictureInPictureState(),
   };
 }
 

@@ -61,6 +61,18 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
             <MaterialCommunityIcons name={s._isFullscreen ? 'fullscreen-exit' : 'fullscreen'} size={28} color="#FFFFFF" />
           </Pressable>
         )}
+        {s._pip.available && (
+          <Pressable
+            onPress={() => c._enterPictureInPicture()}
+            accessibilityRole="button"
+            accessibilityLabel={AppI18n.tr('pip_enter')}
+            hitSlop={8}
+            style={styles.playback}
+            testID="reels-pip-button"
+          >
+            <MaterialCommunityIcons name="picture-in-picture-bottom-right" size={26} color="#FFFFFF" />
+          </Pressable>
+        )}
       </View>
       <View style={styles.column} testID="reels-buttons">
         <ColumnButton

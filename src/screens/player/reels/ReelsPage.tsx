@@ -25,6 +25,8 @@ export interface ReelsPageProps {
    * scrolls to another episode and starts it.
    */
   isCurrent: boolean;
+  /** Leaving the app while the video plays opens the picture-in-picture window. */
+  autoPictureInPicture: boolean;
   controller: ReelsPlayerController;
 }
 
@@ -44,7 +46,15 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
       {...readerHiddenProps(!p.isCurrent)}
     >
       <NetworkImage uri={p.cover} style={StyleSheet.absoluteFill} placeholderColor="#000000" contentFit="cover" />
-      {p.video && <VideoSurface controller={p.video} fit="cover" style={StyleSheet.absoluteFill} testID="reels-video" />}
+      {p.video && (
+        <VideoSurface
+          controller={p.video}
+          fit="cover"
+          style={StyleSheet.absoluteFill}
+          pictureInPicture={{ automatic: p.autoPictureInPicture }}
+          testID="reels-video"
+        />
+      )}
       {p.showSpinner && (
         <View style={styles.centre} testID="reels-video-loading">
           <ActivityIndicator size={34} color="#FFFFFF" />

@@ -96,6 +96,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
         showPlayPauseIcon={isCurrent && s._showPlayPauseIcon}
         isPlaying={isCurrent && s._isPlaying}
         isCurrent={isCurrent}
+        autoPictureInPicture={s._pip.automatic}
         controller={controller}
       />,
     );

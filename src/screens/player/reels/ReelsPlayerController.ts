@@ -36,6 +36,7 @@ import { positionToKeep, resumeFrom } from '@/screens/player/watchRules';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { ReaderPresence } from '@/screens/player/readerPresence';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
+import { PictureInPictureWatch } from '@/screens/player/pictureInPicture';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
 import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
 import { PlayerPreparation } from '@/screens/player/preparation';
@@ -150,7 +151,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const c = this.state._controller;
-      if (!c || !this.state._isPlaying) return false;
+      // in the picture-in-picture window the video goes on while the app is away
+      if (!c || !this.state._isPlaying || this._pip.active) return false;
       ignoreFailure(() => c.pause());
       this._stopControlsTimer();
       this.setState({ _isPlaying: false, _showControls: true });
@@ -163,6 +165,22 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this.setState({ _isPlaying: true });
       this._resetControlsTimer();
     },
+  });
+  readonly _pip = new PictureInPictureWatch({
+    lifecycle: this._lifecycle,
+    resume: () => {
+      const c = this.state._controller;
+      if (!c || !this.mounted) return;
+      ignoreFailure(() => c.play());
+      this.setState({ _isPlaying: true });
+    },
+    pause: () => {
+      const c = this.state._controller;
+      if (c) ignoreFailure(() => c.pause());
+      this._stopControlsTimer();
+      this.setState({ _isPlaying: false, _showControls: true });
+    },
+    changed: (pip) => this.setState(pip.active ? { _pip: pip, _showControls: false, _sheet: null } : { _pip: pip }),
   });
   private readonly _taps = new TapSorter(
     () => this._onTap(),
@@ -216,6 +234,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._syncDownloadButton();
     this._reader.start();
     this._lifecycle.start();
+    this._pip.start();
+    this.subscribe(() => this._pip.follow(this.state._controller));
     void this._loadPlaybackSpeed();
     void this._loadCaptionDelay();
     void this._initData();
@@ -240,6 +260,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._sleep.dispose();
     this._reader.dispose();
     this._lifecycle.dispose();
+    this._pip.dispose();
     if (this._controlsTimer) clearTimeout(this._controlsTimer);
     this._controlsTimer = undefined;
     this._stopRewind();
@@ -864,6 +885,12 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   _showSubtitleDialog(): void {
     this._onUserActivity();
     this.setState({ _sheet: 'subtitle' });
+  }
+
+  /** The controls' picture-in-picture button: the playing episode goes into the window. */
+  _enterPictureInPicture(): void {
+    this._onUserActivity();
+    void this._pip.enter();
   }
 
   _showPlaybackSheet(): void {

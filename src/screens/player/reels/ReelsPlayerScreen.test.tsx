@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StorageService } from '@/core/storage/StorageService';
 import { EpisodeStream, SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import { SubtitleParser } from '@/models/subtitle/parser';
+import { PlayerSettingsStore } from '@/core/storage/playerSettings';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeVideo } from '@/platform/video/fake';
 
@@ -72,6 +73,20 @@ describe('ReelsPlayerScreen', () => {
     expect(screen.getByRole('button', { name: 'Kualitas' })).toHaveTextContent(/720p$/);
     await fireEvent.press(screen.getByTestId('reels-back'));
     expect(goBack).toHaveBeenCalled();
+  });
+
+  it('the picture-in-picture button puts the playing episode into the window, which the automatic setting follows', async () => {
+    await PlayerSettingsStore.setAutoPictureInPicture(false);
+    await renderPlayer();
+    expect(screen.getByTestId('reels-video').props.pictureInPicture).toBe('manual');
+    await fireEvent.press(screen.getByRole('button', { name: 'Gambar dalam gambar' }));
+    await flush();
+    const playing = fakeVideo.live().find((v) => v.value.isPlaying)!;
+    expect(playing.calls).toContain('startPictureInPicture');
+    expect(playing.value.isInPictureInPicture).toBe(true);
+    expect(screen.queryByTestId('reels-top-bar')).toBeNull();
+    await act(() => PlayerSettingsStore.setAutoPictureInPicture(true));
+    expect(screen.getByTestId('reels-video').props.pictureInPicture).toBe('automatic');
   });
 
   it('with no known episode count, the episode that plays is drawn on a page', async () => {

@@ -53,7 +53,7 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
       <ReelsPager controller={controller} state={s} />
       {s._isSpeedMode && <SpeedIndicator direction={s._speedDirection} />}
       <HeartBurst visible={s._showHeart} />
-      <SubtitleLine text={s._currentSubtitle} isDragging={s._drag._isDragging} />
+      <SubtitleLine text={s._currentSubtitle} isDragging={s._drag._isDragging} controlsShown={s._showControls} />
       {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={34} />}
       <EpisodeGridSheet controller={controller} state={s} />
       <QualitySheet controller={controller} state={s} />

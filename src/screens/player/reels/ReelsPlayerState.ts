@@ -2,6 +2,7 @@ import type { SubtitleItem, VideoQuality } from '@/models/episode/stream';
 import type { SubtitleCue } from '@/models/subtitle/parser';
 import type { VideoController } from '@/platform/video';
 import { initialDragState, type DragState } from '@/screens/player/playback';
+import { initialPictureInPictureState, type PictureInPictureState } from '@/screens/player/pictureInPicture';
 import type { SleepChoice } from '@/screens/player/sleepTimer';
 
 /** The subtitle language of downloads while subtitles are off. */
@@ -66,6 +67,7 @@ export interface ReelsPlayerState {
   /** A full-screen button can work here, and whether the page is full screen. */
   _fullscreenAvailable: boolean;
   _isFullscreen: boolean;
+  _pip: PictureInPictureState;
 }
 
 /** The state of a player opened on `episode`. */
@@ -106,6 +108,7 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _askStillWatching: false,
     _fullscreenAvailable: false,
     _isFullscreen: false,
+    _pip: initialPictureInPictureState(),
   };
 }
 

@@ -5,13 +5,14 @@ import { AppI18n, languageName } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { CaptionDelayStepper } from '@/screens/player/CaptionDelayStepper';
+import { CaptionStyleChoices } from '@/screens/player/CaptionStyleChoices';
 
 import type { ReelsPlayerController, ReelsPlayerState } from '../ReelsPlayerController';
 import { OptionRow, SheetTitle } from './SheetParts';
 
 const check = <MaterialCommunityIcons name="check" size={20} color={AppColors.accent} />;
 
-/** "Off" and one row per subtitle track of the episode. */
+/** "Off" and one row per subtitle track of the episode, the caption delay and the caption style. */
 export function SubtitleSheet({ controller: c, state: s }: { controller: ReelsPlayerController; state: ReelsPlayerState }) {
   const off = s._selectedSubtitleLanguage === null;
   return (
@@ -53,6 +54,7 @@ export function SubtitleSheet({ controller: c, state: s }: { controller: ReelsPl
             />
           );
         })}
+        {s._sheet === 'subtitle' && <CaptionStyleChoices />}
       </ScrollView>
     </BottomSheet>
   );

@@ -3,6 +3,7 @@ package com.quenvar.tavelu.media
 import android.content.Context
 import android.os.Bundle
 import android.os.Environment
+import android.view.accessibility.CaptioningManager
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -47,8 +48,8 @@ class DownloadFileOptions : Record {
 
 /**
  * What the app needs of Android beyond Expo's packages: its folders, files in shared storage, the
- * progress notification (with the foreground service that keeps downloads alive) and downloads
- * whose time-outs the app chooses.
+ * progress notification (with the foreground service that keeps downloads alive), downloads
+ * whose time-outs the app chooses and the system's caption settings.
  */
 class TaveluSystemModule : Module() {
   private val context: Context
@@ -79,6 +80,19 @@ class TaveluSystemModule : Module() {
     Function("publicDownloadsDirectory") {
       @Suppress("DEPRECATION")
       Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)?.absolutePath
+    }
+
+    // The system's caption settings: the text scale always; the background and edge of the user's
+    // style only while captions are switched on in the system settings.
+    Function("systemCaptionStyle") {
+      val captioning = context.getSystemService(Context.CAPTIONING_SERVICE) as? CaptioningManager
+      val style = if (captioning?.isEnabled == true) captioning.userStyle else null
+      mapOf(
+        "fontScale" to (captioning?.fontScale ?: 1f).toDouble(),
+        "enabled" to (captioning?.isEnabled ?: false),
+        "backgroundColor" to if (style != null && style.hasBackgroundColor()) style.backgroundColor.toDouble() else null,
+        "edgeType" to if (style != null && style.hasEdgeType()) style.edgeType else null,
+      )
     }
 
     Function("makeDirectories") { path: String ->
