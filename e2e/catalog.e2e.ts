@@ -158,13 +158,29 @@ describe('catalog tab', () => {
     });
     await screenshot(page, 'catalog-provider-filter');
 
-    // the last provider cannot be deselected
+    // the menu stays open while providers are switched; the last one cannot be deselected
+    const menu = page.getByTestId('provider-menu');
+    await menu.waitFor();
     const before = tabs.length;
-    await page.getByTestId('provider-filter').click();
     await page.getByRole('menuitem', { name: 'Melolo' }).click();
     await page.waitForTimeout(300);
     expect(tabs.length).toBe(before);
     await expectEventually(async () => expect(await page.getByTestId('provider-filter-label').textContent()).toBe('Melolo'));
+    await page.getByRole('menuitem', { name: 'FreeReels' }).click();
+    await expectEventually(() => expect(tabs[tabs.length - 1]).toEqual({ key: 'drama', page: 1, providers: 'melolo,freereels' }));
+    await expectEventually(async () => expect(await page.getByRole('menuitem', { name: 'FreeReels' }).getAttribute('aria-checked')).toBe('true'));
+
+    // it closes on Escape, its close button and a tap outside it
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await page.getByTestId('provider-filter').click();
+    await page.getByTestId('provider-menu-close').click();
+    await menu.waitFor({ state: 'detached' });
+    await page.getByTestId('provider-filter').click();
+    await menu.waitFor();
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.click(width / 2, height - 120);
+    await menu.waitFor({ state: 'detached' });
   });
 
   it("the donghua schedule opens on today's weekday and another day can be chosen", async () => {

@@ -231,20 +231,23 @@ describe('home feed in a browser window', () => {
       return { time: v?.currentTime ?? -1, duration: v?.duration ?? 0, paused: v?.paused ?? true, src: v?.currentSrc ?? '' };
     });
 
-  it('the progress bar seeks only on a sideways drag: a click reaches the page, the wheel over it turns the page', async () => {
+  it('the progress bar seeks on a click and on a sideways drag, and the wheel over it turns the page', async () => {
     app = await openFeed();
     const { page } = app;
     await waitForPlayback(page);
     const bar = (await page.getByTestId('feed-progress').boundingBox())!;
     const y = bar.y + bar.height / 2;
 
-    // A click on the bar is a tap on the page: it pauses, and the video stays where it was.
+    // A click on the bar seeks to its point; the video goes on playing.
     const before = await playback(page);
+    expect(before.time).toBeLessThan(before.duration * 0.5);
     await page.mouse.click(bar.x + bar.width * 0.8, y);
-    await expectEventually(async () => expect((await playback(page)).paused).toBe(true));
-    await expectEventually(async () => expect((await playback(page)).time).toBeLessThan(before.time + 2));
-    await page.mouse.click(bar.x + bar.width * 0.8, y);
-    await expectEventually(async () => expect((await playback(page)).paused).toBe(false));
+    await expectEventually(async () => {
+      const now = await playback(page);
+      expect(now.time).toBeGreaterThan(before.duration * 0.8 - 1);
+      expect(now.time).toBeLessThan(before.duration * 0.8 + 2);
+      expect(now.paused).toBe(false);
+    });
 
     // The wheel over the bar moves the page view on.
     await page.mouse.move(bar.x + bar.width / 2, y);
@@ -318,6 +321,34 @@ describe('home feed in a browser window', () => {
       ),
     );
     expect(overscroll).toEqual(['none', 'none', 'none']);
+  });
+
+  it('one small wheel step turns one page, either way; a glide of small steps turns only one', async () => {
+    app = await openFeed();
+    const { page } = app;
+    let shown = await waitForPlayback(page);
+    const feed = (await page.getByTestId('feed').boundingBox())!;
+    await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height / 3);
+
+    await page.mouse.wheel(0, 100);
+    await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
+    shown = await waitForPlayback(page, shown.src);
+
+    // a trackpad's glide: many small steps in one gesture
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 40);
+    await page.getByTestId('feed-drama-n').filter({ hasText: '#3 Drama' }).waitFor();
+    shown = await waitForPlayback(page, shown.src);
+    await page.waitForTimeout(1200);
+    await expectEventually(async () => expect(await page.getByTestId('feed-drama-n').textContent()).toBe('#3 Drama'));
+    // the page view is on a whole page, not part-way
+    await expectEventually(async () => {
+      const pages = await page.getByTestId('feed-pages').evaluate((el) => ({ top: el.scrollTop, page: el.clientHeight }));
+      expect(pages.top).toBeCloseTo(2 * pages.page, 0);
+    });
+
+    await page.mouse.wheel(0, -100);
+    await page.getByTestId('feed-drama-n').filter({ hasText: '#2 Drama' }).waitFor();
+    await waitForPlayback(page, shown.src);
   });
 
   it('the arrow keys and Page Up/Down turn the pages without a click first', async () => {

@@ -152,6 +152,8 @@ describe('search page', () => {
     await expectEventually(async () => expect(await resultTitles(page)).toEqual(all.filter((t) => melolo.includes(t))));
     await page.waitForTimeout(400);
     expect(searches.length).toBe(requests);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('provider-menu').waitFor({ state: 'detached' });
 
     const anime = titlesOf('animeindo').find((t) => t.tags.includes('Fantasy'))!;
     await page.getByTestId('search-chip-anime').click();

@@ -27,6 +27,7 @@ jest.mock('@/platform/linking', () => require('@/platform/linking/fake'));
 jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake'));
 jest.mock('@/platform/keyboardFocus', () => require('@/platform/keyboardFocus/fake'));
 jest.mock('@/platform/pageKeys', () => require('@/platform/pageKeys/fake'));
+jest.mock('@/platform/wheel', () => require('@/platform/wheel/fake'));
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 jest.mock('@/platform/layoutDirection', () => require('@/platform/layoutDirection/fake'));
 jest.mock('@/platform/brightness', () => require('@/platform/brightness/fake'));

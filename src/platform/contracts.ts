@@ -72,6 +72,10 @@ import type * as pageKeysFake from './pageKeys/fake';
 import type * as pageKeysNative from './pageKeys/index.native';
 import type * as pageKeysWeb from './pageKeys/index.web';
 import type { PageKeysFacility } from './pageKeys/types';
+import type * as wheelFake from './wheel/fake';
+import type * as wheelNative from './wheel/index.native';
+import type * as wheelWeb from './wheel/index.web';
+import type { WheelFacility } from './wheel/types';
 import type * as wakeLockFake from './wakeLock/fake';
 import type * as wakeLockNative from './wakeLock/index.native';
 import type * as wakeLockWeb from './wakeLock/index.web';
@@ -124,6 +128,9 @@ export type PlatformContracts = [
   Check<Same<typeof pageKeysNative, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysFake, typeof pageKeysWeb>>,
   Check<Covers<typeof pageKeysWeb, PageKeysFacility>>,
+  Check<Same<typeof wheelNative, typeof wheelWeb>>,
+  Check<Covers<typeof wheelFake, typeof wheelWeb>>,
+  Check<Covers<typeof wheelWeb, WheelFacility>>,
   Check<Same<typeof networkNative, typeof networkWeb>>,
   Check<Covers<typeof networkFake, typeof networkWeb>>,
   Check<Covers<typeof networkWeb, NetworkFacility>>,

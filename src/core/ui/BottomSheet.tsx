@@ -25,6 +25,8 @@ import { SnackBarHost } from './SnackBar';
 const CLOSE_DRAG_DISTANCE = 80;
 const CLOSE_DRAG_VELOCITY = 0.8;
 const OPEN_DURATION_MS = 220;
+/** A sheet is never wider than a large phone: in a landscape or desktop window it sits centred. */
+const SHEET_MAX_WIDTH = 430;
 
 export const SHEET_BACKGROUND = AppColors.sheet;
 
@@ -174,7 +176,7 @@ class SheetDragArea extends Component<DragAreaProps> {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   dim: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: { backgroundColor: SHEET_BACKGROUND, overflow: 'hidden' },
+  sheet: { backgroundColor: SHEET_BACKGROUND, overflow: 'hidden', width: '100%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center' },
   handle: {
     alignSelf: 'center',
     width: 40,

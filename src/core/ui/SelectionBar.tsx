@@ -1,9 +1,15 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 
-/** The buttons of an episode grid that chooses episodes to download: cancel, select all, download (n). */
+import { useSnackBarClearance } from './SnackBar';
+
+/**
+ * The buttons of an episode grid that chooses episodes to download: cancel, select all, download (n).
+ * Drawn along the bottom edge; snack bars appear above it while it is there.
+ */
 export function SelectionBar(p: {
   count: number;
   onCancel(): void;
@@ -13,8 +19,10 @@ export function SelectionBar(p: {
   testID: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const [height, setHeight] = useState(0);
+  useSnackBarClearance(height > 0 ? { bottom: height } : null);
   return (
-    <View style={[styles.bar, p.style]}>
+    <View style={[styles.bar, p.style]} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <BarButton label={AppI18n.tr('cancel_selection')} onPress={p.onCancel} testID={`${p.testID}-cancel`} />
       <BarButton label={AppI18n.tr('select_all')} onPress={p.onSelectAll} testID={`${p.testID}-all`} />
       <BarButton

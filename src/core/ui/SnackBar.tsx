@@ -7,7 +7,7 @@ import { USE_NATIVE_DRIVER } from './nativeDriver';
 export interface SnackBarOptions {
   /** How long the bar stays, in milliseconds (4 s when not given). */
   durationMs?: number;
-  /** Distance of the bar from the bottom edge, above the safe area (16 when not given). */
+  /** Distance of the bar above the bottom edge's bars and buttons, or the safe area (16 when not given). */
   bottomOffset?: number;
   /** The bar's colour (a dark grey when not given). */
   backgroundColor?: string;
@@ -21,8 +21,19 @@ interface ShownSnackBar {
   backgroundColor?: string;
 }
 
+/**
+ * What a page keeps at the bottom of the app while it is in front (a tab bar, a row of buttons):
+ * snack bars keep `bottom` pixels above the app's bottom edge (the system bar's inset included)
+ * and, when given, `right` pixels from its right edge.
+ */
+export interface SnackBarClearance {
+  bottom: number;
+  right?: number;
+}
+
 const DEFAULT_DURATION_MS = 4000;
 const DEFAULT_BOTTOM_OFFSET = 16;
+const SIDE_MARGIN = 16;
 
 let current: ShownSnackBar | null = null;
 let nextId = 1;
@@ -60,12 +71,42 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const clearances = new Map<object, SnackBarClearance>();
+/** The highest clearance asked for, as one object per change (for useSyncExternalStore). */
+let highestClearance: SnackBarClearance | null = null;
+
+function clearancesChanged(): void {
+  highestClearance = null;
+  for (const c of clearances.values()) if (!highestClearance || c.bottom > highestClearance.bottom) highestClearance = c;
+  for (const l of [...listeners]) l();
+}
+
+/**
+ * While the calling component is mounted and `clearance` is given, snack bars appear above it; of
+ * several, the highest counts. A page passes null while another page lies over it.
+ */
+export function useSnackBarClearance(clearance: SnackBarClearance | null): void {
+  const bottom = clearance?.bottom;
+  const right = clearance?.right;
+  useEffect(() => {
+    if (bottom === undefined || !(bottom > 0)) return;
+    const key = {};
+    clearances.set(key, right === undefined ? { bottom } : { bottom, right });
+    clearancesChanged();
+    return () => {
+      clearances.delete(key);
+      clearancesChanged();
+    };
+  }, [bottom, right]);
+}
+
 /**
  * Where snack bars appear: mount one at the root of the app, above the navigator, so that bars
  * outlive the page that asked for them.
  */
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, () => current);
+  const clearance = useSyncExternalStore(subscribe, () => highestClearance);
   const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -96,7 +137,11 @@ export function SnackBarHost() {
         testID="snack-bar"
         style={[
           styles.bar,
-          { bottom: insets.bottom + shown.bottomOffset, opacity },
+          {
+            bottom: Math.max(insets.bottom, clearance?.bottom ?? 0) + shown.bottomOffset,
+            right: clearance?.right ?? SIDE_MARGIN,
+            opacity,
+          },
           shown.backgroundColor !== undefined && { backgroundColor: shown.backgroundColor },
         ]}
       >
@@ -110,8 +155,7 @@ const styles = StyleSheet.create({
   layer: { zIndex: 1000, elevation: 1000, pointerEvents: 'box-none' },
   bar: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: SIDE_MARGIN,
     backgroundColor: '#323232',
     borderRadius: 10,
     paddingHorizontal: 16,

@@ -24,7 +24,9 @@ interface Anchor {
 
 /**
  * The short-drama provider filter: a button naming the chosen providers that opens a menu below
- * itself, with an entry for every provider and one that selects them all.
+ * itself, with an entry for every provider and one that selects them all. The menu stays open while
+ * providers are switched on and off; a tap outside it, Escape, the back button or its close button
+ * closes it.
  */
 export function ProviderFilter({ selected, onChoose, showCount = false }: ProviderFilterProps) {
   const button = useRef<View>(null);
@@ -37,10 +39,7 @@ export function ProviderFilter({ selected, onChoose, showCount = false }: Provid
     if (!node) return;
     node.measureInWindow((x, y, _w, h) => setAnchor({ x, y: y + h + 4 }));
   };
-  const choose = (value: string) => {
-    setAnchor(null);
-    onChoose(value);
-  };
+  const close = () => setAnchor(null);
 
   return (
     <View style={styles.row}>
@@ -67,11 +66,11 @@ export function ProviderFilter({ selected, onChoose, showCount = false }: Provid
         )}
         <MaterialCommunityIcons name="chevron-down" size={18} color="#A1A1AA" />
       </Pressable>
-      <Modal visible={anchor !== null} transparent animationType="none" onRequestClose={() => setAnchor(null)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setAnchor(null)} testID="provider-menu-backdrop" />
+      <Modal visible={anchor !== null} transparent animationType="none" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="provider-menu-backdrop" />
         {anchor && (
           <View style={[styles.menu, { left: anchor.x, top: anchor.y }]} role="menu" testID="provider-menu">
-            <MenuEntry checked={all} color={AppColors.accent} onPress={() => choose(ALL_PROVIDERS)} label={AppI18n.tr('filter_all')} />
+            <MenuEntry checked={all} color={AppColors.accent} onPress={() => onChoose(ALL_PROVIDERS)} label={AppI18n.tr('filter_all')} />
             {FILTER_PROVIDERS.map((p) => {
               const brand = Providers.byKey(p.key);
               return (
@@ -79,12 +78,15 @@ export function ProviderFilter({ selected, onChoose, showCount = false }: Provid
                   key={p.key}
                   checked={selected.includes(p.key)}
                   color={argbToColor(brand.color)}
-                  onPress={() => choose(p.key)}
+                  onPress={() => onChoose(p.key)}
                   label={p.label}
                   logo={<ProviderBadge brand={brand} size={16} />}
                 />
               );
             })}
+            <Pressable onPress={close} style={styles.close} role="button" accessibilityLabel={AppI18n.tr('close')} testID="provider-menu-close">
+              <Text style={styles.closeText}>{AppI18n.tr('close')}</Text>
+            </Pressable>
           </View>
         )}
       </Modal>
@@ -148,4 +150,6 @@ const styles = StyleSheet.create({
   },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   entryText: { color: '#FFFFFF', fontSize: 14 },
+  close: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
+  closeText: { color: AppColors.accentText, fontSize: 14, fontWeight: '700' },
 });

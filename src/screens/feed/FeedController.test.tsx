@@ -434,6 +434,16 @@ describe('dragging the progress bar', () => {
     expect(seekCalls(0)).toEqual(['seekTo:9999']);
     expect(feed.state._drag._isDragging).toBe(false);
   });
+
+  it('a click on the bar seeks to its point once the duration is known', async () => {
+    setUp(1);
+    const { feed } = await startFeed();
+    feed._onBarClick(200, 400);
+    await startPlaying(0);
+    feed._onBarClick(300, 400);
+    expect(seekCalls(0)).toEqual([`seekTo:${Math.trunc(feed.state._duration * 0.75)}`]);
+    expect(feed.state._drag._isDragging).toBe(false);
+  });
 });
 
 describe('page keys', () => {
@@ -450,6 +460,21 @@ describe('page keys', () => {
     feed.setActive(true);
     host.current = false;
     expect(pressFakePageKey('previous')).toBe(false);
+    expect(host.scrolls).toEqual([800]);
+  });
+
+  it('the wheel turns a page while the feed is in front, and is left to the platform otherwise', async () => {
+    setUp(3);
+    const { feed, host } = await startFeed();
+    feed.pager.onLayout(800);
+    feed.pager.onContentSizeChange(2400);
+    expect(feed._onWheel(100)).toBe(true);
+    expect(host.scrolls).toEqual([800]);
+    feed.setActive(false);
+    expect(feed._onWheel(-500)).toBe(false);
+    feed.setActive(true);
+    host.current = false;
+    expect(feed._onWheel(-500)).toBe(false);
     expect(host.scrolls).toEqual([800]);
   });
 

@@ -18,6 +18,7 @@ import type { PageKeyDirection } from '@/platform/pageKeys/types';
 import type { VideoController, VideoValue } from '@/platform/video';
 import {
   chooseSubtitleTrack,
+  clickSeekTarget,
   disposeQuietly,
   dragEndTarget,
   dragStart,
@@ -114,8 +115,6 @@ const HEART_MS = 900;
 const FLASH_MS = 600;
 /** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
 const DOUBLE_TAP_MS = 300;
-/** Snack bars of the feed float above the tab bar (60) with the usual margin. */
-const SNACK_BAR_OFFSET = 76;
 
 /**
  * The home feed: one drama per page of a vertical page view. The drama on the shown page plays by
@@ -274,7 +273,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
   async refreshFeed(): Promise<void> {
     if (this.mounted) {
-      showSnackBar(AppI18n.tr('refreshing_feed'), { durationMs: 1000, bottomOffset: SNACK_BAR_OFFSET });
+      showSnackBar(AppI18n.tr('refreshing_feed'), { durationMs: 1000 });
     }
     await this._loadFeed();
   }
@@ -608,6 +607,12 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     return this.pager.step(direction);
   };
 
+  /** A turn of the mouse wheel over the feed: the pager's wheel rule turns the page, while the feed is in front. */
+  readonly _onWheel = (deltaY: number): boolean => {
+    if (!this.mounted || !this._isActive || this.state._isLoading || !this._host.routeIsCurrent()) return false;
+    return this.pager.wheel(deltaY);
+  };
+
   /** Space (on a keyboard): pause or play the shown drama instead of turning the page. */
   readonly _onPlayKey = (): boolean => {
     if (!this.mounted || !this._isActive || this.state._isLoading || !this._host.routeIsCurrent()) return false;
@@ -639,10 +644,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     // The answer belongs to the drama it was asked for: the user may have swiped on meanwhile.
     if (this.state._dramas[this.state._currentIndex]?.routeId === d.routeId) this.setState({ _isBookmarked: saved });
     if (this.mounted) {
-      showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), {
-        durationMs: 2000,
-        bottomOffset: SNACK_BAR_OFFSET,
-      });
+      showSnackBar(AppI18n.tr(saved ? 'saved_to_list' : 'removed_from_list'), { durationMs: 2000 });
     }
   };
 
@@ -717,6 +719,13 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (target === undefined) return;
     this.state._controller?.seekTo(target).catch(() => {});
     this.setState({ _drag: initialDragState });
+  };
+
+  /** A click on the progress bar at `x` of its `width`: seek to that point. */
+  readonly _onBarClick = (x: number, width: number): void => {
+    const target = clickSeekTarget(x, width, this.state._duration);
+    if (target === undefined) return;
+    this.state._controller?.seekTo(target).catch(() => {});
   };
 
   /** The system took the touch away: no seek. */

@@ -9,18 +9,25 @@ import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import type { DramaItem } from '@/models/drama/item';
 
-/** The shown drama's cover, title, episode count, provider, popularity and synopsis. */
-export const FeedInfo = memo(function FeedInfo({
-  drama: d,
-  onOpenDetail,
-  onDetailPressIn,
-}: {
+/** The information block's distance from the bottom edge. */
+export const FEED_INFO_BOTTOM = 24;
+/** Its distance from the right edge: the side buttons' lane, which nothing else on the page enters. */
+export const FEED_SIDE_LANE = 80;
+/** Its distance from the left edge. */
+export const FEED_INFO_LEFT = 16;
+
+export interface FeedInfoProps {
   drama: DramaItem;
   onOpenDetail: () => void;
   onDetailPressIn?: () => void;
-}) {
+  /** The block's height, whenever its layout changes (a longer title, a synopsis or none). */
+  onHeight?: (height: number) => void;
+}
+
+/** The shown drama's cover, title, episode count, provider, popularity and synopsis. */
+export const FeedInfo = memo(function FeedInfo({ drama: d, onOpenDetail, onDetailPressIn, onHeight }: FeedInfoProps) {
   return (
-    <View style={styles.info} testID="feed-info">
+    <View style={styles.info} testID="feed-info" onLayout={onHeight && ((e) => onHeight(e.nativeEvent.layout.height))}>
       <Pressable onPress={onOpenDetail} onPressIn={onDetailPressIn} accessibilityLabel={AppI18n.tf('a11y_open_detail', { title: d.title })} accessibilityRole="button">
         <NetworkImage uri={d.cover} style={styles.infoCover} placeholderColor="#1F1F24" />
       </Pressable>
@@ -55,7 +62,7 @@ export const FeedInfo = memo(function FeedInfo({
 });
 
 const styles = StyleSheet.create({
-  info: { position: 'absolute', left: 16, right: 80, bottom: 24, flexDirection: 'row', alignItems: 'flex-end' },
+  info: { position: 'absolute', left: FEED_INFO_LEFT, right: FEED_SIDE_LANE, bottom: FEED_INFO_BOTTOM, flexDirection: 'row', alignItems: 'flex-end' },
   infoCover: { width: 64, height: 90, borderRadius: 10 },
   // A long title or popularity text is cut to the box, left of the side buttons.
   infoText: { flex: 1, minWidth: 0, marginLeft: 12 },

@@ -5,7 +5,7 @@ import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import { readerHiddenProps } from '@/platform/accessibility';
 import { VideoSurface, type VideoController } from '@/platform/video';
-import { HeartBurst, PlayPauseFlash, SubtitleLine } from '@/screens/player/overlays';
+import { HeartBurst, PlayPauseFlash, SubtitleLine, type SubtitleLane } from '@/screens/player/overlays';
 
 /** What one page draws. Pages other than the current one get the defaults, so they do not redraw. */
 export interface FeedPageProps {
@@ -24,6 +24,8 @@ export interface FeedPageProps {
   isPlaying?: boolean;
   showHeart?: boolean;
   subtitle?: string;
+  /** Where the subtitle line may go: above the information block, left of the side buttons. */
+  subtitleLane?: SubtitleLane;
   isDragging?: boolean;
   /** The progress bar, drawn along the current page's bottom edge so that swipes on it turn the page. */
   progressBar?: ReactNode;
@@ -61,7 +63,7 @@ export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
           />
         )}
         {p.isCurrent && <HeartBurst visible={p.showHeart === true} />}
-        {p.isCurrent && <SubtitleLine text={p.subtitle ?? ''} isDragging={p.isDragging} />}
+        {p.isCurrent && <SubtitleLine text={p.subtitle ?? ''} isDragging={p.isDragging} lane={p.subtitleLane} />}
       </Pressable>
       {p.isCurrent && p.progressBar}
     </View>

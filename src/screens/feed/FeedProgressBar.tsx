@@ -11,7 +11,8 @@ const TOUCH_ZONE = 18;
 
 /**
  * The thin progress bar along the bottom of the feed's current page, inside an 18-pixel touch zone.
- * Only a sideways drag seeks; a tap is handed to the page, and an up-or-down swipe turns the page.
+ * A sideways drag seeks, and so does a click in a browser; a tap on a phone is handed to the page,
+ * and an up-or-down swipe turns the page.
  * The track is 2.5 pixels thick, 4.5 while dragging. It follows the feed's position by itself, so
  * that the page under it is not redrawn on every tick. For a screen reader and the keyboard it is an
  * adjustable control stepping 10 s.
@@ -24,6 +25,7 @@ export function FeedProgressBar({ controller: c }: { controller: FeedController 
   const thickness = drag._isDragging ? 4.5 : 2.5;
   const gesture = useSeekBarGesture({
     onTap: c._onPageTap,
+    onSeekTo: c._onBarClick,
     onSeekStart: c._onDragStart,
     onSeekMove: c._onDragUpdate,
     onSeekEnd: c._onDragEnd,

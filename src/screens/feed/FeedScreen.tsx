@@ -9,11 +9,13 @@ import { AppColors } from '@/core/theme/theme';
 import { ShimmerBox } from '@/core/ui/Shimmer';
 import { useControllerStateAsTransition, useScreenController } from '@/core/ui/ScreenController';
 import type { DramaItem } from '@/models/drama/item';
-import { DragSeekLabel } from '@/screens/player/overlays';
+import { onWheel } from '@/platform/wheel';
+import { DragSeekLabel, type SubtitleLane } from '@/screens/player/overlays';
 import { pageWindow } from '@/screens/player/VerticalPager';
 
 import { feedVideoFit, FeedController, type FeedHost, type FeedScreenState, type FeedState } from './FeedController';
-import { FeedInfo } from './FeedInfo';
+import { FEED_INFO_LEFT, FEED_SIDE_LANE, FeedInfo } from './FeedInfo';
+import { useFeedLanes } from './feedLanes';
 import { FeedPage } from './FeedPage';
 import { FeedProgressBar } from './FeedProgressBar';
 import { FeedSideButtons, FeedTopBar } from './FeedSideButtons';
@@ -83,12 +85,21 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
   const insets = useContext(SafeAreaInsetsContext);
   // One element for the life of the screen: the bar follows the controller by itself.
   const [progressBar] = useState(() => <FeedProgressBar controller={controller} />);
+  // The feed's outer view, once drawn: the wheel over it turns the pages.
+  const [root, setRoot] = useState<View | null>(null);
+  useEffect(() => (root ? onWheel(root, controller._onWheel) : undefined), [root, controller]);
+  const { subtitleLane, seekLabelBottom, onInfoHeight, onRootLayout } = useFeedLanes(
+    s._pageHeight,
+    isActive,
+    topNavigation(navigation),
+    root,
+  );
 
   if (s._isLoading) return <FeedLoading />;
   if (s._dramas.length === 0) return <FeedFailure onRetry={controller._loadFeed} />;
   const drama = s._dramas[s._currentIndex] ?? s._dramas[0];
   return (
-    <View style={styles.page} testID="feed">
+    <View style={styles.page} testID="feed" ref={setRoot} onLayout={onRootLayout}>
       <ScrollView
         ref={pages}
         testID="feed-pages"
@@ -101,7 +112,7 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onLayout={(e) => controller.pager.onLayout(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => controller.pager.onContentSizeChange(h)}
       >
-        {feedPages(s, controller, progressBar)}
+        {feedPages(s, controller, progressBar, subtitleLane)}
       </ScrollView>
       <FeedTopBar top={(insets?.top ?? 0) + 8} index={s._currentIndex} onSearch={controller._openSearch} />
       <FeedSideButtons
@@ -113,8 +124,16 @@ export function FeedScreen({ isActive, ref }: FeedScreenProps) {
         onDetailPressIn={controller._prepareDetail}
         onWatch={controller._openPlayer}
       />
-      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} onDetailPressIn={controller._prepareDetail} />
-      {s._drag._isDragging && <DragSeekLabel durationMs={s._duration} dragValue={s._drag._dragValue} bottom={28} />}
+      <FeedInfo drama={drama} onOpenDetail={controller._openDetail} onDetailPressIn={controller._prepareDetail} onHeight={onInfoHeight} />
+      {s._drag._isDragging && (
+        <DragSeekLabel
+          durationMs={s._duration}
+          dragValue={s._drag._dragValue}
+          bottom={seekLabelBottom}
+          left={FEED_INFO_LEFT}
+          right={FEED_SIDE_LANE}
+        />
+      )}
     </View>
   );
 }
@@ -126,12 +145,12 @@ const PAGES_AROUND = 1;
  * Only the current page and its neighbours exist (the shared page window rule); the pages before
  * and after them are one box each of their height, so a page change redraws three pages at most.
  */
-function feedPages(s: FeedState, c: FeedController, progressBar: ReactNode): ReactNode[] {
+function feedPages(s: FeedState, c: FeedController, progressBar: ReactNode, lane: SubtitleLane): ReactNode[] {
   const count = s._dramas.length;
   const { first, last } = pageWindow(s._currentIndex, count, PAGES_AROUND);
   const pages: ReactNode[] = [];
   if (first > 0) pages.push(<View key="before" style={{ height: first * s._pageHeight }} testID="feed-pages-before" />);
-  for (let index = first; index <= last; index++) pages.push(feedPage(s, c, progressBar, s._dramas[index], index));
+  for (let index = first; index <= last; index++) pages.push(feedPage(s, c, progressBar, lane, s._dramas[index], index));
   if (last < count - 1) {
     pages.push(<View key="after" style={{ height: (count - 1 - last) * s._pageHeight }} testID="feed-pages-after" />);
   }
@@ -143,7 +162,7 @@ function feedPages(s: FeedState, c: FeedController, progressBar: ReactNode): Rea
  * covers wait until the current video has started, so that they do not compete with it for the
  * network and the main thread.
  */
-function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, item: DramaItem, index: number) {
+function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, lane: SubtitleLane, item: DramaItem, index: number) {
   const distance = Math.abs(index - s._currentIndex);
   const near = distance === 0 || (distance === 1 && !s._isVideoLoading);
   const key = `${index}:${item.id}`;
@@ -162,6 +181,7 @@ function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, item:
       isPlaying={s._isPlaying}
       showHeart={s._showHeart}
       subtitle={s._currentSubtitle}
+      subtitleLane={lane}
       isDragging={s._drag._isDragging}
       progressBar={progressBar}
     />

@@ -7,6 +7,8 @@ import { AppColors } from '@/core/theme/theme';
 import { toggleProps } from '@/platform/accessibility';
 import { iconButtonBox } from '@/core/ui/touchTarget';
 
+import { FEED_SIDE_LANE } from './FeedInfo';
+
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const SideButton = memo(function SideButton(props: {
@@ -27,7 +29,9 @@ const SideButton = memo(function SideButton(props: {
       {...(props.selected === undefined ? undefined : toggleProps(props.selected))}
     >
       <MaterialCommunityIcons name={props.icon} size={32} color={props.color} />
-      <Text style={styles.sideLabel}>{props.label}</Text>
+      <Text style={styles.sideLabel} numberOfLines={2}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 });
@@ -46,7 +50,7 @@ export interface FeedSideButtonsProps {
 /** Like, save, detail and watch, in a column at the right edge. */
 export const FeedSideButtons = memo(function FeedSideButtons(p: FeedSideButtonsProps) {
   return (
-    <View style={styles.side}>
+    <View style={styles.side} testID="feed-side-buttons">
       <SideButton
         icon={p.isLiked ? 'heart' : 'heart-outline'}
         color={p.isLiked ? AppColors.accent : '#FFFFFF'}
@@ -87,8 +91,9 @@ export const FeedTopBar = memo(function FeedTopBar({ top, index, onSearch }: { t
 
 const styles = StyleSheet.create({
   side: { position: 'absolute', right: 12, bottom: 40, alignItems: 'center', gap: 10 },
-  sideButton: { alignItems: 'center', minWidth: 44 },
-  sideLabel: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', marginTop: 2 },
+  // A long label wraps inside the side lane rather than widening the column over the page.
+  sideButton: { alignItems: 'center', minWidth: 44, maxWidth: FEED_SIDE_LANE - 12 - 4 },
+  sideLabel: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', marginTop: 2, textAlign: 'center' },
   topBar: {
     position: 'absolute',
     left: 16,

@@ -9,7 +9,8 @@ import { AppI18n, type TranslationKey } from '@/core/i18n';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
-import { showSnackBar } from '@/core/ui/SnackBar';
+import { showSnackBar, useSnackBarClearance } from '@/core/ui/SnackBar';
+import { useRouteFocused } from '@/core/ui/useRouteFocused';
 import type { MainTab, RootStackParamList } from '@/main/navigation';
 import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
@@ -51,6 +52,9 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
   const insets = useSafeAreaInsets();
   const updates = useScreenController(() => new UpdateWatcher({ feed: () => feedRef.current }));
   const { update } = useControllerState(updates);
+  // Messages shown while the shell is in front keep above the tab bar.
+  const focused = useRouteFocused(navigation);
+  useSnackBarClearance(focused ? { bottom: BAR_HEIGHT + insets.bottom } : null);
 
   // After the shell's first frame (effects run once it is drawn): notifications, then permissions,
   // then the update check and the release watcher.

@@ -95,6 +95,45 @@ describe('the page view pager', () => {
     expect(p.step('previous', 5000)).toBe(true);
     expect(seen.scrolls.at(-1)).toEqual([800, true]);
   });
+
+  describe('the wheel', () => {
+    /** Wheel events as [ms since the first, delta]; answers the pages scrolled to. */
+    function turn(events: [number, number][], startPage = 3) {
+      const { p, seen } = pager();
+      p.onScroll(startPage * 800, 800);
+      const used = events.map(([at, dy]) => {
+        const count = seen.scrolls.length;
+        const answer = p.wheel(dy, 10_000 + at);
+        // the page view reports where it went
+        if (seen.scrolls.length > count) p.onScroll(seen.scrolls.at(-1)![0], 800);
+        return answer;
+      });
+      return { pages: seen.scrolls.map(([y]) => y / 800), used };
+    }
+
+    it.each<[string, [number, number][], number[]]>([
+      ['one notch down', [[0, 100]], [4]],
+      ['one notch up', [[0, -100]], [2]],
+      ['a big jump, still one page', [[0, 600]], [4]],
+      ['small steps that add up within a gesture', [[0, 40], [50, 40], [100, 30]], [4]],
+      ['small steps with pauses between them', [[0, 60], [300, 60], [600, 60]], []],
+      ['travel that changes direction starts again', [[0, 80], [50, -80], [100, -30]], [2]],
+      ['a trackpad glide after a turn', [[0, 60], [16, 60], [32, 80], [48, 80], [64, 60], [80, 40], [96, 20]], [4]],
+      ['notches with a pause between them', [[0, 100], [400, 100]], [4, 5]],
+      ['a glide longer than the hold turns again', Array.from({ length: 80 }, (_, i): [number, number] => [i * 16, 30]), [4, 5]],
+    ])('%s', (_case, events, pages) => {
+      const { pages: got, used } = turn(events);
+      expect(got).toEqual(pages);
+      expect(used.every(Boolean)).toBe(true);
+    });
+
+    it('stops at the ends of the list and leaves the wheel alone without pages', () => {
+      expect(turn([[0, -100]], 0).pages).toEqual([0]);
+      const { p, seen } = pager(0);
+      expect(p.wheel(100, 0)).toBe(false);
+      expect(seen.scrolls).toEqual([]);
+    });
+  });
 });
 
 describe('the pages drawn around the current one', () => {

@@ -4,6 +4,12 @@ import type { PageKeyDirection } from '@/platform/pageKeys/types';
 const KEY_REPEAT_MS = 800;
 /** How long offsets other than the one a realignment scrolled to are taken for the old layout's. */
 const REALIGN_SETTLE_MS = 500;
+/** Wheel travel that turns one page: a mouse wheel's notch, or a short two-finger swipe. */
+const WHEEL_STEP_PX = 100;
+/** A pause this long between wheel events ends a wheel gesture: its travel does not add up further. */
+const WHEEL_GESTURE_GAP_MS = 200;
+/** After a turn, the rest of the same gesture (a trackpad's glide) turns no page, for at most this long. */
+const WHEEL_TURN_HOLD_MS = 1000;
 
 /**
  * The pages a page view draws: `around` on each side of `current` (0-based, within `pageCount`).
@@ -44,6 +50,8 @@ export class VerticalPager {
   /** The offset a realignment scrolled to, until the view reports it. */
   private _realignedTo: { y: number; until: number } | undefined;
   private _keyTarget: { page: number; at: number } | undefined;
+  /** The wheel gesture under way: its travel since the last turn, its last event, its last turn. */
+  private _wheel = { travel: 0, lastAt: -Infinity, turnedAt: undefined as number | undefined };
 
   constructor(
     private readonly _events: VerticalPagerEvents,
@@ -107,6 +115,31 @@ export class VerticalPager {
     const page = Math.min(count - 1, Math.max(0, from + (direction === 'next' ? 1 : -1)));
     this._keyTarget = { page, at: now };
     this._events.scrollTo(page * this._pageHeight, true);
+    return true;
+  }
+
+  /**
+   * A turn of the wheel over the page view, `deltaY` pixels (downwards positive): the pager owns
+   * the wheel, so it answers true (nothing else is to scroll) whenever it has pages. Travel adds up
+   * within one gesture and turns one page per 100 pixels; the rest of a gesture that turned a page
+   * turns no other, so that a trackpad's glide does not run through the list.
+   */
+  wheel(deltaY: number, now = Date.now()): boolean {
+    if (this._events.pageCount() === 0 || this._pageHeight <= 0) return false;
+    const w = this._wheel;
+    const sameGesture = now - w.lastAt < WHEEL_GESTURE_GAP_MS;
+    w.lastAt = now;
+    if (w.turnedAt !== undefined) {
+      if (sameGesture && now - w.turnedAt < WHEEL_TURN_HOLD_MS) return true;
+      w.turnedAt = undefined;
+    }
+    if (!sameGesture || Math.sign(deltaY) !== Math.sign(w.travel)) w.travel = 0;
+    w.travel += Number.isFinite(deltaY) ? deltaY : 0;
+    if (Math.abs(w.travel) < WHEEL_STEP_PX) return true;
+    const direction = w.travel > 0 ? 'next' : 'previous';
+    w.travel = 0;
+    w.turnedAt = now;
+    this.step(direction, now);
     return true;
   }
 

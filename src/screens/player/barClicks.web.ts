@@ -6,3 +6,6 @@
 export const barClickProps = {
   onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
 };
+
+/** With a pointer, a click on a point of the bar seeks there, as a browser's own video bar does. */
+export const barTapSeeks = true;

@@ -29,27 +29,56 @@ const REELS_LINE_TOP: Record<CaptionPosition, number> = { low: 0.74, standard: 0
 const REELS_COLUMN_ROOM = 84;
 
 /**
- * The subtitle line of the reels player: white heavy text, centred, with its top at 64 % of the
- * screen height (lower or higher by the caption style's position), drawn with the caption style's
- * size and background. While the controls show it keeps clear of the button column. Draws nothing
- * for an empty text or while the progress bar is dragged.
+ * Where a subtitle line may go inside a screen that has other things near its bottom edge: the
+ * line's box runs from its usual place (its top at 64 % of `height`, or where the caption style
+ * puts it) downwards, but never lower than `bottom` pixels above the bottom edge (a long line
+ * moves up instead), between `left` and `right`.
+ */
+export interface SubtitleLane {
+  /** The height of the area the line is drawn in (the page). */
+  height: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The subtitle line of the reels player and the feed: white heavy text, centred, with its top at
+ * 64 % of the screen height (lower or higher by the caption style's position), drawn with the
+ * caption style's size and background. While the controls show it keeps clear of the button
+ * column; with `lane` it keeps inside that lane. Draws nothing for an empty text or while the
+ * progress bar is dragged.
  */
 export function SubtitleLine({
   text,
   isDragging = false,
   controlsShown = false,
+  lane,
 }: {
   text: string;
   isDragging?: boolean;
   controlsShown?: boolean;
+  lane?: SubtitleLane;
 }) {
   const { height } = useWindowDimensions();
   const look = useCaptionStyle();
   if (!text || isDragging) return null;
+  const caption = <CaptionText text={text} look={look} baseSize={24} lineHeight={1.35} offsets={OUTLINE_OFFSETS} textStyle={styles.subtitleText} />;
+  if (lane) {
+    // The space above the line gives way first, so a line that does not fit at its place rises
+    // until its bottom is on the lane's; one taller than the whole lane runs out at the top.
+    return (
+      <View style={[styles.subtitleLane, { bottom: lane.bottom, left: lane.left, right: lane.right }]} testID="subtitle-place">
+        <View style={{ height: lane.height * REELS_LINE_TOP[look.position], flexShrink: 1 }} />
+        <View style={styles.subtitleInLane}>{caption}</View>
+        <View style={styles.grow} />
+      </View>
+    );
+  }
   const side = controlsShown ? { left: REELS_COLUMN_ROOM, right: REELS_COLUMN_ROOM } : null;
   return (
     <View style={[styles.subtitleBox, { top: height * REELS_LINE_TOP[look.position] }, side]} testID="subtitle-place">
-      <CaptionText text={text} look={look} baseSize={24} lineHeight={1.35} offsets={OUTLINE_OFFSETS} textStyle={styles.subtitleText} />
+      {caption}
     </View>
   );
 }
@@ -218,10 +247,25 @@ export function usePulse(periodMs: number): Animated.Value {
   return pulse;
 }
 
-/** The label above a dragged progress bar: target and duration. */
-export function DragSeekLabel({ durationMs, dragValue, bottom }: { durationMs: number; dragValue: number; bottom: number }) {
+/**
+ * The label above a dragged progress bar: target and duration, centred between `left` and `right`
+ * (the whole width when not given), `bottom` pixels above the bottom edge.
+ */
+export function DragSeekLabel({
+  durationMs,
+  dragValue,
+  bottom,
+  left = 0,
+  right = 0,
+}: {
+  durationMs: number;
+  dragValue: number;
+  bottom: number;
+  left?: number;
+  right?: number;
+}) {
   return (
-    <View style={[styles.dragLabelRow, { bottom }]}>
+    <View style={[styles.dragLabelRow, { bottom, left, right }]}>
       <View style={styles.dragLabel}>
         <Text testID="drag-label" style={styles.dragLabelText}>
           {dragLabel(durationMs, dragValue)}
@@ -233,6 +277,9 @@ export function DragSeekLabel({ durationMs, dragValue, bottom }: { durationMs: n
 
 const styles = StyleSheet.create({
   subtitleBox: { position: 'absolute', left: 18, right: 18, alignItems: 'center', pointerEvents: 'none' },
+  subtitleLane: { position: 'absolute', top: 0, justifyContent: 'flex-end', pointerEvents: 'none' },
+  grow: { flexGrow: 1 },
+  subtitleInLane: { flexShrink: 0, alignItems: 'center' },
   subtitleText: {
     color: '#FFFFFF',
     fontSize: 24,
@@ -245,7 +292,7 @@ const styles = StyleSheet.create({
   subtitleOutline: { position: 'absolute', left: 0, right: 0, top: 0, color: '#000000' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   flash: { backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
-  dragLabelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+  dragLabelRow: { position: 'absolute', alignItems: 'center', pointerEvents: 'none' },
   dragLabel: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4 },
   dragLabelText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
 });

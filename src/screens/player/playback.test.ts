@@ -6,6 +6,7 @@ import {
   chooseSubtitleTrack,
   dragEndTarget,
   dragLabel,
+  clickSeekTarget,
   dragStart,
   dragUpdate,
   formatHintsFor,
@@ -244,6 +245,17 @@ describe('drag-to-seek', () => {
     expect(dragEndTarget(s, 10_001)).toBe(Math.trunc(10_001 * (133 / 400)));
     expect(progressFraction(0, 10_001, s)).toBe(133 / 400);
     expect(dragLabel(120_000, 0.5)).toBe('01:00 / 02:00');
+  });
+
+  it.each([
+    ['the middle', 200, 400, 60_000, 30_000],
+    ['a fraction of a millisecond, cut', 133, 400, 10_001, Math.trunc(10_001 * (133 / 400))],
+    ['left of the bar', -5, 400, 60_000, 0],
+    ['right of the bar', 420, 400, 60_000, 60_000],
+    ['a bar not laid out', 200, 0, 60_000, 0],
+    ['an unknown duration', 200, 400, 0, undefined],
+  ])('a click on the bar at %s seeks to its point', (_case, x, width, duration, target) => {
+    expect(clickSeekTarget(x, width, duration)).toBe(target);
   });
 
   it('shows position / duration when not dragging, 0 under a millisecond', () => {

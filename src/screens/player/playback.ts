@@ -275,6 +275,15 @@ export function dragEndTarget(state: DragState, durationMs: number): number | un
   return Math.trunc(durationMs * state._dragValue);
 }
 
+/**
+ * A click at `x` of a bar `width` wide: the position to seek to, in whole milliseconds, clamped to
+ * the bar; undefined while the duration is unknown.
+ */
+export function clickSeekTarget(x: number, width: number, durationMs: number): number | undefined {
+  const drag = dragStart(x, width, durationMs);
+  return drag && dragEndTarget(drag, durationMs);
+}
+
 /** The filled fraction of the bar. */
 export function progressFraction(positionMs: number, durationMs: number, drag: DragState): number {
   if (drag._isDragging) return drag._dragValue;

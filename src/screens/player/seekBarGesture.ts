@@ -4,13 +4,18 @@ import { Dimensions, PanResponder, type GestureResponderEvent, type LayoutChange
 import { AppI18n } from '@/core/i18n';
 import { adjustableProps } from '@/platform/accessibility';
 
-import { barClickProps } from './barClicks';
+import { barClickProps, barTapSeeks } from './barClicks';
 import { _formatDuration } from './playback';
 
 /** What the bar's touches mean, each handed on as it is recognised. */
 export interface SeekGestureHandlers {
   /** A touch that neither moved sideways nor up or down: a tap on the page under the bar. */
   onTap: () => void;
+  /**
+   * Such a touch at `x` of a bar `width` wide, where the platform's taps on the bar seek (a
+   * browser's click); without it they are taps on the page there too.
+   */
+  onSeekTo?: (x: number, width: number) => void;
   /** A sideways drag began at `x` of a bar `width` wide. */
   onSeekStart: (x: number, width: number) => void;
   onSeekMove: (x: number, width: number) => void;
@@ -33,10 +38,11 @@ type Gesture = 'undecided' | 'seek' | 'other';
 /**
  * The touch handling of the bar. It takes every touch that starts on it and decides by the first
  * move: sideways is a seek; up or down is the page view's (which takes the touch over: the bar never
- * blocks it); no move at all is a tap on the page.
+ * blocks it); no move at all is a tap on the page, or a seek to that point where the platform says.
  */
 function seekGesture(handlers: SeekGestureHandlers) {
   let gesture: Gesture = 'undecided';
+  let downX = 0;
   const zone = { width: 0, left: 0 };
   const width = () => (zone.width > 0 ? zone.width : Dimensions.get('window').width);
   const x = (e: GestureResponderEvent) => e.nativeEvent.pageX - zone.left;
@@ -47,6 +53,7 @@ function seekGesture(handlers: SeekGestureHandlers) {
       // Every part of the bar starts at its left edge, so this is where the bar begins on screen.
       const { pageX, locationX } = e.nativeEvent;
       zone.left = Number.isFinite(pageX - locationX) ? pageX - locationX : 0;
+      downX = x(e);
     },
     onPanResponderMove: (e, g) => {
       if (gesture === 'undecided') {
@@ -64,7 +71,10 @@ function seekGesture(handlers: SeekGestureHandlers) {
       const ended = gesture;
       gesture = 'undecided';
       if (ended === 'seek') handlers.onSeekEnd();
-      else if (ended === 'undecided') handlers.onTap();
+      else if (ended === 'undecided') {
+        if (barTapSeeks && handlers.onSeekTo) handlers.onSeekTo(downX, width());
+        else handlers.onTap();
+      }
       else handlers.onVerticalSwipe?.(g.dy);
     },
     onPanResponderTerminate: () => {

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View, type PointerEvent } from 'react-native';
 
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { useSnackBarClearance } from '@/core/ui/SnackBar';
 import type { RootStackParamList } from '@/main/navigation';
 import { LoadingBackButton } from '@/screens/player/LoadingBackButton';
 import { DragSeekLabel, HeartBurst, SubtitleLine } from '@/screens/player/overlays';
@@ -19,6 +20,9 @@ import { SpeedIndicator } from './SpeedIndicator';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReelsPlayer'>;
 
+/** Messages keep above the progress bar and its seek label, and left of the button column. */
+const SNACK_BAR_CLEARANCE = { bottom: 64, right: 100 };
+
 /** The vertical episode player of a short drama: draws its controller's state, forwards gestures. */
 export function ReelsPlayerScreen({ route, navigation }: Props) {
   const controller = useScreenController(
@@ -26,6 +30,7 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
     (c) => c.start(),
   );
   const s = useControllerState(controller);
+  useSnackBarClearance(SNACK_BAR_CLEARANCE);
   return (
     <View
       style={styles.root}
