@@ -201,10 +201,11 @@ async function until(condition: () => boolean, timeoutMs = 15_000): Promise<void
 }
 
 /** `npm run backend` in a process of its own, on a free port, with the shared media cache. */
-async function spawnBackend(): Promise<{ child: ChildProcess; url: string; exited: Promise<number | null> }> {
+/** The backend in a process of its own; `downloadsDir` keeps its renders apart from other servers'. */
+async function spawnBackend(downloadsDir?: string): Promise<{ child: ChildProcess; url: string; exited: Promise<number | null> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
     cwd: path.join(__dirname, '..'),
-    env: { ...process.env, PORT: '0', BACKEND_HOST: '127.0.0.1', BACKEND_CACHE_DIR: DEFAULT_CACHE_DIR },
+    env: { ...process.env, PORT: '0', BACKEND_HOST: '127.0.0.1', BACKEND_CACHE_DIR: DEFAULT_CACHE_DIR, ...(downloadsDir ? { BACKEND_DOWNLOADS_DIR: downloadsDir } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -223,10 +224,10 @@ async function spawnBackend(): Promise<{ child: ChildProcess; url: string; exite
 describe('stopping the server', () => {
   const title = findTitle('41007')!;
   const downloadOf = (url: string, ep: number) => fetch(`${url}/api/download/episode?id=41007&ep=${ep}&lang=zh-CN&hardsub=1`);
-  /** Work folders of this render by the process `pid`, below the shared download cache. */
-  const workFolders = (ep: number, pid: number) => {
+  /** Work folders of this render by the process `pid`, below the shared download cache or `dir`. */
+  const workFolders = (ep: number, pid: number, dir = lib.downloadsDir) => {
     const prefix = `${workPrefix({ title, ep, lang: 'zh-CN' }, pid)}-`;
-    return fs.readdirSync(lib.downloadsDir).filter((name) => name.startsWith(prefix)).map((name) => path.join(lib.downloadsDir, name));
+    return fs.readdirSync(dir).filter((name) => name.startsWith(prefix)).map((name) => path.join(dir, name));
   };
   const uncached = (ep: number) => fs.rmSync(renderedFile(lib, { title, ep, lang: 'zh-CN' }), { force: true });
 
@@ -266,12 +267,14 @@ describe('stopping the server', () => {
   }, 60_000);
 
   it('a killed server leaves its work folder behind, and the next start removes it', async () => {
-    uncached(4);
-    const { child, url, exited } = await spawnBackend();
+    // Its own downloads folder: any other server starting meanwhile (other test files) would
+    // sweep the dead process's folder from the shared one.
+    const downloadsDir = fs.mkdtempSync(path.join(scratch, 'killed-'));
+    const { child, url, exited } = await spawnBackend(downloadsDir);
     const res = await downloadOf(url, 4);
     const reader = res.body!.getReader();
     await reader.read();
-    const folders = workFolders(4, child.pid!);
+    const folders = workFolders(4, child.pid!, downloadsDir);
     expect(folders).toHaveLength(1);
     const [folder] = folders;
     child.kill('SIGKILL');
@@ -280,7 +283,7 @@ describe('stopping the server', () => {
     // Its ffmpeg ends once nobody reads its output.
     await until(() => processesIn(folder).length === 0);
     expect(fs.existsSync(folder)).toBe(true);
-    const next = await startTestServer();
+    const next = await startTestServer({ downloadsDir });
     await next.close();
     expect(fs.existsSync(folder)).toBe(false);
   }, 60_000);

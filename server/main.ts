@@ -2,7 +2,8 @@
  * `npm run backend`: the demo backend on 127.0.0.1 (PORT, 8787 by default).
  *
  * Settings from the environment: PORT, BACKEND_HOST, BACKEND_PUBLIC_URL, BACKEND_TEST_MODE=1 (fault
- * scenarios under /__test/), BACKEND_CACHE_DIR, the render limits BACKEND_MAX_RENDERS,
+ * scenarios under /__test/), BACKEND_CACHE_DIR, BACKEND_DOWNLOADS_DIR (where rendered downloads are
+ * kept; below the cache unless given), the render limits BACKEND_MAX_RENDERS,
  * BACKEND_RENDER_QUEUE and BACKEND_DOWNLOAD_CACHE_MB, and the announced version:
  * BACKEND_APP_VERSION, BACKEND_APP_CHANGELOG, BACKEND_RELEASE_LABEL, BACKEND_DOWNLOAD_URL.
  */
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
     host: process.env.BACKEND_HOST ?? '127.0.0.1',
     testMode,
     cacheDir: process.env.BACKEND_CACHE_DIR || undefined,
+    downloadsDir: process.env.BACKEND_DOWNLOADS_DIR || undefined,
     log: true,
     // BACKEND_LOG=requests adds one line per request; errors are printed either way
     logRequests: process.env.BACKEND_LOG === 'requests',

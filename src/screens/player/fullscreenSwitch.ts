@@ -40,12 +40,20 @@ export class FullscreenSwitch {
   }
 }
 
-/** Lets a moving mouse show the controls at most once per interval while they are up. */
+/**
+ * Lets a moving mouse show the controls at most once per interval while they are up. A "move" to
+ * the point the mouse already was at is no move: browsers send one when the page changes under a
+ * resting mouse (a subtitle line, the progress bar), which would keep the controls up for ever.
+ */
 export class MouseShow {
   private _last = -Infinity;
+  private _at: { x: number; y: number } | undefined;
 
-  /** Whether this move should show the controls (always when they are hidden). */
-  shouldShow(controlsShown: boolean, now = Date.now()): boolean {
+  /** Whether this move to (x, y) should show the controls (always when they are hidden and the mouse moved). */
+  shouldShow(controlsShown: boolean, x: number, y: number, now = Date.now()): boolean {
+    const moved = this._at === undefined || this._at.x !== x || this._at.y !== y;
+    this._at = { x, y };
+    if (!moved) return false;
     if (controlsShown && now - this._last < MOUSE_SHOW_INTERVAL_MS) return false;
     this._last = now;
     return true;

@@ -1117,13 +1117,17 @@ describe('brightness, volume and full screen', () => {
     await settle();
     c._toggleControls();
     expect(c.state._showControls).toBe(false);
-    c._onMouseMove();
+    c._onMouseMove(100, 100);
     expect(c.state._showControls).toBe(true);
     await jest.advanceTimersByTimeAsync(3000);
-    c._onMouseMove();
+    c._onMouseMove(120, 100);
     await jest.advanceTimersByTimeAsync(3000);
     expect(c.state._showControls).toBe(true);
-    await jest.advanceTimersByTimeAsync(1000);
+    // the browser's "moves" of a resting mouse while the page changes under it hold nothing up
+    for (let i = 0; i < 4; i += 1) {
+      c._onMouseMove(120, 100);
+      await jest.advanceTimersByTimeAsync(250);
+    }
     expect(c.state._showControls).toBe(false);
   });
 });

@@ -716,8 +716,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   /** A mouse moving over the player shows the controls, as a tap would, for the hide time. */
-  _onMouseMove(): void {
-    if (this._mouseShow.shouldShow(this.state._showControls)) this._showControlsNow();
+  _onMouseMove(x: number, y: number): void {
+    if (this._mouseShow.shouldShow(this.state._showControls, x, y)) this._showControlsNow();
   }
 
   /** Shows the controls (while locked, the locked bar) and restarts their hide time. */

@@ -82,7 +82,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
         setSize((s) => (s.width === width && s.height === height ? s : { ...s, width, height }));
       }}
       onPointerMove={(e: PointerEvent) => {
-        if (e.nativeEvent.pointerType === 'mouse') controller._onMouseMove();
+        if (e.nativeEvent.pointerType === 'mouse') controller._onMouseMove(e.nativeEvent.clientX, e.nativeEvent.clientY);
       }}
     >
       {/* The controls come first for a screen reader and the keyboard, and are drawn over the video. */}

@@ -1040,7 +1040,7 @@ describe('mouse and full screen', () => {
     const c = await openPlaying();
     await jest.advanceTimersByTimeAsync(3100);
     expect(c.state._showControls).toBe(false);
-    c._onMouseMove();
+    c._onMouseMove(10, 10);
     expect(c.state._showControls).toBe(true);
     expect(c.state._isPlaying).toBe(true);
     expect(c.state._fullscreenAvailable).toBe(true);

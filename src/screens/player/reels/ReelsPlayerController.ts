@@ -670,8 +670,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   }
 
   /** A mouse moving over the player shows the controls, as a tap would, for the hide time. */
-  _onMouseMove(): void {
-    if (this.mounted && this._mouseShow.shouldShow(this.state._showControls)) this._resetControlsTimer();
+  _onMouseMove(x: number, y: number): void {
+    if (this.mounted && this._mouseShow.shouldShow(this.state._showControls, x, y)) this._resetControlsTimer();
   }
 
   /** Every tap on a page: sorted into single and double taps. */

@@ -36,7 +36,7 @@ export function ReelsPlayerScreen({ route, navigation }: Props) {
       style={styles.root}
       testID="screen-ReelsPlayer"
       onPointerMove={(e: PointerEvent) => {
-        if (e.nativeEvent.pointerType === 'mouse') controller._onMouseMove();
+        if (e.nativeEvent.pointerType === 'mouse') controller._onMouseMove(e.nativeEvent.clientX, e.nativeEvent.clientY);
       }}
     >
       {/* The controls come first for a screen reader and the keyboard, and are drawn over the pages. */}
