@@ -81,8 +81,9 @@ describe('a player used by keyboard and screen reader', () => {
     // A click focuses the button it pressed: that is no keyboard, and the controls hide as usual.
     await page.getByRole('button', { name: 'Simpan' }).click();
     await topBar.waitFor({ state: 'hidden', timeout: 10_000 });
+    // A moving mouse brings them back (a click would then be a tap on shown controls: a pause).
     const { width, height } = page.viewportSize()!;
-    await page.mouse.click(width / 2, height / 2);
+    await page.mouse.move(width / 2, height / 2, { steps: 4 });
     await topBar.waitFor();
     // Into the controls by the keyboard (a click that focuses a button does not hold them).
     await page.getByTestId('reels-back').focus();
