@@ -117,6 +117,14 @@ describe('landscape player', () => {
     // Second server: a new address, still playing, from about the same place.
     await press(page, 'cinema-source-chip');
     await page.getByLabel(mirror.name, { exact: true }).click();
+    // Its name shows in the message bubble, which covers neither the top bar nor the middle controls.
+    const bubble = page.getByTestId('cinema-hud').filter({ hasText: mirror.name });
+    await bubble.waitFor();
+    const boxOf = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+    const [hud, back, play, previous] = await Promise.all([bubble.boundingBox(), boxOf('cinema-back'), boxOf('cinema-play-pause'), boxOf('cinema-previous')]);
+    const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    expect([apart(hud!, back), apart(hud!, play), apart(hud!, previous)]).toEqual([true, true, true]);
     const onMirror = await playsPast(page, first.time, (src) => src === mirror.default_stream);
     expect(onMirror.src).not.toBe(first.src);
 

@@ -126,9 +126,10 @@ export function LevelIndicator({ kind, level }: { kind: 'brightness' | 'volume';
   );
 }
 
+/** A short message, between the top bar and the middle controls so that it covers neither. */
 export function InfoBubble({ text }: { text: string }) {
   return (
-    <View style={styles.centre}>
+    <View style={styles.bubbleLayer}>
       <View style={styles.bubble}>
         <Text style={styles.bubbleText} testID="cinema-hud">
           {text}
@@ -152,6 +153,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   interactive: { pointerEvents: 'box-none' },
+  bubbleLayer: { position: 'absolute', top: '24%', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
   loadingText: { color: '#FFFFFF', marginTop: 12, fontSize: 14 },
   failureText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginTop: 10, marginBottom: 16 },
   failureRow: { flexDirection: 'row', gap: 12 },
