@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { overrideDeploymentSettings } from '@/core/config';
@@ -26,6 +26,8 @@ beforeEach(() => {
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+/** The lists are read after the first frame: on a busy machine that can take more than a settle. */
+const LIST_READ = { timeout: 5000 };
 
 async function show() {
   await render(
@@ -44,7 +46,7 @@ describe('downloads sheet', () => {
     await DownloadManager.instance.startDownload('run', 'Running', 5, 'id-ID');
     await show();
 
-    expect(within(screen.getByTestId('downloads-count')).getByText('3')).toBeTruthy();
+    expect(await within(await screen.findByTestId('downloads-count', {}, LIST_READ)).findByText('3', {}, LIST_READ)).toBeTruthy();
     expect(screen.getByText('Sedang Mengunduh (1)')).toBeTruthy();
     expect(screen.getByText('Selesai Diunduh')).toBeTruthy();
     expect(screen.getByText('Running (Ep 5)')).toBeTruthy();
@@ -55,12 +57,11 @@ describe('downloads sheet', () => {
     expect(screen.getByRole('button', { name: 'Lanjutkan unduhan' })).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Batalkan unduhan' }));
-    await settle();
-    expect(screen.queryByText('Sedang Mengunduh (1)')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Sedang Mengunduh (1)')).toBeNull(), LIST_READ);
     // with only finished downloads there is no section heading
     expect(screen.queryByText('Selesai Diunduh')).toBeNull();
     expect(screen.getAllByTestId('download-finished')).toHaveLength(2);
-    expect(within(screen.getByTestId('downloads-count')).getByText('2')).toBeTruthy();
+    expect(await within(screen.getByTestId('downloads-count')).findByText('2', {}, LIST_READ)).toBeTruthy();
   });
 
   it('says which finished files are in the app folder instead of the shared one', async () => {
@@ -68,14 +69,14 @@ describe('downloads sheet', () => {
     await StorageService.saveDownloadedEpisode('b', 'Beta', 2, '/data/user/0/com.quenvar.tavelu/files/b2.mp4', true);
     await show();
     // The finished list is read after the first frame.
-    const rows = await screen.findAllByTestId('download-finished');
+    const rows = await screen.findAllByTestId('download-finished', {}, LIST_READ);
     expect(rows.map((row) => within(row).queryByTestId('download-in-app-folder') !== null)).toEqual([true, false]);
     expect(screen.getByText('Disimpan di folder aplikasi (bukan di folder Download)')).toBeTruthy();
   });
 
   it('shows the empty state without downloads', async () => {
     await show();
-    expect(screen.getByText('Belum ada episode yang diunduh')).toBeTruthy();
+    expect(await screen.findByText('Belum ada episode yang diunduh', {}, LIST_READ)).toBeTruthy();
     expect(screen.queryByTestId('downloads-count')).toBeNull();
   });
 });
