@@ -409,16 +409,19 @@ describe('failures', () => {
       let i = 0;
       const step = () => {
         if (i >= body.length) return void res.end();
-        res.write(body.slice(i, i + 10));
-        i += 10;
+        res.write(body.slice(i, i + 1));
+        i += 1;
         setTimeout(step, 20);
       };
       step();
     };
-    const client = new ApiService({ baseUrl: server.baseUrl, connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+    // Time-outs with room for a busy machine's pauses between the 20 ms steps.
+    const client = new ApiService({ baseUrl: server.baseUrl, connectTimeoutMs: 600, receiveTimeoutMs: 600 });
     expect(await client.getFeed()).toEqual([]);
     // Longer in total than the receive time-out, but never silent for that long.
+    const started = Date.now();
     expect((await client.getPopular(5)).map((d) => d.title)).toEqual(['A', 'B']);
+    expect(Date.now() - started).toBeGreaterThan(600);
   });
 
   it('gives up at the overall deadline on a body that trickles in without ever pausing long', async () => {
