@@ -329,8 +329,14 @@ describe('opened from a list', () => {
     }
     const { controller } = make('41001');
     const loaded = controller._loadData();
-    // Recovers before the press-in's answer comes, so only a request of the page's own can succeed.
-    if (!failedFirst) setTimeout(recover, 20);
+    // Recovers once the press-in's request has reached the server (its answer is already the
+    // failure) and before that answer comes, so only a request of the page's own can succeed.
+    if (!failedFirst) {
+      void (async () => {
+        while (detailRequests() < 1) await new Promise((r) => setTimeout(r, 5));
+        recover();
+      })();
+    }
     await loaded;
     expect(controller.state.detail?.title).toBe('Istri Rahasia');
     expect(detailRequests()).toBe(2);
