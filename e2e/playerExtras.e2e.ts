@@ -182,7 +182,7 @@ describe('captions', () => {
     const sheet = page.getByTestId('settings-sheet');
     await sheet.getByTestId('caption-background-translucent').click();
     await expectEventually(async () => expect(await storedEntry(page, 'tavelu_caption_background')).toBe('s:translucent'));
-    await expectEventually(async () => expect(await sheet.getByTestId('caption-background-translucent').getAttribute('aria-selected')).toBe('true'));
+    await expectEventually(async () => expect(await sheet.getByTestId('caption-background-translucent').getAttribute('aria-checked')).toBe('true'));
     await expectEventually(async () => expect(await sheet.getByTestId('auto-pip').count()).toBe(0));
     await sheet.getByTestId('caption-style').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
