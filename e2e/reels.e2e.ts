@@ -77,7 +77,7 @@ async function showControls(page: Page): Promise<void> {
   await bar.waitFor();
 }
 
-async function tapButton(page: Page, name: string): Promise<void> {
+async function tapButton(page: Page, name: string | RegExp): Promise<void> {
   await showControls(page);
   await page.getByRole('button', { name, exact: true }).click();
 }
@@ -202,7 +202,8 @@ describe('reels player', () => {
     const { page } = app;
     const first = await waitForEpisodePlaying(page, 1);
     expect(first.src).toContain('540p');
-    await tapButton(page, 'Kualitas');
+    // The button's name holds the quality it shows ("Kualitas, 720p").
+    await tapButton(page, /^Kualitas, /);
     await page.getByTestId('quality-sheet').getByText('540p').first().waitFor();
     await settle(page);
     await screenshot(page, 'reels-quality-sheet');
