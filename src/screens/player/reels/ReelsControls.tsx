@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
-  titleBox: { flex: 1, minWidth: 0, marginLeft: 4 },
+  // Starts past the back button's enlarged touch box, so that the two never overlap.
+  titleBox: { flex: 1, minWidth: 0, marginLeft: 8 },
   playback: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 8, minWidth: 44, minHeight: 44, marginVertical: -9 },
   speed: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
