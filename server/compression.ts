@@ -16,13 +16,13 @@ import type { MiddlewareHandler } from 'hono';
 export type Encoding = 'br' | 'gzip';
 
 /** Answers shorter than this gain nothing worth the work. */
-export const MIN_COMPRESSED_BYTES = 1024;
+const MIN_COMPRESSED_BYTES = 1024;
 
 /** Text types: JSON, scripts, playlists, subtitles, markup, and the uncompressed font format. */
 const TEXT_TYPE =
   /^\s*(?:text\/[^;\s]+|application\/(?:json|javascript|x-javascript|ecmascript|xml|manifest\+json|vnd\.apple\.mpegurl|x-mpegurl|x-subrip|wasm)|image\/svg\+xml|image\/x-icon|font\/(?:ttf|otf))\s*(?:;|$)/i;
 
-export function isCompressibleType(contentType: string | null | undefined): boolean {
+function isCompressibleType(contentType: string | null | undefined): boolean {
   return TEXT_TYPE.test(contentType ?? '');
 }
 

@@ -101,6 +101,8 @@ export class DownloadManager {
 
   private readonly _tasks = new Map<string, DownloadTask>();
   private _notificationsInitialized = false;
+  /** The app's system channels exist on the device, under their own names. */
+  private _systemChannelsCreated = false;
   private _initializing: Promise<void> | undefined;
   /** The last file operation on each path, so that transfers and deletions of a file never overlap. */
   private readonly _fileWork = new Map<string, Promise<void>>();
@@ -572,6 +574,7 @@ export class DownloadManager {
     try {
       await android.createChannel(NotificationChannels.systemUpdates);
       await android.createChannel(NotificationChannels.newReleases);
+      this._systemChannelsCreated = true;
     } catch {
       // the channels are created with the first notification that needs them
     }
@@ -625,11 +628,11 @@ export class DownloadManager {
         id: SYSTEM_NOTIFICATION_ID,
         title,
         body,
-        channel: {
-          ...NotificationChannels.systemUpdates,
-          name: AppI18n.tr('channel_system_name'),
-          description: AppI18n.tr('channel_system_desc'),
-        },
+        // Posted on the update channel under its own name; only a channel this notification has to
+        // make itself gets the wider one (naming it otherwise would rename the existing channel).
+        channel: this._systemChannelsCreated
+          ? NotificationChannels.systemUpdates
+          : { ...NotificationChannels.systemUpdates, name: AppI18n.tr('channel_system_name'), description: AppI18n.tr('channel_system_desc') },
         priority: 'high',
         autoCancel: true,
         showWhen: true,

@@ -28,7 +28,7 @@ export const USUAL_CAPTION_STYLE: CaptionStyle = { size: 'normal', background: '
 export const CAPTION_SIZE_SCALE: Record<CaptionSize, number> = { small: 0.8, normal: 1, large: 1.25, xlarge: 1.5 };
 
 /** The step nearest to a system text scale (Android offers 0.25 … 2). */
-export function sizeForFontScale(scale: number): CaptionSize {
+function sizeForFontScale(scale: number): CaptionSize {
   if (!Number.isFinite(scale) || scale <= 0) return 'normal';
   if (scale < 0.9) return 'small';
   if (scale < 1.15) return 'normal';

@@ -1,5 +1,5 @@
 /** Relative luminance of an opaque `#RRGGBB` colour, as the contrast formula of accessibility guidelines takes it. */
-export function relativeLuminance(hex: string): number {
+function relativeLuminance(hex: string): number {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!match) throw new Error(`not an opaque #RRGGBB colour: ${hex}`);
   const [r, g, b] = match.slice(1).map((h) => {

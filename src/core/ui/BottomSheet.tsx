@@ -28,8 +28,6 @@ const OPEN_DURATION_MS = 220;
 /** A sheet is never wider than a large phone: in a landscape or desktop window it sits centred. */
 const SHEET_MAX_WIDTH = 430;
 
-export const SHEET_BACKGROUND = AppColors.sheet;
-
 export interface BottomSheetProps {
   visible: boolean;
   /** The sheet's name as a modal dialog (what a screen reader says on opening it). */
@@ -176,7 +174,7 @@ class SheetDragArea extends Component<DragAreaProps> {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   dim: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: { backgroundColor: SHEET_BACKGROUND, overflow: 'hidden', width: '100%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center' },
+  sheet: { backgroundColor: AppColors.sheet, overflow: 'hidden', width: '100%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center' },
   handle: {
     alignSelf: 'center',
     width: 40,

@@ -7,8 +7,6 @@ import { USE_NATIVE_DRIVER } from './nativeDriver';
 export interface SnackBarOptions {
   /** How long the bar stays, in milliseconds (4 s when not given). */
   durationMs?: number;
-  /** Distance of the bar above the bottom edge's bars and buttons, or the safe area (16 when not given). */
-  bottomOffset?: number;
   /** The bar's colour (a dark grey when not given). */
   backgroundColor?: string;
 }
@@ -17,7 +15,6 @@ interface ShownSnackBar {
   id: number;
   message: string;
   durationMs: number;
-  bottomOffset: number;
   backgroundColor?: string;
 }
 
@@ -55,7 +52,6 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): bo
     id: nextId++,
     message,
     durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
-    bottomOffset: options.bottomOffset ?? DEFAULT_BOTTOM_OFFSET,
     backgroundColor: options.backgroundColor,
   });
   return true;
@@ -138,7 +134,7 @@ export function SnackBarHost() {
         style={[
           styles.bar,
           {
-            bottom: Math.max(insets.bottom, clearance?.bottom ?? 0) + shown.bottomOffset,
+            bottom: Math.max(insets.bottom, clearance?.bottom ?? 0) + DEFAULT_BOTTOM_OFFSET,
             right: clearance?.right ?? SIDE_MARGIN,
             opacity,
           },

@@ -19,8 +19,4 @@ export class SettingCache {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
-
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
 }

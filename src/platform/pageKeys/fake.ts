@@ -46,8 +46,6 @@ export function pressFakePlayerKey(key: PlayerKey): boolean {
   return used;
 }
 
-export const fakeKeyFocus = { targets: [] as unknown[] };
-
-export function focusForKeys(target: unknown): void {
-  fakeKeyFocus.targets.push(target);
+export function focusForKeys(_target: unknown): void {
+  // nothing takes focus in tests
 }

@@ -9,7 +9,7 @@ import { useControllerState, useScreenController } from '@/core/ui/ScreenControl
 import { ShimmerGrid } from '@/core/ui/Shimmer';
 import { useFrameDimensions } from '@/main/AppFrame';
 import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
-import { iconButtonBox } from '@/core/ui/touchTarget';
+import { chipTargetBox, iconButtonBox } from '@/core/ui/touchTarget';
 
 import { CATALOG_CATEGORIES, CatalogController, type CatalogOptions, type CatalogCategory } from './CatalogController';
 import { CatalogGrid } from './CatalogGrid';
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   chipsBox: { height: 46 },
   chips: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   // a finger's height around the drawn chip
-  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  chipTarget: chipTargetBox,
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, backgroundColor: '#18181B' },
   chipActive: { backgroundColor: AppColors.accent },
   chipText: { color: '#A1A1AA', fontSize: 13, fontWeight: '500' },

@@ -23,14 +23,16 @@ import {
   dragEndTarget,
   dragStart,
   dragUpdate,
+  ignoreFailure,
   initialDragState,
   LoadGeneration,
   releaseQuietly,
   startFirstPlayable,
+  stepSeekTarget,
   STREAM_TRY_TIMEOUT_MS,
   type DragState,
 } from '@/screens/player/playback';
-import { bufferedEnough, mayPrepareNow, PlayerPreparation } from '@/screens/player/preparation';
+import { bufferedEnough, mayPrepareNow, PlayerPreparation, settleLoading } from '@/screens/player/preparation';
 import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 import { VerticalPager } from '@/screens/player/VerticalPager';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
@@ -379,17 +381,13 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     }
     let stream: EpisodeStream | undefined = taken?.kind === 'stream' ? taken.stream : undefined;
     if (taken?.kind === 'loading') {
-      const prepared = await taken.result;
-      if (!stillCurrent()) {
-        disposeQuietly(prepared.player);
+      const settled = await settleLoading(taken, stillCurrent);
+      if (!settled) return;
+      if (settled.player) {
+        this._installPrepared(index, drama, settled.stream, settled.player, stillCurrent, signal);
         return;
       }
-      if (prepared.stream && prepared.player?.value.isInitialized) {
-        this._installPrepared(index, drama, prepared.stream, prepared.player, stillCurrent, signal);
-        return;
-      }
-      disposeQuietly(prepared.player);
-      stream = prepared.stream;
+      stream = settled.stream;
     }
 
     // The first page's description may already be on its way (asked before the first frame).
@@ -453,16 +451,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     void this._loadSubtitles(stream.subtitles, stillCurrent, signal, drama.routeId);
     player.addListener(this._videoListener);
     const shouldPlay = this._mayPlayNow();
-    const quietly = (call: () => Promise<void>) => {
-      try {
-        call().catch(() => {});
-      } catch {
-        // the player reports its own failure
-      }
-    };
-    quietly(() => player.setLooping(true));
-    quietly(() => player.setVolume(1));
-    quietly(() => (shouldPlay ? player.play() : player.pause()));
+    ignoreFailure(() => player.setLooping(true));
+    ignoreFailure(() => player.setVolume(1));
+    ignoreFailure(() => (shouldPlay ? player.play() : player.pause()));
     this._showPlayer(index, drama, player, shouldPlay);
   }
 
@@ -737,7 +728,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   readonly _seekBy = (deltaMs: number): void => {
     const c = this.state._controller;
     if (!c?.value.isInitialized || this.state._drag._isDragging) return;
-    const target = Math.min(Math.max(0, c.value.position + deltaMs), Math.max(0, c.value.duration));
+    const target = stepSeekTarget(c.value.position, c.value.duration, deltaMs);
     c.seekTo(target).catch(() => {});
     this.setState({ _position: target });
     announce(AppI18n.tr(deltaMs < 0 ? 'seek_back_10' : 'seek_forward_10'));

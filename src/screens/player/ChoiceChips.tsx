@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
+import { chipTargetBox } from '@/core/ui/touchTarget';
 import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 export interface Choice<T> {
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   detail: { color: AppColors.rose, fontSize: 13, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   // a finger's size around the drawn chip
-  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  chipTarget: chipTargetBox,
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 7,

@@ -3,6 +3,7 @@ import { PanResponder, StyleSheet, View, type GestureResponderEvent, type Layout
 
 import { AppColors } from '@/core/theme/theme';
 import { TOUCH_TARGET } from '@/core/ui/touchTarget';
+import { clamp01 } from '@/screens/player/playback';
 import { seekBarAccessibility } from '@/screens/player/seekBarGesture';
 import { ownsTouches } from '@/screens/player/touchOwnership';
 
@@ -36,11 +37,6 @@ const HALO_RADIUS = 12;
 /** The height the slider takes in its row; its touch box reaches above and below it. */
 const TOUCH_HEIGHT = 32;
 const OVERHANG = (TOUCH_TARGET - TOUCH_HEIGHT) / 2;
-
-function clamp01(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  return Math.min(1, Math.max(0, value));
-}
 
 type Handlers = Pick<SeekSliderProps, 'onStart' | 'onChange' | 'onEnd' | 'disabled'>;
 

@@ -33,7 +33,7 @@ export function initialPictureInPictureState(): PictureInPictureState {
 
 /**
  * A player's picture-in-picture window, over the controller that plays. While the window is open
- * the video goes on when the app leaves (the player's lifecycle asks `active` before pausing); when
+ * the video goes on when the app leaves (the player's lifecycle does not pause it meanwhile); when
  * the window opened just after the leave had paused it, it plays again. When the window goes and
  * the app is not back in front a moment later, the user closed it: the video pauses and is not
  * resumed on return. Expanding the window back leaves the player as it was.
@@ -44,7 +44,9 @@ export class PictureInPictureWatch {
   private _closeCheck: ReturnType<typeof setTimeout> | undefined;
   private _removeSetting: (() => void) | undefined;
 
-  constructor(private readonly _hooks: PictureInPictureHooks) {}
+  constructor(private readonly _hooks: PictureInPictureHooks) {
+    _hooks.lifecycle.keepPlayingWhile(() => this.active);
+  }
 
   get state(): PictureInPictureState {
     return this._state;

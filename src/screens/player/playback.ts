@@ -107,6 +107,26 @@ export function initializeWithTimeout(controller: VideoController, timeoutMs: nu
   });
 }
 
+/** Starts a player call without waiting, ignoring every failure (the player reports its own). */
+export function ignoreFailure(op: () => Promise<unknown>): void {
+  try {
+    op().catch(() => {});
+  } catch {
+    // the player is gone
+  }
+}
+
+/** A fraction within 0 … 1 (a slider's, a level's); anything unreadable is 0. */
+export function clamp01(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+/** Where a step of `deltaMs` from `positionMs` lands, within the video. */
+export function stepSeekTarget(positionMs: number, durationMs: number, deltaMs: number): number {
+  return Math.min(Math.max(0, positionMs + deltaMs), Math.max(0, durationMs));
+}
+
 /** Disposes a player without waiting, ignoring every failure. */
 export function disposeQuietly(controller: VideoController | undefined): void {
   if (!controller) return;

@@ -17,6 +17,7 @@ export interface PlaybackLifecycleHooks {
 export class PlaybackLifecycle {
   private _resumeOnReturn = false;
   private _unsubscribe: (() => void) | undefined;
+  private _keepPlaying: () => boolean = () => false;
 
   constructor(private readonly _hooks: PlaybackLifecycleHooks) {}
 
@@ -29,6 +30,11 @@ export class PlaybackLifecycle {
     this._unsubscribe?.();
     this._unsubscribe = undefined;
     this._resumeOnReturn = false;
+  }
+
+  /** While `holds` answers true, the app leaving does not pause the video (a picture-in-picture window). */
+  keepPlayingWhile(holds: () => boolean): void {
+    this._keepPlaying = holds;
   }
 
   /** True while the app is in front of the user: a video may start. */
@@ -58,6 +64,7 @@ export class PlaybackLifecycle {
       if (resume) this._hooks.resume();
       return;
     }
+    if (this._keepPlaying()) return;
     if (this._hooks.pause()) this._resumeOnReturn = true;
   };
 }

@@ -1,5 +1,7 @@
 import type { VideoController } from '@/platform/video';
 
+import { ignoreFailure } from './playback';
+
 /** The speeds a user can choose, slowest first. */
 export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 export const NORMAL_SPEED = 1;
@@ -59,11 +61,6 @@ export class PlaybackSpeed {
 
   /** Gives `player` the speed in force, without waiting and ignoring failures. */
   apply(player: VideoController | undefined): void {
-    if (!player) return;
-    try {
-      player.setPlaybackSpeed(this.effective).catch(() => {});
-    } catch {
-      // the player is gone
-    }
+    if (player) ignoreFailure(() => player.setPlaybackSpeed(this.effective));
   }
 }

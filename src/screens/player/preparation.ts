@@ -47,6 +47,25 @@ export type Taken =
   /** Still under way: wait for it rather than starting again. */
   | { kind: 'loading'; result: Promise<Prepared> };
 
+/**
+ * Waits for a preparation that was still loading when it was taken. Answers a started player with
+ * its description (install it), else what is known of the description (walk its addresses); or
+ * `undefined` when the caller stopped being current meanwhile. A player that is not used is disposed.
+ */
+export async function settleLoading(
+  taken: Extract<Taken, { kind: 'loading' }>,
+  stillCurrent: () => boolean,
+): Promise<{ stream: EpisodeStream; player: VideoController } | { stream: EpisodeStream | undefined; player?: undefined } | undefined> {
+  const prepared = await taken.result;
+  if (!stillCurrent()) {
+    disposeQuietly(prepared.player);
+    return undefined;
+  }
+  if (prepared.stream && prepared.player?.value.isInitialized) return { stream: prepared.stream, player: prepared.player };
+  disposeQuietly(prepared.player);
+  return { stream: prepared.stream };
+}
+
 export interface PreparationOptions<K> {
   /** Asks for the description of `key`; undefined when there is none. */
   fetchStream(key: K, signal: AbortSignal): Promise<EpisodeStream | undefined>;
@@ -121,11 +140,6 @@ export class PlayerPreparation<K> {
   readyPlayer(key: K): VideoController | undefined {
     const e = this._entry;
     return e && e.key === key && e.done ? e.player : undefined;
-  }
-
-  /** A description fetched ahead for `key`. */
-  knownStream(key: K): EpisodeStream | undefined {
-    return this._entry?.key === key ? (this._entry.stream ?? this._streams.get(key)) : this._streams.get(key);
   }
 
   /** Fetches the description of `key` ahead, when it is not known or on its way yet. */

@@ -6,6 +6,7 @@ import { AppI18n } from '@/core/i18n';
 import { MAX_PARALLEL_DOWNLOADS, MIN_PARALLEL_DOWNLOADS, QUALITY_CHOICES, type QualityChoice } from '@/core/storage/dataSettings';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { chipTargetBox } from '@/core/ui/touchTarget';
 import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { DataSettingsController } from './DataSettingsController';
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
   rowSubtitle: { color: AppColors.inactive, fontSize: 12, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, marginTop: 2 },
   // a finger's size around the drawn chip
-  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  chipTarget: chipTargetBox,
   chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, backgroundColor: '#27272A' },
   chipChosen: { backgroundColor: AppColors.accent },
   chipText: { color: '#D4D4D8', fontSize: 12, fontWeight: '600' },

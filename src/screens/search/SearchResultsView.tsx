@@ -4,6 +4,7 @@ import { Animated, FlatList, Pressable, ScrollView, StyleSheet, View, type ListR
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { ShimmerGrid } from '@/core/ui/Shimmer';
+import { chipTargetBox } from '@/core/ui/touchTarget';
 import { useFrameDimensions } from '@/main/AppFrame';
 import type { DramaItem } from '@/models/drama/item';
 import { resultEpisodeLabel } from '@/screens/catalog/cardLabels';
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   chipsBox: { height: 50 },
   chips: { alignItems: 'center', paddingHorizontal: GRID_PADDING, gap: 8 },
   // a finger's height around the drawn chip
-  chipTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  chipTarget: chipTargetBox,
   chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   chipText: { fontSize: 13 },
   row: { paddingHorizontal: GRID_PADDING },

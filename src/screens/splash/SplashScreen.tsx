@@ -21,7 +21,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
  * When the splash may hand over: once `ready` has settled (or the longest wait has passed) and the
  * minimum has passed.
  */
-export function splashHandOver(ready: Promise<void>): Promise<void> {
+function splashHandOver(ready: Promise<void>): Promise<void> {
   const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   return Promise.all([after(SPLASH_MINIMUM_MS), Promise.race([ready, after(SPLASH_LONGEST_MS)])]).then(() => {});
 }

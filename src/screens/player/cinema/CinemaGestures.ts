@@ -1,5 +1,6 @@
 import { AppI18n } from '@/core/i18n';
 import { announce } from '@/platform/accessibility';
+import { clamp01, stepSeekTarget } from '@/screens/player/playback';
 
 import {
   CONTROLS_HIDE_MS,
@@ -99,10 +100,7 @@ export class CinemaGestures {
   seekBy(seconds: number): void {
     const controller = this.host.state._controller;
     if (!controller) return;
-    const duration = this.host.state._duration;
-    let target = controller.value.position + seconds * 1000;
-    if (target < 0) target = 0;
-    else if (target > duration) target = duration;
+    const target = stepSeekTarget(controller.value.position, this.host.state._duration, seconds * 1000);
     void controller.seekTo(target).catch(() => {});
     announce(AppI18n.tr(seconds < 0 ? 'seek_back_10' : 'seek_forward_10'));
     if (this._seekIndicatorTimer !== undefined) clearTimeout(this._seekIndicatorTimer);
@@ -258,6 +256,3 @@ export class CinemaGestures {
   }
 }
 
-function clamp01(value: number): number {
-  return Math.min(1, Math.max(0, value));
-}

@@ -13,7 +13,7 @@ import { setPreferredOrientation } from '@/platform/orientation';
 import { setSystemUiMode } from '@/platform/systemBars';
 import type { VideoController, VideoFit } from '@/platform/video';
 import { focusForKeys, onPlayerKey, onPlayKey, type PlayerKey } from '@/platform/pageKeys';
-import { chooseSubtitleTrack, disposeQuietly, RequestScope, type LoadGeneration } from '@/screens/player/playback';
+import { chooseSubtitleTrack, clamp01, disposeQuietly, RequestScope, type LoadGeneration } from '@/screens/player/playback';
 import { PlaybackLifecycle } from '@/screens/player/playbackLifecycle';
 import { PictureInPictureWatch } from '@/screens/player/pictureInPicture';
 import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
@@ -23,6 +23,7 @@ import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens
 import { PositionHandover } from '@/screens/player/positionHandover';
 import { FullscreenSwitch, MouseShow } from '@/screens/player/fullscreenSwitch';
 import { ReaderPresence } from '@/screens/player/readerPresence';
+import { StoredChoice } from '@/screens/player/storedChoice';
 
 import { CinemaEpisodeLoader, type CinemaApi } from './CinemaEpisodeLoader';
 import { CinemaGestures } from './CinemaGestures';
@@ -92,33 +93,44 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   readonly _subtitleRequest = new RequestScope();
   private readonly _speed = new PlaybackSpeed();
   /** The user chose a speed before the stored one was read: the stored one is not wanted. */
-  private _speedChosen = false;
-  /** The user moved the captions before the stored delay was read: the stored one is not wanted. */
-  private _delayChosen = false;
+  private readonly _speedChoice = new StoredChoice<number>(
+    { read: () => StorageService.getPlaybackSpeed(), write: (speed) => StorageService.setPlaybackSpeed(speed) },
+    {
+      isMounted: () => this.mounted,
+      apply: (speed) => {
+        const taken = this._speed.choose(speed, this.state._controller);
+        this.setState({ _playbackSpeed: taken });
+        return taken;
+      },
+      writeFailed: () => this._showHud(AppI18n.tr('storage_full')),
+    },
+  );
+  /** This title's caption delay, kept over visits. */
+  private readonly _captionDelayChoice = new StoredChoice<number>(
+    { read: () => StorageService.getCaptionDelay(this.id), write: (delayMs) => StorageService.setCaptionDelay(this.id, delayMs) },
+    {
+      isMounted: () => this.mounted,
+      apply: (delayMs) => {
+        const taken = clampCaptionDelay(delayMs);
+        this._setCaptionDelay(taken);
+        return taken;
+      },
+      writeFailed: () => this._showHud(AppI18n.tr('storage_full')),
+    },
+  );
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const controller = this.state._controller;
-      // in the picture-in-picture window the video goes on while the app is away
-      if (!controller || !this.state._isPlaying || this._pip.active) return false;
+      if (!controller || !this.state._isPlaying) return false;
       void controller.pause().catch(() => {});
       this.setState({ _isPlaying: false });
       return true;
     },
-    resume: () => {
-      const controller = this.state._controller;
-      if (!controller || !this.mounted) return;
-      void controller.play().catch(() => {});
-      this.setState({ _isPlaying: true });
-    },
+    resume: () => this._resumePlayback(),
   });
   readonly _pip = new PictureInPictureWatch({
     lifecycle: this._lifecycle,
-    resume: () => {
-      const controller = this.state._controller;
-      if (!controller || !this.mounted) return;
-      void controller.play().catch(() => {});
-      this.setState({ _isPlaying: true });
-    },
+    resume: () => this._resumePlayback(),
     pause: () => {
       const controller = this.state._controller;
       if (controller) void controller.pause().catch(() => {});
@@ -230,9 +242,17 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._lifecycle.start();
     this._pip.start();
     this.subscribe(() => this._pip.follow(this.state._controller));
-    void this._loadPlaybackSpeed();
-    void this._loadCaptionDelay();
+    void this._speedChoice.load();
+    void this._captionDelayChoice.load();
     void this._loadEpisode(this.state._currentEp);
+  }
+
+  /** Plays again after the app came back, or once the picture-in-picture window opened. */
+  private _resumePlayback(): void {
+    const controller = this.state._controller;
+    if (!controller || !this.mounted) return;
+    void controller.play().catch(() => {});
+    this.setState({ _isPlaying: true });
   }
 
   protected onDispose(): void {
@@ -549,21 +569,10 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   // ---- playback speed ----------------------------------------------------------------------------
 
   /** The speed kept from earlier visits, unless the user has chosen one meanwhile. */
-  private async _loadPlaybackSpeed(): Promise<void> {
-    const stored = await StorageService.getPlaybackSpeed().catch(() => undefined);
-    if (!this.mounted || this._speedChosen || stored === undefined) return;
-    this.setState({ _playbackSpeed: this._speed.choose(stored, this.state._controller) });
-  }
-
   /** A speed of the playback menu: plays at it from now on, on every episode, and keeps it. */
   _onSpeedChosen(speed: number): void {
-    this._speedChosen = true;
-    const chosen = this._speed.choose(speed, this.state._controller);
-    this.setState({ _playbackSpeed: chosen });
+    this._speedChoice.choose(speed);
     this._resetHideTimer();
-    StorageService.setPlaybackSpeed(chosen).catch(() => {
-      if (this.mounted) this._showHud(AppI18n.tr('storage_full'));
-    });
   }
 
   // ---- sleep timer and "still watching" ---------------------------------------------------------
@@ -627,12 +636,6 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   // ---- caption delay -----------------------------------------------------------------------------
 
-  private async _loadCaptionDelay(): Promise<void> {
-    const stored = await StorageService.getCaptionDelay(this.id).catch(() => 0);
-    if (!this.mounted || this._delayChosen) return;
-    this._setCaptionDelay(clampCaptionDelay(stored));
-  }
-
   /** The playback menu's buttons: captions 0.5 s later (1) or earlier (−1), kept for this title. */
   _onCaptionDelayStep(direction: 1 | -1): void {
     this._chooseCaptionDelay(stepCaptionDelay(this.state._captionDelay, direction));
@@ -643,21 +646,19 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 
   private _chooseCaptionDelay(delayMs: number): void {
-    this._delayChosen = true;
-    this._setCaptionDelay(delayMs);
+    this._captionDelayChoice.choose(delayMs);
     this._resetHideTimer();
-    StorageService.setCaptionDelay(this.id, delayMs).catch(() => {
-      if (this.mounted) this._showHud(AppI18n.tr('storage_full'));
-    });
   }
 
   /** The new delay shows at once, also on a paused video. */
   private _setCaptionDelay(delayMs: number): void {
-    this.setState({ _captionDelay: delayMs });
     const controller = this.state._controller;
-    if (controller && !this.state._isDragging) {
-      this.setState({ _currentSubtitle: delayedActiveText(this.state._subtitles, controller.value.position, delayMs) });
-    }
+    this.setState({
+      _captionDelay: delayMs,
+      ...(controller && !this.state._isDragging
+        ? { _currentSubtitle: delayedActiveText(this.state._subtitles, controller.value.position, delayMs) }
+        : {}),
+    });
   }
 
   // ---- brightness, volume, full screen ----------------------------------------------------------
@@ -687,7 +688,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** The volume slider and the right-half drag; a level above silence unmutes. */
   _setVolume(level: number): void {
-    const volume = Math.min(1, Math.max(0, Number.isFinite(level) ? level : 0));
+    const volume = clamp01(level);
     this.setState({ _volume: volume, _muted: volume === 0 });
     const controller = this.state._controller;
     if (controller) this._applyVolume(controller);
@@ -832,7 +833,3 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
   }
 }
 
-function clamp01(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  return Math.min(1, Math.max(0, value));
-}

@@ -22,11 +22,13 @@ import {
   dragEndTarget,
   dragStart,
   dragUpdate,
+  ignoreFailure,
   initialDragState,
   LoadGeneration,
   RequestScope,
   releaseQuietly,
   startFirstPlayable,
+  stepSeekTarget,
   STREAM_TRY_TIMEOUT_MS,
   TapSorter,
 } from '@/screens/player/playback';
@@ -38,7 +40,8 @@ import { PlaybackSpeed } from '@/screens/player/playbackSpeed';
 import { PictureInPictureWatch } from '@/screens/player/pictureInPicture';
 import { clampCaptionDelay, delayedActiveText, stepCaptionDelay } from '@/screens/player/captionDelay';
 import { SleepTimer, StillWatching, WakeHold, type SleepChoice } from '@/screens/player/sleepTimer';
-import { PlayerPreparation } from '@/screens/player/preparation';
+import { PlayerPreparation, settleLoading } from '@/screens/player/preparation';
+import { StoredChoice } from '@/screens/player/storedChoice';
 
 import {
   clampEpisode,
@@ -143,15 +146,35 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   private _chosenSubtitleLanguage: string | undefined;
   private _subtitleToken = 0;
   private readonly _speed = new PlaybackSpeed();
-  /** The user chose a speed before the stored one was read: the stored one is not wanted. */
-  private _speedChosen = false;
-  /** The user moved the captions before the stored delay was read: the stored one is not wanted. */
-  private _delayChosen = false;
+  private readonly _speedChoice = new StoredChoice<number>(
+    { read: () => StorageService.getPlaybackSpeed(), write: (speed) => StorageService.setPlaybackSpeed(speed) },
+    {
+      isMounted: () => this.mounted,
+      apply: (speed) => {
+        const taken = this._speed.choose(speed, this.state._controller);
+        this.setState({ _playbackSpeed: taken });
+        return taken;
+      },
+      writeFailed: () => reportStoreFailure(),
+    },
+  );
+  /** This title's caption delay, kept over visits. */
+  private readonly _captionDelayChoice = new StoredChoice<number>(
+    { read: () => StorageService.getCaptionDelay(this.id), write: (delayMs) => StorageService.setCaptionDelay(this.id, delayMs) },
+    {
+      isMounted: () => this.mounted,
+      apply: (delayMs) => {
+        const taken = clampCaptionDelay(delayMs);
+        this._setCaptionDelay(taken);
+        return taken;
+      },
+      writeFailed: () => reportStoreFailure(),
+    },
+  );
   private readonly _lifecycle = new PlaybackLifecycle({
     pause: () => {
       const c = this.state._controller;
-      // in the picture-in-picture window the video goes on while the app is away
-      if (!c || !this.state._isPlaying || this._pip.active) return false;
+      if (!c || !this.state._isPlaying) return false;
       ignoreFailure(() => c.pause());
       this._stopControlsTimer();
       this.setState({ _isPlaying: false, _showControls: true });
@@ -235,8 +258,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._lifecycle.start();
     this._pip.start();
     this.subscribe(() => this._pip.follow(this.state._controller));
-    void this._loadPlaybackSpeed();
-    void this._loadCaptionDelay();
+    void this._speedChoice.load();
+    void this._captionDelayChoice.load();
     void this._initData();
     void this._loadEpisodeStream(this.state._currentEpisode);
   }
@@ -371,17 +394,13 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     }
     let stream = taken?.kind === 'stream' ? taken.stream : undefined;
     if (taken?.kind === 'loading') {
-      const prepared = await taken.result;
-      if (!stillCurrent()) {
-        disposeQuietly(prepared.player);
+      const settled = await settleLoading(taken, stillCurrent);
+      if (!settled) return;
+      if (settled.player) {
+        this._installPrepared(episode, settled.stream, settled.player, storedSeconds, stillCurrent);
         return;
       }
-      if (prepared.stream && prepared.player?.value.isInitialized) {
-        this._installPrepared(episode, prepared.stream, prepared.player, storedSeconds, stillCurrent);
-        return;
-      }
-      disposeQuietly(prepared.player);
-      stream = prepared.stream;
+      stream = settled.stream;
     }
     stream ??= await this._fetchStream(episode, this._loadGeneration.signal);
     if (!stillCurrent()) return;
@@ -784,7 +803,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._onUserActivity();
     const c = this.state._controller;
     if (!c?.value.isInitialized || this.state._drag._isDragging) return;
-    const target = Math.min(Math.max(0, c.value.position + deltaMs), Math.max(0, c.value.duration));
+    const target = stepSeekTarget(c.value.position, c.value.duration, deltaMs);
     ignoreFailure(() => c.seekTo(target));
     this.setState({ _position: target });
     announce(AppI18n.tr(deltaMs < 0 ? 'seek_back_10' : 'seek_forward_10'));
@@ -838,28 +857,15 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     return s._selectedSubtitleLanguage === null ? '' : delayedActiveText(s._subtitles, position, s._captionDelay);
   }
 
-  private async _loadCaptionDelay(): Promise<void> {
-    const stored = await StorageService.getCaptionDelay(this.id).catch(() => 0);
-    if (!this.mounted || this._delayChosen) return;
-    this._setCaptionDelay(clampCaptionDelay(stored));
-  }
-
   /** The subtitle sheet's buttons: captions 0.5 s later (1) or earlier (−1), kept for this title. */
   _onCaptionDelayStep(direction: 1 | -1): void {
-    this._chooseCaptionDelay(stepCaptionDelay(this.state._captionDelay, direction));
+    this._captionDelayChoice.choose(stepCaptionDelay(this.state._captionDelay, direction));
   }
 
   _onCaptionDelayReset(): void {
-    this._chooseCaptionDelay(0);
+    this._captionDelayChoice.choose(0);
   }
 
-  private _chooseCaptionDelay(delayMs: number): void {
-    this._delayChosen = true;
-    this._setCaptionDelay(delayMs);
-    StorageService.setCaptionDelay(this.id, delayMs).catch(() => {
-      if (this.mounted) reportStoreFailure();
-    });
-  }
 
   /** The new delay shows at once, also on a paused video. */
   private _setCaptionDelay(delayMs: number): void {
@@ -986,21 +992,9 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
 
   // ---- playback speed ----------------------------------------------------------------------------
 
-  /** The speed kept from earlier visits, unless the user has chosen one meanwhile. */
-  private async _loadPlaybackSpeed(): Promise<void> {
-    const stored = await StorageService.getPlaybackSpeed().catch(() => undefined);
-    if (!this.mounted || this._speedChosen || stored === undefined) return;
-    this.setState({ _playbackSpeed: this._speed.choose(stored, this.state._controller) });
-  }
-
   /** A speed of the playback sheet: plays at it from now on, on every episode, and keeps it. */
   _onSpeedChosen(speed: number): void {
-    this._speedChosen = true;
-    const chosen = this._speed.choose(speed, this.state._controller);
-    this.setState({ _playbackSpeed: chosen });
-    StorageService.setPlaybackSpeed(chosen).catch(() => {
-      if (this.mounted) reportStoreFailure();
-    });
+    this._speedChoice.choose(speed);
   }
 
   // ---- sleep timer and "still watching" ---------------------------------------------------------
@@ -1142,10 +1136,3 @@ function sameButton(a: DownloadButtonState, b: DownloadButtonState): boolean {
 }
 
 /** Starts a player operation without waiting, ignoring every failure. */
-function ignoreFailure(op: () => Promise<unknown>): void {
-  try {
-    op().catch(() => {});
-  } catch {
-    // the player is gone
-  }
-}
