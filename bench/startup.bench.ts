@@ -4,7 +4,8 @@
  * - navigation → the home feed's first video `playing`, median of a few cold loads (HTTP cache off),
  *   against a bare page of the same origin that plays the same first video, on loopback and on an
  *   emulated 40 ms / 10 Mbit network (DevTools network emulation);
- * - the icon fonts the build ships, and the main bundle's size (raw and gzip), against their budgets.
+ * - the icon fonts the build ships, and the size of the code the page loads at start (the main
+ *   bundle with the runtime split out of it, raw and gzip), against their budgets.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -75,7 +76,7 @@ async function coldLoad(browser: Browser, url: string, network: (typeof NETWORKS
   }
 }
 
-function bundleFigures(webDir: string): { fonts: number; mainRaw: number; mainGzip: number } {
+function bundleFigures(webDir: string): { fonts: number; startRaw: number; startGzip: number; scripts: number } {
   const all: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -86,10 +87,13 @@ function bundleFigures(webDir: string): { fonts: number; mainRaw: number; mainGz
   };
   walk(webDir);
   const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f)).length;
-  const main = all.find((f) => /[/\\]_expo[/\\]static[/\\]js[/\\]web[/\\]index-[^/\\]+\.js$/.test(f));
-  if (!main) throw new Error('no main bundle in the export');
-  const bytes = readFileSync(main);
-  return { fonts, mainRaw: bytes.length, mainGzip: gzipSync(bytes).length };
+  // The code a start runs: every script the page names (the main bundle and the runtime and shared
+  // code split out of it); screens and tables loaded later are not part of it.
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(webDir, m[1]));
+  if (!scripts.some((f) => /[/\\]index-[^/\\]+\.js$/.test(f))) throw new Error('no main bundle in the export');
+  const bytes = Buffer.concat(scripts.map((f) => readFileSync(f)));
+  return { fonts, startRaw: bytes.length, startGzip: gzipSync(bytes).length, scripts: scripts.length };
 }
 
 export default function run(): Promise<BenchResult[]> {
@@ -125,12 +129,12 @@ export default function run(): Promise<BenchResult[]> {
         note: 'baseline: the one icon set the app uses',
       },
       {
-        name: 'main web bundle',
-        value: sizes.mainRaw / (1024 * 1024),
+        name: 'web code loaded at start (main bundle)',
+        value: sizes.startRaw / (1024 * 1024),
         baseline: MAIN_BUNDLE_BUDGET_BYTES / (1024 * 1024),
         unit: 'MiB',
-        target: ratioTarget(sizes.mainRaw / MAIN_BUNDLE_BUDGET_BYTES, 1, 'the budget'),
-        note: `baseline: the budget; ${(sizes.mainGzip / 1024).toFixed(0)} KiB gzipped`,
+        target: ratioTarget(sizes.startRaw / MAIN_BUNDLE_BUDGET_BYTES, 1, 'the budget'),
+        note: `baseline: the budget; ${sizes.scripts} scripts named by the page, ${(sizes.startGzip / 1024).toFixed(0)} KiB gzipped`,
       },
     );
     return rows;

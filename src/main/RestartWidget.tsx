@@ -47,7 +47,7 @@ export function RestartWidget({ children }: { children: ReactNode }) {
   const handle = useMemo<RestartHandle>(
     () => ({
       async restart() {
-        putLanguageInForce(await StorageService.getAppLanguage());
+        await putLanguageInForce(await StorageService.getAppLanguage());
         if (mounted.current) setKey(++lastKey);
       },
     }),

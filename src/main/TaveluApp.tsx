@@ -7,14 +7,11 @@ import { AppI18n } from '@/core/i18n';
 import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
-import { AppInfoScreen } from '@/screens/info/AppInfoScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
-import { CinemaPlayerScreen } from '@/screens/player/cinema/CinemaPlayerScreen';
-import { OfflinePlayerScreen } from '@/screens/player/offline/OfflinePlayerScreen';
 import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
-import { SearchScreen } from '@/screens/search/SearchScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
+import { laterRoutes } from './laterRoutes';
 import { rootLinking } from './linking';
 import { rootNavigatorKey, type RootStackParamList } from './navigation';
 import { useRestarted } from './RestartWidget';
@@ -48,10 +45,10 @@ export function TaveluApp() {
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="MainNavigation" component={MainNavigationScreen} options={{ animation: 'fade' }} />
-            <Stack.Screen name="AppInfo" component={AppInfoScreen} />
-            <Stack.Screen name="Search" component={SearchScreen} />
-            <Stack.Screen name="CinemaPlayer" component={CinemaPlayerScreen} options={{ animation: 'fade' }} />
-            <Stack.Screen name="OfflinePlayer" component={OfflinePlayerScreen} />
+            <Stack.Screen name="AppInfo" component={laterRoutes.AppInfo.Screen} />
+            <Stack.Screen name="Search" component={laterRoutes.Search.Screen} />
+            <Stack.Screen name="CinemaPlayer" component={laterRoutes.CinemaPlayer.Screen} options={{ animation: 'fade' }} />
+            <Stack.Screen name="OfflinePlayer" component={laterRoutes.OfflinePlayer.Screen} />
             <Stack.Screen name="ReelsPlayer" component={ReelsPlayerScreen} />
             <Stack.Screen name="DramaDetail" component={DramaDetailScreen} />
           </Stack.Navigator>

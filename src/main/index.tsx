@@ -13,6 +13,7 @@ import { beginFeedHeadStart } from '@/screens/feed/feedHeadStart';
 
 import { AppFrame } from './AppFrame';
 import { putLanguageInForce } from './interfaceLanguage';
+import { LATER_ROUTES_PRELOAD_MS, preloadLaterRoutes } from './laterRoutes';
 import { currentRootRoute, pushRoot, rootNavigatorKey, type RootRouteName } from './navigation';
 import { RestartWidget } from './RestartWidget';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -84,10 +85,11 @@ export async function main(): Promise<void> {
     pushRoot(...([name, params] as Parameters<typeof pushRoot>)),
   );
   void DownloadManager.instance.cleanUpInterruptedDownloads();
-  putLanguageInForce(await StorageService.getAppLanguage());
+  await putLanguageInForce(await StorageService.getAppLanguage());
   // The feed's first requests leave before the first frame; the splash waits for their answers.
   void beginFeedHeadStart();
   await setPreferredOrientation('portrait');
   styleSystemBars({ navigationBarColor: AppColors.pageBackground, lightIcons: true });
   setStartupState({ kind: 'ready' });
+  setTimeout(() => void preloadLaterRoutes(), LATER_ROUTES_PRELOAD_MS);
 }

@@ -1,4 +1,5 @@
-import { AppI18n, translations, type TranslationKey } from '@/core/i18n';
+import { AppI18n, type TranslationKey } from '@/core/i18n';
+import { translations } from '@/core/i18n/tables/all';
 import { fakeDocumentLanguage } from '@/platform/accessibility/fake';
 
 const LANGUAGES = ['id', 'en', 'ms', 'es', 'pt', 'ar', 'vi', 'th', 'zh'];
@@ -44,6 +45,33 @@ describe('translation tables', () => {
     for (const lang of LANGUAGES) {
       expect(translations[lang].share_text).toMatch(/Tavelu.* $/);
     }
+  });
+});
+
+describe('loading a table', () => {
+  // A fresh copy of the tables module: only Indonesian is there until a language is loaded.
+  const freshTables = (): typeof import('@/core/i18n/tables') => {
+    let tables: typeof import('@/core/i18n/tables') | undefined;
+    jest.isolateModules(() => {
+      tables = require('@/core/i18n/tables');
+    });
+    return tables!;
+  };
+
+  it('loads each language its own table, and names the languages with a table', async () => {
+    const tables = freshTables();
+    expect([...tables.TABLE_LANGUAGES].sort()).toEqual([...LANGUAGES].sort());
+    for (const lang of LANGUAGES.filter((l) => l !== 'id')) {
+      expect(tables.loadedTable(lang)).toBeUndefined();
+      await expect(tables.loadTable(lang)).resolves.toBe(true);
+      expect(tables.loadedTable(lang)).toEqual(translations[lang]);
+    }
+  });
+
+  it.each(['xx', 'constructor', ''])('has no table for "%s"', async (code) => {
+    const tables = freshTables();
+    await expect(tables.loadTable(code)).resolves.toBe(false);
+    expect(tables.loadedTable(code)).toBeUndefined();
   });
 });
 

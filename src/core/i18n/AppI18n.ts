@@ -1,6 +1,6 @@
 import { setDocumentLanguage } from '@/platform/accessibility';
 
-import { translations } from './tables';
+import { id, loadedTable } from './tables';
 import type { TranslationKey } from './types';
 
 let currentLanguage = 'id';
@@ -26,8 +26,8 @@ export const AppI18n = {
   },
 
   tr(key: TranslationKey | (string & {})): string {
-    const table = translations[currentLanguage] ?? translations.id ?? {};
-    return table[key] ?? translations.id?.[key] ?? key;
+    const reference: Readonly<Record<string, string>> = id;
+    return loadedTable(currentLanguage)?.[key] ?? reference[key] ?? key;
   },
 
   /**

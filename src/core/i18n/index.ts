@@ -1,5 +1,5 @@
 export { AppI18n } from './AppI18n';
-export { translations } from './tables';
+export { loadTable, TABLE_LANGUAGES } from './tables';
 export type { TranslationKey } from './types';
 export {
   compactCount,

@@ -1,4 +1,4 @@
-import { translations } from '@/core/i18n/tables';
+import { TABLE_LANGUAGES } from '@/core/i18n/tables';
 import { getKeyValueStore } from '@/platform/kvstore';
 
 import { StorageDefaults, StorageKeys } from './keys';
@@ -25,9 +25,9 @@ async function writePair(codeKey: string, code: string, nameKey: string, name: s
   await store.setString(nameKey, name);
 }
 
-/** Interface languages the app knows: those with a table, and Malay (shown with the Indonesian texts). */
+/** Interface languages the app knows: those with a table. */
 function isKnownLanguage(code: string): boolean {
-  return code === 'ms' || Object.prototype.hasOwnProperty.call(translations, code);
+  return (TABLE_LANGUAGES as readonly string[]).includes(code);
 }
 
 /**

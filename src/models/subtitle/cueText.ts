@@ -2,7 +2,6 @@
  * What a line of cue text shows: markup and ruby readings cut out, character references decoded.
  */
 import { windows1252 } from './codePages';
-import { NAMED_REFERENCES } from './namedReferences';
 
 /**
  * Markup: HTML-like tags ("<i>", "</font>", "<c.yellow>", "<v Roger>"), WebVTT timestamp tags
@@ -18,12 +17,57 @@ const RUBY = /<(r[tp])\b[^>]*>.*?(?:<\/\1\s*>|(?=<\/ruby\s*>|<r[tp]\b)|$)/gi;
 const CUT_BETWEEN_SPACES = / +\0[\0 ]*/g;
 const ENTITY = /&(?:#(\d{1,7});|#[xX]([0-9A-Fa-f]{1,6});|([A-Za-z][A-Za-z0-9]{0,31});|(amp|lt|gt|quot|AMP|LT|GT|QUOT)(?=\s|$))/g;
 
-function namedReference(name: string): string | undefined {
-  if (hasOwn.call(NAMED_REFERENCES, name)) return NAMED_REFERENCES[name];
-  const lower = name.toLowerCase();
-  return hasOwn.call(NAMED_REFERENCES, lower) ? NAMED_REFERENCES[lower] : undefined;
-}
+/**
+ * The named references subtitle files use most, at hand from the start. The whole HTML set (over
+ * two thousand names) is loaded by `loadAllReferences` when a file names one outside these.
+ */
+const COMMON_REFERENCES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  lrm: '\u200e',
+  rlm: '\u200f',
+  hellip: '\u2026',
+  mdash: '\u2014',
+  ndash: '\u2013',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+};
+let allReferences: Readonly<Record<string, string>> | undefined;
 const hasOwn = Object.prototype.hasOwnProperty;
+
+function lookUp(table: Readonly<Record<string, string>>, name: string): string | undefined {
+  if (hasOwn.call(table, name)) return table[name];
+  const lower = name.toLowerCase();
+  return hasOwn.call(table, lower) ? table[lower] : undefined;
+}
+
+function namedReference(name: string): string | undefined {
+  return lookUp(allReferences ?? COMMON_REFERENCES, name);
+}
+
+/**
+ * Whether `text` names a character reference that only the whole set decodes, while that set is not
+ * loaded yet.
+ */
+export function needsAllReferences(text: string): boolean {
+  if (allReferences || !text.includes('&')) return false;
+  for (const match of text.matchAll(ENTITY)) {
+    const name = match[3] ?? match[4];
+    if (name !== undefined && lookUp(COMMON_REFERENCES, name) === undefined) return true;
+  }
+  return false;
+}
+
+/** Loads the whole set of named references; from then on every name decodes. */
+export async function loadAllReferences(): Promise<void> {
+  allReferences ??= (await import('./namedReferences')).NAMED_REFERENCES;
+}
 
 function decodeEntity(whole: string, dec: string | undefined, hex: string | undefined, name: string | undefined, bare: string | undefined): string {
   if (name !== undefined || bare !== undefined) return namedReference((name ?? bare)!) ?? whole;

@@ -26,7 +26,8 @@ beforeAll(async () => {
       held.push(res);
       return;
     }
-    const body = Buffer.from(srt(cues, width, url.searchParams.get('mark') ?? 'x'));
+    const text = url.pathname === '/entities' ? '1\n00:00:01,000 --> 00:00:02,000\nI &hearts; caf&eacute; &amp; &hellip;\n' : srt(cues, width, url.searchParams.get('mark') ?? 'x');
+    const body = Buffer.from(text);
     if (url.pathname === '/chunked') {
       // No length announced: the limit has to be found while reading.
       res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -123,5 +124,12 @@ describe('downloads at once and cancellation', () => {
 
   it('gives up on a file that never comes after 10 s in all', () => {
     expect(SubtitleParser._client.totalTimeoutMs).toBe(10_000);
+  });
+});
+
+describe('character references', () => {
+  it('decodes a rare named reference in a loaded file, beside the common ones', async () => {
+    const cues = await SubtitleParser.loadSubtitles(`${server.baseUrl}/entities`);
+    expect(cues.map((c) => c.text)).toEqual(['I ♥ café & …']);
   });
 });

@@ -6,8 +6,12 @@ import * as fc from 'fast-check';
 
 import { send, startTestServer, type TestServer } from '@/core/network/testServer';
 
+import { loadAllReferences } from './cueText';
 import { decodeSubtitleBytes } from './encoding';
 import { SubtitleCue, SubtitleParser } from './parser';
+
+// The cases below decode every named reference; loading the files loads the whole set when needed.
+beforeAll(loadAllReferences);
 
 const cues = (text: string) => SubtitleParser.parse(text).map((c) => [c.start, c.end, c.text]);
 

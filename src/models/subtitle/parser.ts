@@ -2,7 +2,7 @@ import { HttpClient } from '@/core/network/httpClient';
 import { Slots } from '@/core/network/slots';
 
 import { CueCache } from './cueCache';
-import { cueLine, leavesTagOpen } from './cueText';
+import { cueLine, leavesTagOpen, loadAllReferences, needsAllReferences } from './cueText';
 import { decodeSubtitleBytes } from './encoding';
 
 /** One timed subtitle text. Times are milliseconds from the start of the video. */
@@ -121,7 +121,11 @@ export class SubtitleParser {
         maxBytes: SUBTITLE_MAX_BYTES,
       });
       const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array(0);
-      const cues = SubtitleParser.parse(decodeSubtitleBytes(bytes, response.contentType));
+      const text = decodeSubtitleBytes(bytes, response.contentType);
+      // A rare named reference ("&hearts;") needs the whole set; if it cannot be loaded, such names
+      // stay as written and the rest of the file shows.
+      if (needsAllReferences(text)) await loadAllReferences().catch(() => undefined);
+      const cues = SubtitleParser.parse(text);
       SubtitleParser._cache.set(url, cues);
       return cues;
     } catch {
@@ -137,7 +141,8 @@ export class SubtitleParser {
    * and character references decoded, up to an empty line, the next timing line (a cue number just
    * before that one is not text) or a line with a "-->" that is no timing line.
    * Lines of only white space inside a cue are left out without ending it. WebVTT NOTE, STYLE and
-   * REGION blocks are skipped whole. Cues stay in file order.
+   * REGION blocks are skipped whole. Cues stay in file order. Rare named references decode once
+   * `loadAllReferences` has run (`loadSubtitles` sees to it).
    */
   static parse(content: string): SubtitleCue[] {
     const text = content.includes('\0') ? content.replace(NUL, '\ufffd') : content;
