@@ -51,10 +51,10 @@ export function pickEncoding(header: string | null | undefined): Encoding | null
   return br >= gzip ? 'br' : 'gzip';
 }
 
-/** A streaming compressor. Brotli at quality 5: close to its best size on text, at gzip's speed. */
 /**
- * An encoder that hands on what it has after every piece it is given: a body that comes slowly (a
- * subtitle file trickling from its source) reaches the client as it comes, not once it has ended.
+ * A streaming compressor (brotli at quality 5: close to its best size on text, at gzip's speed) that
+ * hands on what it has after every piece it is given: a body that comes slowly (a subtitle file
+ * trickling from its source) reaches the client as it comes, not once it has ended.
  */
 function compressor(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
   return encoding === 'br'

@@ -200,8 +200,10 @@ async function until(condition: () => boolean, timeoutMs = 15_000): Promise<void
   }
 }
 
-/** `npm run backend` in a process of its own, on a free port, with the shared media cache. */
-/** The backend in a process of its own; `downloadsDir` keeps its renders apart from other servers'. */
+/**
+ * `npm run backend` in a process of its own, on a free port, with the shared media cache;
+ * `downloadsDir` keeps its renders apart from other servers'.
+ */
 async function spawnBackend(downloadsDir?: string): Promise<{ child: ChildProcess; url: string; exited: Promise<number | null> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
     cwd: path.join(__dirname, '..'),
