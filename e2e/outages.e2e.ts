@@ -114,4 +114,22 @@ describe('a backend that hangs or fails', () => {
     await failed.getByRole('button', { name: 'Coba Lagi' }).click();
     await page.getByTestId('notification-row').first().waitFor();
   });
+
+  it('a page whose code does not come shows the failure with a way back, and retry opens it', async () => {
+    app = await newAppPage();
+    const { page } = app;
+    const searchCode = '**/_expo/static/js/web/SearchScreen-*.js';
+    await page.route(searchCode, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });
+    await pushRoute(page, 'Search');
+    const later = page.getByTestId('later-screen');
+    await later.getByText('Gagal memuat. Periksa koneksi Anda lalu coba lagi.').waitFor();
+    await later.getByRole('button', { name: 'Kembali' }).waitFor();
+    await screenshot(page, 'outages-page-code-failed');
+
+    await page.unroute(searchCode);
+    await later.getByRole('button', { name: 'Coba Lagi' }).click();
+    await page.getByTestId('search-input').waitFor();
+    await expectEventually(async () => expect(await page.getByTestId('later-screen').count()).toBe(0));
+  });
 });
