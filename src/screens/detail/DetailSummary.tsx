@@ -19,6 +19,14 @@ export interface Chip {
   accent?: boolean;
 }
 
+/**
+ * The accented chip with the episode count. Before the answer a list that did not know the count
+ * says only "episodes".
+ */
+export function episodesChip(count: number, answered: boolean): Chip {
+  return { label: answered || count > 0 ? `${count} ${AppI18n.tr('episodes')}` : AppI18n.tr('episodes'), icon: 'play-circle-outline', accent: true };
+}
+
 /** The play button's label: where the user continues. */
 export function playLabel(lastEpisode: number): string {
   return `${AppI18n.tr('watch_now')} (Ep ${lastEpisode <= 1 ? 1 : lastEpisode})`;

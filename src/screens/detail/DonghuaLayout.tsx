@@ -10,7 +10,7 @@ import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
 import { filterEpisodes } from './detailRules';
 import { DetailHeaderBackground, DetailTopBar } from './DetailHeader';
-import { DetailSummary, type Chip } from './DetailSummary';
+import { DetailSummary, episodesChip, type Chip } from './DetailSummary';
 import type { DramaDetailController, DramaDetailState } from './DramaDetailController';
 import { EPISODE_ROW_HEIGHT, EpisodeRow, EpisodeSearchField, episodePicture, NoEpisodesFound } from './EpisodeRows';
 import { PostInfo } from './PostInfo';
@@ -51,8 +51,7 @@ export function DonghuaLayout(props: { controller: DramaDetailController; state:
   const rowHeight = state.selectedTab === 0 ? EPISODE_ROW_HEIGHT : cell.height + SIMILAR_ROW_GAP;
 
   const chips: Chip[] = [
-    // Before the answer a list that did not know the count says only "episodes".
-    { label: detail || count > 0 ? `${count} ${AppI18n.tr('episodes')}` : AppI18n.tr('episodes'), icon: 'play-circle-outline', accent: true },
+    episodesChip(count, detail !== undefined),
     { label: detail ? c._firstEpisodeDuration(detail) : AppI18n.tr('episodes'), icon: 'clock-outline' },
     { label: AppI18n.tr(c._isAnime ? 'tab_anime' : 'tab_donghua'), icon: 'television-classic' },
   ];

@@ -9,7 +9,7 @@ import { useFrameDimensions } from '@/main/AppFrame';
 import { iconButtonBox } from '@/core/ui/touchTarget';
 
 import { DetailHeaderBackground, DetailTopBar } from './DetailHeader';
-import { DetailSummary, type Chip } from './DetailSummary';
+import { DetailSummary, episodesChip, type Chip } from './DetailSummary';
 import type { DramaDetailController, DramaDetailState } from './DramaDetailController';
 import { EpisodeGridRow, GRID_GAP, gridRows, tileSize } from './EpisodeGrid';
 import { useHeaderScroll } from './useHeaderScroll';
@@ -37,8 +37,7 @@ export function DramaLayout(props: { controller: DramaDetailController; state: D
   const chosen = state.selectedEpisodes.size;
 
   const chips: Chip[] = [
-    // Before the answer a list that did not know the count says only "episodes".
-    { label: detail || count > 0 ? `${count} ${AppI18n.tr('episodes')}` : AppI18n.tr('episodes'), icon: 'play-circle-outline', accent: true },
+    episodesChip(count, detail !== undefined),
     { label: '9.8', icon: 'star' },
     { label: AppI18n.tr('sub_indo_full'), icon: 'subtitles-outline' },
   ];
