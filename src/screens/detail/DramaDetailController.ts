@@ -139,13 +139,7 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
 
   /** The donghua layout and the cinema player (else the drama layout and the reels player). */
   get _isDonghua(): boolean {
-    const { detail } = this.state;
-    if (!detail && this.known) {
-      const type = this.known.type.toLowerCase();
-      if (type === 'donghua' || type === 'anime') return true;
-      if (type === 'melolo') return false;
-    }
-    return isDonghuaPage(this.dramaId, detail);
+    return isDonghuaPage(this.dramaId, this.state.detail, this.known?.type);
   }
 
   get shownEpisodeCount(): number {

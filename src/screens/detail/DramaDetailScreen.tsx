@@ -10,6 +10,7 @@ import { DetailFailed, DetailLoading } from './DetailStatusViews';
 import { DonghuaLayout } from './DonghuaLayout';
 import { DramaDetailController } from './DramaDetailController';
 import { DramaLayout } from './DramaLayout';
+import { knownTitleOf } from './titleOpening';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DramaDetail'>;
 
@@ -23,13 +24,8 @@ function episodeParam(value: number | string | undefined): number | undefined {
 function knownParam(value: KnownTitle | undefined): KnownTitle | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const { title, cover, episodeCount, type } = value;
-  if (typeof title !== 'string' || title === '' || typeof cover !== 'string') return undefined;
-  return {
-    title,
-    cover,
-    episodeCount: typeof episodeCount === 'number' && Number.isInteger(episodeCount) && episodeCount > 0 ? episodeCount : 0,
-    type: typeof type === 'string' ? type : '',
-  };
+  if (typeof title !== 'string' || typeof cover !== 'string') return undefined;
+  return knownTitleOf({ title, cover, episodeCount: typeof episodeCount === 'number' ? episodeCount : 0, type: typeof type === 'string' ? type : '' });
 }
 
 /** A title's detail page, opened with the title's route id (and an episode to play at once). */

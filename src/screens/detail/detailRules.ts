@@ -15,12 +15,17 @@ export function stripPrefix(text: string, prefix: string): string {
 /**
  * Whether the page uses the donghua layout and the cinema player. Anime ids always do, melolo ids
  * never; otherwise any id that is not a plain number does, and a numeric id when the detail's
- * type or tags say donghua.
+ * type or tags say donghua. Before the detail, the type the list knew decides where it names one.
  */
-export function isDonghuaPage(dramaId: string, detail: DramaDetail | undefined): boolean {
+export function isDonghuaPage(dramaId: string, detail: DramaDetail | undefined, knownType = ''): boolean {
   if (dramaId.startsWith('anime:')) return true;
   if (dramaId.startsWith('melolo:')) return false;
-  if (!detail) return dramaId.includes('-') || !readsAsDecimalNumber(dramaId);
+  if (!detail) {
+    const type = knownType.toLowerCase();
+    if (type === 'donghua' || type === 'anime') return true;
+    if (type === 'melolo') return false;
+    return dramaId.includes('-') || !readsAsDecimalNumber(dramaId);
+  }
   const type = detail.type.toLowerCase();
   if (type === 'melolo') return false;
   if (detail.isDonghua) return true;
