@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { findTitle, titleName } from '../server/catalog';
+import type { KnownTitle } from '../src/main/navigation';
 
 import { pageWithNetwork, withWebApp } from './browserFigures';
 import { median, ratioTarget, type BenchResult } from './harness';
@@ -25,14 +26,6 @@ const IDS = [
 const ROUNDS = 2;
 
 type Hooks = { __taveluTest: { pushRoute(n: string, p?: object): boolean; goBack(): boolean } };
-
-/** What a list item knows of the title, as the lists pass it with the route. */
-interface Known {
-  title: string;
-  cover: string;
-  episodeCount: number;
-  type: string;
-}
 
 /** Pushes the detail page and answers the time until its title is on screen and a frame has been drawn. */
 interface PushTiming {
@@ -76,7 +69,7 @@ function timePushToTitle(page: Page, dramaId: string, title: string): Promise<Pu
  * Pushes the detail page with the list's fields and counts the animation frames from the push to
  * the first one whose document shows the title (1: the frame right after the push), and its time.
  */
-function framesPushToTitle(page: Page, dramaId: string, known: Known): Promise<{ frames: number; ms: number }> {
+function framesPushToTitle(page: Page, dramaId: string, known: KnownTitle): Promise<{ frames: number; ms: number }> {
   // Written as text: the loop needs a named callback, and the page has no helper for its name.
   const script = `new Promise((resolve, reject) => {
     const fields = ${JSON.stringify(known)};
@@ -163,7 +156,7 @@ export default function run(): Promise<BenchResult[]> {
     await timePushToTitle(page, '41006', titleName(findTitle('41006')!));
     await goBack(page);
 
-    const knownOf = new Map<string, Known>();
+    const knownOf = new Map<string, KnownTitle>();
     for (const id of IDS) {
       const t = findTitle(id)!;
       const res = await fetch(`${backendUrl}/api/drama/${encodeURIComponent(id)}?lang=id`);

@@ -134,13 +134,10 @@ async function currentSrc(page: Page): Promise<string> {
   });
 }
 
-/**
- * Time from setting a bare element's address to its first `playing`, in a blank page; with
- * `streamRequest`, from asking for that stream description (and decoding it) first.
- */
-async function bareElementMs(page: Page, src: string, streamRequest = ''): Promise<number> {
+/** Time from setting a bare element's address to its first `playing`, in a blank page. */
+async function bareElementMs(page: Page, src: string): Promise<number> {
   return page.evaluate(
-    ([address, request]) =>
+    (address) =>
       new Promise<number>((resolve, reject) => {
         const started = performance.now();
         const v = document.createElement('video');
@@ -166,13 +163,10 @@ async function bareElementMs(page: Page, src: string, streamRequest = ''): Promi
           },
           { once: true },
         );
-        // (No named functions in here: the page has no helper for their names.)
-        (request ? fetch(request).then((r) => r.json()) : Promise.resolve()).then(() => {
-          v.src = address;
-          v.play().catch(() => {});
-        }, reject);
+        v.src = address;
+        v.play().catch(() => {});
       }),
-    [src, streamRequest] as const,
+    src,
   );
 }
 

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { pageWithNetwork, withWebApp } from './browserFigures';
+import { emulateNetwork, LOOPBACK, NETWORK_40MS, pageWithNetwork, withWebApp, type EmulatedNetwork } from './browserFigures';
 import { median, ratioTarget, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'startup-web');
@@ -23,10 +23,7 @@ const PLAY_TIMEOUT_MS = 30_000;
 /** The main bundle's budget. */
 const MAIN_BUNDLE_BUDGET_BYTES = 1.4 * 1024 * 1024;
 
-const NETWORKS = [
-  { name: 'loopback', conditions: undefined },
-  { name: '40 ms / 10 Mbit', conditions: { offline: false, latency: 40, downloadThroughput: (10e6 / 8) | 0, uploadThroughput: (10e6 / 8) | 0 } },
-] as const;
+const NETWORKS: readonly EmulatedNetwork[] = [LOOPBACK, NETWORK_40MS];
 
 /**
  * Records the first `playing` (ms since navigation) and its address; on the bare page, plays the
@@ -62,13 +59,13 @@ async function firstPlaying(page: Page): Promise<{ t: number; src: string }> {
 }
 
 /** One cold load of `url` in a fresh context: ms from navigation to the first `playing`. */
-async function coldLoad(browser: Browser, url: string, network: (typeof NETWORKS)[number]): Promise<{ t: number; src: string }> {
+async function coldLoad(browser: Browser, url: string, network: EmulatedNetwork): Promise<{ t: number; src: string }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     await context.addInitScript(RECORD, BLANK_PAGE);
     const { page, cdp } = await pageWithNetwork(context);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (network.conditions) await cdp.send('Network.emulateNetworkConditions', network.conditions);
+    await emulateNetwork(cdp, network);
     await page.goto(url);
     return await firstPlaying(page);
   } finally {
@@ -114,7 +111,7 @@ export default function run(): Promise<BenchResult[]> {
         value: median(app),
         baseline: median(bare),
         unit: 'ms',
-        target: network.name === 'loopback' ? undefined : ratioTarget(median(app) / median(bare), 1.5, 'bare page'),
+        target: network === LOOPBACK ? undefined : ratioTarget(median(app) / median(bare), 1.5, 'bare page'),
         note: `from navigation, HTTP cache off; baseline: a blank page of the same origin playing the same first video (${src.replace(/^https?:\/\/[^/]+/, '')}); app ${Math.min(...app).toFixed(0)}–${Math.max(...app).toFixed(0)} ms`,
       });
     }
