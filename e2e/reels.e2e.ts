@@ -7,6 +7,7 @@ import {
   closeBrowser,
   expectEventually,
   openReelsFromFeed,
+  recordRequests,
   resetScenario,
   screenshot,
   setScenario,
@@ -102,11 +103,7 @@ describe('reels player', () => {
   it('plays from the watch button, moves on to a prepared episode with no spinner, and on by itself at the end', async () => {
     app = await openPlayer();
     const { page } = app;
-    const requests: string[] = [];
-    page.on('request', (r) => {
-      const u = new URL(r.url());
-      if (u.pathname === '/api/episode') requests.push(u.searchParams.get('ep') ?? '');
-    });
+    const requests = recordRequests(page, (u) => (u.pathname === '/api/episode' ? (u.searchParams.get('ep') ?? '') : undefined));
 
     const first = await waitForEpisodePlaying(page, 1);
     await expectEventually(async () => expect((await waitForEpisodePlaying(page, 1)).time).toBeGreaterThan(first.time + 0.3));

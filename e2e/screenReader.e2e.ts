@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { firstFeedTitle, titleName } from '../server/catalog';
 
-import { closeBrowser, expectEventually, newAppPage, screenshot, type AppPage } from './harness';
+import { closeBrowser, expectEventually, newAppPage, openReelsFromFeed, screenshot, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -71,11 +71,8 @@ describe('a player used by keyboard and screen reader', () => {
   });
 
   it('the vertical player keeps its controls up while the keyboard focus is in them (not after a click), and lets them hide once it leaves', async () => {
-    app = await newAppPage();
+    app = await openReelsFromFeed(TITLE);
     const { page } = app;
-    await page.getByTestId('feed-title').filter({ hasText: TITLE }).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Nonton' }).click();
-    await page.getByTestId('screen-ReelsPlayer').waitFor();
     const topBar = page.getByTestId('reels-top-bar');
     await topBar.waitFor();
     // A click focuses the button it pressed: that is no keyboard, and the controls hide as usual.
