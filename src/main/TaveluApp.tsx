@@ -8,6 +8,7 @@ import { AppTheme } from '@/core/theme/theme';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
+import { OfflinePlayerScreen } from '@/screens/player/offline/OfflinePlayerScreen';
 import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
@@ -48,7 +49,7 @@ export function TaveluApp() {
             <Stack.Screen name="AppInfo" component={laterRoutes.AppInfo.Screen} />
             <Stack.Screen name="Search" component={laterRoutes.Search.Screen} />
             <Stack.Screen name="CinemaPlayer" component={laterRoutes.CinemaPlayer.Screen} options={{ animation: 'fade' }} />
-            <Stack.Screen name="OfflinePlayer" component={laterRoutes.OfflinePlayer.Screen} />
+            <Stack.Screen name="OfflinePlayer" component={OfflinePlayerScreen} />
             <Stack.Screen name="ReelsPlayer" component={ReelsPlayerScreen} />
             <Stack.Screen name="DramaDetail" component={DramaDetailScreen} />
           </Stack.Navigator>

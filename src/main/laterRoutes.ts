@@ -2,13 +2,12 @@ import { laterScreen } from './laterScreens';
 
 /**
  * The routes the app does not start on and that only some visits open: search, the landscape
- * player, the offline player and the app's info page. Their code is loaded a moment after start-up, or when one
- * is opened first.
+ * player and the app's info page. Their code is loaded a moment after start-up, or when one is
+ * opened first. (The offline player is not one of them: it has to open without a connection.)
  */
 export const laterRoutes = {
   Search: laterScreen(() => import('@/screens/search/SearchScreen').then((m) => m.SearchScreen)),
   CinemaPlayer: laterScreen(() => import('@/screens/player/cinema/CinemaPlayerScreen').then((m) => m.CinemaPlayerScreen)),
-  OfflinePlayer: laterScreen(() => import('@/screens/player/offline/OfflinePlayerScreen').then((m) => m.OfflinePlayerScreen)),
   AppInfo: laterScreen(() => import('@/screens/info/AppInfoScreen').then((m) => m.AppInfoScreen)),
 };
 
