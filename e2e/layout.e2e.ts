@@ -103,6 +103,9 @@ describe('layout at three window sizes', () => {
     const buttons = page.getByTestId('reels-buttons');
     if (!(await buttons.isVisible())) await page.mouse.click(viewport.width / 2, viewport.height / 2);
     await buttons.waitFor();
+    // the button column stands below the top bar, however short the window
+    const columnBoxes = await expectClear(buttons, { topBar: page.getByTestId('reels-top-bar') });
+    expect(columnBoxes.label.y + columnBoxes.label.height).toBeLessThanOrEqual(viewport.height);
 
     const release = await holdDrag(page, 'reels-progress');
     const label = page.getByTestId('drag-label');

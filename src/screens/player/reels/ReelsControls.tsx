@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
+import { useFrameDimensions } from '@/main/AppFrame';
 import { spokenList } from '@/core/ui/spokenText';
 import { AppColors } from '@/core/theme/theme';
 import { mirrored } from '@/core/ui/mirrored';
@@ -10,6 +11,7 @@ import { speedLabel } from '@/screens/player/playbackSpeed';
 import { iconButtonBox } from '@/core/ui/touchTarget';
 import { controlsFocusProps } from '@/screens/player/readerPresence';
 
+import { buttonColumnPlacement } from './buttonColumn';
 import { ColumnButton } from './ColumnButton';
 import { DownloadButton } from './DownloadButton';
 import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
@@ -25,6 +27,8 @@ export interface ReelsControlsProps {
 /** The top bar (back, title, episode of total) and the button column on the right. */
 export function ReelsControls({ controller: c, state: s, onBack }: ReelsControlsProps) {
   const insets = useSafeAreaInsets();
+  const { height } = useFrameDimensions();
+  const column = buttonColumnPlacement(height, insets.top, s._qualities.length > 0 ? 5 : 4);
   return (
     <View style={styles.layer} {...controlsFocusProps((inside) => c._onControlsFocus(inside))}>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} testID="reels-top-bar">
@@ -76,7 +80,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
           </Pressable>
         )}
       </View>
-      <View style={styles.column} testID="reels-buttons">
+      <View style={[styles.column, column]} testID="reels-buttons">
         <ColumnButton
           label={AppI18n.tr('save')}
           selected={s._isBookmarked}
@@ -133,5 +137,5 @@ const styles = StyleSheet.create({
   speed: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   episodeOf: { color: AppColors.rose, fontSize: 12, fontWeight: '600', marginTop: 2 },
-  column: { position: 'absolute', right: 12, bottom: 80, alignItems: 'center', gap: 12 },
+  column: { position: 'absolute', right: 12, alignItems: 'center' },
 });
