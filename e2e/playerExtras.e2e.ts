@@ -18,6 +18,14 @@ import {
 
 afterAll(closeBrowser);
 
+// Every test opens its own page; it is closed and the backend's scenario reset after each.
+let app: AppPage | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await resetScenario();
+});
+
 const DRAMA = firstFeedTitle();
 const TITLE = titleName(DRAMA, 'id');
 
@@ -97,13 +105,6 @@ async function watchPlaying(page: Page, ep: number): Promise<() => Promise<boole
 }
 
 describe('player speed', () => {
-  let app: AppPage | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-    await resetScenario();
-  });
-
   it('1.5× chosen in the reels sheet plays on the next episode and is kept', async () => {
     app = await openReelsFromFeed(TITLE);
     const { page } = app;
@@ -125,13 +126,6 @@ describe('player speed', () => {
 });
 
 describe('captions', () => {
-  let app: AppPage | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-    await resetScenario();
-  });
-
   it('a large caption on a solid box, chosen in the subtitle sheet, is drawn so and kept over a reload', async () => {
     app = await openReelsFromFeed(TITLE);
     const { page } = app;
@@ -237,13 +231,6 @@ describe('captions', () => {
 });
 
 describe('picture-in-picture and the sleep timer', () => {
-  let app: AppPage | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-    await resetScenario();
-  });
-
   it('the reels player opens the picture-in-picture window where the browser has one, else shows no button', async () => {
     app = await openReelsFromFeed(TITLE);
     const { page } = app;

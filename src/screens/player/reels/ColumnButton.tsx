@@ -36,7 +36,14 @@ export function ColumnButton(props: {
 }
 
 const LABEL_MAX_WIDTH = 84;
-const LINE_HEIGHT = 14;
+/** One line of a button's label. */
+export const COLUMN_LABEL_LINE_HEIGHT = 14;
+const LINE_HEIGHT = COLUMN_LABEL_LINE_HEIGHT;
+const LABEL_GAP = 2;
+/** The icons of the column's buttons. */
+export const COLUMN_ICON_SIZE = 30;
+/** A button with a one-line label: its icon over the label. */
+export const COLUMN_BUTTON_HEIGHT = COLUMN_ICON_SIZE + LABEL_GAP + LINE_HEIGHT;
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', minWidth: 52 },
@@ -45,7 +52,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     lineHeight: LINE_HEIGHT,
     fontWeight: '600',
-    marginTop: 2,
+    marginTop: LABEL_GAP,
     maxWidth: LABEL_MAX_WIDTH,
     textAlign: 'center',
   },

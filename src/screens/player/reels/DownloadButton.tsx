@@ -5,7 +5,7 @@ import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { spokenDownloadState } from '@/core/ui/spokenText';
 
-import { ColumnButton } from './ColumnButton';
+import { COLUMN_ICON_SIZE, ColumnButton } from './ColumnButton';
 import type { DownloadButtonState } from './ReelsPlayerController';
 
 const RING = 26;
@@ -41,7 +41,7 @@ export function DownloadButton({ state, onPress }: { state: DownloadButtonState;
         <MaterialCommunityIcons
           aria-hidden
           name={saved ? 'check-circle' : 'arrow-down-circle'}
-          size={30}
+          size={COLUMN_ICON_SIZE}
           color={saved ? AppColors.rose : '#FFFFFF'}
         />
       }

@@ -12,7 +12,7 @@ import { iconButtonBox } from '@/core/ui/touchTarget';
 import { controlsFocusProps } from '@/screens/player/readerPresence';
 
 import { buttonColumnPlacement } from './buttonColumn';
-import { ColumnButton } from './ColumnButton';
+import { COLUMN_ICON_SIZE, ColumnButton } from './ColumnButton';
 import { DownloadButton } from './DownloadButton';
 import type { ReelsPlayerController, ReelsPlayerState } from './ReelsPlayerController';
 
@@ -88,7 +88,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
           icon={
             <MaterialCommunityIcons
               name={s._isBookmarked ? 'bookmark' : 'bookmark-outline'}
-              size={30}
+              size={COLUMN_ICON_SIZE}
               color={s._isBookmarked ? AppColors.accent : '#FFFFFF'}
             />
           }
@@ -114,7 +114,7 @@ export function ReelsControls({ controller: c, state: s, onBack }: ReelsControls
 }
 
 function Icon({ name }: { name: IconName }) {
-  return <MaterialCommunityIcons name={name} size={30} color="#FFFFFF" />;
+  return <MaterialCommunityIcons name={name} size={COLUMN_ICON_SIZE} color="#FFFFFF" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,5 @@
+import { COLUMN_BUTTON_HEIGHT, COLUMN_LABEL_LINE_HEIGHT } from './ColumnButton';
+
 /**
  * Where the vertical player's button column stands: from 80 px above the bottom edge, 12 px between
  * buttons, as long as the window is tall enough. In a short window (a phone on its side) the gaps
@@ -8,10 +10,9 @@ const BOTTOM = 80;
 const LOWEST_BOTTOM = 40;
 const GAP = 12;
 const LEAST_GAP = 4;
-/** A button: a 30 px icon over one 14 px label line. */
-const BUTTON_HEIGHT = 46;
+const BUTTON_HEIGHT = COLUMN_BUTTON_HEIGHT;
 /** The download button's label may take a second line. */
-const DOWNLOAD_EXTRA = 14;
+const DOWNLOAD_EXTRA = COLUMN_LABEL_LINE_HEIGHT;
 /** The top bar's height under the status bar: padding, the 44 px buttons, padding. */
 const TOP_BAR_HEIGHT = 8 + 44 + 10;
 const CLEARANCE = 8;
