@@ -192,6 +192,25 @@ describe('starting episodes', () => {
     expect(livePlayers()).toEqual([url(2), url(3)]);
   });
 
+  it.each([
+    ['on to episode 3', 2, 3],
+    ['back to episode 1', 0, 1],
+  ])('a prepared episode started and left at once (%s) is disposed; the page chosen plays alone', async (_, page, episode) => {
+    const c = await openPlaying();
+    const prepared = c._preparation.readyPlayer(2) as FakeVideoController;
+    c._onPageChanged(1);
+    expect(prepared.calls.at(-1)).toBe('play');
+    // the page reports episode 2 again while it starts: nothing new
+    c._onPageChanged(1);
+    c._onPageChanged(page);
+    await flush();
+    await flush();
+    expect(prepared.isDisposed).toBe(true);
+    expect(c.state).toMatchObject({ _playingEpisode: episode, _currentEpisode: episode });
+    expect(fakeVideo.live().filter((v) => v.value.isPlaying)).toEqual([c.state._controller]);
+    expect(livePlayers()).toEqual([url(episode), url(episode + 1)]);
+  });
+
   it('a prepared player that lost its initialisation is disposed and the stored stream walked anew', async () => {
     const c = await openPlaying();
     const prepared = c._preparation.readyPlayer(2) as FakeVideoController;
@@ -657,6 +676,8 @@ describe('data use', () => {
     setFakeNetwork(CELLULAR_LINE);
     expect(c._preparation.isEmpty).toBe(true);
     expect(playerFor(url(2))[0].isDisposed).toBe(true);
+    // its page no longer draws the disposed player
+    expect(c.state._prepared).toBeUndefined();
 
     c._onPageChanged(1);
     await flush();
