@@ -55,7 +55,8 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
           controller={p.video}
           fit="cover"
           style={StyleSheet.absoluteFill}
-          pictureInPicture={{ automatic: p.autoPictureInPicture }}
+          // only the playing episode may go into the window, never the prepared one
+          pictureInPicture={p.isCurrent ? { automatic: p.autoPictureInPicture } : undefined}
           testID={p.isCurrent ? 'reels-video' : 'reels-video-prepared'}
         />
       )}
