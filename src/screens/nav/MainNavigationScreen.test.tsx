@@ -11,6 +11,7 @@ import { HIDDEN_TABS_AFTER_MS, MainNavigationScreen } from './MainNavigationScre
 // The shell reaches the feed through a ref the feed fills in; this stand-in records the mockCalls.
 const mockCalls: string[] = [];
 let mockFeedBuilt = true;
+const mockPrepared: string[] = [];
 jest.mock('./tabScreens', () => {
   const { useImperativeHandle } = require('react');
   const { View } = require('react-native');
@@ -26,7 +27,12 @@ jest.mock('./tabScreens', () => {
     );
     return <View testID={`feed-active-${isActive}`} />;
   }
-  return { HomeTab: FeedStandIn, CatalogTab: () => <View testID="catalog-tab" />, ProfileTab: () => <View testID="profile-tab" /> };
+  return {
+    HomeTab: FeedStandIn,
+    CatalogTab: () => <View testID="catalog-tab" />,
+    ProfileTab: () => <View testID="profile-tab" />,
+    prepareCatalogTab: () => mockPrepared.push('catalog'),
+  };
 });
 
 async function renderShell() {
@@ -56,6 +62,7 @@ beforeEach(() => {
   backendSeen.length = 0;
   backendVersion = '2.9.17';
   mockCalls.length = 0;
+  mockPrepared.length = 0;
   mockFeedBuilt = true;
   jest.useFakeTimers({ now: 1_000_000 });
 });
@@ -134,6 +141,28 @@ describe('tab shell', () => {
     expect([drawn('catalog-tab'), drawn('profile-tab')]).toEqual([true, false]);
     await wait(HIDDEN_TABS_AFTER_MS);
     expect([drawn('catalog-tab'), drawn('profile-tab')]).toEqual([true, true]);
+  });
+
+  it("asks for the catalog's first page when its tab is pressed before the catalog is drawn, and only then", async () => {
+    const prepared = () => mockPrepared.length;
+    await renderShell();
+    // a finger landing on the tab asks already, and so does the tap (a key press has no press-in;
+    // the page's request is sent once for both)
+    await fireEvent(screen.getByRole('tab', { name: 'Katalog' }), 'pressIn');
+    expect(prepared()).toBe(1);
+    await tap('Katalog');
+    expect(prepared()).toBe(2);
+    await tap('Beranda');
+    await fireEvent(screen.getByRole('tab', { name: 'Katalog' }), 'pressIn');
+    await tap('Katalog');
+    expect(prepared()).toBe(2);
+
+    // drawn by the shell after a while, the catalog loads by itself: a press asks for nothing
+    await renderShell();
+    await wait(HIDDEN_TABS_AFTER_MS);
+    await fireEvent(screen.getByRole('tab', { name: 'Katalog' }), 'pressIn');
+    await tap('Katalog');
+    expect(prepared()).toBe(2);
   });
 
   it('tells the feed whether it is the shown tab', async () => {
