@@ -12,6 +12,7 @@ import { HIDDEN_TABS_AFTER_MS, MainNavigationScreen } from './MainNavigationScre
 const mockCalls: string[] = [];
 let mockFeedBuilt = true;
 const mockPrepared: string[] = [];
+let mockFeedRenders = 0;
 jest.mock('./tabScreens', () => {
   const { useImperativeHandle } = require('react');
   const { View } = require('react-native');
@@ -25,6 +26,7 @@ jest.mock('./tabScreens', () => {
           }
         : null,
     );
+    mockFeedRenders += 1;
     return <View testID={`feed-active-${isActive}`} />;
   }
   return {
@@ -35,13 +37,36 @@ jest.mock('./tabScreens', () => {
   };
 });
 
-async function renderShell() {
+async function renderShell(navigation?: object) {
   const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  const props = (navigation ? { navigation, route: { key: 'm', name: 'MainNavigation' } } : {}) as Parameters<typeof MainNavigationScreen>[0];
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <MainNavigationScreen />
+      <MainNavigationScreen {...props} />
     </SafeAreaProvider>,
   );
+}
+
+/** A navigation object whose page can be covered by another and shown again. */
+function coverableNavigation() {
+  let focused = true;
+  const listeners = new Map<string, Set<() => void>>();
+  const emit = (event: 'focus' | 'blur') => {
+    focused = event === 'focus';
+    for (const l of listeners.get(event) ?? []) l();
+  };
+  return {
+    navigation: {
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        if (!listeners.has(event)) listeners.set(event, new Set());
+        listeners.get(event)!.add(listener);
+        return () => listeners.get(event)!.delete(listener);
+      },
+      setParams: () => undefined,
+    },
+    emit,
+  };
 }
 
 // The shell's update check and release watcher call this backend.
@@ -207,6 +232,15 @@ describe('tab shell', () => {
     expect(mockCalls).toContain('pause');
     await view.unmount();
     ask.mockRestore();
+  });
+
+  it('does not redraw the tabs when a page is pushed over the shell and closed again', async () => {
+    const { navigation, emit } = coverableNavigation();
+    await renderShell(navigation);
+    const before = mockFeedRenders;
+    await act(() => emit('blur'));
+    await act(() => emit('focus'));
+    expect(mockFeedRenders).toBe(before);
   });
 
   it('keeps every tab mounted while switching', async () => {

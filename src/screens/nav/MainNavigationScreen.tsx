@@ -10,7 +10,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar, useSnackBarClearance } from '@/core/ui/SnackBar';
-import { useRouteFocused } from '@/core/ui/useRouteFocused';
+import { useRouteFocused, type FocusSource } from '@/core/ui/useRouteFocused';
 import type { MainTab, RootStackParamList } from '@/main/navigation';
 import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
@@ -55,9 +55,6 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
   const insets = useSafeAreaInsets();
   const updates = useScreenController(() => new UpdateWatcher({ feed: () => feedRef.current }));
   const { update } = useControllerState(updates);
-  // Messages shown while the shell is in front keep above the tab bar.
-  const focused = useRouteFocused(navigation);
-  useSnackBarClearance(focused ? { bottom: BAR_HEIGHT + insets.bottom } : null);
 
   // After the shell's first frame (effects run once it is drawn): notifications, then permissions,
   // then the update check and the release watcher.
@@ -143,9 +140,20 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
           />
         ))}
       </View>
+      <TabBarClearance navigation={navigation} bottom={BAR_HEIGHT + insets.bottom} />
       {update && <UpdateDialog offer={update} onUpdate={() => void updates._openDownloadPage()} onExit={() => updates._exitApp()} />}
     </View>
   );
+}
+
+/**
+ * Messages shown while the shell is in front keep above the tab bar. A component of its own: a
+ * page pushed over the shell or closed changes only this, not the tabs below.
+ */
+function TabBarClearance(props: { navigation: FocusSource | undefined; bottom: number }) {
+  const focused = useRouteFocused(props.navigation);
+  useSnackBarClearance(focused ? { bottom: props.bottom } : null);
+  return null;
 }
 
 async function runStartupWork(): Promise<void> {
