@@ -191,13 +191,21 @@ export class CinemaEpisodeLoader {
 
   /** Takes the player off the screen and waits for its disposal; false when the procedure was overtaken. */
   private async _releaseController(current: () => boolean): Promise<boolean> {
-    const old = this.host.state._controller;
-    if (old) {
-      old.removeListener(this.host.onVideoUpdate);
-      this.host.patch({ _controller: undefined });
-      await old.dispose().catch(() => {});
-    }
+    await this._release();
     return current();
+  }
+
+  /** Takes the player off the screen and starts its disposal at once; answers when it is done. */
+  private _release(): Promise<void> {
+    const old = this.host.state._controller;
+    if (!old) return Promise.resolve();
+    old.removeListener(this.host.onVideoUpdate);
+    this.host.patch({ _controller: undefined });
+    try {
+      return old.dispose().catch(() => {});
+    } catch {
+      return Promise.resolve();
+    }
   }
 
   /**
@@ -246,42 +254,56 @@ export class CinemaEpisodeLoader {
     return this.host.state._controller?.value.position ?? this.host.state._position;
   }
 
-  switchSource(index: number): void {
+  /** The address a switch to the source at `index` plays, and the direct stream it takes; undefined for no switch. */
+  private _sourceSwitch(index: number): { url: string; directUrl?: string } | undefined {
     const { _sources: sources, _sourceIndex } = this.host.state;
-    if (index < 0 || index >= sources.length || index === _sourceIndex) return;
+    if (index < 0 || index >= sources.length || index === _sourceIndex) return undefined;
     const source = sources[index];
+    if (this.host.state._selectedQualityUrl !== null) {
+      const direct = matchingDirectStream(source, this.host.state._qualityLabel);
+      if (direct && direct.url !== '') return { url: direct.url, directUrl: direct.url };
+    }
+    return { url: sourceAddress(source) };
+  }
+
+  /** The address a switch to `stream` (automatic for null) plays; '' for none. */
+  private _qualitySwitchAddress(stream: DirectStream | null): string {
+    const { _sources: sources, _sourceIndex } = this.host.state;
+    if (stream) return stream.url;
+    return _sourceIndex >= 0 && _sourceIndex < sources.length ? sourceAddress(sources[_sourceIndex]) : '';
+  }
+
+  switchSource(index: number): void {
+    const next = this._sourceSwitch(index);
+    if (!next) return;
+    const source = this.host.state._sources[index];
+    const q = this.currentPosition();
+    // The new address starts loading before the menu closes and the page redraws.
+    if (next.url !== '') void this.switchPlayerUrl(next.url, q, this.host.state._currentEp);
+    else void this.loadEpisode(this.host.state._currentEp, { sourceIndex: index, resumePosition: q });
     this._serverName = source.name;
     this.host.closeMenu();
     this.host.showHud(source.name);
-    const q = this.currentPosition();
-    this.host.patch({ _sourceIndex: index });
-    let url = sourceAddress(source);
-    if (this.host.state._selectedQualityUrl !== null) {
-      const direct = matchingDirectStream(source, this.host.state._qualityLabel);
-      if (direct && direct.url !== '') {
-        this.host.patch({ _selectedQualityUrl: direct.url });
-        url = direct.url;
-      }
-    }
-    if (url !== '') void this.switchPlayerUrl(url, q, this.host.state._currentEp);
-    else void this.loadEpisode(this.host.state._currentEp, { sourceIndex: index, resumePosition: q });
+    this.host.patch(next.directUrl !== undefined ? { _sourceIndex: index, _selectedQualityUrl: next.directUrl } : { _sourceIndex: index });
   }
 
   /** Chooses a direct stream of the source in use, or automatic for null. */
   async switchQuality(stream: DirectStream | null): Promise<void> {
-    this.host.closeMenu();
     // While an episode loads there is no source of it yet, and another episode's is never used.
-    if (this.host.state._sources.length === 0) return;
+    if (this.host.state._sources.length === 0) {
+      this.host.closeMenu();
+      return;
+    }
     const q = this.currentPosition();
-    const { _sources: sources, _sourceIndex } = this.host.state;
     this._qualityPicked = true;
     const label = stream ? stream.label : AppI18n.tr('auto_quality');
-    let url = '';
-    if (stream) url = stream.url;
-    else if (_sourceIndex >= 0 && _sourceIndex < sources.length) url = sourceAddress(sources[_sourceIndex]);
+    const url = this._qualitySwitchAddress(stream);
+    // As for a server: the load starts before the menu closes and the page redraws.
+    const switching = url !== '' ? this.switchPlayerUrl(url, q, this.host.state._currentEp) : undefined;
+    this.host.closeMenu();
     this.host.patch({ _qualityLabel: label, _selectedQualityUrl: stream ? stream.url : null });
     this.host.showHud(`${AppI18n.tr('quality')}: ${label}`);
-    if (url !== '') await this.switchPlayerUrl(url, q, this.host.state._currentEp);
+    await switching;
   }
 
   /**
@@ -293,12 +315,15 @@ export class CinemaEpisodeLoader {
     if (url === '') return;
     const g = this.generation.next();
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
-    this.host.patch({ _isLoading: true });
-    if (!(await this._releaseController(current))) return;
+    // In one step, as a bare element given another address: the old player stops and goes, and the
+    // new one starts loading, before anything waits or is drawn.
+    void this._release();
     let player: VideoController | undefined;
     try {
       player = createNetworkVideoController(url, { mixWithOthers: true });
-      await player.initialize();
+      const initializing = player.initialize();
+      this.host.patch({ _isLoading: true });
+      await initializing;
       if (!current()) {
         disposeQuietly(player);
         return;

@@ -291,6 +291,23 @@ describe('switching source and quality', () => {
     expect(c.state).toMatchObject({ _sourceIndex: 1, _position: 6400, _isLoading: false });
   });
 
+  it.each([
+    ['a server', (c: CinemaPlayerController) => c._switchSource(1), 'https://m/1/720.mp4'],
+    ['a quality', (c: CinemaPlayerController) => void c._switchQuality(lo(1)), 'https://m/1/480.mp4'],
+  ])('choosing %s loads the new address in the same step, with the old player already gone', async (_, choose, url) => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    const first = player(c);
+    c._showMenu('source');
+    choose(c);
+    // nothing awaited: the load must not wait for the old player's disposal or the page's redraw
+    expect(first.isDisposed).toBe(true);
+    expect(fakeVideo.live().map((v) => `${v.url} ${v.calls.join(',')}`)).toEqual([`${url} initialize`]);
+    expect(c.state._openMenu).toBeNull();
+    await settle();
+    expect(player(c).url).toBe(url);
+  });
+
   it.each([-1, 2, 0])('source index %d changes nothing', async (index) => {
     const c = openPlayer(fakeApi((ep) => twoServers(ep)));
     await settle();

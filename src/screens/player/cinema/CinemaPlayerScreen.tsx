@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View, type GestureResponderEvent, type PointerEvent } from 'react-native';
 
-import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { useControllerStateAsTransition, useScreenController } from '@/core/ui/ScreenController';
 import { useFullWindow } from '@/main/AppFrame';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
@@ -53,7 +53,7 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
       }),
     (c) => c.start(),
   );
-  const state = useControllerState(controller);
+  const state = useControllerStateAsTransition(controller);
   useFullWindow();
   // While locked, the system's back action does nothing but show the locked bar.
   useEffect(
