@@ -249,7 +249,8 @@ export default function run(): Promise<BenchResult[]> {
     for (let i = 0; i < COLD_OPENS; i++) {
       await page.reload();
       await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(1000);
+      // Past the start-up's later work (the other tabs drawn, the later routes loaded).
+      await page.waitForTimeout(4000);
       const { start, playing } = await openOffline();
       coldOpenMs.push(playing.t - start);
       await closeOffline();
