@@ -5,7 +5,8 @@
  *   back and forth, against a bare `<video>` element in a blank page switching to the same address
  *   and seeking to the same place;
  * - opening the offline player on a downloaded episode → `playing`, median of 8 opens, against a
- *   bare element given an object address of the same file in the private file system.
+ *   bare element given an object address of the same file in the private file system; and, for
+ *   comparison, the first opening after a reload, when the page has read nothing of the file yet.
  *
  * The HTTP cache is off throughout, so every stream load pays for its requests.
  */
@@ -22,6 +23,7 @@ const WEB_DIR = path.join(__dirname, '.out', 'cinema-web');
 const BLANK_PAGE = 'bare-video.html';
 const SWITCHES = 8;
 const OPENS = 8;
+const COLD_OPENS = 3;
 const PLAY_TIMEOUT_MS = 20_000;
 
 /** Records every `playing` of the page's video elements, and the time of every pointer release. */
@@ -138,12 +140,17 @@ function bareFileMs(page: Page, filePath: string): Promise<{ fromSrc: number; fr
   );
 }
 
-async function pushRoute(page: Page, name: string, params: object): Promise<void> {
-  const ok = await page.evaluate(
-    ([n, p]) => (globalThis as unknown as { __taveluTest: { pushRoute(n: string, p: object): boolean } }).__taveluTest.pushRoute(n, p),
+/** Pushes the route; answers the page's clock just before the push (taken in the same call, so no round trip to the page counts). */
+async function pushRoute(page: Page, name: string, params: object): Promise<number> {
+  const at = await page.evaluate(
+    ([n, p]) => {
+      const t = performance.now();
+      return (globalThis as unknown as { __taveluTest: { pushRoute(n: string, p: object): boolean } }).__taveluTest.pushRoute(n, p) ? t : -1;
+    },
     [name, params] as [string, object],
   );
-  if (!ok) throw new Error(`could not open ${name}`);
+  if (at < 0) throw new Error(`could not open ${name}`);
+  return at;
 }
 
 export default function run(): Promise<BenchResult[]> {
@@ -218,19 +225,35 @@ export default function run(): Promise<BenchResult[]> {
     if (done.outcome !== 'finished' || !done.savePath) throw new Error(`download ${done.outcome}`);
     const openMs: number[] = [];
     const beforeElementMs: number[] = [];
+    const openOffline = async (): Promise<{ start: number; playing: { t: number; src: string } }> => {
+      const start = await pushRoute(page, 'OfflinePlayer', { localPath: done.savePath, dramaTitle: 'Istri', episodeNum: 1 });
+      return { start, playing: await playingAfter(page, start, 'blob:') };
+    };
+    const closeOffline = async () => {
+      await page.getByTestId('offline-back').click();
+      await page.getByTestId('screen-OfflinePlayer').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+    };
     for (let i = 0; i < OPENS; i++) {
-      const start = await now(page);
-      await pushRoute(page, 'OfflinePlayer', { localPath: done.savePath, dramaTitle: 'Istri', episodeNum: 1 });
-      const p = await playingAfter(page, start, 'blob:');
+      const { start, playing: p } = await openOffline();
       openMs.push(p.t - start);
       const loadStart = await page.evaluate(
         ([s, src]) => (globalThis as unknown as { __loadstart: { t: number; src: string }[] }).__loadstart.find((l) => l.t >= s && l.src === src)?.t ?? NaN,
         [start, p.src] as const,
       );
       beforeElementMs.push(loadStart - start);
-      await page.getByTestId('offline-back').click();
-      await page.getByTestId('screen-OfflinePlayer').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      await closeOffline();
+    }
+    // The first opening after a reload, when the page has read nothing of the file yet.
+    const coldOpenMs: number[] = [];
+    for (let i = 0; i < COLD_OPENS; i++) {
+      await page.reload();
+      await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 60_000 });
+      // Past the start-up's later work (the other tabs drawn, the later routes loaded).
+      await page.waitForTimeout(4000);
+      const { start, playing } = await openOffline();
+      coldOpenMs.push(playing.t - start);
+      await closeOffline();
     }
 
     // Baselines in a blank page of the same origin (the same private file system).
@@ -264,6 +287,13 @@ export default function run(): Promise<BenchResult[]> {
         unit: 'ms',
         target: ratioTarget(median(openMs) / median(bareOpen), 1.5, 'bare element'),
         note: `baseline: bare <video> given an object address of the same file, from setting it; the player includes the route push, its first frame, path checks and OPFS lookup (median ${median(beforeElementMs).toFixed(0)} ms before its element's first load)`,
+      },
+      {
+        name: `offline player open after a reload (file not read before), median of ${COLD_OPENS}`,
+        value: median(coldOpenMs),
+        baseline: median(bareOpenWithLookup),
+        unit: 'ms',
+        note: 'for comparison only: against a bare element that first looks the file up in OPFS',
       },
       {
         name: 'the same, against a bare element that first looks the file up in OPFS',

@@ -52,6 +52,12 @@ describe('offline player', () => {
     const done = await download(page, 1);
     expect(done.outcome).toBe('finished');
     const savePath = done.savePath!;
+    // A fresh page has read nothing of the file: the first opening looks it up in the storage. The
+    // tabs drawn after the start ask for their list first.
+    const tabsDrawn = page.waitForRequest((r) => r.url().includes('/api/tab'), { timeout: 20_000 });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 20_000 });
+    await (await tabsDrawn).response();
 
     // Off the network: the browser context is offline and every request that would leave the
     // app's own origin is recorded and refused.
@@ -65,30 +71,33 @@ describe('offline player', () => {
     });
     await context.setOffline(true);
 
-    await pushRoute(page, 'OfflinePlayer', { localPath: savePath, dramaTitle: TITLE, episodeNum: 1 });
-    await page.getByTestId('screen-OfflinePlayer').waitFor();
-    const started = await expectEventually(
-      async () => {
-        const v = await offlineVideo(page);
-        expect(v.src.startsWith('blob:')).toBe(true);
-        expect(v.paused).toBe(false);
-        expect(v.time).toBeGreaterThan(0.5);
-        return v;
-      },
-      { timeoutMs: 30_000 },
-    );
-    await expectEventually(async () => expect((await offlineVideo(page)).time).toBeGreaterThan(started.time + 1));
-    await expectEventually(async () => expect(await page.getByTestId('offline-duration').innerText()).not.toBe('00:00'));
-    await screenshot(page, 'offline-player');
-    expect(leaving).toEqual([]);
+    // Twice: looked up in the storage, then from what the first opening read.
+    for (const opening of ['first', 'again']) {
+      await pushRoute(page, 'OfflinePlayer', { localPath: savePath, dramaTitle: TITLE, episodeNum: 1 });
+      await page.getByTestId('screen-OfflinePlayer').waitFor();
+      const started = await expectEventually(
+        async () => {
+          const v = await offlineVideo(page);
+          expect(v.src.startsWith('blob:')).toBe(true);
+          expect(v.paused).toBe(false);
+          expect(v.time).toBeGreaterThan(0.5);
+          return v;
+        },
+        { timeoutMs: 30_000 },
+      );
+      await expectEventually(async () => expect((await offlineVideo(page)).time).toBeGreaterThan(started.time + 1));
+      await expectEventually(async () => expect(await page.getByTestId('offline-duration').innerText()).not.toBe('00:00'));
+      if (opening === 'first') await screenshot(page, 'offline-player');
+      expect(leaving).toEqual([]);
 
-    // Closing the page revokes the object address.
-    await page.getByTestId('offline-back').click();
-    await page.getByTestId('screen-OfflinePlayer').waitFor({ state: 'detached' });
-    const readable = await page.evaluate((src) => fetch(src).then(() => true, () => false), started.src);
-    expect(readable).toBe(false);
+      // Closing the page revokes the object address.
+      await page.getByTestId('offline-back').click();
+      await page.getByTestId('screen-OfflinePlayer').waitFor({ state: 'detached' });
+      const readable = await page.evaluate((src) => fetch(src).then(() => true, () => false), started.src);
+      expect(readable).toBe(false);
+    }
 
-    // With the file deleted the page shows its unplayable text.
+    // With the file deleted (behind the app's back, after it read the file) the page shows its unplayable text.
     await page.evaluate(async (p) => {
       let dir = await navigator.storage.getDirectory();
       const parts = p.split('/').filter(Boolean);

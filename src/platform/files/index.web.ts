@@ -1,6 +1,7 @@
 // Files on web live in the origin private file system (OPFS). The folder "/Download/Tavelu" there
 // stands for the device's shared download folder; there is no external storage.
 import { partialPath, pathSegments } from './errors';
+import { KnownFiles } from './knownFiles';
 import { openInPlaceWriter } from './opfsWriter';
 import { streamUrlToSink, type ByteSink, type DownloadTarget } from './streamDownload';
 import type { DownloadToFileOptions } from './types';
@@ -53,6 +54,25 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle | undefine
   }
 }
 
+/** The files last read, so that a download opened again (or after the list read it) needs no look-up. */
+const knownFiles = new KnownFiles<File>(64);
+
+/** One key for the spellings of a path ("/a//b/" is "/a/b"). */
+const keyOf = (path: string) => `/${path.split('/').filter((p) => p !== '').join('/')}`;
+
+/** The file at `path` read anew (and kept), or undefined when there is none. */
+function readFile(path: string): Promise<File | undefined> {
+  return knownFiles.lookUp(keyOf(path), async () => {
+    const handle = await fileHandle(path);
+    return handle ? handle.getFile() : undefined;
+  });
+}
+
+/** A change of the file at `path` begins or ends: what was read of it is stale. */
+function changing(path: string): void {
+  knownFiles.forget(keyOf(path));
+}
+
 export function sharedDownloadDirectory(): string {
   return SHARED_DOWNLOADS;
 }
@@ -84,6 +104,7 @@ export async function fileExists(path: string): Promise<boolean> {
 }
 
 export async function deleteFile(path: string): Promise<void> {
+  changing(path);
   const parent = await parentOf(path, false);
   if (!parent) return;
   try {
@@ -94,13 +115,19 @@ export async function deleteFile(path: string): Promise<void> {
 }
 
 export async function fileSize(path: string): Promise<number | undefined> {
-  const handle = await fileHandle(path);
-  return handle ? (await handle.getFile()).size : undefined;
+  return (await readFile(path))?.size;
 }
 
 export async function openPlayable(path: string): Promise<string | undefined> {
-  const handle = await fileHandle(path);
-  return handle ? URL.createObjectURL(await handle.getFile()) : undefined;
+  const known = knownFiles.get(keyOf(path));
+  if (known) {
+    // Read again behind the address, for the next opening: a file changed or deleted by another
+    // page of this site is then seen (this opening's element reports the error, if any).
+    void readFile(path).catch(() => undefined);
+    return URL.createObjectURL(known);
+  }
+  const file = await readFile(path);
+  return file ? URL.createObjectURL(file) : undefined;
 }
 
 export function releasePlayableUri(uri: string): void {
@@ -201,7 +228,13 @@ export function downloadToFile(url: string, path: string, options?: DownloadToFi
     partialSize: () => partialSize(path),
     openPartial: (append) => openPartialSink(path, append),
   };
-  return streamUrlToSink(url, target, options);
+  // The file and its partial file change from the first byte until the transfer has ended.
+  const changes = () => {
+    changing(path);
+    changing(partialPath(path));
+  };
+  changes();
+  return streamUrlToSink(url, target, options).finally(changes);
 }
 
 export async function partialSize(path: string): Promise<number> {

@@ -54,7 +54,9 @@ export interface FilesFacility {
    * An address a video player can open for the file at `path` (a file:// address on Android, an
    * object URL of the stored file on web), or undefined when no file is there: one look-up both
    * checks the file and makes the address. Hand it back to `releasePlayableUri` when the player is
-   * gone.
+   * gone. On web a file this page has read before (its size asked, a download finished, an earlier
+   * opening) gets its address at once, from what was read: a file changed or deleted by another
+   * page of the site since then fails in the player instead.
    */
   openPlayable(path: string): Promise<string | undefined>;
   releasePlayableUri(uri: string): void;
