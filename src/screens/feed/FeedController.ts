@@ -114,6 +114,10 @@ export interface FeedControllerOptions {
 }
 
 const HEART_MS = 900;
+/** The library writes of a page change wait this long after its video first plays (its first frames come first)… */
+export const WRITES_AFTER_PLAYING_MS = 250;
+/** …or this long after the page change when it does not play (a failure, a hidden tab). */
+export const WRITES_AT_LATEST_MS = 3000;
 const FLASH_MS = 600;
 /** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
 const DOUBLE_TAP_MS = 300;
@@ -163,6 +167,16 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
   /** A video became ready while the app was away: it starts when the app returns. */
   private _startOnReturn = false;
+  /**
+   * Library writes of the page changes (the history record, the position left): every write makes
+   * other screens read the library again, so they wait until the new page's video plays.
+   */
+  private _pendingWrites: (() => Promise<unknown>)[] = [];
+  private _writesTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The writes' timer is the short one, started when a page played. */
+  private _writesSoon = false;
+  /** The page's video has played since the page became current. */
+  private _playedOnPage = false;
 
   constructor({ isActive, initialPageHeight }: FeedControllerOptions) {
     super({
@@ -220,6 +234,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const was = this._isActive;
     this._isActive = isActive;
     if (was && !isActive) {
+      this._flushWrites();
       this._pauseController();
       this._preparation.drop();
       this.setState({ _isPlaying: false });
@@ -240,6 +255,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._unsubscribePlayKey?.();
     this._unsubscribePlayKey = undefined;
     this._stopWaitingForReturn?.();
+    this._flushWrites();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     if (this._singleTapTimer) clearTimeout(this._singleTapTimer);
@@ -249,6 +265,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._preparedCues = undefined;
     const c = this.state._controller;
     this._keepPosition();
+    this._flushWrites();
     this._playingDramaId = undefined;
     if (c) {
       c.removeListener(this._videoListener);
@@ -281,6 +298,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   }
 
   pauseCurrentVideo(): void {
+    // What the feed has still to write is written before another page reads the library.
+    this._flushWrites();
     this._pausedByParent = true;
     this._pauseController();
     // Away from the feed the prepared page holds a player for nothing: it is prepared again on return.
@@ -349,6 +368,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const drama = this.state._dramas[index];
     this._startOnReturn = false;
     this._nextRequested = false;
+    this._playedOnPage = false;
 
     this.setState({
       _currentIndex: index,
@@ -359,7 +379,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       _duration: 0,
     });
 
-    this._releaseController();
+    this._releaseController({ deferWrite: true });
     // What was prepared for this page is used; what was prepared for another one goes.
     const taken = this._preparation.take(drama.routeId, signal);
 
@@ -371,8 +391,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       () => {},
     );
     // A title the history holds keeps its record as it is: playing here never lowers progress.
-    StorageService.saveWatchHistoryIfAbsent(drama.routeId, drama.title, drama.cover, drama.episodeCount, drama.type).catch(
-      () => reportBackgroundStoreFailure(),
+    this._writeAfterStart(() =>
+      StorageService.saveWatchHistoryIfAbsent(drama.routeId, drama.title, drama.cover, drama.episodeCount, drama.type),
     );
 
     if (taken?.kind === 'ready') {
@@ -457,7 +477,10 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._showPlayer(index, drama, player, shouldPlay);
   }
 
-  /** The player of page `index` is started: it is shown, and the neighbours' descriptions are fetched. */
+  /**
+   * The player of page `index` is started: it is shown. What is fetched for the neighbours waits
+   * until it plays (`_onPlayedOnPage`).
+   */
   private _showPlayer(index: number, drama: DramaItem, player: VideoController, playing: boolean): void {
     this._playingDramaId = drama.routeId;
     this.setState({
@@ -467,18 +490,28 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       _isPlaying: playing,
       _duration: player.value.duration,
     });
-    const neighbours = [index - 1, index + 1]
-      .map((i) => this.state._dramas[i]?.routeId)
-      .filter((id): id is string => id !== undefined);
-    this._preparation.retainStreams(neighbours);
-    for (const id of neighbours) this._preparation.prefetchStream(id);
-    this._prepareWhenBuffered(player.value);
+    this._preparation.retainStreams(this._neighbourIds(index));
   }
 
-  /** The next page is prepared once this one has enough in hand, and gives way while this one waits for data. */
+  private _neighbourIds(index: number): string[] {
+    return [index - 1, index + 1].map((i) => this.state._dramas[i]?.routeId).filter((id): id is string => id !== undefined);
+  }
+
+  /**
+   * The page's video plays (its time moves on): now, and not during the page change, the library
+   * writes of the change run, the neighbours' descriptions are fetched and the next page may be
+   * prepared.
+   */
+  private _onPlayedOnPage(): void {
+    this._playedOnPage = true;
+    if (this._pendingWrites.length > 0) this._scheduleWrites(WRITES_AFTER_PLAYING_MS);
+    for (const id of this._neighbourIds(this.state._playingIndex)) this._preparation.prefetchStream(id);
+  }
+
+  /** The next page is prepared once this one has played and has enough in hand, and gives way while this one waits for data. */
   private _prepareWhenBuffered(v: VideoValue): void {
     const inFront = this._isActive && !this._pausedByParent && this._host.routeIsCurrent();
-    if (!this._nextRequested && inFront && bufferedEnough(v) && mayPrepareNow()) {
+    if (!this._nextRequested && this._playedOnPage && inFront && bufferedEnough(v) && mayPrepareNow()) {
       this._nextRequested = true;
       this._prepareNext();
     } else if (this._nextRequested && v.isBuffering) {
@@ -500,10 +533,35 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._preparedCues = stream.subtitles.length > 0 ? { id, cues: this._fetchCues(stream.subtitles, signal) } : undefined;
   }
 
-  /** Takes the player out and lets it go without waiting. */
-  private _releaseController(): void {
+  /**
+   * Queues a library write of a page change: it runs once the page's video has played (and its
+   * first frames are drawn), at the latest a few seconds on, or when the feed goes.
+   */
+  private _writeAfterStart(write: () => Promise<unknown>): void {
+    this._pendingWrites.push(write);
+    // Due soon because the page before played: not while this page starts.
+    if (this._writesTimer === undefined || this._writesSoon) this._scheduleWrites(WRITES_AT_LATEST_MS);
+  }
+
+  private _scheduleWrites(ms: number): void {
+    if (this._writesTimer !== undefined) clearTimeout(this._writesTimer);
+    this._writesSoon = ms === WRITES_AFTER_PLAYING_MS;
+    this._writesTimer = setTimeout(() => this._flushWrites(), ms);
+  }
+
+  private _flushWrites(): void {
+    if (this._writesTimer !== undefined) clearTimeout(this._writesTimer);
+    this._writesTimer = undefined;
+    this._writesSoon = false;
+    const writes = this._pendingWrites;
+    this._pendingWrites = [];
+    for (const write of writes) write().catch(() => reportBackgroundStoreFailure());
+  }
+
+  /** Takes the player out and lets it go without waiting (on a page change, its position is written after the next start). */
+  private _releaseController({ deferWrite = false }: { deferWrite?: boolean } = {}): void {
     const old = this.state._controller;
-    this._keepPosition();
+    this._keepPosition(deferWrite);
     this._playingDramaId = undefined;
     this._markedWatched = false;
     this.setState({ _controller: undefined, _playingIndex: -1 });
@@ -523,18 +581,22 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   }
 
   /** Keeps where the playing title's episode 1 was left, so its players resume there. */
-  private _keepPosition(): void {
+  private _keepPosition(deferWrite = false): void {
     const id = this._playingDramaId;
     const c = this.state._controller;
     if (id === undefined || !c?.value.isInitialized) return;
     const seconds = positionToKeep(c.value.position, c.value.duration);
-    if (seconds !== undefined) StorageService.saveWatchPosition(id, 1, seconds).catch(() => reportBackgroundStoreFailure());
+    if (seconds === undefined) return;
+    const write = () => StorageService.saveWatchPosition(id, 1, seconds);
+    if (deferWrite) this._writeAfterStart(write);
+    else write().catch(() => reportBackgroundStoreFailure());
   }
 
   readonly _videoListener = (): void => {
     const c = this.state._controller;
     if (!c || !this.mounted || this.state._drag._isDragging) return;
     const v = c.value;
+    if (!this._playedOnPage && v.isPlaying && !v.isBuffering && v.position > 0) this._onPlayedOnPage();
     this._prepareWhenBuffered(v);
     // Episode 1 counts as watched by the players' rule; a looping page passes its end through 60 % too.
     const id = this._playingDramaId;
@@ -774,6 +836,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (!d) return;
     // The same key the feed records the title under; the player resumes where the feed left it.
     // Anime and donghua play in the landscape player, as their title page opens them.
+    // Writes still waiting go first: one may hold an older position of this title.
+    this._flushWrites();
     if (this.state._playingIndex === this.state._currentIndex) this._keepPosition();
     const title = titleKey(d.id, d.isAnime ? 'anime' : d.isMelolo ? 'melolo' : isWideTitle(d) ? 'donghua' : d.type);
     this._open(playerScreen(title), {
