@@ -62,6 +62,12 @@ export interface FeedScreenState {
   resumeCurrentVideo(): void;
 }
 
+/** A player and the page it is shown on. */
+export interface PageVideo {
+  index: number;
+  controller: VideoController;
+}
+
 /** What the feed draws. */
 export interface FeedState {
   _dramas: readonly DramaItem[];
@@ -73,6 +79,13 @@ export interface FeedState {
   /** Index of the drama that `_controller` belongs to; −1 when there is none. */
   _playingIndex: number;
   _isVideoLoading: boolean;
+  /**
+   * A player not started yet, already shown on its page (its picture appears there by itself once
+   * it has one): the one the current page is loading…
+   */
+  _loadingVideo: PageVideo | undefined;
+  /** …and the one prepared for the next page, so that a swipe there plays it where it is. */
+  _preparedVideo: PageVideo | undefined;
   _isPlaying: boolean;
   _position: number;
   _duration: number;
@@ -149,6 +162,11 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     onDrop: () => {
       this._preparedCues = undefined;
       this._nextRequested = false;
+      this.setState({ _preparedVideo: undefined });
+    },
+    onPlayer: (id, player) => {
+      const index = this.state._dramas.findIndex((d) => d.routeId === id);
+      if (index >= 0) this.setState({ _preparedVideo: { index, controller: player } });
     },
   });
   /** The subtitle cues of the prepared page, on their way. */
@@ -173,6 +191,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
    */
   private _pendingWrites: (() => Promise<unknown>)[] = [];
   private _writesTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Players of pages just left, paused, disposed right after the page change. */
+  private readonly _leaving = new Set<VideoController>();
   /** The writes' timer is the short one, started when a page played. */
   private _writesSoon = false;
   /** The page's video has played since the page became current. */
@@ -186,6 +206,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       _controller: undefined,
       _playingIndex: -1,
       _isVideoLoading: false,
+      _loadingVideo: undefined,
+      _preparedVideo: undefined,
       _isPlaying: true,
       _position: 0,
       _duration: 0,
@@ -263,6 +285,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._loadGeneration.cancel();
     this._preparation.dispose();
     this._preparedCues = undefined;
+    for (const c of this._leaving) disposeQuietly(c);
+    this._leaving.clear();
     const c = this.state._controller;
     this._keepPosition();
     this._flushWrites();
@@ -370,18 +394,25 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._nextRequested = false;
     this._playedOnPage = false;
 
-    this.setState({
+    // The page left goes quiet and a prepared player starts before anything else is done.
+    this._pauseController();
+    // What was prepared for this page is used; what was prepared for another one goes.
+    const taken = this._preparation.take(drama.routeId, signal);
+    const ready = taken?.kind === 'ready' ? { ...taken, playing: this._startPrepared(taken.player) } : undefined;
+
+    this.setState((s) => ({
       _currentIndex: index,
       _isVideoLoading: true,
+      _loadingVideo: undefined,
+      // A player prepared for this page stays where it is while it is taken over.
+      _preparedVideo: s._preparedVideo?.index === index ? s._preparedVideo : undefined,
       _currentSubtitle: '',
       _isLiked: false,
       _position: 0,
       _duration: 0,
-    });
+    }));
 
-    this._releaseController({ deferWrite: true });
-    // What was prepared for this page is used; what was prepared for another one goes.
-    const taken = this._preparation.take(drama.routeId, signal);
+    this._releaseController({ pageChange: true });
 
     // The saved mark is read alongside: the stream never waits for it.
     StorageService.isBookmarked(drama.routeId).then(
@@ -395,8 +426,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       StorageService.saveWatchHistoryIfAbsent(drama.routeId, drama.title, drama.cover, drama.episodeCount, drama.type),
     );
 
-    if (taken?.kind === 'ready') {
-      this._installPrepared(index, drama, taken.stream, taken.player, stillCurrent, signal);
+    if (ready) {
+      this._installPrepared(index, drama, ready.stream, ready.player, ready.playing, stillCurrent, signal);
       return;
     }
     let stream: EpisodeStream | undefined = taken?.kind === 'stream' ? taken.stream : undefined;
@@ -404,7 +435,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       const settled = await settleLoading(taken, stillCurrent);
       if (!settled) return;
       if (settled.player) {
-        this._installPrepared(index, drama, settled.stream, settled.player, stillCurrent, signal);
+        const playing = this._startPrepared(settled.player);
+        this._installPrepared(index, drama, settled.stream, settled.player, playing, stillCurrent, signal);
         return;
       }
       stream = settled.stream;
@@ -431,6 +463,10 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       timeoutMs: STREAM_TRY_TIMEOUT_MS,
       stillCurrent,
       listener: this._videoListener,
+      // The page shows the player from its first load, so it plays where it is seen.
+      onTrial: (player) => {
+        if (stillCurrent()) this.setState({ _loadingVideo: { index, controller: player } });
+      },
       start: async (player) => {
         shouldPlay = this._mayPlayNow();
         await player.setLooping(true);
@@ -440,7 +476,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     });
     if (started.kind === 'stopped') return;
     if (started.kind === 'failed') {
-      this.setState({ _isVideoLoading: false });
+      this.setState({ _isVideoLoading: false, _loadingVideo: undefined });
       return;
     }
     this._showPlayer(index, drama, started.controller, shouldPlay);
@@ -459,22 +495,28 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     return play;
   }
 
-  /** Installs the player prepared for page `index` at once: with its sound, looped, playing if it may. */
+  /** Installs the player prepared for page `index`, started by `_startPrepared`: it is shown, with its subtitles. */
   private _installPrepared(
     index: number,
     drama: DramaItem,
     stream: EpisodeStream,
     player: VideoController,
+    playing: boolean,
     stillCurrent: () => boolean,
     signal: AbortSignal,
   ): void {
     void this._loadSubtitles(stream.subtitles, stillCurrent, signal, drama.routeId);
     player.addListener(this._videoListener);
+    this._showPlayer(index, drama, player, playing);
+  }
+
+  /** Starts a prepared player: with its sound, looped, playing if it may; answers whether it plays. */
+  private _startPrepared(player: VideoController): boolean {
     const shouldPlay = this._mayPlayNow();
     ignoreFailure(() => player.setLooping(true));
     ignoreFailure(() => player.setVolume(1));
     ignoreFailure(() => (shouldPlay ? player.play() : player.pause()));
-    this._showPlayer(index, drama, player, shouldPlay);
+    return shouldPlay;
   }
 
   /**
@@ -487,6 +529,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       _controller: player,
       _playingIndex: index,
       _isVideoLoading: false,
+      _loadingVideo: undefined,
+      _preparedVideo: undefined,
       _isPlaying: playing,
       _duration: player.value.duration,
     });
@@ -558,16 +602,28 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     for (const write of writes) write().catch(() => reportBackgroundStoreFailure());
   }
 
-  /** Takes the player out and lets it go without waiting (on a page change, its position is written after the next start). */
-  private _releaseController({ deferWrite = false }: { deferWrite?: boolean } = {}): void {
+  /**
+   * Takes the player out and lets it go without waiting. On a page change its position is written
+   * after the next start, and it is disposed right after the change (paused at once), so that the
+   * next page's start comes first.
+   */
+  private _releaseController({ pageChange = false }: { pageChange?: boolean } = {}): void {
     const old = this.state._controller;
-    this._keepPosition(deferWrite);
+    this._keepPosition(pageChange);
     this._playingDramaId = undefined;
     this._markedWatched = false;
     this.setState({ _controller: undefined, _playingIndex: -1 });
     if (!old) return;
     old.removeListener(this._videoListener);
-    releaseQuietly(old);
+    if (!pageChange) {
+      releaseQuietly(old);
+      return;
+    }
+    ignoreFailure(() => old.pause());
+    this._leaving.add(old);
+    setTimeout(() => {
+      if (this._leaving.delete(old)) disposeQuietly(old);
+    }, 0);
   }
 
   private _pauseController(): void {

@@ -73,6 +73,8 @@ export interface PreparationOptions<K> {
   onStream?(key: K, stream: EpisodeStream, signal: AbortSignal): void;
   /** Called whenever the preparation is dropped (a change of line, of settings, a quality…). */
   onDrop?(): void;
+  /** Called with each player a preparation makes, before it loads (a page may show it already). */
+  onPlayer?(key: K, player: VideoController): void;
 }
 
 interface Entry<K> {
@@ -242,6 +244,7 @@ export class PlayerPreparation<K> {
       stillCurrent: live,
       maxAddresses: 2,
       signal: e.scope.signal,
+      onTrial: (player) => this._options.onPlayer?.(e.key, player),
     });
     if (walk.kind !== 'found') return { stream, player: undefined };
     const player = walk.controller;
