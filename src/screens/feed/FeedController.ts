@@ -137,12 +137,14 @@ const DOUBLE_TAP_MS = 300;
 
 /**
  * The home feed: one drama per page of a vertical page view. The drama on the shown page plays by
- * itself (episode 1, looped, with subtitles). A page change releases the player of the page left
- * before the next drama starts, and every start-playing procedure that a newer one overtook gives
- * up at its next wait. While a page plays, its neighbours' stream descriptions are fetched, and
- * once it has enough buffered the next page is prepared (the shared `PlayerPreparation`: a muted,
- * paused player, with the page's cover and subtitles); a swipe there installs it, or takes it over
- * while it loads. So at most two players live: the one shown and the prepared one.
+ * itself (episode 1, looped, with subtitles). A page change pauses the player of the page left
+ * before the next drama starts (and disposes it right after), and every start-playing procedure
+ * that a newer one overtook gives up at its next wait. Once a page plays, its neighbours' stream
+ * descriptions are fetched, and once it has enough buffered the next page is prepared (the shared
+ * `PlayerPreparation`: a muted, paused player, drawn on its page already, with the page's cover and
+ * subtitles); a swipe there starts it first of all, or takes it over while it loads. So at most two
+ * players live: the one shown and the prepared one. A page change keeps the main thread for the
+ * start: its library writes wait until the new page plays.
  */
 export class FeedController extends ScreenController<FeedState> implements FeedScreenState {
   readonly _api = new ApiService();
@@ -277,7 +279,6 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._unsubscribePlayKey?.();
     this._unsubscribePlayKey = undefined;
     this._stopWaitingForReturn?.();
-    this._flushWrites();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     if (this._singleTapTimer) clearTimeout(this._singleTapTimer);
