@@ -61,14 +61,15 @@ const RECORD_PLAYING = () => {
     __spinnerFrames: number;
     __countSpinner: () => void;
     __whenShown: (v: HTMLVideoElement) => void;
+    __hidden: (v: HTMLVideoElement) => boolean;
   };
   w.__playing = log;
   w.__spinnerFrames = 0;
-  const hidden = (v: HTMLVideoElement) => !v.isConnected || v.closest('[data-tavelu-video-holder]') !== null;
   // (Properties, not named functions: the page has no helper for functions' names.)
+  w.__hidden = (v) => !v.isConnected || v.closest('[data-tavelu-video-holder]') !== null;
   w.__whenShown = (v) => {
     const seen = new MutationObserver(() => {
-      if (hidden(v)) return;
+      if (w.__hidden(v)) return;
       seen.disconnect();
       if (!v.paused) log.push({ t: performance.now(), src: v.currentSrc });
     });
@@ -78,7 +79,7 @@ const RECORD_PLAYING = () => {
     'playing',
     (e) => {
       const v = e.target as HTMLVideoElement;
-      if (hidden(v)) w.__whenShown(v);
+      if (w.__hidden(v)) w.__whenShown(v);
       else log.push({ t: performance.now(), src: v.currentSrc });
     },
     true,
