@@ -3,7 +3,7 @@
  * emulated networks (DevTools network emulation: 40 ms / 10 Mbit and 150 ms / 1.6 Mbit):
  *
  * - time from a page becoming current (the page view reporting the scroll to it) to its video's first
- *   `playing`, median of a few swipes: after 4 s on the page before (the next page prepared), and
+ *   `playing` in the page (a video playing in the facility's hidden holder is not seen yet), median of a few swipes: after 4 s on the page before (the next page prepared), and
  *   with the preparation turned off (a cold swipe, the test builds' "setPlayerPreparation" switch);
  *   each against a bare `<video>` element loading the same address cold in a blank page of the
  *   same origin, on the same network; and the frames in which the loading circle was drawn during
@@ -50,23 +50,40 @@ const PLAY_TIMEOUT_MS = 20_000;
 const BLANK_PAGE = 'bare-video.html';
 
 /**
- * Records every `playing` of any video element of the page, with its time and address, and counts
- * the frames that draw the feed's loading circle.
+ * Records every `playing` of any video element of the page that a person can see, with its time and
+ * address: an element that plays while it waits in the video facility's hidden holder counts only
+ * from the moment it is moved into a page. Counts the frames that draw the feed's loading circle.
  */
 const RECORD_PLAYING = () => {
   const log: { t: number; src: string }[] = [];
-  const w = globalThis as unknown as { __playing: typeof log; __spinnerFrames: number; __countSpinner: () => void };
+  const w = globalThis as unknown as {
+    __playing: typeof log;
+    __spinnerFrames: number;
+    __countSpinner: () => void;
+    __whenShown: (v: HTMLVideoElement) => void;
+    __hidden: (v: HTMLVideoElement) => boolean;
+  };
   w.__playing = log;
   w.__spinnerFrames = 0;
+  // (Properties, not named functions: the page has no helper for functions' names.)
+  w.__hidden = (v) => !v.isConnected || v.closest('[data-tavelu-video-holder]') !== null;
+  w.__whenShown = (v) => {
+    const seen = new MutationObserver(() => {
+      if (w.__hidden(v)) return;
+      seen.disconnect();
+      if (!v.paused) log.push({ t: performance.now(), src: v.currentSrc });
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  };
   document.addEventListener(
     'playing',
     (e) => {
       const v = e.target as HTMLVideoElement;
-      log.push({ t: performance.now(), src: v.currentSrc });
+      if (w.__hidden(v)) w.__whenShown(v);
+      else log.push({ t: performance.now(), src: v.currentSrc });
     },
     true,
   );
-  // (A property, not a named function: the page has no helper for functions' names.)
   w.__countSpinner = () => {
     if (document.querySelector('[data-testid="feed-video-loading"]')) w.__spinnerFrames++;
     requestAnimationFrame(w.__countSpinner);

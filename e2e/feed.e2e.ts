@@ -36,7 +36,8 @@ function videos(page: Page): Promise<VideoState> {
       time: shown?.currentTime ?? -1,
       paused: shown?.paused ?? true,
       inDocument: all.length,
-      shown: all.filter((v) => v.closest('[data-testid="feed-video"]')).length,
+      // On the current page: the next page (hidden from readers) may hold the prepared one.
+      shown: all.filter((v) => v.closest('[data-testid="feed-video"]') && !v.closest('[aria-hidden="true"]')).length,
       playing: playing.length,
     };
   });
@@ -310,7 +311,7 @@ describe('home feed in a browser window', () => {
     expect(feed.width).toBeLessThanOrEqual(480);
     expect(Math.abs(feed.x + feed.width / 2 - 640)).toBeLessThanOrEqual(1);
     expect(feed.height).toBeGreaterThan(700);
-    const video = (await page.getByTestId('feed-video').locator('video').boundingBox())!;
+    const video = (await page.getByTestId('feed-video').first().locator('video').boundingBox())!;
     expect(video.x).toBeGreaterThanOrEqual(feed.x - 1);
     expect(video.x + video.width).toBeLessThanOrEqual(feed.x + feed.width + 1);
     await screenshot(page, 'feed-wide-window');

@@ -365,6 +365,23 @@ describe('continue watching', () => {
     });
   });
 
+  it('while hidden does not read the history on its changes; reads it once shown again', async () => {
+    const c = make({ api: fakeApi().api });
+    await flush();
+    c._setShown(false);
+    const reads = jest.spyOn(StorageService, 'getWatchHistory');
+    await StorageService.saveWatchHistory('41004', 'Later', 'c5', 2, 20, 'Drama');
+    await StorageService.saveWatchPosition('41004', 2, 30);
+    await flush();
+    expect(reads).not.toHaveBeenCalled();
+    expect(c.state.continueWatching).toEqual([]);
+    c._setShown(true);
+    await flush();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(c.state.continueWatching.map((r) => r.id)).toEqual(['41004']);
+    reads.mockRestore();
+  });
+
   it('skips unreadable history entries and keeps the rest', async () => {
     await (await getKeyValueStore()).setString('tavelu_watch_history', JSON.stringify([{ title: 'no id' }, { id: '7', title: 'Seven', lastEpisode: 2, totalEpisodes: 5 }]));
     const c = make({ api: fakeApi().api });

@@ -107,7 +107,7 @@ export class CatalogController extends ScreenController<CatalogState> {
     // The cards' popularity counts need the number formatter: made while the first page is on its way.
     this._formatterTimer ??= setTimeout(() => prepareCompactCount(), 0);
     if (!this._removeHistoryListener) {
-      this._removeHistoryListener = StorageService.changeNotifier.addListener(() => void this._loadContinueWatching());
+      this._removeHistoryListener = StorageService.changeNotifier.addListener(() => this._onHistoryChanged());
       void this._loadContinueWatching();
     }
   }
@@ -115,6 +115,14 @@ export class CatalogController extends ScreenController<CatalogState> {
   private _removeHistoryListener: (() => void) | undefined;
   private _formatterTimer: ReturnType<typeof setTimeout> | undefined;
   private _historyLoad = 0;
+  /** The library changed while the tab was hidden: the continue-watching row is read again once shown. */
+  private _historyStale = false;
+
+  /** A hidden tab neither reads the library nor redraws on its changes (the feed writes one per page). */
+  private _onHistoryChanged(): void {
+    if (this._shown) void this._loadContinueWatching();
+    else this._historyStale = true;
+  }
 
   /** The continue-watching row from the watch history; an unreadable history shows no row. */
   async _loadContinueWatching(): Promise<void> {
@@ -217,6 +225,10 @@ export class CatalogController extends ScreenController<CatalogState> {
   _setShown(shown: boolean): void {
     if (shown === this._shown) return;
     this._shown = shown;
+    if (shown && this._historyStale) {
+      this._historyStale = false;
+      void this._loadContinueWatching();
+    }
     if (shown) {
       // A page view that was hidden (display: none on the web) comes back at its first slide;
       // put it back on the slide the dots show before the timer turns it on.

@@ -13,7 +13,7 @@ import { resetFakeNetwork, setFakeNetwork } from '@/platform/network/fake';
 import { fakePageKeyListenerCount } from '@/platform/pageKeys/fake';
 import { fakeVideo } from '@/platform/video/fake';
 
-import { FeedController, type FeedHost } from './FeedController';
+import { FeedController, WRITES_AFTER_PLAYING_MS, WRITES_AT_LATEST_MS, type FeedHost } from './FeedController';
 import { drama, mockApi, playerOf, setUpDramas as setUp, sub, url } from './feedTestFixtures';
 
 jest.mock('@/core/network/api', () => require('./feedTestFixtures').apiModule);
@@ -40,14 +40,23 @@ async function startFeed(isActive = true) {
   return { feed, host };
 }
 
+/** Drama n's player starts and its time moves on (it plays: what waits for that runs). */
 async function startPlaying(n: number) {
   playerOf(n).resolveInitialize({ duration: 30_000 });
+  await flush();
+  playerOf(n).emit({ position: 40 });
   await flush();
 }
 
 async function showPage(feed: FeedController, page: number) {
   feed._onPageChanged(page);
   await flush();
+}
+
+/** The history once the writes of the page changes, which wait for the page's video to play, are done. */
+async function recordedHistory() {
+  await wait(WRITES_AFTER_PLAYING_MS);
+  return StorageService.getWatchHistory();
 }
 
 const seekCalls = (n: number) => playerOf(n).calls.filter((c) => c.startsWith('seekTo'));
@@ -115,7 +124,7 @@ describe('starting a page', () => {
     await startPlaying(0);
     expect(p.calls).toEqual(['initialize', 'setLooping:true', 'play']);
     expect(feed.state).toMatchObject({ _isVideoLoading: false, _controller: p, _playingIndex: 0, _duration: 30_000, _isPlaying: true });
-    const history = await StorageService.getWatchHistory();
+    const history = await recordedHistory();
     expect(history[0]).toMatchObject({ id: 'd0', title: 'Drama 0', lastEpisode: 1, totalEpisodes: 10, positionSeconds: 0 });
     // Starting is not watching: episode 1 counts once it played past 60 %.
     expect([...(await StorageService.getWatchedEpisodes('d0'))]).toEqual([]);
@@ -137,11 +146,50 @@ describe('starting a page', () => {
     await showPage(feed, 1);
     await startPlaying(1);
     await showPage(feed, 0);
-    const history = await StorageService.getWatchHistory();
+    await startPlaying(0);
+    const history = await recordedHistory();
     expect(history.find((r) => r.id === 'd1')).toEqual(before[0]);
     expect(history.map((r) => r.id)).toEqual(['d0', 'd1']);
     expect(await StorageService.getLastWatchPosition('d0', 1)).toBe(14);
     expect(await StorageService.getWatchedEpisodes('d1')).toEqual(new Set([3]));
+  });
+
+  it('writes the library only once the new page plays, or a few seconds on when it does not; at once when the feed is left', async () => {
+    setUp(4);
+    mockApi.streams.set('d2', new EpisodeStream());
+    const { feed } = await startFeed();
+    await startPlaying(0);
+    await wait(WRITES_AFTER_PLAYING_MS);
+    playerOf(0).emit({ position: 14_500 });
+    let writes = 0;
+    const stop = StorageService.changeNotifier.addListener(() => writes++);
+    const recorded = async () => (await StorageService.getWatchHistory()).map((r) => r.id);
+
+    // The page change itself writes nothing: each write makes other screens read the library.
+    await showPage(feed, 1);
+    playerOf(1).resolveInitialize({ duration: 30_000 });
+    await wait(WRITES_AFTER_PLAYING_MS);
+    expect(writes).toBe(0);
+    playerOf(1).emit({ position: 40 });
+    await wait(WRITES_AFTER_PLAYING_MS - 1);
+    expect(writes).toBe(0);
+    await wait(1);
+    expect(await recorded()).toEqual(['d1', 'd0']);
+    expect(await StorageService.getLastWatchPosition('d0', 1)).toBe(14);
+
+    // A page with nothing to play is recorded all the same, later.
+    await showPage(feed, 2);
+    await wait(WRITES_AT_LATEST_MS - 1);
+    expect(await recorded()).toEqual(['d1', 'd0']);
+    await wait(1);
+    expect(await recorded()).toEqual(['d2', 'd1', 'd0']);
+
+    // Opening another page (which may read the library) writes what waits at once.
+    await showPage(feed, 3);
+    feed.pauseCurrentVideo();
+    await flush();
+    expect(await recorded()).toEqual(['d3', 'd2', 'd1', 'd0']);
+    stop();
   });
 
   it('of three fast page changes only the last gets a player; the others dispose theirs; loading lasts till the last', async () => {
@@ -429,7 +477,7 @@ describe('dragging the progress bar', () => {
     feed._onDragUpdate(133.33, 400);
     // The player's reports do not move the bar while it is dragged.
     playerOf(0).emit({ position: 100 });
-    expect(feed.state).toMatchObject({ _position: 0, _currentSubtitle: '' });
+    expect(feed.state).toMatchObject({ _position: 40, _currentSubtitle: 'Line' });
     feed._onDragEnd();
     expect(seekCalls(0)).toEqual(['seekTo:9999']);
     expect(feed.state._drag._isDragging).toBe(false);
@@ -503,7 +551,7 @@ describe('preparing the next page', () => {
   const streamCalls = () => mockApi.calls.filter((c) => c.startsWith('stream:'));
   /** The playing page reports `ms` buffered ahead of its position. */
   const buffer = async (n: number, ms: number) => {
-    playerOf(n).emit({ position: 0, buffered: [{ start: 0, end: ms }] });
+    playerOf(n).emit({ position: 40, buffered: [{ start: 0, end: 40 + ms }] });
     await flush();
   };
   let prefetched: string[];
@@ -555,7 +603,10 @@ describe('preparing the next page', () => {
     expect(feed.state).toMatchObject({ _controller: prepared, _playingIndex: 1, _isVideoLoading: false, _isPlaying: true });
     expect(prepared.calls.slice(3)).toEqual(['setLooping:true', 'setVolume:1', 'play']);
     await flush();
-    // no request for page 1 itself: only its neighbours' descriptions
+    // no request for page 1 itself; its neighbours' descriptions once it plays
+    expect(mockApi.calls.slice(callsBefore)).toEqual([]);
+    prepared.emit({ position: 40 });
+    await flush();
     expect(mockApi.calls.slice(callsBefore)).toEqual(['stream:d0:1', 'stream:d2:1']);
     expect(SubtitleParser.loadSubtitles).toHaveBeenCalledTimes(2);
     prepared.emit({ position: 1000 });

@@ -62,6 +62,12 @@ export interface FeedScreenState {
   resumeCurrentVideo(): void;
 }
 
+/** A player and the page it is shown on. */
+export interface PageVideo {
+  index: number;
+  controller: VideoController;
+}
+
 /** What the feed draws. */
 export interface FeedState {
   _dramas: readonly DramaItem[];
@@ -73,6 +79,13 @@ export interface FeedState {
   /** Index of the drama that `_controller` belongs to; −1 when there is none. */
   _playingIndex: number;
   _isVideoLoading: boolean;
+  /**
+   * A player not started yet, already shown on its page (its picture appears there by itself once
+   * it has one): the one the current page is loading…
+   */
+  _loadingVideo: PageVideo | undefined;
+  /** …and the one prepared for the next page, so that a swipe there plays it where it is. */
+  _preparedVideo: PageVideo | undefined;
   _isPlaying: boolean;
   _position: number;
   _duration: number;
@@ -114,18 +127,24 @@ export interface FeedControllerOptions {
 }
 
 const HEART_MS = 900;
+/** The library writes of a page change wait this long after its video first plays (its first frames come first)… */
+export const WRITES_AFTER_PLAYING_MS = 250;
+/** …or this long after the page change when it does not play (a failure, a hidden tab). */
+export const WRITES_AT_LATEST_MS = 3000;
 const FLASH_MS = 600;
 /** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
 const DOUBLE_TAP_MS = 300;
 
 /**
  * The home feed: one drama per page of a vertical page view. The drama on the shown page plays by
- * itself (episode 1, looped, with subtitles). A page change releases the player of the page left
- * before the next drama starts, and every start-playing procedure that a newer one overtook gives
- * up at its next wait. While a page plays, its neighbours' stream descriptions are fetched, and
- * once it has enough buffered the next page is prepared (the shared `PlayerPreparation`: a muted,
- * paused player, with the page's cover and subtitles); a swipe there installs it, or takes it over
- * while it loads. So at most two players live: the one shown and the prepared one.
+ * itself (episode 1, looped, with subtitles). A page change pauses the player of the page left
+ * before the next drama starts (and disposes it right after), and every start-playing procedure
+ * that a newer one overtook gives up at its next wait. Once a page plays, its neighbours' stream
+ * descriptions are fetched, and once it has enough buffered the next page is prepared (the shared
+ * `PlayerPreparation`: a muted, paused player, drawn on its page already, with the page's cover and
+ * subtitles); a swipe there starts it first of all, or takes it over while it loads. So at most two
+ * players live: the one shown and the prepared one. A page change keeps the main thread for the
+ * start: its library writes wait until the new page plays.
  */
 export class FeedController extends ScreenController<FeedState> implements FeedScreenState {
   readonly _api = new ApiService();
@@ -145,6 +164,11 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     onDrop: () => {
       this._preparedCues = undefined;
       this._nextRequested = false;
+      this.setState({ _preparedVideo: undefined });
+    },
+    onPlayer: (id, player) => {
+      const index = this.state._dramas.findIndex((d) => d.routeId === id);
+      if (index >= 0) this.setState({ _preparedVideo: { index, controller: player } });
     },
   });
   /** The subtitle cues of the prepared page, on their way. */
@@ -163,6 +187,18 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   private _singleTapTimer: ReturnType<typeof setTimeout> | undefined;
   /** A video became ready while the app was away: it starts when the app returns. */
   private _startOnReturn = false;
+  /**
+   * Library writes of the page changes (the history record, the position left): every write makes
+   * other screens read the library again, so they wait until the new page's video plays.
+   */
+  private _pendingWrites: (() => Promise<unknown>)[] = [];
+  private _writesTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Players of pages just left, paused, disposed right after the page change. */
+  private readonly _leaving = new Set<VideoController>();
+  /** The writes' timer is the short one, started when a page played. */
+  private _writesSoon = false;
+  /** The page's video has played since the page became current. */
+  private _playedOnPage = false;
 
   constructor({ isActive, initialPageHeight }: FeedControllerOptions) {
     super({
@@ -172,6 +208,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       _controller: undefined,
       _playingIndex: -1,
       _isVideoLoading: false,
+      _loadingVideo: undefined,
+      _preparedVideo: undefined,
       _isPlaying: true,
       _position: 0,
       _duration: 0,
@@ -220,6 +258,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const was = this._isActive;
     this._isActive = isActive;
     if (was && !isActive) {
+      this._flushWrites();
       this._pauseController();
       this._preparation.drop();
       this.setState({ _isPlaying: false });
@@ -247,8 +286,11 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._loadGeneration.cancel();
     this._preparation.dispose();
     this._preparedCues = undefined;
+    for (const c of this._leaving) disposeQuietly(c);
+    this._leaving.clear();
     const c = this.state._controller;
     this._keepPosition();
+    this._flushWrites();
     this._playingDramaId = undefined;
     if (c) {
       c.removeListener(this._videoListener);
@@ -281,6 +323,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   }
 
   pauseCurrentVideo(): void {
+    // What the feed has still to write is written before another page reads the library.
+    this._flushWrites();
     this._pausedByParent = true;
     this._pauseController();
     // Away from the feed the prepared page holds a player for nothing: it is prepared again on return.
@@ -349,19 +393,27 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     const drama = this.state._dramas[index];
     this._startOnReturn = false;
     this._nextRequested = false;
+    this._playedOnPage = false;
 
-    this.setState({
+    // The page left goes quiet and a prepared player starts before anything else is done.
+    this._pauseController();
+    // What was prepared for this page is used; what was prepared for another one goes.
+    const taken = this._preparation.take(drama.routeId, signal);
+    const ready = taken?.kind === 'ready' ? { ...taken, playing: this._startPrepared(taken.player) } : undefined;
+
+    this.setState((s) => ({
       _currentIndex: index,
       _isVideoLoading: true,
+      _loadingVideo: undefined,
+      // A player prepared for this page stays where it is while it is taken over.
+      _preparedVideo: s._preparedVideo?.index === index ? s._preparedVideo : undefined,
       _currentSubtitle: '',
       _isLiked: false,
       _position: 0,
       _duration: 0,
-    });
+    }));
 
-    this._releaseController();
-    // What was prepared for this page is used; what was prepared for another one goes.
-    const taken = this._preparation.take(drama.routeId, signal);
+    this._releaseController({ pageChange: true });
 
     // The saved mark is read alongside: the stream never waits for it.
     StorageService.isBookmarked(drama.routeId).then(
@@ -371,12 +423,12 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       () => {},
     );
     // A title the history holds keeps its record as it is: playing here never lowers progress.
-    StorageService.saveWatchHistoryIfAbsent(drama.routeId, drama.title, drama.cover, drama.episodeCount, drama.type).catch(
-      () => reportBackgroundStoreFailure(),
+    this._writeAfterStart(() =>
+      StorageService.saveWatchHistoryIfAbsent(drama.routeId, drama.title, drama.cover, drama.episodeCount, drama.type),
     );
 
-    if (taken?.kind === 'ready') {
-      this._installPrepared(index, drama, taken.stream, taken.player, stillCurrent, signal);
+    if (ready) {
+      this._installPrepared(index, drama, ready.stream, ready.player, ready.playing, stillCurrent, signal);
       return;
     }
     let stream: EpisodeStream | undefined = taken?.kind === 'stream' ? taken.stream : undefined;
@@ -384,7 +436,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       const settled = await settleLoading(taken, stillCurrent);
       if (!settled) return;
       if (settled.player) {
-        this._installPrepared(index, drama, settled.stream, settled.player, stillCurrent, signal);
+        const playing = this._startPrepared(settled.player);
+        this._installPrepared(index, drama, settled.stream, settled.player, playing, stillCurrent, signal);
         return;
       }
       stream = settled.stream;
@@ -411,6 +464,10 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       timeoutMs: STREAM_TRY_TIMEOUT_MS,
       stillCurrent,
       listener: this._videoListener,
+      // The page shows the player from its first load, so it plays where it is seen.
+      onTrial: (player) => {
+        if (stillCurrent()) this.setState({ _loadingVideo: { index, controller: player } });
+      },
       start: async (player) => {
         shouldPlay = this._mayPlayNow();
         await player.setLooping(true);
@@ -420,7 +477,7 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     });
     if (started.kind === 'stopped') return;
     if (started.kind === 'failed') {
-      this.setState({ _isVideoLoading: false });
+      this.setState({ _isVideoLoading: false, _loadingVideo: undefined });
       return;
     }
     this._showPlayer(index, drama, started.controller, shouldPlay);
@@ -439,46 +496,67 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     return play;
   }
 
-  /** Installs the player prepared for page `index` at once: with its sound, looped, playing if it may. */
+  /** Installs the player prepared for page `index`, started by `_startPrepared`: it is shown, with its subtitles. */
   private _installPrepared(
     index: number,
     drama: DramaItem,
     stream: EpisodeStream,
     player: VideoController,
+    playing: boolean,
     stillCurrent: () => boolean,
     signal: AbortSignal,
   ): void {
     void this._loadSubtitles(stream.subtitles, stillCurrent, signal, drama.routeId);
     player.addListener(this._videoListener);
+    this._showPlayer(index, drama, player, playing);
+  }
+
+  /** Starts a prepared player: with its sound, looped, playing if it may; answers whether it plays. */
+  private _startPrepared(player: VideoController): boolean {
     const shouldPlay = this._mayPlayNow();
     ignoreFailure(() => player.setLooping(true));
     ignoreFailure(() => player.setVolume(1));
     ignoreFailure(() => (shouldPlay ? player.play() : player.pause()));
-    this._showPlayer(index, drama, player, shouldPlay);
+    return shouldPlay;
   }
 
-  /** The player of page `index` is started: it is shown, and the neighbours' descriptions are fetched. */
+  /**
+   * The player of page `index` is started: it is shown. What is fetched for the neighbours waits
+   * until it plays (`_onPlayedOnPage`).
+   */
   private _showPlayer(index: number, drama: DramaItem, player: VideoController, playing: boolean): void {
     this._playingDramaId = drama.routeId;
     this.setState({
       _controller: player,
       _playingIndex: index,
       _isVideoLoading: false,
+      _loadingVideo: undefined,
+      _preparedVideo: undefined,
       _isPlaying: playing,
       _duration: player.value.duration,
     });
-    const neighbours = [index - 1, index + 1]
-      .map((i) => this.state._dramas[i]?.routeId)
-      .filter((id): id is string => id !== undefined);
-    this._preparation.retainStreams(neighbours);
-    for (const id of neighbours) this._preparation.prefetchStream(id);
-    this._prepareWhenBuffered(player.value);
+    this._preparation.retainStreams(this._neighbourIds(index));
   }
 
-  /** The next page is prepared once this one has enough in hand, and gives way while this one waits for data. */
+  private _neighbourIds(index: number): string[] {
+    return [index - 1, index + 1].map((i) => this.state._dramas[i]?.routeId).filter((id): id is string => id !== undefined);
+  }
+
+  /**
+   * The page's video plays (its time moves on): now, and not during the page change, the library
+   * writes of the change run, the neighbours' descriptions are fetched and the next page may be
+   * prepared.
+   */
+  private _onPlayedOnPage(): void {
+    this._playedOnPage = true;
+    if (this._pendingWrites.length > 0) this._scheduleWrites(WRITES_AFTER_PLAYING_MS);
+    for (const id of this._neighbourIds(this.state._playingIndex)) this._preparation.prefetchStream(id);
+  }
+
+  /** The next page is prepared once this one has played and has enough in hand, and gives way while this one waits for data. */
   private _prepareWhenBuffered(v: VideoValue): void {
     const inFront = this._isActive && !this._pausedByParent && this._host.routeIsCurrent();
-    if (!this._nextRequested && inFront && bufferedEnough(v) && mayPrepareNow()) {
+    if (!this._nextRequested && this._playedOnPage && inFront && bufferedEnough(v) && mayPrepareNow()) {
       this._nextRequested = true;
       this._prepareNext();
     } else if (this._nextRequested && v.isBuffering) {
@@ -500,16 +578,53 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     this._preparedCues = stream.subtitles.length > 0 ? { id, cues: this._fetchCues(stream.subtitles, signal) } : undefined;
   }
 
-  /** Takes the player out and lets it go without waiting. */
-  private _releaseController(): void {
+  /**
+   * Queues a library write of a page change: it runs once the page's video has played (and its
+   * first frames are drawn), at the latest a few seconds on, or when the feed goes.
+   */
+  private _writeAfterStart(write: () => Promise<unknown>): void {
+    this._pendingWrites.push(write);
+    // Due soon because the page before played: not while this page starts.
+    if (this._writesTimer === undefined || this._writesSoon) this._scheduleWrites(WRITES_AT_LATEST_MS);
+  }
+
+  private _scheduleWrites(ms: number): void {
+    if (this._writesTimer !== undefined) clearTimeout(this._writesTimer);
+    this._writesSoon = ms === WRITES_AFTER_PLAYING_MS;
+    this._writesTimer = setTimeout(() => this._flushWrites(), ms);
+  }
+
+  private _flushWrites(): void {
+    if (this._writesTimer !== undefined) clearTimeout(this._writesTimer);
+    this._writesTimer = undefined;
+    this._writesSoon = false;
+    const writes = this._pendingWrites;
+    this._pendingWrites = [];
+    for (const write of writes) write().catch(() => reportBackgroundStoreFailure());
+  }
+
+  /**
+   * Takes the player out and lets it go without waiting. On a page change its position is written
+   * after the next start, and it is disposed right after the change (paused at once), so that the
+   * next page's start comes first.
+   */
+  private _releaseController({ pageChange = false }: { pageChange?: boolean } = {}): void {
     const old = this.state._controller;
-    this._keepPosition();
+    this._keepPosition(pageChange);
     this._playingDramaId = undefined;
     this._markedWatched = false;
     this.setState({ _controller: undefined, _playingIndex: -1 });
     if (!old) return;
     old.removeListener(this._videoListener);
-    releaseQuietly(old);
+    if (!pageChange) {
+      releaseQuietly(old);
+      return;
+    }
+    ignoreFailure(() => old.pause());
+    this._leaving.add(old);
+    setTimeout(() => {
+      if (this._leaving.delete(old)) disposeQuietly(old);
+    }, 0);
   }
 
   private _pauseController(): void {
@@ -523,18 +638,22 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
   }
 
   /** Keeps where the playing title's episode 1 was left, so its players resume there. */
-  private _keepPosition(): void {
+  private _keepPosition(deferWrite = false): void {
     const id = this._playingDramaId;
     const c = this.state._controller;
     if (id === undefined || !c?.value.isInitialized) return;
     const seconds = positionToKeep(c.value.position, c.value.duration);
-    if (seconds !== undefined) StorageService.saveWatchPosition(id, 1, seconds).catch(() => reportBackgroundStoreFailure());
+    if (seconds === undefined) return;
+    const write = () => StorageService.saveWatchPosition(id, 1, seconds);
+    if (deferWrite) this._writeAfterStart(write);
+    else write().catch(() => reportBackgroundStoreFailure());
   }
 
   readonly _videoListener = (): void => {
     const c = this.state._controller;
     if (!c || !this.mounted || this.state._drag._isDragging) return;
     const v = c.value;
+    if (!this._playedOnPage && v.isPlaying && !v.isBuffering && v.position > 0) this._onPlayedOnPage();
     this._prepareWhenBuffered(v);
     // Episode 1 counts as watched by the players' rule; a looping page passes its end through 60 % too.
     const id = this._playingDramaId;
@@ -774,6 +893,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
     if (!d) return;
     // The same key the feed records the title under; the player resumes where the feed left it.
     // Anime and donghua play in the landscape player, as their title page opens them.
+    // Writes still waiting go first: one may hold an older position of this title.
+    this._flushWrites();
     if (this.state._playingIndex === this.state._currentIndex) this._keepPosition();
     const title = titleKey(d.id, d.isAnime ? 'anime' : d.isMelolo ? 'melolo' : isWideTitle(d) ? 'donghua' : d.type);
     this._open(playerScreen(title), {

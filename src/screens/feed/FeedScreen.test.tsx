@@ -137,7 +137,7 @@ describe('drawing the feed', () => {
     expect(mockApi.calls.filter((c) => c.startsWith('popular'))).toHaveLength(2);
   });
 
-  it('draws the spinner, then the video over the cover; a swipe takes both to the next page', async () => {
+  it('draws the spinner over the loading video, then the video over the cover; a swipe takes both to the next page', async () => {
     setUp(3);
     await renderFeed();
     expect(screen.getByTestId('feed-video-loading')).toBeTruthy();
@@ -151,11 +151,31 @@ describe('drawing the feed', () => {
     await swipeTo(1);
     expect(screen.getByTestId('feed-drama-n')).toHaveTextContent('#2 Drama');
     expect(screen.getByTestId('feed-title')).toHaveTextContent('Drama 1');
-    expect(screen.queryByTestId('feed-video')).toBeNull();
+    // The page holds the player it loads from its first load on (so it plays where it is seen), under the spinner.
+    expect(screen.getAllByTestId('feed-video').map((v) => v.props.accessibilityLabel)).toEqual([`cover ${url(1)}`]);
     expect(screen.getByTestId('feed-video-loading')).toBeTruthy();
     await startPlaying(1);
     expect(screen.getAllByTestId('feed-video')).toHaveLength(1);
     expect(screen.getByTestId('feed-video').props.accessibilityLabel).toBe(`cover ${url(1)}`);
+  });
+
+  it('draws the player prepared for the next page on that page, and a swipe there plays it in the same place', async () => {
+    setUp(3);
+    await renderFeed();
+    await startPlaying(0);
+    await act(async () => playerOf(0).emit({ position: 40, buffered: [{ start: 0, end: 6000 }] }));
+    await flush();
+    const videos = () => screen.getAllByTestId('feed-video', { includeHiddenElements: true });
+    expect(videos().map((v) => v.props.accessibilityLabel)).toEqual([`cover ${url(0)}`, `cover ${url(1)}`]);
+    const preparedSurface = videos()[1];
+    await startPlaying(1);
+
+    await swipeTo(1);
+    expect(playerOf(1).value.isPlaying).toBe(true);
+    // the same surface, not a new one: the element stays where it was drawn
+    expect(videos()).toHaveLength(1);
+    expect(videos()[0]).toBe(preparedSurface);
+    expect(screen.queryByTestId('feed-video-loading')).toBeNull();
   });
 
   it('draws only the current page and its neighbours, with boxes of the right height for the others', async () => {

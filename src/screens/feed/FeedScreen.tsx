@@ -167,18 +167,23 @@ function feedPage(s: FeedState, c: FeedController, progressBar: ReactNode, lane:
   const near = distance === 0 || (distance === 1 && !s._isVideoLoading);
   const key = `${index}:${item.id}`;
   const common = { index, title: item.title, cover: near ? item.cover : '', height: s._pageHeight, onTap: c._onPageTap };
-  if (index !== s._currentIndex) return <FeedPage key={key} {...common} isCurrent={false} />;
+  // A player not started yet is on its page already: it plays where it is seen.
+  const pending = [s._loadingVideo, s._preparedVideo].find((v) => v?.index === index)?.controller;
+  if (index !== s._currentIndex) {
+    return <FeedPage key={key} {...common} isCurrent={false} video={pending} fit={pending && feedVideoFit(item, pending)} />;
+  }
   const showVideo = index === s._playingIndex && s._controller?.value.isInitialized === true;
+  const video = showVideo ? s._controller : pending;
   return (
     <FeedPage
       key={key}
       {...common}
       isCurrent
-      video={showVideo ? s._controller : undefined}
-      fit={feedVideoFit(item, s._controller)}
+      video={video}
+      fit={feedVideoFit(item, video)}
       isVideoLoading={s._isVideoLoading}
       showPlayPauseIcon={s._showPlayPauseIcon}
-      isPlaying={s._isPlaying}
+      isPlaying={showVideo ? s._isPlaying : undefined}
       showHeart={s._showHeart}
       subtitle={s._currentSubtitle}
       subtitleLane={lane}

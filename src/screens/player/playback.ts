@@ -166,6 +166,8 @@ export interface CandidateWalkOptions {
   hintsFor?: (url: string) => (VideoFormatHint | undefined)[];
   /** Aborting it disposes the trial player at once instead of after its try (with `stillCurrent` false). */
   signal?: AbortSignal;
+  /** Told of each trial player as it is made, before it loads (a screen may show it already). */
+  onTrial?: (controller: VideoController) => void;
 }
 
 function defaultTrialPlayer(url: string, formatHint: VideoFormatHint | undefined): VideoController {
@@ -194,6 +196,7 @@ export async function candidateWalk(options: CandidateWalkOptions): Promise<Cand
       } catch {
         continue;
       }
+      options.onTrial?.(controller);
       const abandon = () => disposeQuietly(controller);
       options.signal?.addEventListener('abort', abandon, { once: true });
       const outcome = await initializeWithTimeout(controller, timeoutMs);

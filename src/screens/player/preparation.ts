@@ -75,6 +75,8 @@ export interface PreparationOptions<K> {
   onDrop?(): void;
   /** Called once a prepared player of `key` is ready (muted, paused), while it is still the one prepared. */
   onReady?(key: K, player: VideoController): void;
+  /** Called with each player a preparation makes, before it loads (a page may show it already). */
+  onPlayer?(key: K, player: VideoController): void;
 }
 
 interface Entry<K> {
@@ -245,6 +247,7 @@ export class PlayerPreparation<K> {
       stillCurrent: live,
       maxAddresses: 2,
       signal: e.scope.signal,
+      onTrial: (player) => this._options.onPlayer?.(e.key, player),
     });
     if (walk.kind !== 'found') return { stream, player: undefined };
     const player = walk.controller;
