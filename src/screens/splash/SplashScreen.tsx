@@ -5,7 +5,7 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/theme';
 import type { RootStackParamList } from '@/main/navigation';
 import { AppI18n } from '@/core/i18n';
-import { beginFeedHeadStart } from '@/screens/feed/feedHeadStart';
+import { beginFeedHeadStart, prepareFirstFeedPlayer } from '@/screens/feed/feedHeadStart';
 
 const FADE_MS = 600;
 /** The splash shows at least this long, so that it is seen rather than flashed. */
@@ -43,7 +43,9 @@ export function SplashScreen({ navigation }: Props) {
     });
     animation.start();
     // The wait is left to run; it checks that the splash is still shown before it navigates.
-    void splashHandOver(beginFeedHeadStart()).then(() => {
+    const firstPage = beginFeedHeadStart();
+    prepareFirstFeedPlayer();
+    void splashHandOver(firstPage).then(() => {
       if (mounted) navigation.replace('MainNavigation');
     });
     return () => {
