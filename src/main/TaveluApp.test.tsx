@@ -7,6 +7,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import type { DramaItem } from '@/models/drama/item';
 import { EpisodeStream } from '@/models/episode/stream';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeLaunchScreen } from '@/platform/launchScreen/fake';
 import { fakeLayoutDirection } from '@/platform/layoutDirection/fake';
 import { resetFeedHeadStart } from '@/screens/feed/feedHeadStart';
 import { drama } from '@/screens/feed/feedTestFixtures';
@@ -34,7 +35,7 @@ async function renderApp() {
   );
 }
 
-const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 const routeNames = () => rootNavigatorKey.getRootState()?.routes.map((r) => r.name);
 
 /** The feed's list request: answered at once, or when a test says so. */
@@ -44,6 +45,7 @@ let calls: string[];
 beforeEach(() => {
   resetFakeKeyValueStore();
   resetFeedHeadStart();
+  fakeLaunchScreen.reset();
   AppI18n.currentLanguage = 'id';
   jest.useFakeTimers();
   calls = [];
@@ -71,6 +73,15 @@ describe('app root and splash', () => {
     expect(await screen.findByRole('tab', { name: 'Beranda' })).toBeTruthy();
     await advance(1000);
     expect(calls).toEqual(['popular:50', 'stream:d1:1']);
+  });
+
+  it('counts the launch screen shown before it towards its minimum, and takes it away once drawn', async () => {
+    fakeLaunchScreen.shownMs = SPLASH_MINIMUM_MS - 100;
+    await renderApp();
+    expect(routeNames()).toEqual(['Splash']);
+    await advance(150);
+    expect(routeNames()).toEqual(['MainNavigation']);
+    expect(fakeLaunchScreen.hidden).toBe(true);
   });
 
   it.each([

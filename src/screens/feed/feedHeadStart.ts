@@ -30,6 +30,8 @@ interface HeadStart {
   ready: Promise<void>;
   /** The first shown drama and its description (undefined when it could not be had). */
   first: Promise<{ id: string; stream: EpisodeStream | undefined } | undefined>;
+  /** What `first` answered, once it has. */
+  known?: { id: string; stream: EpisodeStream | undefined };
   /** The first page's player being prepared, until the feed takes it. */
   player?: { preparation: PlayerPreparation<string>; expiry: ReturnType<typeof setTimeout> };
 }
@@ -65,6 +67,7 @@ export function beginFeedHeadStart(): Promise<void> {
     answer.catch(() => {});
     return answer;
   };
+  let self: HeadStart | undefined;
   const first = (async () => {
     let list = await ask({ kind: 'popular', limit: FEED_POPULAR_LIMIT }, () => api.getPopular(FEED_POPULAR_LIMIT));
     if (list.length === 0) list = await ask({ kind: 'feed' }, () => api.getFeed());
@@ -73,10 +76,18 @@ export function beginFeedHeadStart(): Promise<void> {
     const stream = await ask({ kind: 'stream', id: drama.routeId, episode: 1 }, () => fetchEpisodeStream(api, drama.routeId, 1)).catch(
       () => undefined,
     );
-    return { id: drama.routeId, stream };
+    const found = { id: drama.routeId, stream };
+    if (self) {
+      self.known = found;
+      // Before anything that waits for the first page runs (the splash's hand-over draws the
+      // whole shell): the player's requests leave first.
+      if (stream) self.player?.preparation.prepare(found.id);
+    }
+    return found;
   })().catch(() => undefined);
   const ready = first.then(() => {});
-  current = { language, answers, claimed: false, ready, first };
+  self = { language, answers, claimed: false, ready, first };
+  current = self;
   return ready;
 }
 
@@ -90,9 +101,8 @@ export function prepareFirstFeedPlayer(): void {
   if (!start || start.claimed || start.player) return;
   const preparation = new PlayerPreparation<string>({ fetchStream: async () => (await start.first)?.stream });
   start.player = { preparation, expiry: setTimeout(() => dropFirstPlayer(start), FIRST_PLAYER_KEPT_MS) };
-  void start.first.then((first) => {
-    if (first?.stream && start.player?.preparation === preparation) preparation.prepare(first.id);
-  });
+  // The description already came: prepared now; otherwise as soon as it comes.
+  if (start.known?.stream) preparation.prepare(start.known.id);
 }
 
 /**
