@@ -9,6 +9,7 @@ import { EpisodeStream } from '@/models/episode/stream';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
 import { fakeLaunchScreen } from '@/platform/launchScreen/fake';
 import { fakeLayoutDirection } from '@/platform/layoutDirection/fake';
+import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { resetFeedHeadStart } from '@/screens/feed/feedHeadStart';
 import { drama } from '@/screens/feed/feedTestFixtures';
 import { SPLASH_LONGEST_MS, SPLASH_MINIMUM_MS } from '@/screens/splash/SplashScreen';
@@ -46,6 +47,9 @@ beforeEach(() => {
   resetFakeKeyValueStore();
   resetFeedHeadStart();
   fakeLaunchScreen.reset();
+  fakeVideo.reset();
+  // the first page's player, prepared during the splash, is ready at once
+  fakeVideo.autoInitialize = { duration: 30_000 };
   AppI18n.currentLanguage = 'id';
   jest.useFakeTimers();
   calls = [];
@@ -82,6 +86,23 @@ describe('app root and splash', () => {
     await advance(150);
     expect(routeNames()).toEqual(['MainNavigation']);
     expect(fakeLaunchScreen.hidden).toBe(true);
+  });
+
+  it('waits for the first page’s player, prepared meanwhile, and the first page installs it', async () => {
+    let player: FakeVideoController | undefined;
+    fakeVideo.autoInitialize = (c) => {
+      player = c;
+      return undefined;
+    };
+    await renderApp();
+    await advance(1000);
+    expect(routeNames()).toEqual(['Splash']);
+    await act(async () => player?.resolveInitialize({ duration: 30_000 }));
+    await advance(50);
+    expect(routeNames()).toEqual(['MainNavigation']);
+    await advance(500);
+    expect(fakeVideo.created).toEqual([player]);
+    expect(player?.calls).toContain('play');
   });
 
   it.each([

@@ -106,6 +106,20 @@ export function prepareFirstFeedPlayer(): void {
 }
 
 /**
+ * Settles once the first page could play at once: the list and the description are in and the
+ * player prepared by the splash is ready or could not be made (at once when none is prepared).
+ * Never rejects.
+ */
+export function firstFeedPageReady(): Promise<void> {
+  const start = current;
+  if (!start) return Promise.resolve();
+  return start.ready.then(() => {
+    const id = start.known?.id;
+    return id === undefined || !start.player ? undefined : start.player.preparation.whenPrepared(id);
+  });
+}
+
+/**
  * What was prepared for the first page, if it shows drama `id`: handed out once, like a
  * preparation's `take` (a player still loading is cancelled with `signal`). Anything prepared for
  * another drama is let go.

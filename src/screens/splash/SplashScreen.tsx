@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme/theme';
 import type { RootStackParamList } from '@/main/navigation';
 import { AppI18n } from '@/core/i18n';
 import { hideLaunchScreen, launchScreenShownMs } from '@/platform/launchScreen';
-import { beginFeedHeadStart, prepareFirstFeedPlayer } from '@/screens/feed/feedHeadStart';
+import { beginFeedHeadStart, firstFeedPageReady, prepareFirstFeedPlayer } from '@/screens/feed/feedHeadStart';
 
 const FADE_MS = 600;
 /** The splash shows at least this long, so that it is seen rather than flashed. */
@@ -25,10 +25,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 function splashHandOver(ready: Promise<void>, shownBeforeMs: number): Promise<void> {
   const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   const minimum = Math.max(0, SPLASH_MINIMUM_MS - shownBeforeMs);
-  // A turn later than the first page is ready: the first page's player, made as its description
-  // came, starts loading before the shell is drawn (a long task).
-  const firstPage = ready.then(() => after(0));
-  return Promise.all([after(minimum), Promise.race([firstPage, after(SPLASH_LONGEST_MS)])]).then(() => {});
+  return Promise.all([after(minimum), Promise.race([ready, after(SPLASH_LONGEST_MS)])]).then(() => {});
 }
 
 /** The fade's progress after `ms` on its curve (the launch screen's fade runs on the same one). */
@@ -54,9 +51,11 @@ export function SplashScreen({ navigation }: Props) {
     });
     animation.start();
     // The wait is left to run; it checks that the splash is still shown before it navigates.
-    const firstPage = beginFeedHeadStart();
+    // The first page is ready once its video could play: the shell (a long task to draw, and its
+    // icon font a large download) does not hold up the first video's requests.
+    void beginFeedHeadStart();
     prepareFirstFeedPlayer();
-    void splashHandOver(firstPage, shownBeforeMs).then(() => {
+    void splashHandOver(firstFeedPageReady(), shownBeforeMs).then(() => {
       if (mounted) navigation.replace('MainNavigation');
     });
     return () => {
