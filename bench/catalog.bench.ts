@@ -18,7 +18,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { repeatTabPages } from '../e2e/tabPages';
 
 import { heapUsed, pageWithNetwork, withWebApp } from './browserFigures';
-import { median, type BenchResult } from './harness';
+import { median, ratioTarget, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'catalog-web');
 const APPENDED_PAGES = 10;
@@ -159,7 +159,7 @@ export default function run(): Promise<BenchResult[]> {
         value: median(showMs),
         baseline: median(requestMs),
         unit: 'ms',
-        target: '≤ 1.5× (its list request)',
+        target: ratioTarget(median(showMs) / median(requestMs), 1.5, 'its list request'),
         note: `tab tapped as soon as the shell is drawn; baseline: the same "/api/tab" request fetched and decoded alone; range ${Math.min(...showMs).toFixed(0)}–${Math.max(...showMs).toFixed(0)} ms`,
       },
       {

@@ -20,7 +20,7 @@ import { findTitle, titleName } from '../server/catalog';
 import { setScenario } from '../server/scenario';
 
 import { detachedVideos, HIDE_NATIVE_HLS, heapUsed, liveCounts, pageWithNetwork, withWebApp } from './browserFigures';
-import { median, type BenchResult } from './harness';
+import { median, ratioTarget, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'reels-web');
 const TIMED_CHANGES = 10;
@@ -167,13 +167,14 @@ export default function run(): Promise<BenchResult[]> {
 
     const mb = (bytes: number) => bytes / (1024 * 1024);
     const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
+    const atMost = (value: number, limit: number) => ({ target: limit === 0 ? '0' : `≤ ${limit}`, met: value <= limit });
     return [
       {
         name: `page change → first playing, next episode prepared, median of ${TIMED_CHANGES}`,
         value: median(prepared.ms),
         baseline: median(unprepared.ms),
         unit: 'ms',
-        target: '≤ 0.3× (preparation off)',
+        target: ratioTarget(median(prepared.ms) / median(unprepared.ms), 0.3, 'preparation off'),
         note: `baseline: the same changes with the preparation turned off; prepared ${range(prepared.ms)}, off ${range(unprepared.ms)}`,
       },
       {
@@ -181,7 +182,7 @@ export default function run(): Promise<BenchResult[]> {
         value: prepared.spinner,
         baseline: unprepared.spinner,
         unit: 'frames',
-        target: '0',
+        ...atMost(prepared.spinner, 0),
         note: 'baseline: the same count with the preparation turned off',
       },
       {
@@ -189,7 +190,7 @@ export default function run(): Promise<BenchResult[]> {
         value: after.videos,
         baseline: before.videos,
         unit: 'elements',
-        target: '≤ 2',
+        ...atMost(after.videos, 2),
         note: 'baseline: after episode 1 played and episode 2 was prepared',
       },
       {
@@ -197,7 +198,7 @@ export default function run(): Promise<BenchResult[]> {
         value: after.hls,
         baseline: before.hls,
         unit: 'instances',
-        target: '≤ 2',
+        ...atMost(after.hls, 2),
         note: 'baseline: after episode 1 played and episode 2 was prepared',
       },
       {
@@ -205,7 +206,7 @@ export default function run(): Promise<BenchResult[]> {
         value: after.detached,
         baseline: before.detached,
         unit: 'elements',
-        target: '0',
+        ...atMost(after.detached, 0),
         note: 'elements out of the document that garbage collection keeps (found with Runtime.queryObjects); baseline: after episode 2 was prepared',
       },
       {

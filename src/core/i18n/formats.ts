@@ -69,16 +69,38 @@ export function releaseTimeLabel(time: number, language = AppI18n.currentLanguag
   }
 }
 
+/** The compact formatter of each language, made once (null where the engine has none). */
+const compactFormats = new Map<string, Intl.NumberFormat | null>();
+
+function compactFormat(language: string): Intl.NumberFormat | null {
+  let format = compactFormats.get(language);
+  if (format === undefined) {
+    try {
+      format = new Intl.NumberFormat(localeOf(language), { notation: 'compact', maximumFractionDigits: 1 });
+    } catch {
+      format = null;
+    }
+    compactFormats.set(language, format);
+  }
+  return format;
+}
+
+/**
+ * Makes the compact formatter ahead of the first count drawn: the first formatter a page makes
+ * loads the engine's locale data, tens of milliseconds that a screen can spend while it waits.
+ */
+export function prepareCompactCount(language = AppI18n.currentLanguage): void {
+  compactFormat(language);
+}
+
 /** A count in the one compact form the app uses for popularity ("1.2K", "3,4 jt"). */
 export function compactCount(value: number, language = AppI18n.currentLanguage): string {
   if (!Number.isFinite(value)) return '0';
-  try {
-    return new Intl.NumberFormat(localeOf(language), { notation: 'compact', maximumFractionDigits: 1 }).format(value);
-  } catch {
-    if (Math.abs(value) >= 1e6) return `${(value / 1e6).toFixed(1).replace(/\.0$/, '')}M`;
-    if (Math.abs(value) >= 1e3) return `${(value / 1e3).toFixed(1).replace(/\.0$/, '')}K`;
-    return String(Math.round(value));
-  }
+  const format = compactFormat(language);
+  if (format) return format.format(value);
+  if (Math.abs(value) >= 1e6) return `${(value / 1e6).toFixed(1).replace(/\.0$/, '')}M`;
+  if (Math.abs(value) >= 1e3) return `${(value / 1e3).toFixed(1).replace(/\.0$/, '')}K`;
+  return String(Math.round(value));
 }
 
 /**

@@ -7,6 +7,7 @@ export {
   formatCalendarDate,
   languageName,
   popularityLabel,
+  prepareCompactCount,
   releaseTimeLabel,
   timeAgoLabel,
   weekdayName,

@@ -73,6 +73,11 @@ export interface ApiServiceOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   totalTimeoutMs?: number;
+  /**
+   * The language the answers are asked in; the stored interface language when left out. Given, a
+   * request goes out at once, without waiting for the store's read.
+   */
+  language?: string;
 }
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -153,6 +158,7 @@ function withId(prefix: string, id: string): string {
  */
 export class ApiService {
   readonly _client: HttpClient;
+  private readonly _language: string | undefined;
 
   constructor(options: ApiServiceOptions = {}) {
     this._client = new HttpClient({
@@ -162,6 +168,7 @@ export class ApiService {
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       totalTimeoutMs: options.totalTimeoutMs ?? TOTAL_TIMEOUT_MS,
     });
+    this._language = options.language;
   }
 
   /** The lenient decoder behind every list of titles (filtered). */
@@ -188,7 +195,7 @@ export class ApiService {
     return this._result(
       () => [],
       async () => {
-        const lang = await this._lang();
+        const lang = this._language ?? (await this._lang());
         return parseDramaList(expectListOrObject(await this._get('/api/feed', [['limit', 50], ['lang', lang]])));
       },
     );
@@ -202,7 +209,7 @@ export class ApiService {
     return this._result(
       () => [],
       async () => {
-        const lang = await this._lang();
+        const lang = this._language ?? (await this._lang());
         return parseDramaList(expectListOrObject(await this._get('/api/popular', [['limit', limit], ['lang', lang]])));
       },
     );
@@ -218,7 +225,7 @@ export class ApiService {
       async () => {
         const q = query.trim();
         if (q === '') return [];
-        const lang = await this._lang();
+        const lang = this._language ?? (await this._lang());
         const body = await this._get('/api/search', [['keyword', q], ['limit', 60], ['lang', lang]]);
         return parseDramaList(expectListOrObject(body));
       },
@@ -248,7 +255,7 @@ export class ApiService {
   /** A page of a catalog tab; `providers` narrows short dramas to these provider keys. */
   getTabDetailedResult(key: string, page: number, providers?: readonly string[]): Promise<ApiResult<TabPage>> {
     return this._result(EMPTY_TAB, async () => {
-      const lang = await this._lang();
+      const lang = this._language ?? (await this._lang());
       const query: [string, string | number][] = [['key', key], ['page', page], ['limit', 30], ['lang', lang]];
       if (providers && providers.length > 0) query.push(['providers', providers.join(',')]);
       const body = expectObject(await this._get('/api/tab', query));
@@ -290,7 +297,7 @@ export class ApiService {
     if (trimmed === '') return undefined;
     let lang: string;
     try {
-      lang = await this._lang();
+      lang = this._language ?? (await this._lang());
     } catch {
       return undefined;
     }
@@ -328,7 +335,7 @@ export class ApiService {
     try {
       const trimmed = slug.trim();
       if (trimmed === '') return undefined;
-      const lang = await this._lang();
+      const lang = this._language ?? (await this._lang());
       const body = await this._get(withId('/api/anime/detail/', trimmed), [['lang', lang]]);
       if (!isObject(body)) return undefined;
       const inner = pick(body, ['anime', 'drama']) ?? body;

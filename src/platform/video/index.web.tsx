@@ -332,6 +332,15 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
 }: VideoSurfaceProps) {
   const boxRef = useRef<View>(null);
   const allowsPictureInPicture = pictureInPicture !== undefined;
+  const allowsRef = useRef(allowsPictureInPicture);
+  const shownRef = useRef<HTMLVideoElement | undefined>(undefined);
+
+  // A change of the permission alone leaves the element where it is (moving a playing one could
+  // cost a frame).
+  useLayoutEffect(() => {
+    allowsRef.current = allowsPictureInPicture;
+    if (shownRef.current) shownRef.current.disablePictureInPicture = !allowsPictureInPicture;
+  }, [allowsPictureInPicture]);
 
   // Before paint: the first frame that shows the surface already holds the picture.
   useLayoutEffect(() => {
@@ -345,7 +354,8 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
       handBack?.();
       handBack = undefined;
       shown = element;
-      if (box && element) handBack = showIn(box, element, fit, allowsPictureInPicture);
+      shownRef.current = box ? element : undefined;
+      if (box && element) handBack = showIn(box, element, fit, allowsRef.current);
     };
     sync();
     const unsubscribe = controller.onSurfaceChange(sync);
@@ -355,8 +365,9 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
       // React may keep this closure with a stale copy of the page: it must not keep the element alive.
       handBack = undefined;
       shown = undefined;
+      shownRef.current = undefined;
     };
-  }, [controller, fit, allowsPictureInPicture]);
+  }, [controller, fit]);
 
   return <View ref={boxRef} style={[{ overflow: 'hidden', pointerEvents: 'none' }, style]} testID={testID} />;
 };

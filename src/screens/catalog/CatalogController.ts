@@ -1,4 +1,5 @@
-import { ApiService } from '@/core/network/api';
+import { prepareCompactCount } from '@/core/i18n';
+import { ApiService, type ApiResult, type TabPage } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
 import { pushRoot } from '@/main/navigation';
@@ -8,6 +9,7 @@ import { knownTitleOf, openTitle, prepareTitle } from '@/screens/detail/titleOpe
 import { isReduceMotionEnabled, onReduceMotionChange } from '@/platform/accessibility';
 import { continueWatchingRows, historyPlayerPage, type HistoryRow } from '@/screens/profile/records';
 
+import { takeCatalogFirstPage } from './catalogFirstPage';
 import { scheduleDayFromJson, slidesFrom, todayScheduleIndex, type CatalogSlide, type ScheduleDay } from './catalogRecords';
 import { allProviderKeys, allProvidersSelected, toggledProviders } from './providerSelection';
 
@@ -99,9 +101,11 @@ export class CatalogController extends ScreenController<CatalogState> {
     this._now = options.now ?? (() => new Date());
   }
 
-  /** Runs once the screen is drawn. */
+  /** Runs once the screen is drawn; the first page may be on its way already (asked for at the tab's press). */
   start(): void {
-    void this._loadData();
+    void this._loadData(takeCatalogFirstPage());
+    // The cards' popularity counts need the number formatter: made while the first page is on its way.
+    this._formatterTimer ??= setTimeout(() => prepareCompactCount(), 0);
     if (!this._removeHistoryListener) {
       this._removeHistoryListener = StorageService.changeNotifier.addListener(() => void this._loadContinueWatching());
       void this._loadContinueWatching();
@@ -109,6 +113,7 @@ export class CatalogController extends ScreenController<CatalogState> {
   }
 
   private _removeHistoryListener: (() => void) | undefined;
+  private _formatterTimer: ReturnType<typeof setTimeout> | undefined;
   private _historyLoad = 0;
 
   /** The continue-watching row from the watch history; an unreadable history shows no row. */
@@ -116,7 +121,10 @@ export class CatalogController extends ScreenController<CatalogState> {
     const load = ++this._historyLoad;
     const history = await StorageService.getWatchHistory().catch(() => []);
     if (!this.mounted || load !== this._historyLoad) return;
-    this.setState({ continueWatching: continueWatchingRows(history) });
+    const rows = continueWatchingRows(history);
+    // An empty row stays the same value, so the screen does not redraw for nothing.
+    if (rows.length === 0 && this.state.continueWatching.length === 0) return;
+    this.setState({ continueWatching: rows });
   }
 
   /** A card of the continue-watching row: the player at the episode kept (which resumes its position). */
@@ -130,7 +138,8 @@ export class CatalogController extends ScreenController<CatalogState> {
     return this.state.selectedCategory === 'drama' ? [...this.state.selectedProviders] : undefined;
   }
 
-  async _loadData(): Promise<void> {
+  /** Loads the category's first page (or the schedule) again; `prepared` is that page asked for earlier. */
+  async _loadData(prepared?: Promise<ApiResult<TabPage>>): Promise<void> {
     const g = this._loads.next();
     const stillCurrent = this._loads.stillCurrent(g, () => this.mounted);
     this.setState({ isLoading: true, isLoadingMore: false, page: 1, hasMore: true });
@@ -149,7 +158,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       return;
     }
 
-    const result = await this._api.getTabDetailedResult(category, 1, this._providersParam());
+    const result = await (prepared ?? this._api.getTabDetailedResult(category, 1, this._providersParam()));
     if (!stillCurrent()) return;
     const tab = result.value;
     const slides = slidesFrom(tab.slides ?? []);
@@ -285,6 +294,7 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   protected onDispose(): void {
     this._stopReduceMotion();
+    clearTimeout(this._formatterTimer);
     this._removeHistoryListener?.();
     this._removeHistoryListener = undefined;
     this._stopSlideTimer();

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,11 +27,15 @@ import { SLIDE_BOTTOM_GAP, SLIDE_DOTS_BLOCK, SLIDE_HEIGHT, SlideCarousel } from 
 const ROW_GAP = 14;
 const COLUMN_GAP = 10;
 const SECTION_TITLE_HEIGHT = 40;
+/** At most this many grid rows are drawn with the grid's first frame (fewer when the header fills the screen). */
+const MAX_FIRST_ROWS = 4;
 
 export interface CatalogGridProps {
   controller: CatalogController;
   state: CatalogState;
   width: number;
+  /** The height the list can have at most (the window's, less the bars above it): the first frame draws only the rows it can show. */
+  height: number;
 }
 
 /** Height of everything above the first grid row; the grid's item layout starts below it. */
@@ -41,6 +45,12 @@ function headerHeight(state: CatalogState): number {
   if (state.slides.length > 0) h += SLIDE_HEIGHT + (state.slides.length > 1 ? SLIDE_DOTS_BLOCK : 0) + SLIDE_BOTTOM_GAP;
   if (state.popular.length > 0) h += POPULAR_HEADER_HEIGHT + POPULAR_ROW_HEIGHT + POPULAR_BOTTOM_GAP;
   return h;
+}
+
+/** The grid rows that the first screen can show below a header of height `top`. */
+function firstRows(height: number, top: number, rowHeight: number): number {
+  if (rowHeight <= 0) return MAX_FIRST_ROWS;
+  return Math.min(MAX_FIRST_ROWS, Math.max(1, Math.ceil((height - top) / rowHeight)));
 }
 
 function sectionTitle(category: string): string {
@@ -53,10 +63,15 @@ function sectionTitle(category: string): string {
  * A category's page: the carousel, the popular row and the section title above a three-column grid
  * of the latest titles, with the load-more control under it. Only the rows near the screen are
  * mounted, however many pages were appended.
+ *
+ * The first frame after a page arrives holds the grid rows the screen shows, under the header's
+ * space kept at its height: the header's rows (continue watching, the carousel, the popular row)
+ * follow in a transition, and the list fills in the rows further down by itself.
  */
-export const CatalogGrid = memo(function CatalogGrid({ controller, state, width }: CatalogGridProps) {
+export const CatalogGrid = memo(function CatalogGrid({ controller, state, width, height }: CatalogGridProps) {
   const metrics = useMemo(() => gridMetrics(width, COLUMN_GAP, ROW_GAP), [width]);
   const top = headerHeight(state);
+  const headerDrawn = useDeferredValue(true, false);
   const openItem = useCallback((item: DramaItem) => controller._openItem(item), [controller]);
   const openId = useCallback((id: string) => controller._openDetail(id), [controller]);
   const pressInItem = useCallback((item: DramaItem) => controller._prepareDetail(item.routeId), [controller]);
@@ -89,8 +104,9 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
 
   const header = (
     <View>
-      {state.continueWatching.length > 0 && <ContinueWatchingRow rows={state.continueWatching} onOpen={openContinue} />}
-      {state.slides.length > 0 && (
+      {!headerDrawn && <View style={{ height: top - SECTION_TITLE_HEIGHT }} />}
+      {headerDrawn && state.continueWatching.length > 0 && <ContinueWatchingRow rows={state.continueWatching} onOpen={openContinue} />}
+      {headerDrawn && state.slides.length > 0 && (
         <SlideCarousel
           slides={state.slides}
           currentSlide={state.currentSlide}
@@ -102,7 +118,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
           onPressIn={pressInId}
         />
       )}
-      {state.popular.length > 0 && (
+      {headerDrawn && state.popular.length > 0 && (
         <PopularRow
           items={state.popular}
           title={AppI18n.tr(state.selectedCategory === 'donghua' ? 'donghua_popular' : 'tab_popular')}
@@ -152,7 +168,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width 
       columnWrapperStyle={styles.row}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} tintColor={AppColors.accent} colors={[AppColors.accent]} />}
-      initialNumToRender={4}
+      initialNumToRender={firstRows(height, top, metrics.rowHeight)}
       maxToRenderPerBatch={4}
       windowSize={3}
       removeClippedSubviews

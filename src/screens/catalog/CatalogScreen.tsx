@@ -32,7 +32,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
     (c) => c.start(),
   );
   const state = useControllerState(controller);
-  const { width } = useFrameDimensions();
+  const { width, height } = useFrameDimensions();
   const insets = useSafeAreaInsets();
 
   useEffect(() => controller._setShown(isActive), [controller, isActive]);
@@ -49,7 +49,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
     body = (
       <EmptyView icon="filmstrip" text={AppI18n.tr('empty_category')} onRetry={() => void controller._loadData()} />
     );
-  else body = <CatalogGrid controller={controller} state={state} width={width} />;
+  else body = <CatalogGrid controller={controller} state={state} width={width} height={height - insets.top - APP_BAR_HEIGHT - CHIPS_HEIGHT} />;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="catalog">
@@ -101,11 +101,14 @@ function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSe
   );
 }
 
+const APP_BAR_HEIGHT = 52;
+const CHIPS_HEIGHT = 46;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  appBar: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  appBar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   appBarTitle: { color: AppColors.topBarForeground, fontSize: 20, fontWeight: '700', letterSpacing: 0.5 },
-  chipsBox: { height: 46 },
+  chipsBox: { height: CHIPS_HEIGHT },
   chips: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   // a finger's height around the drawn chip
   chipTarget: chipTargetBox,

@@ -16,7 +16,7 @@ import { EPISODE_ROW_HEIGHT, EpisodeRow, EpisodeSearchField, episodePicture, NoE
 import { PostInfo } from './PostInfo';
 import { SIMILAR_COLUMNS, SIMILAR_ROW_GAP, similarCellSize, SimilarRow } from './SimilarGrid';
 import { useHeaderScroll } from './useHeaderScroll';
-import { useRowsAfterFirstFrame } from './useRowsAfterFirstFrame';
+import { useAfterFirstFrame, useRowsAfterFirstFrame } from './useRowsAfterFirstFrame';
 
 const HEADER_HEIGHT = 340;
 /** List rows in the page's first drawing; the rest follow. */
@@ -27,7 +27,8 @@ type Entry = { kind: 'episode'; key: string; episode: EpisodeItem } | { kind: 's
 /** The donghua and anime page: header, summary, post information, and the episodes and similar tabs. */
 export function DonghuaLayout(props: { controller: DramaDetailController; state: DramaDetailState; onBack: () => void }) {
   const { controller: c, state } = props;
-  const { detail } = state;
+  // The heading comes from the answer at once; the rest follows a frame later.
+  const detail = useAfterFirstFrame(state.detail);
   const heading = c.heading!;
   const { width } = useFrameDimensions();
   const scroll = useHeaderScroll(HEADER_HEIGHT);

@@ -97,7 +97,8 @@ describe('drama layout', () => {
       episodes: [],
     });
     await renderDetail('41001');
-    expect(screen.getByText('#T6')).toBeTruthy();
+    // The title paints first; the rest of the answer follows a frame later.
+    expect(await screen.findByText('#T6')).toBeTruthy();
     expect(screen.queryByText('#T7')).toBeNull();
     expect(screen.getByText('12 Episode')).toBeTruthy();
     expect(screen.getByText('12 Episode Tersedia')).toBeTruthy();
@@ -169,8 +170,8 @@ describe('donghua layout', () => {
   it('shows the episode word in the duration chip and the empty text when the detail lists no episodes', async () => {
     answers.set('/api/anime/detail/kosong', { anime: { id: 'kosong', title: 'Kosong', type: 'anime', episode_count: 0 } });
     await renderDetail('anime:kosong');
+    expect(await screen.findByText('Episode tidak ditemukan')).toBeTruthy();
     expect(screen.getByText('Episode')).toBeTruthy();
     expect(screen.getByText('Anime')).toBeTruthy();
-    expect(screen.getByText('Episode tidak ditemukan')).toBeTruthy();
   });
 });

@@ -13,7 +13,7 @@ import { DetailSummary, episodesChip, type Chip } from './DetailSummary';
 import type { DramaDetailController, DramaDetailState } from './DramaDetailController';
 import { EpisodeGridRow, GRID_GAP, gridRows, tileSize } from './EpisodeGrid';
 import { useHeaderScroll } from './useHeaderScroll';
-import { useRowsAfterFirstFrame } from './useRowsAfterFirstFrame';
+import { useAfterFirstFrame, useRowsAfterFirstFrame } from './useRowsAfterFirstFrame';
 
 const HEADER_HEIGHT = 380;
 /** Grid rows in the page's first drawing; the rest follow. */
@@ -22,7 +22,8 @@ const FIRST_ROWS = 2;
 /** The short-drama page: header, summary and the numbered episode grid. */
 export function DramaLayout(props: { controller: DramaDetailController; state: DramaDetailState; onBack: () => void }) {
   const { controller: c, state } = props;
-  const { detail } = state;
+  // The heading comes from the answer at once; the rest follows a frame later.
+  const detail = useAfterFirstFrame(state.detail);
   const heading = c.heading!;
   const { width } = useFrameDimensions();
   const count = c.shownEpisodeCount;

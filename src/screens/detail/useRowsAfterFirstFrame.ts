@@ -9,3 +9,14 @@ export function useRowsAfterFirstFrame<T>(rows: readonly T[], first: number): re
   const head = useMemo(() => rows.slice(0, first), [rows, first]);
   return useDeferredValue(rows, head);
 }
+
+/**
+ * What an answer brings beyond the page's heading (tags, synopsis, lists), drawn after the frame
+ * that shows the heading: when the value arrives, or the page mounts with it, that drawing still
+ * has undefined, and the value follows in a transition. The heading is read from the answer
+ * directly, so the title paints in the first frame after the answer.
+ */
+export function useAfterFirstFrame<T extends object>(value: T | undefined): T | undefined {
+  // null, not undefined: an undefined initial value counts as none given.
+  return useDeferredValue(value ?? null, null) ?? undefined;
+}

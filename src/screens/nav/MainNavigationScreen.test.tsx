@@ -11,6 +11,8 @@ import { HIDDEN_TABS_AFTER_MS, MainNavigationScreen } from './MainNavigationScre
 // The shell reaches the feed through a ref the feed fills in; this stand-in records the mockCalls.
 const mockCalls: string[] = [];
 let mockFeedBuilt = true;
+const mockPrepared: string[] = [];
+let mockFeedRenders = 0;
 jest.mock('./tabScreens', () => {
   const { useImperativeHandle } = require('react');
   const { View } = require('react-native');
@@ -24,18 +26,47 @@ jest.mock('./tabScreens', () => {
           }
         : null,
     );
+    mockFeedRenders += 1;
     return <View testID={`feed-active-${isActive}`} />;
   }
-  return { HomeTab: FeedStandIn, CatalogTab: () => <View testID="catalog-tab" />, ProfileTab: () => <View testID="profile-tab" /> };
+  return {
+    HomeTab: FeedStandIn,
+    CatalogTab: () => <View testID="catalog-tab" />,
+    ProfileTab: () => <View testID="profile-tab" />,
+    prepareCatalogTab: () => mockPrepared.push('catalog'),
+  };
 });
 
-async function renderShell() {
+async function renderShell(navigation?: object) {
   const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  const props = (navigation ? { navigation, route: { key: 'm', name: 'MainNavigation' } } : {}) as Parameters<typeof MainNavigationScreen>[0];
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <MainNavigationScreen />
+      <MainNavigationScreen {...props} />
     </SafeAreaProvider>,
   );
+}
+
+/** A navigation object whose page can be covered by another and shown again. */
+function coverableNavigation() {
+  let focused = true;
+  const listeners = new Map<string, Set<() => void>>();
+  const emit = (event: 'focus' | 'blur') => {
+    focused = event === 'focus';
+    for (const l of listeners.get(event) ?? []) l();
+  };
+  return {
+    navigation: {
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        if (!listeners.has(event)) listeners.set(event, new Set());
+        listeners.get(event)!.add(listener);
+        return () => listeners.get(event)!.delete(listener);
+      },
+      setParams: () => undefined,
+    },
+    emit,
+  };
 }
 
 // The shell's update check and release watcher call this backend.
@@ -56,6 +87,7 @@ beforeEach(() => {
   backendSeen.length = 0;
   backendVersion = '2.9.17';
   mockCalls.length = 0;
+  mockPrepared.length = 0;
   mockFeedBuilt = true;
   jest.useFakeTimers({ now: 1_000_000 });
 });
@@ -136,6 +168,28 @@ describe('tab shell', () => {
     expect([drawn('catalog-tab'), drawn('profile-tab')]).toEqual([true, true]);
   });
 
+  it("asks for the catalog's first page when its tab is pressed before the catalog is drawn, and only then", async () => {
+    const prepared = () => mockPrepared.length;
+    await renderShell();
+    // a finger landing on the tab asks already, and so does the tap (a key press has no press-in;
+    // the page's request is sent once for both)
+    await fireEvent(screen.getByRole('tab', { name: 'Katalog' }), 'pressIn');
+    expect(prepared()).toBe(1);
+    await tap('Katalog');
+    expect(prepared()).toBe(2);
+    await tap('Beranda');
+    await fireEvent(screen.getByRole('tab', { name: 'Katalog' }), 'pressIn');
+    await tap('Katalog');
+    expect(prepared()).toBe(2);
+
+    // drawn by the shell after a while, the catalog loads by itself: a press asks for nothing
+    await renderShell();
+    await wait(HIDDEN_TABS_AFTER_MS);
+    await fireEvent(screen.getByRole('tab', { name: 'Katalog' }), 'pressIn');
+    await tap('Katalog');
+    expect(prepared()).toBe(2);
+  });
+
   it('tells the feed whether it is the shown tab', async () => {
     await renderShell();
     expect(screen.getByTestId('feed-active-true')).toBeTruthy();
@@ -178,6 +232,15 @@ describe('tab shell', () => {
     expect(mockCalls).toContain('pause');
     await view.unmount();
     ask.mockRestore();
+  });
+
+  it('does not redraw the tabs when a page is pushed over the shell and closed again', async () => {
+    const { navigation, emit } = coverableNavigation();
+    await renderShell(navigation);
+    const before = mockFeedRenders;
+    await act(() => emit('blur'));
+    await act(() => emit('focus'));
+    expect(mockFeedRenders).toBe(before);
   });
 
   it('keeps every tab mounted while switching', async () => {

@@ -10,11 +10,11 @@ import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
 import { showSnackBar, useSnackBarClearance } from '@/core/ui/SnackBar';
-import { useRouteFocused } from '@/core/ui/useRouteFocused';
+import { useRouteFocused, type FocusSource } from '@/core/ui/useRouteFocused';
 import type { MainTab, RootStackParamList } from '@/main/navigation';
 import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
 
-import { CatalogTab, HomeTab, ProfileTab, type FeedControls } from './tabScreens';
+import { CatalogTab, HomeTab, prepareCatalogTab, ProfileTab, type FeedControls } from './tabScreens';
 import { UpdateDialog } from './UpdateDialog';
 import { UpdateWatcher } from './updateWatcher';
 
@@ -35,6 +35,7 @@ const TABS: readonly { label: TranslationKey; active: IconName; inactive: IconNa
 ];
 
 const TAB_ADDRESSES: readonly (MainTab | undefined)[] = [undefined, 'catalog', 'profile'];
+const CATALOG_TAB = 1;
 
 type Props = Partial<NativeStackScreenProps<RootStackParamList, 'MainNavigation'>>;
 
@@ -47,14 +48,13 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
   const [currentTab, setCurrentTab] = useState(initialTab);
   const [drawnTabs, setDrawnTabs] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === initialTab));
   const currentTabRef = useRef(initialTab);
+  /** Whether the catalog is drawn: until it is, a press on its tab asks for its first page at once. */
+  const catalogDrawn = useRef(initialTab === CATALOG_TAB);
   const feedRef = useRef<FeedControls | null>(null);
   const lastHomeTap = useRef<number | null>(null);
   const insets = useSafeAreaInsets();
   const updates = useScreenController(() => new UpdateWatcher({ feed: () => feedRef.current }));
   const { update } = useControllerState(updates);
-  // Messages shown while the shell is in front keep above the tab bar.
-  const focused = useRouteFocused(navigation);
-  useSnackBarClearance(focused ? { bottom: BAR_HEIGHT + insets.bottom } : null);
 
   // After the shell's first frame (effects run once it is drawn): notifications, then permissions,
   // then the update check and the release watcher.
@@ -63,7 +63,10 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
   }, [updates]);
 
   useEffect(() => {
-    const timer = setTimeout(() => startTransition(() => setDrawnTabs(TABS.map(() => true))), HIDDEN_TABS_AFTER_MS);
+    const timer = setTimeout(() => {
+      catalogDrawn.current = true;
+      startTransition(() => setDrawnTabs(TABS.map(() => true)));
+    }, HIDDEN_TABS_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
 
@@ -79,6 +82,13 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
     return () => clearTimeout(timer);
   }, [notice, navigation]);
 
+  // The catalog mounts with the press and sends its request only once drawn; asked for here, the
+  // first page is on its way while the screen is built (on a touch, from the moment the finger lands).
+  const prepareTab = useCallback((index: number) => {
+    if (index !== CATALOG_TAB || catalogDrawn.current) return;
+    prepareCatalogTab();
+  }, []);
+
   const onTabSelected = useCallback((index: number) => {
     const now = Date.now();
     if (index === 0 && currentTabRef.current === 0) {
@@ -91,6 +101,8 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
       return;
     }
     if (index === currentTabRef.current) return;
+    prepareTab(index);
+    if (index === CATALOG_TAB) catalogDrawn.current = true;
     if (index !== 0) feedRef.current?.pauseCurrentVideo();
     currentTabRef.current = index;
     setCurrentTab(index);
@@ -98,7 +110,7 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
     navigation?.setParams({ tab: TAB_ADDRESSES[index] });
     if (index === 0) feedRef.current?.resumeCurrentVideo();
     if (index === 2) StorageService.changeNotifier.value += 1;
-  }, [navigation]);
+  }, [navigation, prepareTab]);
 
   const tabScreens = [
     <HomeTab key="home" ref={feedRef} isActive={currentTab === 0} />,
@@ -124,12 +136,24 @@ export function MainNavigationScreen({ route, navigation }: Props = {}) {
             label={AppI18n.tr(tab.label)}
             active={index === currentTab}
             onPress={() => onTabSelected(index)}
+            onPressIn={() => prepareTab(index)}
           />
         ))}
       </View>
+      <TabBarClearance navigation={navigation} bottom={BAR_HEIGHT + insets.bottom} />
       {update && <UpdateDialog offer={update} onUpdate={() => void updates._openDownloadPage()} onExit={() => updates._exitApp()} />}
     </View>
   );
+}
+
+/**
+ * Messages shown while the shell is in front keep above the tab bar. A component of its own: a
+ * page pushed over the shell or closed changes only this, not the tabs below.
+ */
+function TabBarClearance(props: { navigation: FocusSource | undefined; bottom: number }) {
+  const focused = useRouteFocused(props.navigation);
+  useSnackBarClearance(focused ? { bottom: props.bottom } : null);
+  return null;
 }
 
 async function runStartupWork(): Promise<void> {
@@ -141,11 +165,19 @@ async function runStartupWork(): Promise<void> {
   }
 }
 
-function NavItem(props: { activeIcon: IconName; inactiveIcon: IconName; label: string; active: boolean; onPress: () => void }) {
+function NavItem(props: {
+  activeIcon: IconName;
+  inactiveIcon: IconName;
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  onPressIn: () => void;
+}) {
   const color = props.active ? AppColors.accentText : AppColors.inactive;
   return (
     <Pressable
       onPress={props.onPress}
+      onPressIn={props.onPressIn}
       style={styles.item}
       role="tab"
       aria-selected={props.active}

@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 
+import { prepareCatalogFirstPage } from '@/screens/catalog/catalogFirstPage';
 import { CatalogScreen } from '@/screens/catalog/CatalogScreen';
 import { FeedScreen, type FeedScreenState } from '@/screens/feed/FeedScreen';
 import { HistoryScreen } from '@/screens/profile/HistoryScreen';
@@ -23,6 +24,11 @@ export function HomeTab({ isActive, ref }: HomeTabProps) {
 
 export function CatalogTab({ isActive }: { isActive: boolean }) {
   return <CatalogScreen isActive={isActive} />;
+}
+
+/** The catalog's tab is pressed before the catalog is drawn: its first page is asked for at once. */
+export function prepareCatalogTab(): void {
+  prepareCatalogFirstPage();
 }
 
 export function ProfileTab({ isActive }: { isActive: boolean }) {

@@ -73,6 +73,8 @@ export interface PreparationOptions<K> {
   onStream?(key: K, stream: EpisodeStream, signal: AbortSignal): void;
   /** Called whenever the preparation is dropped (a change of line, of settings, a quality…). */
   onDrop?(): void;
+  /** Called once a prepared player of `key` is ready (muted, paused), while it is still the one prepared. */
+  onReady?(key: K, player: VideoController): void;
 }
 
 interface Entry<K> {
@@ -192,6 +194,7 @@ export class PlayerPreparation<K> {
     this._fetching.delete(key);
     entry.result = this._run(entry).then((prepared) => {
       entry.done = true;
+      if (prepared.player && this._entry === entry) this._options.onReady?.(key, prepared.player);
       return prepared;
     });
     this._entry = entry;

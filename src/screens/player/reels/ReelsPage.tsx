@@ -15,7 +15,10 @@ export interface ReelsPageProps {
   height: number;
   /** "" draws the page black (pages far from the current one). */
   cover: string;
-  /** The player to draw over the cover, on the page of the playing episode once it is initialised. */
+  /**
+   * The player to draw over the cover: on the page of the playing episode once it is initialised, and
+   * on the next page its prepared player (paused on its first picture).
+   */
   video: VideoController | undefined;
   showSpinner: boolean;
   showPlayPauseIcon: boolean;
@@ -52,8 +55,9 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
           controller={p.video}
           fit="cover"
           style={StyleSheet.absoluteFill}
-          pictureInPicture={{ automatic: p.autoPictureInPicture }}
-          testID="reels-video"
+          // only the playing episode may go into the window, never the prepared one
+          pictureInPicture={p.isCurrent ? { automatic: p.autoPictureInPicture } : undefined}
+          testID={p.isCurrent ? 'reels-video' : 'reels-video-prepared'}
         />
       )}
       {p.showSpinner && (
@@ -61,7 +65,7 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
           <ActivityIndicator size={34} color="#FFFFFF" />
         </View>
       )}
-      {(p.showPlayPauseIcon || p.video) && (
+      {(p.showPlayPauseIcon || (p.isCurrent && p.video)) && (
         // A paused video keeps its mark, so a still picture never looks like a frozen one.
         <PlayPauseFlash visible={p.showPlayPauseIcon || (p.video !== undefined && !p.isPlaying)} isPlaying={p.isPlaying} size={72} />
       )}

@@ -26,7 +26,8 @@ export interface ReelsPagerProps {
  * The vertical page view: one page per episode (page p shows episode p + 1). It tells the controller
  * of every page it passes and lets the controller move it (`animateToPage`); a change of its height
  * is not a page change (the shared `VerticalPager` rule). Pages are cheap boxes:
- * only the current page and its neighbours draw the cover, and only the playing page its video.
+ * only the current page and its neighbours draw the cover, and only the playing page its video (and the
+ * next page the first picture of its prepared player).
  */
 export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
   const listRef = useRef<ScrollView>(null);
@@ -91,7 +92,7 @@ export function ReelsPager({ controller, state: s }: ReelsPagerProps) {
         episode={episode}
         height={pageHeight}
         cover={near ? controller.cover : ''}
-        video={episode === s._playingEpisode ? video : undefined}
+        video={episode === s._playingEpisode ? video : episode === s._prepared?.episode ? s._prepared.player : undefined}
         showSpinner={isCurrent && (s._isVideoLoading || s._isBuffering)}
         showPlayPauseIcon={isCurrent && s._showPlayPauseIcon}
         isPlaying={isCurrent && s._isPlaying}

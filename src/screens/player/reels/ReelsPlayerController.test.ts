@@ -167,18 +167,48 @@ describe('starting episodes', () => {
     cues.set(track(2, 'id-ID').effectiveUrl, [new SubtitleCue(0, 5000, 'episode two')]);
     const c = await openPlaying();
     const prepared = c._preparation.readyPlayer(2) as FakeVideoController;
+    const first = c.state._controller as FakeVideoController;
+    // its page already shows the prepared player
+    expect(c.state._prepared).toEqual({ episode: 2, player: prepared });
     c._onPageChanged(1);
-    expect(c.state).toMatchObject({ _controller: prepared, _playingEpisode: 2, _isVideoLoading: false });
+    // it plays, with its sound, before anything else: the page's state and the history follow a turn later
     expect(prepared.calls.slice(-2)).toEqual(['setVolume:1', 'play']);
+    expect(first.calls.at(-1)).toBe('pause');
+    expect(c.state).toMatchObject({ _controller: first, _playingEpisode: 1 });
+    expect((await StorageService.getWatchHistory())[0]).toMatchObject({ lastEpisode: 1 });
+    await flush();
+    expect(c.state).toMatchObject({ _controller: prepared, _playingEpisode: 2, _isVideoLoading: false });
+    expect(prepared.calls.filter((x) => x === 'play')).toHaveLength(1);
+    expect((await StorageService.getWatchHistory())[0]).toMatchObject({ lastEpisode: 2 });
     expect(c._preparation.preparingKey).toBe(3);
     await flush();
     await flush();
     expect(api.requests).toEqual(['1', '2', '3']);
     expect(c.state._subtitleTracks.map((t) => t.proxyUrl)).toContain(track(2, 'id-ID').effectiveUrl);
+    expect(c.state._prepared?.episode).toBe(3);
     (prepared as FakeVideoController).emit({ position: 1000, isPlaying: true });
     expect(c.state._currentSubtitle).toBe('episode two');
     expect(playerFor(url(1))[0].isDisposed).toBe(true);
     expect(livePlayers()).toEqual([url(2), url(3)]);
+  });
+
+  it.each([
+    ['on to episode 3', 2, 3],
+    ['back to episode 1', 0, 1],
+  ])('a prepared episode started and left at once (%s) is disposed; the page chosen plays alone', async (_, page, episode) => {
+    const c = await openPlaying();
+    const prepared = c._preparation.readyPlayer(2) as FakeVideoController;
+    c._onPageChanged(1);
+    expect(prepared.calls.at(-1)).toBe('play');
+    // the page reports episode 2 again while it starts: nothing new
+    c._onPageChanged(1);
+    c._onPageChanged(page);
+    await flush();
+    await flush();
+    expect(prepared.isDisposed).toBe(true);
+    expect(c.state).toMatchObject({ _playingEpisode: episode, _currentEpisode: episode });
+    expect(fakeVideo.live().filter((v) => v.value.isPlaying)).toEqual([c.state._controller]);
+    expect(livePlayers()).toEqual([url(episode), url(episode + 1)]);
   });
 
   it('a prepared player that lost its initialisation is disposed and the stored stream walked anew', async () => {
@@ -493,6 +523,7 @@ describe('sheets', () => {
     expect(playerFor(url(5))[0].isDisposed).toBe(true);
     expect(api.requests.at(-1)).toBe('5@360p');
     c._onPageChanged(4);
+    await flush();
     expect((c.state._controller as FakeVideoController).url).toBe(url(5, '360p'));
   });
 
@@ -567,6 +598,7 @@ describe('downloads', () => {
 
     c._onSubtitleChosen(null);
     c._onPageChanged(1);
+    await flush();
     c._onSubtitleChosen(null);
     c._downloadCurrentEpisode();
     expect(downloads.started.at(-1)).toEqual([ID, 'Drama', 2, 'id-ID']);
@@ -644,6 +676,8 @@ describe('data use', () => {
     setFakeNetwork(CELLULAR_LINE);
     expect(c._preparation.isEmpty).toBe(true);
     expect(playerFor(url(2))[0].isDisposed).toBe(true);
+    // its page no longer draws the disposed player
+    expect(c.state._prepared).toBeUndefined();
 
     c._onPageChanged(1);
     await flush();
@@ -802,8 +836,9 @@ describe('the episode shown owns its lines, marks and start', () => {
     // a slow English file of episode 1 is asked for, then the user moves on
     c._onSubtitleChosen('en-US');
     c._onPageChanged(1);
-    expect(c.state).toMatchObject({ _subtitles: [], _currentSubtitle: '' });
+    // a prepared episode's state follows its start a turn later
     await flush();
+    expect(c.state).toMatchObject({ _subtitles: [], _currentSubtitle: '' });
     await flush();
     expect(c.state._playingEpisode).toBe(2);
     late.resolve([new SubtitleCue(0, 60_000, 'late line of 1')]);

@@ -110,7 +110,17 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The subtitle download in flight: a newer one, another episode or the screen's end cancels it. */
   readonly _subtitleRequest = new RequestScope();
   /** The next episode prepared in the background, keyed by episode number. */
-  readonly _preparation = new PlayerPreparation<number>({ fetchStream: (n, signal) => this._fetchStream(n, signal) });
+  readonly _preparation = new PlayerPreparation<number>({
+    fetchStream: (n, signal) => this._fetchStream(n, signal),
+    onReady: (episode, player) => {
+      if (this.mounted) this.setState({ _prepared: { episode, player } });
+    },
+    onDrop: () => {
+      if (this.mounted && this.state._prepared) this.setState({ _prepared: undefined });
+    },
+  });
+  /** The prepared episode started ahead of its page's state (see `_loadEpisodeStream`). */
+  private _startingEarly: number | undefined;
 
   private _controlsTimer: ReturnType<typeof setTimeout> | undefined;
   private _rewindTimer: ReturnType<typeof setInterval> | undefined;
@@ -339,8 +349,13 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       this._clearJump();
     }
     const s = this.state;
-    if (e === s._playingEpisode && s._controller?.value.isInitialized) return;
-    if (e === s._currentEpisode && s._isVideoLoading) return;
+    if (this._startingEarly !== undefined) {
+      // The state still shows the episode before: the one starting is the one to compare with.
+      if (e === this._startingEarly) return;
+    } else {
+      if (e === s._playingEpisode && s._controller?.value.isInitialized) return;
+      if (e === s._currentEpisode && s._isVideoLoading) return;
+    }
     void this._loadEpisodeStream(e);
   }
 
@@ -352,6 +367,24 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   async _loadEpisodeStream(episode: number, startAt = 0): Promise<void> {
     const g = this._loadGeneration.next();
     const stillCurrent = this._loadGeneration.stillCurrent(g, () => this.mounted);
+
+    // A prepared episode (its page already shows its picture) starts playing first; the page's
+    // state, the store's writes and the next preparation follow a turn later, so that none of it
+    // holds up its first frames. Should another page be chosen meanwhile, the preparation disposes
+    // of this player when that start takes its own.
+    const early = startAt === 0 && this._lifecycle.inForeground ? this._preparation.readyPlayer(episode) : undefined;
+    if (early) {
+      const before = this.state._controller;
+      if (before) {
+        before.removeListener(this._videoListener);
+        ignoreFailure(() => before.pause());
+      }
+      this._startPrepared(early);
+      this._startingEarly = episode;
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (this._startingEarly === episode) this._startingEarly = undefined;
+      if (!stillCurrent()) return;
+    }
 
     const old = this.state._controller;
     if (old) this._keepPosition(this.state._playingEpisode, old);
@@ -377,6 +410,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       _isBuffering: false,
       _controller: undefined,
       _playingEpisode: 0,
+      _prepared: undefined,
     });
     this._syncDownloadButton();
     if (old) {
@@ -389,7 +423,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     this._recordHistory(episode);
     const taken = this._preparation.take(episode, this._loadGeneration.signal);
     if (taken?.kind === 'ready') {
-      this._installPrepared(episode, taken.stream, taken.player, storedSeconds, stillCurrent);
+      this._installPrepared(episode, taken.stream, taken.player, storedSeconds, stillCurrent, taken.player === early);
       return;
     }
     let stream = taken?.kind === 'stream' ? taken.stream : undefined;
@@ -397,7 +431,7 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
       const settled = await settleLoading(taken, stillCurrent);
       if (!settled) return;
       if (settled.player) {
-        this._installPrepared(episode, settled.stream, settled.player, storedSeconds, stillCurrent);
+        this._installPrepared(episode, settled.stream, settled.player, storedSeconds, stillCurrent, false);
         return;
       }
       stream = settled.stream;
@@ -459,12 +493,16 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     prepared: VideoController,
     storedSeconds: Promise<number>,
     stillCurrent: () => boolean,
+    started: boolean,
   ): void {
     this._applyStream(stream);
     prepared.addListener(this._videoListener);
-    ignoreFailure(() => prepared.setVolume(1));
-    this._speed.applyToNew(prepared);
-    const play = this._startOrWait(prepared);
+    let play = true;
+    if (!started) {
+      ignoreFailure(() => prepared.setVolume(1));
+      this._speed.applyToNew(prepared);
+      play = this._startOrWait(prepared);
+    }
     void storedSeconds.then((seconds) => {
       const from = resumeFrom(seconds, prepared.value.duration);
       if (from > 0 && stillCurrent() && this.state._controller === prepared) ignoreFailure(() => prepared.seekTo(from));
@@ -478,6 +516,13 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
     });
     this._resetControlsTimer();
     this._schedulePreload(episode);
+  }
+
+  /** A prepared player plays with its sound and the chosen speed. */
+  private _startPrepared(player: VideoController): void {
+    ignoreFailure(() => player.setVolume(1));
+    this._speed.applyToNew(player);
+    ignoreFailure(() => player.play());
   }
 
   /** Plays a player that is ready now, unless the app is away: then it waits for the return. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -112,6 +112,27 @@ describe('ReelsPlayerScreen', () => {
     expect(screen.getByText('Episode 5 dari 10000')).toBeTruthy();
     expect(['reels-page-2', 'reels-page-3', 'reels-page-7', 'reels-page-8'].map(isMounted)).toEqual([false, true, true, false]);
     expect(readablePages()).toEqual(['reels-page-5']);
+  });
+
+  it('the next page shows its prepared player without a pause mark; moving there plays that same player on it', async () => {
+    await renderPlayer();
+    const holds = (page: string, id: string) =>
+      within(screen.getByTestId(page, { includeHiddenElements: true })).queryAllByTestId(id, { includeHiddenElements: true }).length > 0;
+    const prepared = fakeVideo.live().find((v) => !v.value.isPlaying)!;
+    expect(holds('reels-page-2', 'reels-video-prepared')).toBe(true);
+    expect(holds('reels-page-2', 'play-pause-flash')).toBe(false);
+    const pages = screen.getByTestId('reels-pages');
+    await fireEvent(pages, 'layout', { nativeEvent: { layout: { height: H } } });
+    await fireEvent(pages, 'contentSizeChange', W, 60 * H);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await fireEvent.scroll(pages, { nativeEvent: { contentOffset: { y: H }, layoutMeasurement: { height: H } } });
+    expect(prepared.value.isPlaying).toBe(true);
+    await flush();
+    await flush();
+    expect(screen.getByText('Episode 2 dari 60')).toBeTruthy();
+    expect(holds('reels-page-2', 'reels-video')).toBe(true);
+    expect(fakeVideo.live().filter((v) => v.value.isPlaying)).toEqual([prepared]);
+    expect(holds('reels-page-3', 'reels-video-prepared')).toBe(true);
   });
 
   it('an episode that keeps loading after the controls went has a back button of its own', async () => {

@@ -23,6 +23,11 @@ export interface ReelsPlayerState {
   _controller: VideoController | undefined;
   /** Episode that `_controller` belongs to; 0 when none. */
   _playingEpisode: number;
+  /**
+   * The next episode's prepared player (muted, paused) once it is ready: its page shows its first
+   * picture, so that moving there only has to start it.
+   */
+  _prepared: { episode: number; player: VideoController } | undefined;
   _isVideoLoading: boolean;
   _isPlaying: boolean;
   _isBuffering: boolean;
@@ -76,6 +81,7 @@ export function initialReelsState(episode: number): ReelsPlayerState {
     _currentEpisode: episode,
     _controller: undefined,
     _playingEpisode: 0,
+    _prepared: undefined,
     _isVideoLoading: true,
     _isPlaying: true,
     _isBuffering: false,
