@@ -29,10 +29,19 @@ describe('start-up and tab shell', () => {
       };
       requestAnimationFrame(check);
     });
+    // The first list is held until the splash has been looked at: on this machine's loopback the
+    // page's own launch screen has used up most of the splash's minimum before the app draws.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/popular?**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto(e2eEnv().appUrl);
-    await page.getByText('TAVELU', { exact: true }).waitFor({ timeout: 10_000 });
-    await page.getByLabel('Tavelu').first().waitFor();
+    await page.getByLabel('Tavelu').first().waitFor({ timeout: 10_000 });
+    await page.getByText('TAVELU', { exact: true }).first().waitFor();
     await screenshot(page, 'splash');
+    release();
     for (const label of ['Beranda', 'Katalog', 'Saya']) {
       await page.getByRole('tab', { name: label }).waitFor({ timeout: 10_000 });
     }

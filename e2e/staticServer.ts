@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -23,9 +23,23 @@ const TYPES: Record<string, string> = {
 /** Answers a request itself (true) or leaves it to the static files (false). */
 export type RequestOverride = (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
 
+/** Encodes every text file below `root` for brotli, as a static host precompresses a build. */
+async function precompress(root: string): Promise<void> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  await Promise.all(
+    entries
+      .filter((e) => e.isFile() && TYPES[path.extname(e.name)] !== undefined)
+      .map((e) => {
+        const file = path.join(e.parentPath, e.name);
+        return encodeFile(file, TYPES[path.extname(file)], 'br').catch(() => null);
+      }),
+  );
+}
+
 /**
  * Serves a web export on 127.0.0.1; unknown paths get index.html, as a single-page app expects.
- * Text files go out compressed when the client accepts it.
+ * Text files go out compressed when the client accepts it, encoded before the server answers its
+ * first request (so a first load does not wait for the encoding, as on a real static host).
  * `override` may answer some paths first (a benchmark's own routes on the app's origin).
  */
 export async function serveStatic(
@@ -33,6 +47,7 @@ export async function serveStatic(
   options: { port?: number; override?: RequestOverride } = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const base = path.resolve(root);
+  await precompress(base);
   const server = http.createServer(async (req, res) => {
     if (options.override?.(req, res)) return;
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

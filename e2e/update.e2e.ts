@@ -44,7 +44,6 @@ describe('the update check', () => {
     });
     app = await appWithNotifications();
     const { page, context } = app;
-    await page.getByText('TAVELU', { exact: true }).waitFor({ timeout: 10_000 });
     const dialog = page.getByRole('alertdialog', { name: 'Pembaruan Tersedia' });
     await dialog.waitFor({ timeout: 15_000 });
     await page.getByText('TAVELU', { exact: true }).waitFor({ state: 'detached' });

@@ -7,7 +7,9 @@ import { StorageService } from '@/core/storage/StorageService';
 import type { DramaItem } from '@/models/drama/item';
 import { EpisodeStream } from '@/models/episode/stream';
 import { resetFakeKeyValueStore } from '@/platform/kvstore/fake';
+import { fakeLaunchScreen } from '@/platform/launchScreen/fake';
 import { fakeLayoutDirection } from '@/platform/layoutDirection/fake';
+import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { resetFeedHeadStart } from '@/screens/feed/feedHeadStart';
 import { drama } from '@/screens/feed/feedTestFixtures';
 import { SPLASH_LONGEST_MS, SPLASH_MINIMUM_MS } from '@/screens/splash/SplashScreen';
@@ -34,7 +36,7 @@ async function renderApp() {
   );
 }
 
-const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 const routeNames = () => rootNavigatorKey.getRootState()?.routes.map((r) => r.name);
 
 /** The feed's list request: answered at once, or when a test says so. */
@@ -44,6 +46,10 @@ let calls: string[];
 beforeEach(() => {
   resetFakeKeyValueStore();
   resetFeedHeadStart();
+  fakeLaunchScreen.reset();
+  fakeVideo.reset();
+  // the first page's player, prepared during the splash, is ready at once
+  fakeVideo.autoInitialize = { duration: 30_000 };
   AppI18n.currentLanguage = 'id';
   jest.useFakeTimers();
   calls = [];
@@ -71,6 +77,32 @@ describe('app root and splash', () => {
     expect(await screen.findByRole('tab', { name: 'Beranda' })).toBeTruthy();
     await advance(1000);
     expect(calls).toEqual(['popular:50', 'stream:d1:1']);
+  });
+
+  it('counts the launch screen shown before it towards its minimum, and takes it away once drawn', async () => {
+    fakeLaunchScreen.shownMs = SPLASH_MINIMUM_MS - 100;
+    await renderApp();
+    expect(routeNames()).toEqual(['Splash']);
+    await advance(150);
+    expect(routeNames()).toEqual(['MainNavigation']);
+    expect(fakeLaunchScreen.hidden).toBe(true);
+  });
+
+  it('waits for the first page’s player, prepared meanwhile, and the first page installs it', async () => {
+    let player: FakeVideoController | undefined;
+    fakeVideo.autoInitialize = (c) => {
+      player = c;
+      return undefined;
+    };
+    await renderApp();
+    await advance(1000);
+    expect(routeNames()).toEqual(['Splash']);
+    await act(async () => player?.resolveInitialize({ duration: 30_000 }));
+    await advance(50);
+    expect(routeNames()).toEqual(['MainNavigation']);
+    await advance(500);
+    expect(fakeVideo.created).toEqual([player]);
+    expect(player?.calls).toContain('play');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppTheme } from '@/core/theme/theme';
+import { hideLaunchScreen } from '@/platform/launchScreen';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
@@ -14,7 +15,7 @@ import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { laterRoutes } from './laterRoutes';
 import { rootLinking } from './linking';
-import { rootNavigatorKey, type RootStackParamList } from './navigation';
+import { currentRootRoute, rootNavigatorKey, type RootStackParamList } from './navigation';
 import { useRestarted } from './RestartWidget';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,6 +23,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const FROM_SPLASH = { routes: [{ name: 'Splash' as const }] };
 
 const linking = rootLinking();
+
+/** A page opened by its address takes the launch screen away at once; the splash does so itself. */
+function onNavigatorReady(): void {
+  if (currentRootRoute()?.name !== 'Splash') hideLaunchScreen();
+}
 
 /** The application root: the root navigator in the app's dark theme, starting on the splash screen. */
 export function TaveluApp() {
@@ -38,6 +44,7 @@ export function TaveluApp() {
           linking={linking}
           initialState={initialState}
           theme={theme.navigation}
+          onReady={onNavigatorReady}
           documentTitle={{ formatter: () => 'Tavelu' }}
         >
           <Stack.Navigator

@@ -7,6 +7,7 @@ import { registerDownloadTestHooks } from '@/core/download/testHooks';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/theme';
 import { hideIconGlyphsFromReaders } from '@/core/ui/iconGlyphs';
+import { hideLaunchScreen } from '@/platform/launchScreen';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
 import { beginFeedHeadStart } from '@/screens/feed/feedHeadStart';
@@ -41,6 +42,10 @@ function AppEntry() {
       startupListeners.delete(listener);
     };
   }, []);
+  // The splash or the first page takes the launch screen away once drawn; a failure does here.
+  useEffect(() => {
+    if (state.kind === 'failed') hideLaunchScreen();
+  }, [state.kind]);
 
   if (state.kind === 'starting') return null;
   return (

@@ -14,6 +14,7 @@ import { fakePageKeyListenerCount } from '@/platform/pageKeys/fake';
 import { fakeVideo } from '@/platform/video/fake';
 
 import { FeedController, WRITES_AFTER_PLAYING_MS, WRITES_AT_LATEST_MS, type FeedHost } from './FeedController';
+import { beginFeedHeadStart, FIRST_PLAYER_KEPT_MS, prepareFirstFeedPlayer, resetFeedHeadStart } from './feedHeadStart';
 import { drama, mockApi, playerOf, setUpDramas as setUp, sub, url } from './feedTestFixtures';
 
 jest.mock('@/core/network/api', () => require('./feedTestFixtures').apiModule);
@@ -78,7 +79,68 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const f of feeds) f.dispose();
+  resetFeedHeadStart();
   jest.useRealTimers();
+});
+
+describe('the first page’s player prepared during the splash', () => {
+  async function splash() {
+    void beginFeedHeadStart();
+    prepareFirstFeedPlayer();
+    await flush();
+  }
+
+  it('is installed by the first page, playing with sound, without asking for its stream again', async () => {
+    setUp(3);
+    await splash();
+    const first = playerOf(0);
+    first.resolveInitialize({ duration: 30_000 });
+    await flush();
+    expect(first.calls).toEqual(['initialize', 'setVolume:0', 'pause']);
+    const { feed } = await startFeed();
+    expect(feed.state).toMatchObject({ _controller: first, _isPlaying: true, _isVideoLoading: false });
+    expect(first.calls.slice(3)).toEqual(expect.arrayContaining(['setLooping:true', 'setVolume:1', 'play']));
+    expect(mockApi.calls.filter((c) => c === 'stream:d0:1')).toHaveLength(1);
+    expect(fakeVideo.created).toEqual([first]);
+  });
+
+  it('is taken over while it still loads, and let go when another page starts first', async () => {
+    setUp(3);
+    await splash();
+    const { feed } = await startFeed();
+    expect(feed.state._isVideoLoading).toBe(true);
+    await startPlaying(0);
+    expect(feed.state._controller).toBe(playerOf(0));
+    expect(fakeVideo.created).toHaveLength(1);
+
+    resetFeedHeadStart();
+    fakeVideo.reset();
+    await splash();
+    const early = playerOf(0);
+    const other = await startFeed();
+    await showPage(other.feed, 1);
+    expect(early.calls).toContain('dispose');
+    await startPlaying(1);
+    expect(fakeVideo.live()).toEqual([playerOf(1)]);
+  });
+
+  it.each([
+    ['the feed never takes it', async () => void (await wait(FIRST_PLAYER_KEPT_MS))],
+    ['a restart asks again in another language', async () => {
+      const { AppI18n } = require('@/core/i18n') as typeof import('@/core/i18n');
+      AppI18n.currentLanguage = 'en';
+      void beginFeedHeadStart();
+      await flush();
+      AppI18n.currentLanguage = 'id';
+    }],
+  ])('is let go when %s', async (_case, then) => {
+    setUp(1);
+    await splash();
+    playerOf(0).resolveInitialize({ duration: 30_000 });
+    await flush();
+    await then();
+    expect(fakeVideo.live()).toEqual([]);
+  });
 });
 
 describe('loading the list', () => {

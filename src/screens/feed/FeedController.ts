@@ -38,7 +38,7 @@ import { VerticalPager } from '@/screens/player/VerticalPager';
 import { playedEnough, positionToKeep } from '@/screens/player/watchRules';
 import { knownTitleOf, prepareTitle } from '@/screens/detail/titleOpening';
 
-import { FEED_POPULAR_LIMIT, takeFeedAnswer } from './feedHeadStart';
+import { FEED_POPULAR_LIMIT, takeFeedAnswer, takeFirstFeedPlayer } from './feedHeadStart';
 
 /** Anime and donghua: 16:9 pictures, shown whole in the feed and played in the landscape player. */
 export function isWideTitle(d: DramaItem): boolean {
@@ -397,8 +397,9 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
 
     // The page left goes quiet and a prepared player starts before anything else is done.
     this._pauseController();
-    // What was prepared for this page is used; what was prepared for another one goes.
-    const taken = this._preparation.take(drama.routeId, signal);
+    // What was prepared for this page is used (the first page's player may have been prepared during
+    // the splash); what was prepared for another one goes.
+    const taken = this._preparation.take(drama.routeId, signal) ?? takeFirstFeedPlayer(drama.routeId, signal);
     const ready = taken?.kind === 'ready' ? { ...taken, playing: this._startPrepared(taken.player) } : undefined;
 
     this.setState((s) => ({

@@ -146,6 +146,12 @@ export class PlayerPreparation<K> {
     return e && e.key === key && e.done ? e.player : undefined;
   }
 
+  /** Settles once the preparation of `key` has ended (a player made or none); at once when `key` is not being prepared. */
+  whenPrepared(key: K): Promise<void> {
+    const e = this._entry;
+    return e && e.key === key ? e.result.then(() => {}) : Promise.resolve();
+  }
+
   /** Fetches the description of `key` ahead, when it is not known or on its way yet. */
   prefetchStream(key: K): void {
     if (!mayPrepareNow() || this._streams.has(key) || this._fetching.has(key) || this._entry?.key === key) return;
