@@ -251,6 +251,15 @@ describe('starting a page', () => {
     feed.pauseCurrentVideo();
     await flush();
     expect(await recorded()).toEqual(['d3', 'd2', 'd1', 'd0']);
+
+    // So does the app going to the background, where the system may end it.
+    feed.resumeCurrentVideo();
+    await startPlaying(3);
+    playerOf(3).emit({ position: 9_500 });
+    await showPage(feed, 2);
+    setFakeAppState('background');
+    await flush();
+    expect(await StorageService.getLastWatchPosition('d3', 1)).toBe(9);
     stop();
   });
 

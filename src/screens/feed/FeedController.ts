@@ -309,6 +309,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       }
       return;
     }
+    // The system may end a backgrounded app: what waits to be written is written now.
+    this._flushWrites();
     this._pauseController();
     this.setState({ _isPlaying: false });
   };
