@@ -317,6 +317,17 @@ describe('home feed', () => {
         expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="feed-video"] video')?.style.objectFit)).toBe('contain'),
       { timeoutMs: 30_000 },
     );
+    // Watch is pressed once the page's video plays, as a person presses it after seeing the page.
+    await expectEventually(
+      async () =>
+        expect(
+          await page.evaluate(() => {
+            const v = document.querySelector<HTMLVideoElement>('[data-testid="feed-video"] video');
+            return v !== null && !v.paused && v.currentTime > 0.2;
+          }),
+        ).toBe(true),
+      { timeoutMs: 30_000 },
+    );
     await screenshot(page, 'feed-donghua-page');
     await page.getByRole('button', { name: 'Nonton' }).click();
     await page.getByTestId('screen-CinemaPlayer').waitFor();

@@ -273,6 +273,8 @@ describe('starting a page', () => {
     await showPage(feed, 2);
     await showPage(feed, 3);
     const [p1, p2, p3] = [playerOf(1), playerOf(2), playerOf(3)];
+    // Pages left while their players load let them go at once, not when their loads end.
+    expect([p1.isDisposed, p2.isDisposed, p3.isDisposed]).toEqual([true, true, false]);
     p2.resolveInitialize();
     p1.resolveInitialize();
     await flush();

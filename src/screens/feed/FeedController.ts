@@ -466,6 +466,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       urls,
       timeoutMs: STREAM_TRY_TIMEOUT_MS,
       stillCurrent,
+      // A page left while its player loads lets that player go at once, with its connections.
+      signal,
       listener: this._videoListener,
       // The page shows the player from its first load, so it plays where it is seen.
       onTrial: (player) => {
