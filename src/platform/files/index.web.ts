@@ -57,11 +57,11 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle | undefine
 /** The files last read, so that a download opened again (or after the list read it) needs no look-up. */
 const knownFiles = new KnownFiles<File>(64);
 
-/** One key for the spellings of a path ("/a//b/" is "/a/b"). */
-const keyOf = (path: string) => `/${path.split('/').filter((p) => p !== '').join('/')}`;
+/** One key for the spellings of a path ("/a//b/" is "/a/b"); "." and ".." parts are refused. */
+const keyOf = (path: string) => `/${pathSegments(path).join('/')}`;
 
 /** The file at `path` read anew (and kept), or undefined when there is none. */
-function readFile(path: string): Promise<File | undefined> {
+async function readFile(path: string): Promise<File | undefined> {
   return knownFiles.lookUp(keyOf(path), async () => {
     const handle = await fileHandle(path);
     return handle ? handle.getFile() : undefined;
@@ -222,7 +222,7 @@ async function openPartialSink(path: string, append: boolean): Promise<ByteSink>
   };
 }
 
-export function downloadToFile(url: string, path: string, options?: DownloadToFileOptions): Promise<void> {
+export async function downloadToFile(url: string, path: string, options?: DownloadToFileOptions): Promise<void> {
   const target: DownloadTarget = {
     open: () => openFileSink(path),
     partialSize: () => partialSize(path),

@@ -166,7 +166,8 @@ export class FeedController extends ScreenController<FeedState> implements FeedS
       this._nextRequested = false;
       this.setState({ _preparedVideo: undefined });
     },
-    onPlayer: (id, player) => {
+    onPlayer: (id, player, stage) => {
+      if (stage !== 'trial') return;
       const index = this.state._dramas.findIndex((d) => d.routeId === id);
       if (index >= 0) this.setState({ _preparedVideo: { index, controller: player } });
     },

@@ -66,6 +66,8 @@ export async function settleLoading(
   return { stream: prepared.stream };
 }
 
+export type PreparedPlayerStage = 'trial' | 'ready';
+
 export interface PreparationOptions<K> {
   /** Asks for the description of `key`; undefined when there is none. */
   fetchStream(key: K, signal: AbortSignal): Promise<EpisodeStream | undefined>;
@@ -73,10 +75,12 @@ export interface PreparationOptions<K> {
   onStream?(key: K, stream: EpisodeStream, signal: AbortSignal): void;
   /** Called whenever the preparation is dropped (a change of line, of settings, a quality…). */
   onDrop?(): void;
-  /** Called once a prepared player of `key` is ready (muted, paused), while it is still the one prepared. */
-  onReady?(key: K, player: VideoController): void;
-  /** Called with each player a preparation makes, before it loads (a page may show it already). */
-  onPlayer?(key: K, player: VideoController): void;
+  /**
+   * Called with the players of `key`: each one the preparation tries, before it loads (`'trial'`; a page may
+   * show it already), and the one kept once it is ready, muted and paused, while it is still the one
+   * prepared (`'ready'`).
+   */
+  onPlayer?(key: K, player: VideoController, stage: PreparedPlayerStage): void;
 }
 
 interface Entry<K> {
@@ -196,7 +200,7 @@ export class PlayerPreparation<K> {
     this._fetching.delete(key);
     entry.result = this._run(entry).then((prepared) => {
       entry.done = true;
-      if (prepared.player && this._entry === entry) this._options.onReady?.(key, prepared.player);
+      if (prepared.player && this._entry === entry) this._options.onPlayer?.(key, prepared.player, 'ready');
       return prepared;
     });
     this._entry = entry;
@@ -253,7 +257,7 @@ export class PlayerPreparation<K> {
       stillCurrent: live,
       maxAddresses: 2,
       signal: e.scope.signal,
-      onTrial: (player) => this._options.onPlayer?.(e.key, player),
+      onTrial: (player) => this._options.onPlayer?.(e.key, player, 'trial'),
     });
     if (walk.kind !== 'found') return { stream, player: undefined };
     const player = walk.controller;

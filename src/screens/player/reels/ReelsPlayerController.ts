@@ -112,8 +112,8 @@ export class ReelsPlayerController extends ScreenController<ReelsPlayerState> {
   /** The next episode prepared in the background, keyed by episode number. */
   readonly _preparation = new PlayerPreparation<number>({
     fetchStream: (n, signal) => this._fetchStream(n, signal),
-    onReady: (episode, player) => {
-      if (this.mounted) this.setState({ _prepared: { episode, player } });
+    onPlayer: (episode, player, stage) => {
+      if (stage === 'ready' && this.mounted) this.setState({ _prepared: { episode, player } });
     },
     onDrop: () => {
       if (this.mounted && this.state._prepared) this.setState({ _prepared: undefined });
