@@ -1,3 +1,4 @@
+import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
 import { pushRoot, type KnownTitle, type RootStackParamList } from '@/main/navigation';
 import type { DramaDetail } from '@/models/drama/detail';
@@ -6,8 +7,9 @@ import { stripPrefix } from './detailRules';
 
 /**
  * How every list opens a title's page. A press starting on an item (`prepareTitle`, on press-in)
- * already sends the detail request, so the answer is on its way before the page is pushed; the
- * page takes that answer (`takePreparedTitle`) instead of asking again. The push (`openTitle`)
+ * already sends the detail request, so the answer is on its way before the page is pushed; a push
+ * without a press (a link, a notification, a similar title) sends it as it pushes. The page takes
+ * that answer (`takePreparedTitle`) instead of asking again. The push (`openTitle`)
  * carries what the item knows, so the page draws its header, title and play button at once.
  */
 
@@ -33,7 +35,6 @@ interface Prepared {
 
 /** The last press-in's request: one is enough, a finger presses one item at a time. */
 let prepared: Prepared | undefined;
-let sharedApi: ApiService | undefined;
 
 /** A press started on an item that opens `dramaId`: its detail request goes out now. */
 export function prepareTitle(dramaId: string, options: { api?: ApiService; now?: () => number } = {}): void {
@@ -41,7 +42,9 @@ export function prepareTitle(dramaId: string, options: { api?: ApiService; now?:
   const at = (options.now ?? Date.now)();
   // A second press on the same item while its answer is fresh reuses the request under way.
   if (prepared && prepared.dramaId === dramaId && !prepared.failed && at - prepared.at < PREPARED_FOR_MS) return;
-  const api = options.api ?? (sharedApi ??= new ApiService());
+  // In the language in force (the stored one, put in force at start): the request leaves now,
+  // before the press's or the push's drawing, rather than after a store read.
+  const api = options.api ?? new ApiService({ language: AppI18n.currentLanguage });
   const entry: Prepared = { dramaId, at, answer: fetchTitleDetail(api, dramaId), failed: false };
   entry.answer.then(
     (detail) => {
