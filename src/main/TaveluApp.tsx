@@ -22,7 +22,7 @@ import { useRestarted } from './RestartWidget';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // However a title's page is pushed, its detail request leaves with the push, before the page is drawn.
-prepareOnPush('DramaDetail', ({ dramaId }) => prepareTitle(dramaId));
+prepareOnPush('DramaDetail', ({ dramaId }) => prepareTitle(dramaId, { withPush: true }));
 
 const FROM_SPLASH = { routes: [{ name: 'Splash' as const }] };
 
