@@ -9,13 +9,14 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
+import { beginOfflineOpen } from '@/screens/player/offline/offlineHeadStart';
 import { OfflinePlayerScreen } from '@/screens/player/offline/OfflinePlayerScreen';
 import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { laterRoutes } from './laterRoutes';
 import { rootLinking } from './linking';
-import { currentRootRoute, rootNavigatorKey, type RootStackParamList } from './navigation';
+import { currentRootRoute, rootNavigatorKey, setPushHeadStart, type RootStackParamList } from './navigation';
 import { useRestarted } from './RestartWidget';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -23,6 +24,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const FROM_SPLASH = { routes: [{ name: 'Splash' as const }] };
 
 const linking = rootLinking();
+
+// A downloaded episode starts loading before its page is drawn.
+setPushHeadStart('OfflinePlayer', beginOfflineOpen);
 
 /** A page opened by its address takes the launch screen away at once; the splash does so itself. */
 function onNavigatorReady(): void {

@@ -50,6 +50,18 @@ export type RootRouteName = keyof RootStackParamList;
 export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 /**
+ * Work a page begins at its push, before it is drawn (a player starting its load); answers true
+ * when it began something, and the page is then drawn a task later, so that work goes first.
+ */
+export type PushHeadStart<Name extends RootRouteName> = (params: RootStackParamList[Name]) => boolean;
+
+const pushHeadStarts: { [Name in RootRouteName]?: PushHeadStart<Name> } = {};
+
+export function setPushHeadStart<Name extends RootRouteName>(name: Name, headStart: PushHeadStart<Name>): void {
+  (pushHeadStarts as Record<Name, PushHeadStart<Name>>)[name] = headStart;
+}
+
+/**
  * Pushes a page on the root navigator. Answers false, and does nothing, while the navigator has no
  * state yet (for example before the first frame, or during a restart).
  */
@@ -60,7 +72,18 @@ export function pushRoot<Name extends RootRouteName>(
 ): boolean {
   if (!rootNavigatorKey.isReady() || !rootNavigatorKey.getRootState()) return false;
   const [name, params] = args;
-  rootNavigatorKey.dispatch(StackActions.push(name, params));
+  const headStart = pushHeadStarts[name] as PushHeadStart<Name> | undefined;
+  if (headStart?.(params as RootStackParamList[Name])) {
+    // Two task turns: a player begins its load in a task of its own queued after the one that gave
+    // it its address, and a turn queued in that same task can run before it.
+    setTimeout(() => {
+      setTimeout(() => {
+        if (rootNavigatorKey.isReady()) rootNavigatorKey.dispatch(StackActions.push(name, params));
+      }, 0);
+    }, 0);
+  } else {
+    rootNavigatorKey.dispatch(StackActions.push(name, params));
+  }
   return true;
 }
 
