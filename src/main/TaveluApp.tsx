@@ -10,6 +10,7 @@ import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
 import { prepareTitle } from '@/screens/detail/titleOpening';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
+import { beginOfflineOpen } from '@/screens/player/offline/offlineHeadStart';
 import { OfflinePlayerScreen } from '@/screens/player/offline/OfflinePlayerScreen';
 import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
@@ -23,6 +24,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // However a title's page is pushed, its detail request leaves with the push, before the page is drawn.
 prepareOnPush('DramaDetail', ({ dramaId }) => prepareTitle(dramaId, { withPush: true }));
+// A downloaded episode starts loading before its page is drawn (and the page is drawn a moment later).
+prepareOnPush('OfflinePlayer', beginOfflineOpen);
 
 const FROM_SPLASH = { routes: [{ name: 'Splash' as const }] };
 

@@ -49,18 +49,21 @@ export type RootRouteName = keyof RootStackParamList;
 /** The root navigator, one for the life of the process; every rebuild of the app hands it on. */
 export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-type PushPreparations = { [Name in RootRouteName]?: (params: RootStackParamList[Name]) => void };
+/**
+ * What a push begins before the navigator draws the page (a page's first request, a player starting
+ * its load). It answers true when the page should be drawn a moment later, so that work goes first.
+ */
+export type PushPreparation<Name extends RootRouteName> = (params: RootStackParamList[Name]) => boolean | void;
 
-/** What a push starts before the navigator draws the page (a page's first request), by page. */
-const pushPreparations: PushPreparations = {};
+const pushPreparations: { [Name in RootRouteName]?: PushPreparation<Name> } = {};
 
 /**
  * Has every push of `name` call `prepare` with the page's parameters before the navigator draws
- * the page, so the page's first request is on its way while the push is drawn. The page still
- * loads on its own when opened otherwise (an address, a return through the history).
+ * the page, so the page's first work is on its way while the push is drawn. The page still loads on
+ * its own when opened otherwise (an address, a return through the history).
  */
-export function prepareOnPush<Name extends RootRouteName>(name: Name, prepare: (params: RootStackParamList[Name]) => void): void {
-  pushPreparations[name] = prepare as PushPreparations[Name];
+export function prepareOnPush<Name extends RootRouteName>(name: Name, prepare: PushPreparation<Name>): void {
+  (pushPreparations as Record<Name, PushPreparation<Name>>)[name] = prepare;
 }
 
 /**
@@ -74,8 +77,18 @@ export function pushRoot<Name extends RootRouteName>(
 ): boolean {
   if (!rootNavigatorKey.isReady() || !rootNavigatorKey.getRootState()) return false;
   const [name, params] = args;
-  (pushPreparations[name] as ((p: typeof params) => void) | undefined)?.(params);
-  rootNavigatorKey.dispatch(StackActions.push(name, params));
+  const prepare = pushPreparations[name] as PushPreparation<Name> | undefined;
+  if (prepare?.(params as RootStackParamList[Name])) {
+    // Two task turns: a player begins its load in a task of its own queued after the one that gave
+    // it its address, and a turn queued in that same task can run before it.
+    setTimeout(() => {
+      setTimeout(() => {
+        if (rootNavigatorKey.isReady()) rootNavigatorKey.dispatch(StackActions.push(name, params));
+      }, 0);
+    }, 0);
+  } else {
+    rootNavigatorKey.dispatch(StackActions.push(name, params));
+  }
   return true;
 }
 

@@ -127,6 +127,15 @@ export async function openPlayable(path: string): Promise<string | undefined> {
   return (await fileExists(path)) ? `file://${path}` : undefined;
 }
 
+/** Checks the file synchronously, as Android does. */
+export function openPlayableNow(path: string): string | undefined {
+  try {
+    return fs.statSync(realPath(path)).isFile() ? `file://${path}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function releasePlayableUri(uri: string): void {
   void uri;
 }

@@ -77,6 +77,15 @@ export async function openPlayable(path: string): Promise<string | undefined> {
   return new File(uri).exists ? uri : undefined;
 }
 
+export function openPlayableNow(path: string): string | undefined {
+  try {
+    const uri = toUri(path);
+    return new File(uri).exists ? uri : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function releasePlayableUri(uri: string): void {
   void uri; // file:// addresses hold nothing
 }

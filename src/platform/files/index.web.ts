@@ -119,15 +119,24 @@ export async function fileSize(path: string): Promise<number | undefined> {
 }
 
 export async function openPlayable(path: string): Promise<string | undefined> {
-  const known = knownFiles.get(keyOf(path));
-  if (known) {
-    // Read again behind the address, for the next opening: a file changed or deleted by another
-    // page of this site is then seen (this opening's element reports the error, if any).
-    void readFile(path).catch(() => undefined);
-    return URL.createObjectURL(known);
-  }
+  const known = openPlayableNow(path);
+  if (known !== undefined) return known;
   const file = await readFile(path);
   return file ? URL.createObjectURL(file) : undefined;
+}
+
+export function openPlayableNow(path: string): string | undefined {
+  let known: File | undefined;
+  try {
+    known = knownFiles.get(keyOf(path));
+  } catch {
+    return undefined; // not a plain path: the look-up refuses it
+  }
+  if (!known) return undefined;
+  // Read again behind the address, for the next opening: a file changed or deleted by another
+  // page of this site is then seen (this opening's element reports the error, if any).
+  void readFile(path).catch(() => undefined);
+  return URL.createObjectURL(known);
 }
 
 export function releasePlayableUri(uri: string): void {

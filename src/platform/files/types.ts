@@ -59,6 +59,12 @@ export interface FilesFacility {
    * page of the site since then fails in the player instead.
    */
   openPlayable(path: string): Promise<string | undefined>;
+  /**
+   * The same address without waiting, where it can be had at once: on Android after a synchronous
+   * check of the file, on web for a file this page has read before (as above). Undefined means "not
+   * known at once", not "no file": ask `openPlayable` then.
+   */
+  openPlayableNow(path: string): string | undefined;
   releasePlayableUri(uri: string): void;
 
   /**

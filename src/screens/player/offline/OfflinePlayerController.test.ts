@@ -36,6 +36,7 @@ function openPlayer(localPath: string): OfflinePlayerController {
 }
 
 const player = (c: OfflinePlayerController) => c.state._controller as FakeVideoController;
+const player2 = (c: OfflinePlayerController) => c.state._player as FakeVideoController;
 
 beforeEach(() => {
   resetFakeFiles();
@@ -97,17 +98,43 @@ describe('offline player', () => {
     }
   });
 
-  it('closed before it starts, or before the file is found: no player is made and the address is handed back', async () => {
-    const path = `${DOWNLOADS}/a.mp4`;
+  it.each([
+    ['in the shared download folder, known at once', `${DOWNLOADS}/a.mp4`, 'at once'],
+    ['in the app\'s documents folder, found after a look-up', '/data/user/0/com.quenvar.tavelu/files/a.mp4', 'after the look-up'],
+  ])('a file %s: its player is drawn before it is ready, and starts on start', async (_, path, when) => {
     putFile(path);
+    const c = new OfflinePlayerController({ localPath: path, dramaTitle: 'Istri', episodeNum: 1 });
+    open.push(c);
+    fakeVideo.autoInitialize = undefined;
+    expect(c.state._player !== undefined).toBe(when === 'at once');
+    c.start();
+    if (when === 'at once') expect(player2(c).calls).toEqual(['initialize', 'setLooping:true', 'play']);
+    await settle();
+    const made = player2(c);
+    expect(made.source).toEqual({ kind: 'file', path: `file://${path}` });
+    expect(made.calls).toEqual(['initialize', 'setLooping:true', 'play']);
+    expect(c.state).toMatchObject({ _isLoading: true, _controller: undefined });
+    made.resolveInitialize({ duration: 30_000 });
+    await settle();
+    expect(c.state).toMatchObject({ _isLoading: false, _controller: made, _player: made, _duration: 30_000 });
+    expect(fakeVideo.created).toHaveLength(1);
+  });
+
+  it('closed before it starts, or before the file is found: nothing is loaded and the address is handed back', async () => {
+    const known = `${DOWNLOADS}/a.mp4`;
+    const lookedUp = '/data/user/0/com.quenvar.tavelu/files/b.mp4';
+    putFile(known);
+    putFile(lookedUp);
     const released = jest.spyOn(files, 'releasePlayableUri');
-    const neverStarted = new OfflinePlayerController({ localPath: path, dramaTitle: 'Istri', episodeNum: 1 });
+    const neverStarted = new OfflinePlayerController({ localPath: known, dramaTitle: 'Istri', episodeNum: 1 });
     neverStarted.dispose();
-    const closedEarly = openPlayer(path);
+    const closedEarly = openPlayer(lookedUp);
     closedEarly.dispose();
     await settle();
-    expect(released.mock.calls).toEqual([[`file://${path}`], [`file://${path}`]]);
-    expect(fakeVideo.created).toHaveLength(0);
+    expect(released.mock.calls).toEqual([[`file://${known}`], [`file://${lookedUp}`]]);
+    // The page's player for the known file never loaded and is disposed; none was made for the other.
+    expect(fakeVideo.created.map((p) => p.calls)).toEqual([['dispose']]);
+    expect(fakeVideo.live()).toHaveLength(0);
     expect(fakeWakeLock.held.size).toBe(0);
   });
 

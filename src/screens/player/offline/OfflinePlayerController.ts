@@ -9,11 +9,15 @@ import { createFileVideoController, type VideoController } from '@/platform/vide
 import { acquireWakeLock, releaseWakeLock } from '@/platform/wakeLock';
 import { disposeQuietly } from '@/screens/player/playback';
 
-import { openDownload } from './offlineFile';
+import { openDownload, openDownloadNow } from './offlineFile';
+import { takeOfflineOpen } from './offlineHeadStart';
 
 export type OfflinePlayerParams = RootStackParamList['OfflinePlayer'];
 
 export interface OfflinePlayerState {
+  /** The player to draw, from its making: it loads in its place on the page, under the spinner. */
+  _player: VideoController | undefined;
+  /** The player once it has initialised (or failed to): the controls act on it. */
   _controller: VideoController | undefined;
   _isLoading: boolean;
   _isPlaying: boolean;
@@ -40,12 +44,18 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
   /** The file's checks and address, begun as soon as the page is made. */
   private readonly _opening: Promise<string | undefined>;
   private _playableUri: string | undefined;
-  /** The player once made; it reaches the state when it has initialised (or failed to). */
+  /** The player once made; it reaches `_controller` when it has initialised (or failed to). */
   private _player: VideoController | undefined;
   private _started = false;
 
   constructor(params: OfflinePlayerParams) {
+    // A file whose address is known at once gets its player with the page (or had it begun at the
+    // push), so that the page's first drawing already holds the element the video plays in.
+    const begun = takeOfflineOpen(params.localPath);
+    const uriNow = begun?.uri ?? openDownloadNow(params.localPath);
+    const playerNow = begun?.player ?? (uriNow === undefined ? undefined : createFileVideoController(uriNow));
     super({
+      _player: playerNow,
       _controller: undefined,
       _isLoading: true,
       _isPlaying: true,
@@ -56,6 +66,12 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
     this.localPath = params.localPath;
     this.dramaTitle = params.dramaTitle;
     this.episodeNum = params.episodeNum;
+    if (uriNow !== undefined) {
+      this._playableUri = uriNow;
+      this._player = playerNow;
+      this._opening = Promise.resolve(uriNow);
+      return;
+    }
     // Only reads (the path checks, the existence check, the file's address), begun here rather
     // than after the first frame so that they run while the page draws. The address belongs to
     // the page from its arrival; one arriving after the page has gone is handed back at once.
@@ -91,20 +107,23 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
   }
 
   /**
-   * Opens the file and starts it. The player is told to loop and play together with its load, and
-   * reaches the state (and the screen) once it has initialised or failed.
+   * Opens the file and starts it. The player is drawn from its making and told to loop and play
+   * together with its load; the controls reach it once it has initialised or failed.
    */
   async _initPlayer(): Promise<void> {
-    const uri = await this._opening;
-    if (uri === undefined) {
-      this.setState({ _isLoading: false });
-      return;
-    }
-    if (!this.mounted) return;
-    let controller: VideoController | undefined;
+    let controller = this._player;
     try {
-      controller = createFileVideoController(uri);
-      this._player = controller;
+      if (!controller) {
+        const uri = await this._opening;
+        if (uri === undefined) {
+          this.setState({ _isLoading: false });
+          return;
+        }
+        if (!this.mounted) return;
+        controller = createFileVideoController(uri);
+        this._player = controller;
+        this.setState({ _player: controller });
+      }
       const initialized = controller.initialize();
       const starting = Promise.all([controller.setLooping(true), controller.play()]);
       starting.catch(() => {}); // awaited below, once the player has initialised

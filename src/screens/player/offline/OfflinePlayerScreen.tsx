@@ -22,7 +22,10 @@ export function OfflinePlayerScreen({ route, navigation }: Props) {
   useLayoutEffect(() => {
     if (controller.mounted) controller.start();
   }, [controller]);
-  const player = state._controller;
+  // The player is drawn from its making, so that nothing moves its element once it is ready; a
+  // player that failed gives its place to the message.
+  const player = state._player;
+  const failed = !state._isLoading && !controller.isPlayable;
 
   return (
     <SafeAreaView style={styles.root} testID="screen-OfflinePlayer">
@@ -34,15 +37,16 @@ export function OfflinePlayerScreen({ route, navigation }: Props) {
         </>
       ) : null}
       <Pressable style={styles.page} onPress={() => controller._toggleControls()} testID="offline-page">
+        {player && !failed ? (
+          <VideoSurface controller={player} fit="contain" style={StyleSheet.absoluteFill} testID="offline-video" />
+        ) : null}
         {state._isLoading ? (
           <ActivityIndicator size="large" color={AppColors.accent} testID="offline-loading" />
-        ) : player && controller.isPlayable ? (
-          <VideoSurface controller={player} fit="contain" style={StyleSheet.absoluteFill} testID="offline-video" />
-        ) : (
+        ) : failed ? (
           <Text style={styles.unplayable} testID="offline-unplayable">
             {AppI18n.tr('video_file_unplayable')}
           </Text>
-        )}
+        ) : null}
       </Pressable>
     </SafeAreaView>
   );

@@ -36,7 +36,16 @@ export async function isInDownloadFolders(path: string): Promise<boolean> {
  * file and makes its address.
  */
 export async function openDownload(path: string): Promise<string | undefined> {
-  const inShared = isPlainAbsolute(path) && isBelow(path, files.sharedDownloadDirectory());
-  if (!inShared && !(await isInDownloadFolders(path))) return undefined;
+  if (!isInSharedDownloads(path) && !(await isInDownloadFolders(path))) return undefined;
   return files.openPlayable(path).catch(() => undefined);
+}
+
+const isInSharedDownloads = (path: string) => isPlainAbsolute(path) && isBelow(path, files.sharedDownloadDirectory());
+
+/**
+ * The same address without waiting, when it can be had at once (a file of the shared download
+ * folder the facility can answer for now); undefined means "ask `openDownload`".
+ */
+export function openDownloadNow(path: string): string | undefined {
+  return isInSharedDownloads(path) ? files.openPlayableNow(path) : undefined;
 }
