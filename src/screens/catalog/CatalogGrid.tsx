@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -13,6 +12,7 @@ import {
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 import type { DramaItem } from '@/models/drama/item';
 import type { HistoryRow } from '@/screens/profile/records';
 
@@ -137,7 +137,7 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width,
       {state.hasMore && (
         <View style={styles.loadMoreBox}>
           {state.isLoadingMore ? (
-            <ActivityIndicator color={AppColors.accent} testID="catalog-loading-more" />
+            <LoadingSpinner color={AppColors.accent} testID="catalog-loading-more" />
           ) : (
             <Pressable
               onPress={() => void controller._loadMore()}

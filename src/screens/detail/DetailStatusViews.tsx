@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
+import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 
 import { DetailBackBar } from './DetailHeader';
 
@@ -12,7 +13,7 @@ export function DetailLoading(props: { onBack: () => void }) {
     <View style={styles.fill} testID="detail-loading">
       <DetailBackBar onBack={props.onBack} />
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.accent} />
+        <LoadingSpinner size="large" color={AppColors.accent} />
       </View>
     </View>
   );

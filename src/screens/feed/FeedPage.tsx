@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/theme';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 import { readerHiddenProps } from '@/platform/accessibility';
 import { VideoSurface, type VideoController } from '@/platform/video';
 import { HeartBurst, PlayPauseFlash, SubtitleLine, type SubtitleLane } from '@/screens/player/overlays';
@@ -51,7 +52,7 @@ export const FeedPage = memo(function FeedPage(p: FeedPageProps) {
         {p.video && <VideoSurface controller={p.video} fit={p.fit ?? 'cover'} style={StyleSheet.absoluteFill} testID="feed-video" />}
         {p.isCurrent && p.isVideoLoading && (
           <View style={styles.centre} testID="feed-video-loading">
-            <ActivityIndicator size="large" color={AppColors.accent} />
+            <LoadingSpinner size="large" color={AppColors.accent} />
           </View>
         )}
         {p.isCurrent && (

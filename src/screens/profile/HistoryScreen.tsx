@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 import { useFrameDimensions } from '@/main/AppFrame';
 import { useRestartContext } from '@/main/RestartWidget';
 import { choiceListKeyProps, rovingTabProps } from '@/platform/keyboardFocus';
@@ -67,7 +67,7 @@ export function HistoryScreen({ isActive = true }: { isActive?: boolean }) {
       <TabBar index={state.tabIndex} onSelect={(i) => controller.selectTab(i)} />
       {state.isLoading ? (
         <View style={styles.loading} testID="profile-loading">
-          <ActivityIndicator color={AppColors.accent} size="large" />
+          <LoadingSpinner color={AppColors.accent} size="large" />
         </View>
       ) : (
         <Pager index={state.tabIndex} onIndexChange={(i) => controller.selectTab(i)}>

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppI18n, timeAgoLabel } from '@/core/i18n';
 import type { NotificationItem } from '@/core/network/api';
 import { AppColors } from '@/core/theme/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { NetworkImage } from '@/core/ui/NetworkImage';
+import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 import { FailureView } from '@/screens/catalog/EmptyView';
 
 import type { HistoryScreenData, HistoryScreenState } from './HistoryScreenState';
@@ -36,7 +37,7 @@ export function NotificationsSheet({ controller, state }: { controller: HistoryS
     >
       {items === null ? (
         <View style={styles.center} testID="notifications-loading">
-          <ActivityIndicator color={AppColors.accent} />
+          <LoadingSpinner color={AppColors.accent} />
         </View>
       ) : items.length === 0 && state.notificationsFailed ? (
         <FailureView onRetry={() => void controller._loadNotifications()} testID="notifications-failed" />

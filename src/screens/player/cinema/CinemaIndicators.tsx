@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import type { CaptionPosition } from '@/core/storage/captionStyle';
+import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 import { CaptionText, useCaptionStyle, usePulse } from '@/screens/player/overlays';
 
 const OUTLINE = 1.2;
@@ -40,7 +41,7 @@ export function CinemaSubtitle({ text, isDragging, aboveBar = false }: { text: s
 export function LoadingOverlay() {
   return (
     <View style={styles.centre} testID="cinema-loading">
-      <ActivityIndicator size="large" color={AppColors.accent} />
+      <LoadingSpinner named={false} size="large" color={AppColors.accent} />
       <Text style={styles.loadingText}>{AppI18n.tr('loading')}</Text>
     </View>
   );

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppI18n } from '@/core/i18n';
 import { AppColors } from '@/core/theme/theme';
 import { useControllerState, useScreenController } from '@/core/ui/ScreenController';
+import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 import type { RootStackParamList } from '@/main/navigation';
 import { VideoSurface } from '@/platform/video';
 
@@ -41,7 +42,7 @@ export function OfflinePlayerScreen({ route, navigation }: Props) {
           <VideoSurface controller={player} fit="contain" style={StyleSheet.absoluteFill} testID="offline-video" />
         ) : null}
         {state._isLoading ? (
-          <ActivityIndicator size="large" color={AppColors.accent} testID="offline-loading" />
+          <LoadingSpinner size="large" color={AppColors.accent} testID="offline-loading" />
         ) : failed ? (
           <Text style={styles.unplayable} testID="offline-unplayable">
             {AppI18n.tr('video_file_unplayable')}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { NetworkImage } from '@/core/ui/NetworkImage';
 import { frameWidth, frameX } from '@/main/AppFrame';
@@ -9,6 +9,7 @@ import { PlayPauseFlash } from '@/screens/player/overlays';
 
 import type { ReelsPlayerController } from './ReelsPlayerController';
 import { AppI18n } from '@/core/i18n';
+import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 
 export interface ReelsPageProps {
   episode: number;
@@ -62,7 +63,7 @@ export const ReelsPage = memo(function ReelsPage(p: ReelsPageProps) {
       )}
       {p.showSpinner && (
         <View style={styles.centre} testID="reels-video-loading">
-          <ActivityIndicator size={34} color="#FFFFFF" />
+          <LoadingSpinner size={34} color="#FFFFFF" />
         </View>
       )}
       {(p.showPlayPauseIcon || (p.isCurrent && p.video)) && (
