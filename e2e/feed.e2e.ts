@@ -189,13 +189,15 @@ describe('home feed', () => {
   });
 
   it('shows the loading placeholders until the list arrives', async () => {
-    await setScenario({ delay: [{ route: '/api/popular', ms: 3000 }] });
+    // The page asks for the list while its code downloads, so the hold counts from the page's load:
+    // long enough to outlast a slow start on a busy machine.
+    await setScenario({ delay: [{ route: '/api/popular', ms: 8000 }] });
     app = await newAppPage();
     const { page } = app;
     await page.getByTestId('feed-loading').waitFor({ timeout: 15_000 });
     await expectEventually(async () => expect(await page.getByTestId('feed-loading').getByTestId('shimmer-box').count()).toBe(3));
     await screenshot(page, 'feed-loading');
-    await page.getByTestId('feed-title').waitFor({ timeout: 20_000 });
+    await page.getByTestId('feed-title').waitFor({ timeout: 25_000 });
     await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
   });
 
