@@ -3,10 +3,11 @@ import type { ApiService } from '@/core/network/api';
 import { resolveMediaUrl } from '@/core/network/mediaAddress';
 import { startingQualityNow } from '@/core/storage/dataSettings';
 import { StorageService } from '@/core/storage/StorageService';
-import type { DirectStream, EpisodeStream } from '@/models/episode/stream';
-import { createNetworkVideoController, type VideoController } from '@/platform/video';
-import { candidateWalk, disposeQuietly, LoadGeneration } from '@/screens/player/playback';
+import { EpisodeStream, type DirectStream } from '@/models/episode/stream';
+import { createNetworkVideoController, type VideoController, type VideoFormatHint } from '@/platform/video';
+import { candidateWalk, disposeQuietly, ignoreFailure, LoadGeneration } from '@/screens/player/playback';
 import { PositionHandover } from '@/screens/player/positionHandover';
+import { PlayerPreparation, settleLoading } from '@/screens/player/preparation';
 
 import {
   _animeEpisodeSlug,
@@ -18,7 +19,7 @@ import {
   startingDirectStream,
   type CinemaEpisode,
 } from './cinemaStreams';
-import { CINEMA_TRY_TIMEOUT_MS, type CinemaHost } from './cinemaState';
+import { CINEMA_TRY_TIMEOUT_MS, type CinemaHost, type CinemaMenu } from './cinemaState';
 
 /** The parts of the backend client the player uses. */
 export type CinemaApi = Pick<ApiService, 'getAnimeEpisodeStream' | 'getMeloloEpisodeStream' | 'getEpisodeStream'>;
@@ -57,12 +58,98 @@ export class CinemaEpisodeLoader {
   private _serverName: string | undefined;
   /** The user chose a quality in the menu: episodes no longer start in the data settings' quality. */
   private _qualityPicked = false;
+  /** The menu last seen open. */
+  private _menu: CinemaMenu | null = null;
+  /**
+   * The address the user is likely to switch to, loaded while the menu is open: a muted, paused
+   * player waiting at the position in use. A switch to it takes it over, ready or still loading.
+   */
+  private readonly _choice = new PlayerPreparation<string>({
+    // The menu's addresses are known already: there is nothing to ask for.
+    fetchStream: async (url) => new EpisodeStream({ streamUrl: url }),
+    createController: (url, formatHint) => cinemaPlayer(url, formatHint),
+    onPlayer: (_url, player, stage) => {
+      this.host.patch({ _prepared: player });
+      // Its picture at the place in use is loaded before the switch asks for it.
+      if (stage === 'ready') ignoreFailure(() => player.seekTo(this.currentPosition()));
+    },
+    // A player a switch took over stays drawn until it is installed.
+    onDrop: () => {
+      if (this.host.state._prepared !== this._taken) this.host.patch({ _prepared: undefined });
+    },
+  });
+  /** The prepared player the newest switch took over, drawn until it is installed. */
+  private _taken: VideoController | undefined;
 
   constructor(
     private readonly host: CinemaLoaderHost,
     private readonly title: { readonly id: string; readonly episodes: readonly CinemaEpisode[] },
     private readonly api: CinemaApi,
   ) {}
+
+  /** Listens to the line and the data settings for the menu's preparation (with the page's start). */
+  start(): void {
+    this._choice.start();
+  }
+
+  /** The page goes: requests stop and the prepared player goes. */
+  dispose(): void {
+    this.generation.cancel();
+    this._choice.dispose();
+  }
+
+  /**
+   * Follows the open menu: a menu with one other address to offer loads it at once; another menu,
+   * or none, lets what was loaded go.
+   */
+  followMenu(menu: CinemaMenu | null): void {
+    if (menu === this._menu) return;
+    this._menu = menu;
+    const addresses = menu === 'source' ? this._sourceChoices() : menu === 'quality' ? this._qualityChoices() : [];
+    if (addresses.length === 1) this._prepareAddress(addresses[0]);
+    else this._choice.drop();
+  }
+
+  /** A finger or the pointer went down on a server of the menu: its address starts loading. */
+  prepareSource(index: number): void {
+    const next = this._sourceSwitch(index);
+    if (next && next.url !== '') this._prepareAddress(next.url);
+  }
+
+  /** The same for a quality (automatic for null). */
+  prepareQuality(stream: DirectStream | null): void {
+    if (this.host.state._sources.length === 0) return;
+    const url = this._qualitySwitchAddress(stream);
+    if (url !== '') this._prepareAddress(url);
+  }
+
+  private _prepareAddress(address: string): void {
+    const url = resolveMediaUrl(address);
+    if (url === '' || this._choice.preparingKey === url) return;
+    // What was loaded for another choice goes.
+    this.host.patch({ _prepared: undefined });
+    this._choice.prepare(url);
+  }
+
+  /** The addresses the source menu offers other than the one in use. */
+  private _sourceChoices(): string[] {
+    const urls: string[] = [];
+    this.host.state._sources.forEach((_s, i) => {
+      const url = this._sourceSwitch(i)?.url;
+      if (url) urls.push(url);
+    });
+    return urls;
+  }
+
+  /** The addresses the quality menu offers other than the one in use. */
+  private _qualityChoices(): string[] {
+    const { _sources: sources, _sourceIndex, _selectedQualityUrl } = this.host.state;
+    const source = sources[_sourceIndex];
+    if (!source) return [];
+    const urls = _selectedQualityUrl === null ? [] : [this._qualitySwitchAddress(null)];
+    for (const d of source.directStreams) if (d.url !== _selectedQualityUrl) urls.push(d.url);
+    return urls.filter((url) => url !== '');
+  }
 
   /**
    * Loads and plays an episode, from `resumePosition` when given, else from its stored position.
@@ -94,6 +181,7 @@ export class CinemaEpisodeLoader {
       _subtitles: [],
       _currentSubtitle: '',
       _openMenu: null,
+      _prepared: undefined,
     });
     if (!(await this._releaseController(current))) return;
 
@@ -150,8 +238,7 @@ export class CinemaEpisodeLoader {
       timeoutMs: CINEMA_TRY_TIMEOUT_MS,
       stillCurrent: current,
       hintsFor: (url) => cinemaFormatHints(walked, url),
-      createController: (url, formatHint) =>
-        createNetworkVideoController(url, { ...(formatHint ? { formatHint } : {}), mixWithOthers: true }),
+      createController: cinemaPlayer,
     });
     if (result.kind === 'stopped') return;
     if (result.kind === 'none') {
@@ -235,6 +322,7 @@ export class CinemaEpisodeLoader {
       this._episodes.set(player, episode);
       this.host.patch({
         _controller: player,
+        _prepared: undefined,
         _isLoading: false,
         _isPlaying: play,
         _position: from,
@@ -315,15 +403,28 @@ export class CinemaEpisodeLoader {
     if (url === '') return;
     const g = this.generation.next();
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
+    // A player the open menu loaded for this address is taken over; one for another goes.
+    const taken = this._choice.take(url, this.generation.signal);
+    this._taken = taken ? this.host.state._prepared : undefined;
     // In one step, as a bare element given another address: the old player stops and goes, and the
-    // new one starts loading, before anything waits or is drawn.
+    // new one starts loading (or, prepared, plays), before anything waits or is drawn.
     void this._release();
     let player: VideoController | undefined;
     try {
-      player = createNetworkVideoController(url, { mixWithOthers: true });
-      const initializing = player.initialize();
-      this.host.patch({ _isLoading: true });
-      await initializing;
+      if (taken?.kind === 'ready') {
+        player = taken.player;
+      } else if (taken?.kind === 'loading') {
+        this.host.patch({ _isLoading: true });
+        const settled = await settleLoading(taken, current);
+        if (!settled) return;
+        if (!settled.player) throw new Error('not initialised');
+        player = settled.player;
+      } else {
+        player = cinemaPlayer(url, undefined);
+        const initializing = player.initialize();
+        this.host.patch({ _isLoading: true });
+        await initializing;
+      }
       if (!current()) {
         disposeQuietly(player);
         return;
@@ -331,9 +432,16 @@ export class CinemaEpisodeLoader {
       if (!player.value.isInitialized) throw new Error('not initialised');
     } catch {
       disposeQuietly(player);
-      if (current()) this.host.patch({ _isLoading: false });
+      if (current()) this.host.patch({ _isLoading: false, _prepared: undefined });
       return;
     }
+    // A prepared player waited muted: it plays with the page's sound.
+    if (taken) ignoreFailure(() => player.setVolume(1));
     if (await this._install(player, episode, position, current)) this.host.resetHideTimer();
   }
+}
+
+/** A player of the landscape player, which plays along with other apps' sound. */
+function cinemaPlayer(url: string, formatHint: VideoFormatHint | undefined): VideoController {
+  return createNetworkVideoController(url, { ...(formatHint ? { formatHint } : {}), mixWithOthers: true });
 }
