@@ -1,9 +1,9 @@
 /**
  * The landscape and offline players in Chromium against the demo backend (the app's web build):
  *
- * - choosing the other server in the source menu → the new address `playing`, median of 8 switches
- *   back and forth, against a bare `<video>` element in a blank page switching to the same address
- *   and seeking to the same place;
+ * - choosing the other server in the source menu → the new address `playing` where it is seen (not in
+ *   the video facility's hidden holder), median of 12 switches back and forth, against a bare
+ *   `<video>` element in a blank page switching to the same address and seeking to the same place;
  * - opening the offline player on a downloaded episode → `playing`, median of 8 opens, against a
  *   bare element given an object address of the same file in the private file system; and, for
  *   comparison, the first opening after a reload, when the page has read nothing of the file yet.
@@ -21,7 +21,7 @@ import { median, ratioTarget, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'cinema-web');
 const BLANK_PAGE = 'bare-video.html';
-const SWITCHES = 8;
+const SWITCHES = 12;
 const OPENS = 8;
 const COLD_OPENS = 3;
 const PLAY_TIMEOUT_MS = 20_000;

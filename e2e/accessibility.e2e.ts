@@ -235,6 +235,8 @@ describe.each(LANGUAGES)('accessibility in %s', (lang, t) => {
     await pushRoute(page, 'ReelsPlayer', { id: drama.routeId, title: titleName(drama, lang), initialEpisode: 1, totalEpisodes: drama.episodeCount, cover: '', type: 'Drama' });
     await page.getByTestId('screen-ReelsPlayer').waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => !v.paused && v.currentTime > 0.3), null, { timeout: 30_000 });
+    // The page draws its state a moment after the player reports it: the loading circle goes then.
+    await page.getByTestId('cinema-loading').waitFor({ state: 'detached' });
     const controls = async () => {
       const { width, height } = page.viewportSize()!;
       if (!(await page.getByTestId('reels-top-bar').isVisible())) await page.mouse.click(width / 2, height / 2);
@@ -279,6 +281,8 @@ describe.each(LANGUAGES)('accessibility in %s', (lang, t) => {
     });
     await page.getByTestId('screen-CinemaPlayer').waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => !v.paused && v.currentTime > 0.3), null, { timeout: 30_000 });
+    // The page draws its state a moment after the player reports it: the loading circle goes then.
+    await page.getByTestId('cinema-loading').waitFor({ state: 'detached' });
     const controls = async () => {
       if (!(await page.getByTestId('cinema-controls').isVisible())) await page.mouse.click(LANDSCAPE.width * 0.3, LANDSCAPE.height * 0.5);
       await page.getByTestId('cinema-controls').waitFor();

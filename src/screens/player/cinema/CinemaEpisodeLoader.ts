@@ -21,6 +21,12 @@ import {
 } from './cinemaStreams';
 import { CINEMA_TRY_TIMEOUT_MS, type CinemaHost, type CinemaMenu } from './cinemaState';
 
+/**
+ * How far behind the position in use a prepared player may wait and still start without a seek, in
+ * ms: a seek of the new address costs a few hundred ms, seeing this much again costs nothing.
+ */
+export const PREPARED_LAG_MS = 1000;
+
 /** The parts of the backend client the player uses. */
 export type CinemaApi = Pick<ApiService, 'getAnimeEpisodeStream' | 'getMeloloEpisodeStream' | 'getEpisodeStream'>;
 
@@ -121,6 +127,18 @@ export class CinemaEpisodeLoader {
     if (this.host.state._sources.length === 0) return;
     const url = this._qualitySwitchAddress(stream);
     if (url !== '') this._prepareAddress(url);
+  }
+
+  /**
+   * Keeps a ready prepared player within reach of the position in use (called as the player in use
+   * moves on), so that a switch to it needs no seek.
+   */
+  followPosition(): void {
+    const prepared = this.host.state._prepared;
+    const key = this._choice.preparingKey;
+    if (!prepared || key === undefined || this._choice.readyPlayer(key) !== prepared || prepared.value.isBuffering) return;
+    const position = this.currentPosition();
+    if (!startsWithoutSeek(prepared, position)) ignoreFailure(() => prepared.seekTo(position));
   }
 
   private _prepareAddress(address: string): void {
@@ -299,11 +317,13 @@ export class CinemaEpisodeLoader {
    * Seeks an initialised player to `start` (the beginning when that is at or beyond its end), starts
    * it and puts it on the screen. A procedure overtaken meanwhile disposes the player instead.
    */
-  private async _install(player: VideoController, episode: number, start: number, current: () => boolean): Promise<boolean> {
+  private async _install(player: VideoController, episode: number, start: number, current: () => boolean, prepared = false): Promise<boolean> {
     try {
       const duration = player.value.duration;
-      const from = start >= 1 && (duration <= 0 || start < duration) ? start : 0;
-      if (from > 0) await player.seekTo(from);
+      let from = start >= 1 && (duration <= 0 || start < duration) ? start : 0;
+      // A prepared player waiting just before the place plays from where it waits.
+      if (prepared && startsWithoutSeek(player, from)) from = player.value.position;
+      else if (from > 0) await player.seekTo(from);
       if (!current()) {
         disposeQuietly(player);
         return false;
@@ -405,7 +425,8 @@ export class CinemaEpisodeLoader {
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
     // A player the open menu loaded for this address is taken over; one for another goes.
     const taken = this._choice.take(url, this.generation.signal);
-    this._taken = taken ? this.host.state._prepared : undefined;
+    const prepared = taken?.kind === 'ready' || taken?.kind === 'loading';
+    this._taken = prepared ? this.host.state._prepared : undefined;
     // In one step, as a bare element given another address: the old player stops and goes, and the
     // new one starts loading (or, prepared, plays), before anything waits or is drawn.
     void this._release();
@@ -436,9 +457,15 @@ export class CinemaEpisodeLoader {
       return;
     }
     // A prepared player waited muted: it plays with the page's sound.
-    if (taken) ignoreFailure(() => player.setVolume(1));
-    if (await this._install(player, episode, position, current)) this.host.resetHideTimer();
+    if (prepared) ignoreFailure(() => player.setVolume(1));
+    if (await this._install(player, episode, position, current, prepared)) this.host.resetHideTimer();
   }
+}
+
+/** Whether `player` waits at most `PREPARED_LAG_MS` before `position`. */
+function startsWithoutSeek(player: VideoController, position: number): boolean {
+  const lag = position - player.value.position;
+  return lag >= 0 && lag <= PREPARED_LAG_MS;
 }
 
 /** A player of the landscape player, which plays along with other apps' sound. */

@@ -405,17 +405,42 @@ describe('the choice the open menu loads ahead', () => {
     expect(prepared.source).toMatchObject({ mixWithOthers: true });
     expect(prepared.calls).toEqual(['initialize', 'setVolume:0', 'pause', 'seekTo:6400']);
     expect(c.state._controller).toBe(first);
+    // As the video in use moves on, the prepared one follows once it is more than a second behind.
     first.emit({ position: 7000 });
+    expect(prepared.calls).toHaveLength(4);
+    first.emit({ position: 7600 });
+    expect(prepared.calls.slice(4)).toEqual(['seekTo:7600']);
+    first.emit({ position: 8000 });
     c._switchSource(1);
     expect(first.isDisposed).toBe(true);
     // the taken player stays drawn until it is installed
     expect(c.state._prepared).toBe(prepared);
     await settle();
     expect(player(c)).toBe(prepared);
-    expect(prepared.calls.slice(4)).toEqual(['setVolume:1', 'seekTo:7000', 'play']);
+    // less than a second behind, it starts where it waits: a seek would cost more than that moment again
+    expect(prepared.calls.slice(5)).toEqual(['setVolume:1', 'play']);
     expect(liveUrls()).toEqual(['https://m/1/720.mp4']);
     expect(fakeVideo.created).toHaveLength(2);
-    expect(c.state).toMatchObject({ _prepared: undefined, _sourceIndex: 1, _position: 7000, _isLoading: false, _isPlaying: true, _openMenu: null });
+    expect(c.state).toMatchObject({ _prepared: undefined, _sourceIndex: 1, _position: 7600, _isLoading: false, _isPlaying: true, _openMenu: null });
+  });
+
+  it.each([
+    ['ahead of the place', 5000, 'seekTo:4000'],
+    ['more than a second behind it', 2000, 'seekTo:4000'],
+    ['less than a second behind it', 3500, undefined],
+  ])('a prepared player %s seeks there at the switch, else plays where it waits', async (_, waits, seek) => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._showMenu('source');
+    await settle();
+    const prepared = c.state._prepared as FakeVideoController;
+    // still seeking: it does not follow
+    prepared.emit({ position: waits, isBuffering: true });
+    player(c).emit({ position: 4000 });
+    c._switchSource(1);
+    await settle();
+    expect(player(c)).toBe(prepared);
+    expect(prepared.calls.slice(4)).toEqual(['setVolume:1', ...(seek ? [seek] : []), 'play']);
   });
 
   it.each([

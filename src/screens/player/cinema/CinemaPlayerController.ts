@@ -338,6 +338,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       });
     }
     this._syncSkipIntro(value.position);
+    this._loader.followPosition();
     if (value.duration > 0 && value.position >= value.duration - AUTO_NEXT_LEAD_MS && !this._autoNextTriggered) {
       if (this.state._currentEp >= this.totalEpisodes && this._sleep.choice !== 'end') return;
       // Set first: stopping the player reports to this listener again.

@@ -105,7 +105,7 @@ describe('landscape player screen', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     await act(() => jest.advanceTimersByTimeAsync(0));
     const prepared = screen.getByTestId('cinema-video-prepared');
-    expect(prepared.props).toMatchObject({ accessibilityLabel: 'contain https://m/2/720.mp4', pictureInPicture: 'off' });
+    expect(prepared.props).toMatchObject({ accessibilityLabel: 'contain https://m/2/720.mp4', pictureInPicture: 'off', under: true });
     // drawn first: the video in use covers it
     expect(screen.getAllByTestId(/^cinema-video(-prepared)?$/).map((n) => n.props.testID)).toEqual(['cinema-video-prepared', 'cinema-video']);
     const made = fakeVideo.created.length;
