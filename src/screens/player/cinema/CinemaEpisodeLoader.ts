@@ -3,12 +3,13 @@ import type { ApiService } from '@/core/network/api';
 import { resolveMediaUrl } from '@/core/network/mediaAddress';
 import { startingQualityNow } from '@/core/storage/dataSettings';
 import { StorageService } from '@/core/storage/StorageService';
-import { EpisodeStream, type DirectStream } from '@/models/episode/stream';
+import type { DirectStream, EpisodeStream } from '@/models/episode/stream';
 import { createNetworkVideoController, type VideoController, type VideoFormatHint } from '@/platform/video';
 import { candidateWalk, disposeQuietly, ignoreFailure, LoadGeneration } from '@/screens/player/playback';
 import { PositionHandover } from '@/screens/player/positionHandover';
-import { PlayerPreparation, settleLoading } from '@/screens/player/preparation';
+import { settleLoading } from '@/screens/player/preparation';
 
+import { CinemaChoice, startsWithoutSeek, type CinemaChoiceHost } from './cinemaChoice';
 import {
   _animeEpisodeSlug,
   cinemaCandidates,
@@ -19,13 +20,7 @@ import {
   startingDirectStream,
   type CinemaEpisode,
 } from './cinemaStreams';
-import { CINEMA_TRY_TIMEOUT_MS, type CinemaHost, type CinemaMenu } from './cinemaState';
-
-/**
- * How far behind the position in use a prepared player may wait and still start without a seek, in
- * ms: a seek of the new address costs a few hundred ms, seeing this much again costs nothing.
- */
-export const PREPARED_LAG_MS = 1000;
+import { CINEMA_TRY_TIMEOUT_MS, type CinemaHost } from './cinemaState';
 
 /** The parts of the backend client the player uses. */
 export type CinemaApi = Pick<ApiService, 'getAnimeEpisodeStream' | 'getMeloloEpisodeStream' | 'getEpisodeStream'>;
@@ -64,109 +59,33 @@ export class CinemaEpisodeLoader {
   private _serverName: string | undefined;
   /** The user chose a quality in the menu: episodes no longer start in the data settings' quality. */
   private _qualityPicked = false;
-  /** The menu last seen open. */
-  private _menu: CinemaMenu | null = null;
-  /**
-   * The address the user is likely to switch to, loaded while the menu is open: a muted, paused
-   * player waiting at the position in use. A switch to it takes it over, ready or still loading.
-   */
-  private readonly _choice = new PlayerPreparation<string>({
-    // The menu's addresses are known already: there is nothing to ask for.
-    fetchStream: async (url) => new EpisodeStream({ streamUrl: url }),
-    createController: (url, formatHint) => cinemaPlayer(url, formatHint),
-    onPlayer: (_url, player, stage) => {
-      this.host.patch({ _prepared: player });
-      // Its picture at the place in use is loaded before the switch asks for it.
-      if (stage === 'ready') ignoreFailure(() => player.seekTo(this.currentPosition()));
-    },
-    // A player a switch took over stays drawn until it is installed.
-    onDrop: () => {
-      if (this.host.state._prepared !== this._taken) this.host.patch({ _prepared: undefined });
-    },
-  });
-  /** The prepared player the newest switch took over, drawn until it is installed. */
-  private _taken: VideoController | undefined;
-
+  /** What the open menu loads ahead for the user's likely choice. */
+  readonly choice: CinemaChoice;
   constructor(
     private readonly host: CinemaLoaderHost,
     private readonly title: { readonly id: string; readonly episodes: readonly CinemaEpisode[] },
     private readonly api: CinemaApi,
-  ) {}
-
-  /** Listens to the line and the data settings for the menu's preparation (with the page's start). */
-  start(): void {
-    this._choice.start();
+  ) {
+    const choiceHost: CinemaChoiceHost = {
+      get state() {
+        return host.state;
+      },
+      get mounted() {
+        return host.mounted;
+      },
+      patch: (changes) => host.patch(changes),
+      createPlayer: cinemaPlayer,
+      currentPosition: () => this.currentPosition(),
+      sourceAddress: (index) => this._sourceSwitch(index)?.url ?? '',
+      qualityAddress: (stream) => this._qualitySwitchAddress(stream),
+    };
+    this.choice = new CinemaChoice(choiceHost);
   }
 
   /** The page goes: requests stop and the prepared player goes. */
   dispose(): void {
     this.generation.cancel();
-    this._choice.dispose();
-  }
-
-  /**
-   * Follows the open menu: a menu with one other address to offer loads it at once; another menu,
-   * or none, lets what was loaded go.
-   */
-  followMenu(menu: CinemaMenu | null): void {
-    if (menu === this._menu) return;
-    this._menu = menu;
-    const addresses = menu === 'source' ? this._sourceChoices() : menu === 'quality' ? this._qualityChoices() : [];
-    if (addresses.length === 1) this._prepareAddress(addresses[0]);
-    else this._choice.drop();
-  }
-
-  /** A finger or the pointer went down on a server of the menu: its address starts loading. */
-  prepareSource(index: number): void {
-    const next = this._sourceSwitch(index);
-    if (next && next.url !== '') this._prepareAddress(next.url);
-  }
-
-  /** The same for a quality (automatic for null). */
-  prepareQuality(stream: DirectStream | null): void {
-    if (this.host.state._sources.length === 0) return;
-    const url = this._qualitySwitchAddress(stream);
-    if (url !== '') this._prepareAddress(url);
-  }
-
-  /**
-   * Keeps a ready prepared player within reach of the position in use (called as the player in use
-   * moves on), so that a switch to it needs no seek.
-   */
-  followPosition(): void {
-    const prepared = this.host.state._prepared;
-    const key = this._choice.preparingKey;
-    if (!prepared || key === undefined || this._choice.readyPlayer(key) !== prepared || prepared.value.isBuffering) return;
-    const position = this.currentPosition();
-    if (!startsWithoutSeek(prepared, position)) ignoreFailure(() => prepared.seekTo(position));
-  }
-
-  private _prepareAddress(address: string): void {
-    const url = resolveMediaUrl(address);
-    if (url === '' || this._choice.preparingKey === url) return;
-    // What was loaded for another choice goes.
-    this.host.patch({ _prepared: undefined });
-    this._choice.prepare(url);
-  }
-
-  /** The addresses the source menu offers other than the one in use. */
-  private _sourceChoices(): string[] {
-    const urls: string[] = [];
-    this.host.state._sources.forEach((_s, i) => {
-      const url = this._sourceSwitch(i)?.url;
-      if (url) urls.push(url);
-    });
-    return urls;
-  }
-
-  /** The addresses the quality menu offers other than the one in use. */
-  private _qualityChoices(): string[] {
-    const { _sources: sources, _sourceIndex, _selectedQualityUrl } = this.host.state;
-    const source = sources[_sourceIndex];
-    if (!source) return [];
-    const urls = _selectedQualityUrl === null ? [] : [this._qualitySwitchAddress(null)];
-    for (const d of source.directStreams) if (d.url !== _selectedQualityUrl) urls.push(d.url);
-    return urls.filter((url) => url !== '');
+    this.choice.dispose();
   }
 
   /**
@@ -424,9 +343,8 @@ export class CinemaEpisodeLoader {
     const g = this.generation.next();
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
     // A player the open menu loaded for this address is taken over; one for another goes.
-    const taken = this._choice.take(url, this.generation.signal);
-    const prepared = taken?.kind === 'ready' || taken?.kind === 'loading';
-    this._taken = prepared ? this.host.state._prepared : undefined;
+    const taken = this.choice.take(url, this.generation.signal);
+    const prepared = taken !== undefined;
     // In one step, as a bare element given another address: the old player stops and goes, and the
     // new one starts loading (or, prepared, plays), before anything waits or is drawn.
     void this._release();
@@ -462,13 +380,7 @@ export class CinemaEpisodeLoader {
   }
 }
 
-/** Whether `player` waits at most `PREPARED_LAG_MS` before `position`. */
-function startsWithoutSeek(player: VideoController, position: number): boolean {
-  const lag = position - player.value.position;
-  return lag >= 0 && lag <= PREPARED_LAG_MS;
-}
-
 /** A player of the landscape player, which plays along with other apps' sound. */
-function cinemaPlayer(url: string, formatHint: VideoFormatHint | undefined): VideoController {
+export function cinemaPlayer(url: string, formatHint: VideoFormatHint | undefined): VideoController {
   return createNetworkVideoController(url, { ...(formatHint ? { formatHint } : {}), mixWithOthers: true });
 }

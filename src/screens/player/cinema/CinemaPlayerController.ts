@@ -242,8 +242,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._lifecycle.start();
     this._pip.start();
     this.subscribe(() => this._pip.follow(this.state._controller));
-    this._loader.start();
-    this.subscribe(() => this._loader.followMenu(this.state._showControls ? this.state._openMenu : null));
+    this._loader.choice.start();
+    this.subscribe(() => this._loader.choice.followMenu(this.state._showControls ? this.state._openMenu : null));
     void this._speedChoice.load();
     void this._captionDelayChoice.load();
     void this._loadEpisode(this.state._currentEp);
@@ -305,12 +305,12 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
 
   /** A press begins on a server of the menu: its address starts loading before the release chooses it. */
   _prepareSource(index: number): void {
-    this._loader.prepareSource(index);
+    this._loader.choice.prepareSource(index);
   }
 
   /** The same for a quality (automatic for null). */
   _prepareQuality(stream: DirectStream | null): void {
-    this._loader.prepareQuality(stream);
+    this._loader.choice.prepareQuality(stream);
   }
 
   /** Chooses a direct stream of the source in use, or automatic for null. */
@@ -338,7 +338,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       });
     }
     this._syncSkipIntro(value.position);
-    this._loader.followPosition();
+    this._loader.choice.followPosition();
     if (value.duration > 0 && value.position >= value.duration - AUTO_NEXT_LEAD_MS && !this._autoNextTriggered) {
       if (this.state._currentEp >= this.totalEpisodes && this._sleep.choice !== 'end') return;
       // Set first: stopping the player reports to this listener again.
