@@ -7,7 +7,7 @@ import { en } from '../src/core/i18n/tables/en';
 import { id } from '../src/core/i18n/tables/id';
 import type { LanguageTable } from '../src/core/i18n/types';
 
-import { backendJson, closeBrowser, newAppPage, pushRoute, screenshot, type AppPage } from './harness';
+import { backendJson, closeBrowser, expectEventually, newAppPage, pushRoute, screenshot, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -295,8 +295,14 @@ describe.each(LANGUAGES)('accessibility in %s', (lang, t) => {
       ['cinema-playback-button', 'cinema-playback-menu'],
       ['cinema-episodes-button', 'cinema-episode-panel'],
     ] as const) {
-      await controls();
-      await page.getByTestId(button).click();
+      // The controls hide after a few seconds (an axe run can take that long): shown again for each try.
+      await expectEventually(
+        async () => {
+          await controls();
+          await page.getByTestId(button).click({ timeout: 2000 });
+        },
+        { timeoutMs: 30_000 },
+      );
       await page.getByTestId(testId).waitFor();
       await settle(page);
       await w.look(testId);
