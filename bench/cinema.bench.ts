@@ -1,9 +1,9 @@
 /**
  * The landscape and offline players in Chromium against the demo backend (the app's web build):
  *
- * - choosing the other server in the source menu → the new address `playing`, median of 8 switches
- *   back and forth, against a bare `<video>` element in a blank page switching to the same address
- *   and seeking to the same place;
+ * - choosing the other server in the source menu → the new address `playing` where it is seen (not in
+ *   the video facility's hidden holder), median of 12 switches back and forth, against a bare
+ *   `<video>` element in a blank page switching to the same address and seeking to the same place;
  * - opening the offline player on a downloaded episode → `playing`, median of 8 opens, against a
  *   bare element given an object address of the same file in the private file system; and, for
  *   comparison, the first opening after a reload, when the page has read nothing of the file yet.
@@ -21,40 +21,64 @@ import { median, ratioTarget, type BenchResult } from './harness';
 
 const WEB_DIR = path.join(__dirname, '.out', 'cinema-web');
 const BLANK_PAGE = 'bare-video.html';
-const SWITCHES = 8;
+const SWITCHES = 12;
 const OPENS = 8;
 const COLD_OPENS = 3;
 const PLAY_TIMEOUT_MS = 20_000;
 
-/** Records every `playing` of the page's video elements, and the time of every pointer release. */
+/**
+ * Records every `playing` of the page's video elements, and the time of every pointer release. For the
+ * switches, `__shown` counts a `playing` only once a person can see the element: one that plays while it
+ * waits in the video facility's hidden holder counts from the moment it is moved into the page.
+ */
 const RECORD = () => {
+  type Playing = { t: number; src: string; time: number };
   const w = globalThis as unknown as {
-    __playing: { t: number; src: string; time: number }[];
+    __playing: Playing[];
+    __shown: Playing[];
     __loadstart: { t: number; src: string }[];
     __released: number;
+    __hidden: (v: HTMLVideoElement) => boolean;
+    __seen: (v: HTMLVideoElement) => void;
   };
   w.__playing = [];
+  w.__shown = [];
   w.__loadstart = [];
   w.__released = 0;
+  // (Properties, not named functions: the page has no helper for functions' names.)
+  w.__hidden = (v) => !v.isConnected || v.closest('[data-tavelu-video-holder]') !== null;
+  w.__seen = (v) => w.__shown.push({ t: performance.now(), src: v.currentSrc, time: v.currentTime });
   document.addEventListener('loadstart', (e) => w.__loadstart.push({ t: performance.now(), src: (e.target as HTMLVideoElement).currentSrc }), true);
   document.addEventListener(
     'playing',
     (e) => {
       const v = e.target as HTMLVideoElement;
       w.__playing.push({ t: performance.now(), src: v.currentSrc, time: v.currentTime });
+      if (!w.__hidden(v)) {
+        w.__seen(v);
+        return;
+      }
+      const seen = new MutationObserver(() => {
+        if (w.__hidden(v)) return;
+        seen.disconnect();
+        if (!v.paused) w.__seen(v);
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
     },
     true,
   );
   window.addEventListener('pointerup', () => (w.__released = performance.now()), true);
 };
 
-async function playingAfter(page: Page, since: number, accept: string): Promise<{ t: number; src: string; time: number }> {
+/** The first `playing` after `since` of an address starting with `accept`; with `seen`, only one a person can see. */
+async function playingAfter(page: Page, since: number, accept: string, seen = false): Promise<{ t: number; src: string; time: number }> {
   const handle = await page.waitForFunction(
-    ([s, prefix]) => {
-      const log = (globalThis as unknown as { __playing: { t: number; src: string; time: number }[] }).__playing;
+    ([s, prefix, only]) => {
+      const w = globalThis as unknown as Record<'__playing' | '__shown', { t: number; src: string; time: number }[]>;
+      const log = only ? w.__shown : w.__playing;
       return log.find((p) => p.t >= (s as number) && p.src.startsWith(prefix as string)) ?? false;
     },
-    [since, accept] as const,
+    [since, accept, seen] as const,
     { timeout: PLAY_TIMEOUT_MS, polling: 5 },
   );
   return (await handle.jsonValue()) as { t: number; src: string; time: number };
@@ -201,7 +225,7 @@ export default function run(): Promise<BenchResult[]> {
       await page.getByTestId('cinema-source-chip').click();
       await page.getByLabel(target, { exact: true }).click();
       const clicked = await released(page);
-      const next = await playingAfter(page, clicked, 'http');
+      const next = await playingAfter(page, clicked, 'http', true);
       if (next.src === current.src) throw new Error('the switch played the old address');
       switchMs.push(next.t - clicked);
       switches.push({ from: current.src, to: next.src, at: next.time });

@@ -7,7 +7,7 @@ import { en } from '../src/core/i18n/tables/en';
 import { id } from '../src/core/i18n/tables/id';
 import type { LanguageTable } from '../src/core/i18n/types';
 
-import { backendJson, closeBrowser, newAppPage, pushRoute, screenshot, type AppPage } from './harness';
+import { backendJson, closeBrowser, expectEventually, newAppPage, pushRoute, screenshot, type AppPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -235,6 +235,8 @@ describe.each(LANGUAGES)('accessibility in %s', (lang, t) => {
     await pushRoute(page, 'ReelsPlayer', { id: drama.routeId, title: titleName(drama, lang), initialEpisode: 1, totalEpisodes: drama.episodeCount, cover: '', type: 'Drama' });
     await page.getByTestId('screen-ReelsPlayer').waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => !v.paused && v.currentTime > 0.3), null, { timeout: 30_000 });
+    // The page draws its state a moment after the player reports it: the loading circle goes then.
+    await page.getByTestId('cinema-loading').waitFor({ state: 'detached' });
     const controls = async () => {
       const { width, height } = page.viewportSize()!;
       if (!(await page.getByTestId('reels-top-bar').isVisible())) await page.mouse.click(width / 2, height / 2);
@@ -279,6 +281,8 @@ describe.each(LANGUAGES)('accessibility in %s', (lang, t) => {
     });
     await page.getByTestId('screen-CinemaPlayer').waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => !v.paused && v.currentTime > 0.3), null, { timeout: 30_000 });
+    // The page draws its state a moment after the player reports it: the loading circle goes then.
+    await page.getByTestId('cinema-loading').waitFor({ state: 'detached' });
     const controls = async () => {
       if (!(await page.getByTestId('cinema-controls').isVisible())) await page.mouse.click(LANDSCAPE.width * 0.3, LANDSCAPE.height * 0.5);
       await page.getByTestId('cinema-controls').waitFor();
@@ -291,8 +295,14 @@ describe.each(LANGUAGES)('accessibility in %s', (lang, t) => {
       ['cinema-playback-button', 'cinema-playback-menu'],
       ['cinema-episodes-button', 'cinema-episode-panel'],
     ] as const) {
-      await controls();
-      await page.getByTestId(button).click();
+      // The controls hide after a few seconds (an axe run can take that long): shown again for each try.
+      await expectEventually(
+        async () => {
+          await controls();
+          await page.getByTestId(button).click({ timeout: 2000 });
+        },
+        { timeoutMs: 30_000 },
+      );
       await page.getByTestId(testId).waitFor();
       await settle(page);
       await w.look(testId);

@@ -195,8 +195,9 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
   style,
   testID,
   pictureInPicture,
+  under,
 }: VideoSurfaceProps) {
   const url = controller.source.kind === 'network' ? controller.source.url : controller.source.path;
   const pip = pictureInPicture ? (pictureInPicture.automatic ? 'automatic' : 'manual') : 'off';
-  return createElement(View, { style, testID: testID ?? 'video-surface', accessibilityLabel: `${fit} ${url}`, pictureInPicture: pip } as object);
+  return createElement(View, { style, testID: testID ?? 'video-surface', accessibilityLabel: `${fit} ${url}`, pictureInPicture: pip, under: under === true } as object);
 };

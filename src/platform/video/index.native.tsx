@@ -195,6 +195,7 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
   style,
   testID,
   pictureInPicture,
+  under,
 }: VideoSurfaceProps) {
   const native = controller instanceof NativeVideoController ? controller : undefined;
   const player = useSyncExternalStore(
@@ -203,7 +204,9 @@ export const VideoSurface: ComponentType<VideoSurfaceProps> = function VideoSurf
   );
   if (!player) return <View style={style} testID={testID} />;
   if (!pictureInPicture || !native) {
-    return <VideoView player={player} contentFit={fit} nativeControls={false} style={style} testID={testID} />;
+    // A surface view would be put in front of the one above by the system: a texture keeps the order.
+    const surface = under ? ({ surfaceType: 'textureView' } as const) : {};
+    return <VideoView player={player} contentFit={fit} nativeControls={false} style={style} testID={testID} {...surface} />;
   }
   return (
     <VideoView

@@ -110,6 +110,11 @@ export interface VideoSurfaceProps {
    * leaving the app while it plays opens the window by itself (Android).
    */
   pictureInPicture?: { automatic: boolean };
+  /**
+   * Drawn under another surface in the same place (a player waiting to take over from the one in
+   * use): the surface above stays on top on every platform (Android draws this one through a texture).
+   */
+  under?: boolean;
 }
 
 /** What picture-in-picture the platform offers. */

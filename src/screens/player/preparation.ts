@@ -2,7 +2,7 @@ import { dataSettingsNotifier, mayPrepareInBackground } from '@/core/storage/dat
 import { registerTestHook } from '@/main/testHooks';
 import type { EpisodeStream } from '@/models/episode/stream';
 import { currentNetwork, onNetworkChange } from '@/platform/network';
-import type { VideoController, VideoValue } from '@/platform/video';
+import type { VideoController, VideoFormatHint, VideoValue } from '@/platform/video';
 
 import { candidateWalk, disposeQuietly, PRELOAD_TRY_TIMEOUT_MS, RequestScope } from './playback';
 
@@ -81,6 +81,8 @@ export interface PreparationOptions<K> {
    * prepared (`'ready'`).
    */
   onPlayer?(key: K, player: VideoController, stage: PreparedPlayerStage): void;
+  /** Makes the player tried for an address; the walk's usual one unless given. */
+  createController?(url: string, formatHint: VideoFormatHint | undefined): VideoController;
 }
 
 interface Entry<K> {
@@ -258,6 +260,7 @@ export class PlayerPreparation<K> {
       maxAddresses: 2,
       signal: e.scope.signal,
       onTrial: (player) => this._options.onPlayer?.(e.key, player, 'trial'),
+      ...(this._options.createController ? { createController: this._options.createController } : {}),
     });
     if (walk.kind !== 'found') return { stream, player: undefined };
     const player = walk.controller;

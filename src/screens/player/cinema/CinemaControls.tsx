@@ -249,10 +249,16 @@ function ChipMenu({
   left: number | undefined;
 }) {
   const { width } = useWindowDimensions();
-  const rows: { key: string; text: string; checked: boolean; onPress: () => void }[] = [];
+  const rows: { key: string; text: string; checked: boolean; onPressIn: () => void; onPress: () => void }[] = [];
   if (state._openMenu === 'source') {
     state._sources.forEach((s, i) =>
-      rows.push({ key: `s${i}`, text: s.name, checked: i === state._sourceIndex, onPress: () => controller._switchSource(i) }),
+      rows.push({
+        key: `s${i}`,
+        text: s.name,
+        checked: i === state._sourceIndex,
+        onPressIn: () => controller._prepareSource(i),
+        onPress: () => controller._switchSource(i),
+      }),
     );
   } else {
     const source = state._sources[state._sourceIndex];
@@ -260,10 +266,17 @@ function ChipMenu({
       key: 'auto',
       text: AppI18n.tr('auto_quality'),
       checked: state._selectedQualityUrl === null,
+      onPressIn: () => controller._prepareQuality(null),
       onPress: () => void controller._switchQuality(null),
     });
     source?.directStreams.forEach((d, i) =>
-      rows.push({ key: `q${i}`, text: d.label, checked: d.url === state._selectedQualityUrl, onPress: () => void controller._switchQuality(d) }),
+      rows.push({
+        key: `q${i}`,
+        text: d.label,
+        checked: d.url === state._selectedQualityUrl,
+        onPressIn: () => controller._prepareQuality(d),
+        onPress: () => void controller._switchQuality(d),
+      }),
     );
   }
   return (
@@ -272,7 +285,7 @@ function ChipMenu({
       testID={`cinema-${state._openMenu}-menu`}
     >
       {rows.map((row) => (
-        <Pressable role="button" key={row.key} onPress={row.onPress} style={styles.menuRow} accessibilityLabel={row.text}>
+        <Pressable role="button" key={row.key} onPressIn={row.onPressIn} onPress={row.onPress} style={styles.menuRow} accessibilityLabel={row.text}>
           <MaterialCommunityIcons
             name={row.checked ? 'check-circle' : 'circle-outline'}
             size={20}

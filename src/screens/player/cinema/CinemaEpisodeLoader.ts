@@ -4,10 +4,12 @@ import { resolveMediaUrl } from '@/core/network/mediaAddress';
 import { startingQualityNow } from '@/core/storage/dataSettings';
 import { StorageService } from '@/core/storage/StorageService';
 import type { DirectStream, EpisodeStream } from '@/models/episode/stream';
-import { createNetworkVideoController, type VideoController } from '@/platform/video';
-import { candidateWalk, disposeQuietly, LoadGeneration } from '@/screens/player/playback';
+import { createNetworkVideoController, type VideoController, type VideoFormatHint } from '@/platform/video';
+import { candidateWalk, disposeQuietly, ignoreFailure, LoadGeneration } from '@/screens/player/playback';
 import { PositionHandover } from '@/screens/player/positionHandover';
+import { settleLoading } from '@/screens/player/preparation';
 
+import { CinemaChoice, startsWithoutSeek, type CinemaChoiceHost } from './cinemaChoice';
 import {
   _animeEpisodeSlug,
   cinemaCandidates,
@@ -57,12 +59,34 @@ export class CinemaEpisodeLoader {
   private _serverName: string | undefined;
   /** The user chose a quality in the menu: episodes no longer start in the data settings' quality. */
   private _qualityPicked = false;
-
+  /** What the open menu loads ahead for the user's likely choice. */
+  readonly choice: CinemaChoice;
   constructor(
     private readonly host: CinemaLoaderHost,
     private readonly title: { readonly id: string; readonly episodes: readonly CinemaEpisode[] },
     private readonly api: CinemaApi,
-  ) {}
+  ) {
+    const choiceHost: CinemaChoiceHost = {
+      get state() {
+        return host.state;
+      },
+      get mounted() {
+        return host.mounted;
+      },
+      patch: (changes) => host.patch(changes),
+      createPlayer: cinemaPlayer,
+      currentPosition: () => this.currentPosition(),
+      sourceAddress: (index) => this._sourceSwitch(index)?.url ?? '',
+      qualityAddress: (stream) => this._qualitySwitchAddress(stream),
+    };
+    this.choice = new CinemaChoice(choiceHost);
+  }
+
+  /** The page goes: requests stop and the prepared player goes. */
+  dispose(): void {
+    this.generation.cancel();
+    this.choice.dispose();
+  }
 
   /**
    * Loads and plays an episode, from `resumePosition` when given, else from its stored position.
@@ -94,6 +118,7 @@ export class CinemaEpisodeLoader {
       _subtitles: [],
       _currentSubtitle: '',
       _openMenu: null,
+      _prepared: undefined,
     });
     if (!(await this._releaseController(current))) return;
 
@@ -150,8 +175,7 @@ export class CinemaEpisodeLoader {
       timeoutMs: CINEMA_TRY_TIMEOUT_MS,
       stillCurrent: current,
       hintsFor: (url) => cinemaFormatHints(walked, url),
-      createController: (url, formatHint) =>
-        createNetworkVideoController(url, { ...(formatHint ? { formatHint } : {}), mixWithOthers: true }),
+      createController: cinemaPlayer,
     });
     if (result.kind === 'stopped') return;
     if (result.kind === 'none') {
@@ -212,11 +236,13 @@ export class CinemaEpisodeLoader {
    * Seeks an initialised player to `start` (the beginning when that is at or beyond its end), starts
    * it and puts it on the screen. A procedure overtaken meanwhile disposes the player instead.
    */
-  private async _install(player: VideoController, episode: number, start: number, current: () => boolean): Promise<boolean> {
+  private async _install(player: VideoController, episode: number, start: number, current: () => boolean, prepared = false): Promise<boolean> {
     try {
       const duration = player.value.duration;
-      const from = start >= 1 && (duration <= 0 || start < duration) ? start : 0;
-      if (from > 0) await player.seekTo(from);
+      let from = start >= 1 && (duration <= 0 || start < duration) ? start : 0;
+      // A prepared player waiting just before the place plays from where it waits.
+      if (prepared && startsWithoutSeek(player, from)) from = player.value.position;
+      else if (from > 0) await player.seekTo(from);
       if (!current()) {
         disposeQuietly(player);
         return false;
@@ -235,6 +261,7 @@ export class CinemaEpisodeLoader {
       this._episodes.set(player, episode);
       this.host.patch({
         _controller: player,
+        _prepared: undefined,
         _isLoading: false,
         _isPlaying: play,
         _position: from,
@@ -315,15 +342,28 @@ export class CinemaEpisodeLoader {
     if (url === '') return;
     const g = this.generation.next();
     const current = this.generation.stillCurrent(g, () => this.host.mounted);
+    // A player the open menu loaded for this address is taken over; one for another goes.
+    const taken = this.choice.take(url, this.generation.signal);
+    const prepared = taken !== undefined;
     // In one step, as a bare element given another address: the old player stops and goes, and the
-    // new one starts loading, before anything waits or is drawn.
+    // new one starts loading (or, prepared, plays), before anything waits or is drawn.
     void this._release();
     let player: VideoController | undefined;
     try {
-      player = createNetworkVideoController(url, { mixWithOthers: true });
-      const initializing = player.initialize();
-      this.host.patch({ _isLoading: true });
-      await initializing;
+      if (taken?.kind === 'ready') {
+        player = taken.player;
+      } else if (taken?.kind === 'loading') {
+        this.host.patch({ _isLoading: true });
+        const settled = await settleLoading(taken, current);
+        if (!settled) return;
+        if (!settled.player) throw new Error('not initialised');
+        player = settled.player;
+      } else {
+        player = cinemaPlayer(url, undefined);
+        const initializing = player.initialize();
+        this.host.patch({ _isLoading: true });
+        await initializing;
+      }
       if (!current()) {
         disposeQuietly(player);
         return;
@@ -331,9 +371,16 @@ export class CinemaEpisodeLoader {
       if (!player.value.isInitialized) throw new Error('not initialised');
     } catch {
       disposeQuietly(player);
-      if (current()) this.host.patch({ _isLoading: false });
+      if (current()) this.host.patch({ _isLoading: false, _prepared: undefined });
       return;
     }
-    if (await this._install(player, episode, position, current)) this.host.resetHideTimer();
+    // A prepared player waited muted: it plays with the page's sound.
+    if (prepared) ignoreFailure(() => player.setVolume(1));
+    if (await this._install(player, episode, position, current, prepared)) this.host.resetHideTimer();
   }
+}
+
+/** A player of the landscape player, which plays along with other apps' sound. */
+export function cinemaPlayer(url: string, formatHint: VideoFormatHint | undefined): VideoController {
+  return createNetworkVideoController(url, { ...(formatHint ? { formatHint } : {}), mixWithOthers: true });
 }

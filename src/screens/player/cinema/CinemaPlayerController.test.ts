@@ -13,6 +13,7 @@ import { pressFakePlayerKey } from '@/platform/pageKeys/fake';
 import { fakeSystemBars } from '@/platform/systemBars/fake';
 import { fakeVideo, type FakeVideoController } from '@/platform/video/fake';
 import { fakeWakeLock } from '@/platform/wakeLock/fake';
+import { backgroundPreparation } from '@/screens/player/preparation';
 
 import { CinemaPlayerController, type CinemaApi, type CinemaPlayerParams } from './CinemaPlayerController';
 
@@ -294,7 +295,8 @@ describe('switching source and quality', () => {
   it.each([
     ['a server', (c: CinemaPlayerController) => c._switchSource(1), 'https://m/1/720.mp4'],
     ['a quality', (c: CinemaPlayerController) => void c._switchQuality(lo(1)), 'https://m/1/480.mp4'],
-  ])('choosing %s loads the new address in the same step, with the old player already gone', async (_, choose, url) => {
+  ])('with nothing loaded ahead, choosing %s loads the new address in the same step, with the old player already gone', async (_, choose, url) => {
+    backgroundPreparation.enabled = false;
     const c = openPlayer(fakeApi((ep) => twoServers(ep)));
     await settle();
     const first = player(c);
@@ -306,6 +308,7 @@ describe('switching source and quality', () => {
     expect(c.state._openMenu).toBeNull();
     await settle();
     expect(player(c).url).toBe(url);
+    backgroundPreparation.enabled = true;
   });
 
   it.each([-1, 2, 0])('source index %d changes nothing', async (index) => {
@@ -380,6 +383,161 @@ describe('switching source and quality', () => {
     c._retry();
     await settle();
     expect(liveUrls()).toEqual(['https://m/1/index.m3u8']);
+  });
+});
+
+describe('the choice the open menu loads ahead', () => {
+  afterEach(() => {
+    backgroundPreparation.enabled = true;
+    resetFakeNetwork();
+    dataSettingsNotifier.value = DATA_SETTING_DEFAULTS;
+  });
+
+  it('the source menu loads the other server muted and paused at the position in use; choosing it plays that player', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    const first = player(c);
+    first.emit({ position: 6400 });
+    c._showMenu('source');
+    await settle();
+    const prepared = c.state._prepared as FakeVideoController;
+    expect(prepared.url).toBe('https://m/1/720.mp4');
+    expect(prepared.source).toMatchObject({ mixWithOthers: true });
+    expect(prepared.calls).toEqual(['initialize', 'setVolume:0', 'pause', 'seekTo:6400']);
+    expect(c.state._controller).toBe(first);
+    // As the video in use moves on, the prepared one follows once it is more than a second behind.
+    first.emit({ position: 7000 });
+    expect(prepared.calls).toHaveLength(4);
+    first.emit({ position: 7600 });
+    expect(prepared.calls.slice(4)).toEqual(['seekTo:7600']);
+    first.emit({ position: 8000 });
+    c._switchSource(1);
+    expect(first.isDisposed).toBe(true);
+    // the taken player stays drawn until it is installed
+    expect(c.state._prepared).toBe(prepared);
+    await settle();
+    expect(player(c)).toBe(prepared);
+    // less than a second behind, it starts where it waits: a seek would cost more than that moment again
+    expect(prepared.calls.slice(5)).toEqual(['setVolume:1', 'play']);
+    expect(liveUrls()).toEqual(['https://m/1/720.mp4']);
+    expect(fakeVideo.created).toHaveLength(2);
+    expect(c.state).toMatchObject({ _prepared: undefined, _sourceIndex: 1, _position: 7600, _isLoading: false, _isPlaying: true, _openMenu: null });
+  });
+
+  it.each([
+    ['ahead of the place', 5000, 'seekTo:4000'],
+    ['more than a second behind it', 2000, 'seekTo:4000'],
+    ['less than a second behind it', 3500, undefined],
+  ])('a prepared player %s seeks there at the switch, else plays where it waits', async (_, waits, seek) => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._showMenu('source');
+    await settle();
+    const prepared = c.state._prepared as FakeVideoController;
+    // still seeking: it does not follow
+    prepared.emit({ position: waits, isBuffering: true });
+    player(c).emit({ position: 4000 });
+    c._switchSource(1);
+    await settle();
+    expect(player(c)).toBe(prepared);
+    expect(prepared.calls.slice(4)).toEqual(['setVolume:1', ...(seek ? [seek] : []), 'play']);
+  });
+
+  it.each([
+    ['the menu closes', (c: CinemaPlayerController) => c._closeMenu()],
+    ['the controls hide', (c: CinemaPlayerController) => c._toggleControls()],
+    ['another menu opens', (c: CinemaPlayerController) => c._showMenu('playback')],
+    ['the next episode starts', (c: CinemaPlayerController) => c._nextEpisode()],
+  ])('what was loaded goes when %s', async (_, leave) => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._showMenu('source');
+    await settle();
+    const prepared = c.state._prepared as FakeVideoController;
+    leave(c);
+    await settle();
+    expect(prepared.isDisposed).toBe(true);
+    expect(c.state._prepared).toBeUndefined();
+    expect(fakeVideo.live()).toHaveLength(1);
+  });
+
+  it('a switch while the choice still loads takes that load over; a newer switch lets it go', async () => {
+    fakeVideo.autoInitialize = undefined;
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    fakeVideo.last().resolveInitialize({ duration: 20_000 });
+    await settle();
+    c._showMenu('source');
+    await settle();
+    const prepared = fakeVideo.last();
+    c._switchSource(1);
+    await settle();
+    expect(fakeVideo.created).toHaveLength(2);
+    expect(c.state).toMatchObject({ _isLoading: true, _controller: undefined });
+    prepared.resolveInitialize({ duration: 20_000 });
+    await settle();
+    expect(player(c)).toBe(prepared);
+    expect(prepared.calls).toContain('setVolume:1');
+
+    c._showMenu('source');
+    await settle();
+    const back = fakeVideo.last();
+    expect(back.url).toBe('https://m/1/index.m3u8');
+    c._switchSource(0);
+    await settle();
+    void c._switchQuality(lo(1));
+    await settle();
+    back.resolveInitialize({ duration: 20_000 });
+    fakeVideo.last().resolveInitialize({ duration: 20_000 });
+    await settle();
+    expect(back.isDisposed).toBe(true);
+    expect(liveUrls()).toEqual(['https://m/1/480.mp4']);
+    expect(player(c).url).toBe('https://m/1/480.mp4');
+  });
+
+  it('a choice whose address fails shows the failure view', async () => {
+    fakeVideo.autoInitialize = (v) => (v.url.endsWith('720.mp4') ? new Error('dead') : { duration: 20_000 });
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._showMenu('source');
+    await settle();
+    c._switchSource(1);
+    await settle();
+    expect(c.state).toMatchObject({ _isLoading: false, _controller: undefined, _prepared: undefined });
+    expect(fakeVideo.live()).toHaveLength(0);
+  });
+
+  it('a press on a quality row loads it before the release chooses it', async () => {
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._switchSource(1);
+    await settle();
+    // automatic on the mirror: two other qualities, so opening the menu loads neither
+    c._showMenu('quality');
+    await settle();
+    expect(c.state._prepared).toBeUndefined();
+    c._prepareQuality(lo(1));
+    await settle();
+    const prepared = c.state._prepared as FakeVideoController;
+    expect(prepared.url).toBe('https://m/1/480.mp4');
+    await c._switchQuality(lo(1));
+    await settle();
+    expect(player(c)).toBe(prepared);
+    expect(liveUrls()).toEqual(['https://m/1/480.mp4']);
+  });
+
+  it('nothing is loaded ahead with data saver on mobile data', async () => {
+    setFakeNetwork({ type: 'cellular', metered: true });
+    dataSettingsNotifier.value = { ...DATA_SETTING_DEFAULTS, dataSaver: true };
+    const c = openPlayer(fakeApi((ep) => twoServers(ep)));
+    await settle();
+    c._showMenu('source');
+    c._prepareSource(1);
+    await settle();
+    expect(fakeVideo.created).toHaveLength(1);
+    c._switchSource(1);
+    await settle();
+    expect(player(c).url).toBe('https://m/1/720.mp4');
   });
 });
 

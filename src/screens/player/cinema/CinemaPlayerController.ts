@@ -242,6 +242,8 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._lifecycle.start();
     this._pip.start();
     this.subscribe(() => this._pip.follow(this.state._controller));
+    this._loader.choice.start();
+    this.subscribe(() => this._loader.choice.followMenu(this.state._showControls ? this.state._openMenu : null));
     void this._speedChoice.load();
     void this._captionDelayChoice.load();
     void this._loadEpisode(this.state._currentEp);
@@ -264,7 +266,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     void this._brightnessLevel.close();
     this._gestures.dispose();
     this._reader.dispose();
-    this._loader.generation.cancel();
+    this._loader.dispose();
     this._subtitleRequest.cancel();
     this._lifecycle.dispose();
     this._pip.dispose();
@@ -301,6 +303,16 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
     this._loader.switchSource(index);
   }
 
+  /** A press begins on a server of the menu: its address starts loading before the release chooses it. */
+  _prepareSource(index: number): void {
+    this._loader.choice.prepareSource(index);
+  }
+
+  /** The same for a quality (automatic for null). */
+  _prepareQuality(stream: DirectStream | null): void {
+    this._loader.choice.prepareQuality(stream);
+  }
+
   /** Chooses a direct stream of the source in use, or automatic for null. */
   _switchQuality(stream: DirectStream | null): Promise<void> {
     return this._loader.switchQuality(stream);
@@ -326,6 +338,7 @@ export class CinemaPlayerController extends ScreenController<CinemaPlayerState> 
       });
     }
     this._syncSkipIntro(value.position);
+    this._loader.choice.followPosition();
     if (value.duration > 0 && value.position >= value.duration - AUTO_NEXT_LEAD_MS && !this._autoNextTriggered) {
       if (this.state._currentEp >= this.totalEpisodes && this._sleep.choice !== 'end') return;
       // Set first: stopping the player reports to this listener again.

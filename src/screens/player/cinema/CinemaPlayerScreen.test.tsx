@@ -99,6 +99,24 @@ describe('landscape player screen', () => {
     expect(screen.getByTestId('cinema-video').props.accessibilityLabel).toBe('contain https://m/2/720.mp4');
   });
 
+  it('the other server, loaded while the source menu is open, waits under the video in use and becomes it when chosen', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('cinema-source-chip'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const prepared = screen.getByTestId('cinema-video-prepared');
+    expect(prepared.props).toMatchObject({ accessibilityLabel: 'contain https://m/2/720.mp4', pictureInPicture: 'off', under: true });
+    // drawn first: the video in use covers it
+    expect(screen.getAllByTestId(/^cinema-video(-prepared)?$/).map((n) => n.props.testID)).toEqual(['cinema-video-prepared', 'cinema-video']);
+    const made = fakeVideo.created.length;
+    await fireEvent.press(screen.getByLabelText('Mirror'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fakeVideo.created).toHaveLength(made);
+    expect(screen.queryByTestId('cinema-video-prepared')).toBeNull();
+    expect(screen.getByTestId('cinema-video').props.accessibilityLabel).toBe('contain https://m/2/720.mp4');
+  });
+
   it('the picture-in-picture button opens the window over the playing episode', async () => {
     await show();
     expect(screen.getByTestId('cinema-video').props.pictureInPicture).toBe('automatic');

@@ -92,6 +92,16 @@ export function CinemaPlayerScreen({ route, navigation, deps }: Props) {
           <LoadingBackButton onPress={() => navigation.goBack()} testID="cinema-loading-back" />
         ) : null}
       </View>
+      {/* A player loaded for a choice of the open menu waits under the one in use: a switch to it shows its picture at once. */}
+      {state._prepared ? (
+        <VideoSurface
+          controller={state._prepared}
+          fit={state._fit}
+          style={[StyleSheet.absoluteFill, controller.pictureStyle]}
+          under
+          testID="cinema-video-prepared"
+        />
+      ) : null}
       {player ? (
         <VideoSurface
           controller={player}

@@ -10,6 +10,11 @@ export type CinemaMenu = 'source' | 'quality' | 'playback';
 export interface CinemaPlayerState {
   _currentEp: number;
   _controller: VideoController | undefined;
+  /**
+   * A muted, paused player for a choice of the open source or quality menu, drawn under the one in
+   * use so that a switch to it shows its picture at once.
+   */
+  _prepared: VideoController | undefined;
   _isLoading: boolean;
   _isPlaying: boolean;
   _position: number;
@@ -89,6 +94,7 @@ export function initialCinemaState(initialEpisode: number): CinemaPlayerState {
   return {
     _currentEp: initialEpisode,
     _controller: undefined,
+    _prepared: undefined,
     _isLoading: true,
     _isPlaying: true,
     _position: 0,
