@@ -103,6 +103,14 @@ describe('loading placeholders', () => {
     expect(screen.getAllByTestId('shimmer-box')[0]).toHaveStyle({ width });
   });
 
+  it('a grid asked to appear later keeps its space empty until then', async () => {
+    await render(<ShimmerGrid itemCount={3} width={360} appearAfterMs={150} />);
+    await act(() => jest.advanceTimersByTime(140));
+    expect(screen.queryByTestId('shimmer-grid')).toBeNull();
+    await act(() => jest.advanceTimersByTime(10));
+    expect(screen.getAllByTestId('shimmer-box')).toHaveLength(9);
+  });
+
   it('a rank row has a poster and three text lines', async () => {
     await render(<ShimmerRankRow />);
     const boxes = screen.getAllByTestId('shimmer-box');

@@ -118,16 +118,30 @@ const GRID_COLUMN_GAP = 10;
 /** Cell width divided by cell height. */
 const GRID_CELL_ASPECT = 0.54;
 
-/**
- * The outline of a grid of poster cards: 3 columns, `itemCount` cells, clipped, never scrolling.
- * Given the width it will have (`width`), the cells are drawn in its first frame; without, once it
- * is laid out.
- */
-export const ShimmerGrid = memo(function ShimmerGrid({ itemCount, width: knownWidth }: { itemCount: number; width?: number }) {
+export interface ShimmerGridProps {
+  itemCount: number;
+  /** The width the grid will have: its cells are drawn in its first frame (without, once it is laid out). */
+  width?: number;
+  /**
+   * The space stays empty this long before the outline shows: content that arrives sooner comes
+   * without a placeholder drawn and removed in between.
+   */
+  appearAfterMs?: number;
+}
+
+/** The outline of a grid of poster cards: 3 columns, `itemCount` cells, clipped, never scrolling. */
+export const ShimmerGrid = memo(function ShimmerGrid({ itemCount, width: knownWidth, appearAfterMs = 0 }: ShimmerGridProps) {
   const [laidOut, setWidth] = useState(0);
+  const [shown, setShown] = useState(appearAfterMs <= 0);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => setShown(true), appearAfterMs);
+    return () => clearTimeout(timer);
+  }, [shown, appearAfterMs]);
   const width = knownWidth ?? laidOut;
   const cellWidth = Math.floor(Math.max(0, (width - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_COLUMN_GAP) / GRID_COLUMNS));
   const cells = Math.max(0, Math.floor(itemCount));
+  if (!shown) return <View style={styles.grid} />;
   return (
     <View
       style={styles.grid}

@@ -43,7 +43,7 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
     value === ALL_PROVIDERS ? controller._selectAllProviders() : controller._toggleProvider(value);
 
   let body;
-  if (state.isLoading) body = <ShimmerGrid itemCount={9} width={width} />;
+  if (state.isLoading) body = <ShimmerGrid itemCount={9} width={width} appearAfterMs={LOADING_OUTLINE_AFTER_MS} />;
   else if (state.loadFailed) body = <FailureView onRetry={() => void controller._loadData()} testID="catalog-failed" />;
   else if (state.selectedCategory === 'schedule')
     body = <ScheduleView controller={controller} schedule={state.schedule} selectedDay={state.selectedDay} />;
@@ -110,6 +110,8 @@ const CategoryChips = memo(function CategoryChips({ selected, onSelect }: { sele
   );
 });
 
+/** A page that takes longer than this to arrive shows the grid's outline meanwhile; a quicker one comes straight in. */
+const LOADING_OUTLINE_AFTER_MS = 150;
 const APP_BAR_HEIGHT = 52;
 const CHIPS_HEIGHT = 46;
 
