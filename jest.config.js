@@ -39,6 +39,13 @@ module.exports = {
       testMatch: ['<rootDir>/scripts/android/**/*.test.js'],
     },
     {
+      // The build steps of the web export (plain Node, no transform).
+      displayName: 'web build',
+      testEnvironment: 'node',
+      transform: {},
+      testMatch: ['<rootDir>/scripts/web/**/*.test.js'],
+    },
+    {
       // The repository's own lint rules, run through its ESLint configuration.
       displayName: 'lint',
       testEnvironment: 'node',

@@ -3,8 +3,10 @@ import type { Page } from 'playwright-core';
 import {
   backendJson,
   closeBrowser,
+  e2eEnv,
   expectEventually,
   newAppPage,
+  recordRequests,
   resetScenario,
   screenshot,
   setScenario,
@@ -115,6 +117,21 @@ describe('home feed', () => {
     await page.getByRole('tab', { name: 'Beranda' }).click();
     await waitForPlayback(page);
     expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+
+  it.each([
+    ['in the default language', undefined, 'id'],
+    ['in the stored language', { tavelu_app_language: 'en' }, 'en'],
+  ])('asks for the first list and description once at start, %s, and plays', async (_case, localStorage, language) => {
+    app = await newAppPage({ open: false, localStorage });
+    const { page } = app;
+    const asked = recordRequests(page, (url) => (/^\/api\/(popular|episode)$/.test(url.pathname) ? url.pathname + url.search : undefined));
+    await page.goto(e2eEnv().appUrl);
+    await waitForPlayback(page);
+    const popular = (await backendJson(`/api/popular?limit=1&lang=${language}`)) as { key: string }[];
+    // The page's own requests, taken by the app: none of them is sent twice.
+    await expectEventually(() => expect(asked.slice(0, 2)).toEqual([`/api/popular?limit=50&lang=${language}`, `/api/episode?id=${popular[0].key}&ep=1`]));
+    expect(asked.filter((r) => r === asked[0] || r === asked[1])).toHaveLength(2);
   });
 
   it('a swipe plays the next drama and leaves one video element shown, and it plays; at most one more is prepared', async () => {

@@ -5,7 +5,11 @@ import { closeBrowser, e2eEnv, expectEventually, newAppPage, resetScenario, scre
 afterAll(closeBrowser);
 
 /** A fresh context with browser notifications allowed, recording every notification the page posts. */
-async function appWithNotifications(options: { fakeClock?: boolean } = {}): Promise<AppPage> {
+/**
+ * The app with notifications allowed and recorded. `firstPoll` is the first answer of the release
+ * poll, watched for from before the page loads (the shell may ask before the page's load event).
+ */
+async function appWithNotifications(options: { fakeClock?: boolean } = {}): Promise<AppPage & { firstPoll: Promise<unknown> }> {
   const app = await newAppPage({ open: false });
   const { appUrl } = e2eEnv();
   await app.context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
@@ -23,8 +27,10 @@ async function appWithNotifications(options: { fakeClock?: boolean } = {}): Prom
     window.Notification = Recorded as typeof Notification;
   });
   if (options.fakeClock) await app.page.clock.install();
+  const firstPoll = app.page.waitForResponse((r) => r.url().includes('/api/notifications'), { timeout: 30_000 });
+  firstPoll.catch(() => {});
   await app.page.goto(appUrl);
-  return app;
+  return { ...app, firstPoll };
 }
 
 const posted = (page: Page) => page.evaluate(() => (window as unknown as { __posted: { title: string; body: string }[] }).__posted);
@@ -129,10 +135,10 @@ describe('the release watcher', () => {
   });
 
   it('announces a new release once, 180 s later, and not again after a reload', async () => {
-    app = await appWithNotifications({ fakeClock: true });
-    const { page } = app;
+    const opened = await appWithNotifications({ fakeClock: true });
+    app = opened;
+    const { page, firstPoll } = opened;
     const title = 'Episode baru: Uji Rilis';
-    const firstPoll = page.waitForResponse((r) => r.url().includes('/api/notifications'), { timeout: 20_000 });
     await page.getByRole('tab', { name: 'Beranda' }).waitFor({ timeout: 15_000 });
     await firstPoll;
     // The start-up poll announced the newest seeded notification.

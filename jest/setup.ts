@@ -34,6 +34,7 @@ jest.mock('@/platform/brightness', () => require('@/platform/brightness/fake'));
 jest.mock('@/platform/fullscreen', () => require('@/platform/fullscreen/fake'));
 jest.mock('@/platform/captionSettings', () => require('@/platform/captionSettings/fake'));
 jest.mock('@/platform/launchScreen', () => require('@/platform/launchScreen/fake'));
+jest.mock('@/platform/pageRequests', () => require('@/platform/pageRequests/fake'));
 
 // Every translation table is at hand, so that a test can put any language in force at once.
 require('@/core/i18n/tables').addTables(require('@/core/i18n/tables/all').translations);

@@ -10,11 +10,13 @@ import { hideIconGlyphsFromReaders } from '@/core/ui/iconGlyphs';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { setPreferredOrientation } from '@/platform/orientation';
 import { styleSystemBars } from '@/platform/systemBars';
-import { beginFeedHeadStart } from '@/screens/feed/feedHeadStart';
+import { initialPagePath } from '@/platform/linking';
+import { beginFeedHeadStart, prepareFirstFeedPlayer } from '@/screens/feed/feedHeadStart';
 
 import { AppFrame } from './AppFrame';
 import { putLanguageInForce } from './interfaceLanguage';
 import { LATER_ROUTES_PRELOAD_MS, preloadLaterRoutes } from './laterRoutes';
+import { stateFromPath } from './linking';
 import { currentRootRoute, pushRoot, rootNavigatorKey, type RootRouteName } from './navigation';
 import { RestartWidget } from './RestartWidget';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -93,6 +95,10 @@ export async function main(): Promise<void> {
   await putLanguageInForce(await StorageService.getAppLanguage());
   // The feed's first requests leave before the first frame; the splash waits for their answers.
   void beginFeedHeadStart();
+  // An address that opens the splash (no page named) shows the feed next: its first player loads
+  // from now on, before the first frame is drawn. Elsewhere the splash asks for it when shown.
+  const path = initialPagePath();
+  if (path !== undefined && stateFromPath(path) === undefined) prepareFirstFeedPlayer();
   await setPreferredOrientation('portrait');
   styleSystemBars({ navigationBarColor: AppColors.pageBackground, lightIcons: true });
   setStartupState({ kind: 'ready' });

@@ -17,7 +17,7 @@ import type { DramaItem } from '@/models/drama/item';
 import { EpisodeStream } from '@/models/episode/stream';
 
 import { parseDramaList } from './dramaList';
-import { HttpClient, HttpError, type Query } from './httpClient';
+import { HttpClient, HttpError, type HttpClientOptions, type Query } from './httpClient';
 
 /** One notification of the backend: a new release of a title, or a new app version ("update"). */
 export class NotificationItem {
@@ -78,6 +78,8 @@ export interface ApiServiceOptions {
    * request goes out at once, without waiting for the store's read.
    */
   language?: string;
+  /** Sends a request; the platform's `fetch` when left out. */
+  fetch?: HttpClientOptions['fetch'];
 }
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -167,6 +169,7 @@ export class ApiService {
       connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       totalTimeoutMs: options.totalTimeoutMs ?? TOTAL_TIMEOUT_MS,
+      fetch: options.fetch,
     });
     this._language = options.language;
   }

@@ -23,6 +23,8 @@ export interface HttpClientOptions {
   receiveTimeoutMs?: number;
   /** The longest a whole request may take, from sending to the last byte of its body. */
   totalTimeoutMs?: number;
+  /** Sends a request; the platform's `fetch` when left out. */
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
 export interface HttpRequestOptions {
@@ -117,6 +119,7 @@ export class HttpClient {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   readonly totalTimeoutMs: number;
+  private readonly _fetch: ((url: string, init: RequestInit) => Promise<Response>) | undefined;
 
   constructor(options: HttpClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? '';
@@ -124,6 +127,7 @@ export class HttpClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 0;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 0;
     this.totalTimeoutMs = options.totalTimeoutMs ?? 0;
+    this._fetch = options.fetch;
   }
 
   /** The full address of a path with its query. */
@@ -163,8 +167,9 @@ export class HttpClient {
     try {
       overall.arm(this.totalTimeoutMs, 'the whole request');
       phase.arm(this.connectTimeoutMs + this.receiveTimeoutMs, 'waiting for the answer');
+      const send = this._fetch ?? fetch;
       const response = await guarded(
-        fetch(this.url(path, options.query), {
+        send(this.url(path, options.query), {
           method,
           headers: options.json === undefined ? this.headers : { ...this.headers, 'Content-Type': 'application/json' },
           body: options.json === undefined ? undefined : JSON.stringify(options.json),

@@ -5,7 +5,10 @@ export const fakeLinking = {
   canOpen: true,
   exits: 0,
   backHolds: 0,
+  /** What initialPagePath answers. */
+  initialPath: undefined as string | undefined,
   reset(): void {
+    this.initialPath = undefined;
     this.opened = [];
     this.canOpen = true;
     this.exits = 0;
@@ -31,4 +34,8 @@ export function holdBackAction(): () => void {
     held = false;
     fakeLinking.backHolds--;
   };
+}
+
+export function initialPagePath(): string | undefined {
+  return fakeLinking.initialPath;
 }

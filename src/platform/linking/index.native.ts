@@ -25,3 +25,7 @@ export function holdBackAction(): () => void {
     subscription.remove();
   };
 }
+
+export function initialPagePath(): string | undefined {
+  return undefined;
+}

@@ -67,3 +67,8 @@ export function holdBackAction(): () => void {
     if (holds === 0) window.removeEventListener('popstate', onPopState);
   };
 }
+
+export function initialPagePath(): string | undefined {
+  const location = globalThis.location;
+  return location ? location.pathname + location.search : undefined;
+}

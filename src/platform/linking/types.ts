@@ -20,4 +20,9 @@ export interface LinkingFacility {
    * nothing. Answers the release; releasing twice does nothing.
    */
   holdBackAction(): () => void;
+  /**
+   * The path (with its query) the app was opened at, where the platform knows it before start
+   * (web: the page's address); undefined on Android, whose opening link is read later.
+   */
+  initialPagePath(): string | undefined;
 }

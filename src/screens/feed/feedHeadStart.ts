@@ -1,6 +1,7 @@
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
 import type { EpisodeStream } from '@/models/episode/stream';
+import { takePageRequest } from '@/platform/pageRequests';
 import { PlayerPreparation, type Taken } from '@/screens/player/preparation';
 import { fetchEpisodeStream } from '@/screens/player/titleStreams';
 
@@ -9,7 +10,8 @@ import { fetchEpisodeStream } from '@/screens/player/titleStreams';
  * feed when there are none) and the stream description of the first page's drama, and, once the
  * splash asks for it, the first page's player (muted and paused, loading while the splash shows).
  * The feed takes each answer once, on its first load, in place of asking again; the splash hands
- * over once the list and the description are in.
+ * over once the list and the description are in. Where the platform already sent one of these
+ * requests before the app's code ran (the web page's boot script), its answer is taken instead.
  */
 
 /** A first player the feed has not taken by then is let go (the app opened elsewhere). */
@@ -38,6 +40,16 @@ interface HeadStart {
 
 let current: HeadStart | undefined;
 
+/**
+ * A GET the page already sent for this very address is answered from there; when that one failed
+ * (no answer, or a status outside 200–299) the request is sent again now.
+ */
+function sendUnlessSentAhead(url: string, init: RequestInit): Promise<Response> {
+  const ahead = (init.method ?? 'GET') === 'GET' ? takePageRequest(url) : undefined;
+  const again = () => fetch(url, init);
+  return ahead ? ahead.then((answer) => (answer.ok ? answer : again()), again) : again();
+}
+
 function keyOf(request: FeedRequest): string {
   switch (request.kind) {
     case 'popular':
@@ -58,7 +70,7 @@ export function beginFeedHeadStart(): Promise<void> {
   const language = AppI18n.currentLanguage;
   if (current && !current.claimed && current.language === language) return current.ready;
   dropFirstPlayer(current);
-  const api = new ApiService();
+  const api = new ApiService({ fetch: sendUnlessSentAhead });
   const answers = new Map<string, Promise<unknown>>();
   const ask = <T>(request: FeedRequest, call: () => Promise<T>): Promise<T> => {
     const answer = call();
