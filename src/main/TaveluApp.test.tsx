@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { AppI18n } from '@/core/i18n';
 import { ApiService } from '@/core/network/api';
+import { HttpClient } from '@/core/network/httpClient';
 import { StorageService } from '@/core/storage/StorageService';
 import type { DramaItem } from '@/models/drama/item';
 import { EpisodeStream } from '@/models/episode/stream';
@@ -14,7 +15,7 @@ import { resetFeedHeadStart } from '@/screens/feed/feedHeadStart';
 import { drama } from '@/screens/feed/feedTestFixtures';
 import { SPLASH_LONGEST_MS, SPLASH_MINIMUM_MS } from '@/screens/splash/SplashScreen';
 
-import { rootNavigatorKey } from './navigation';
+import { pushRoot, rootNavigatorKey } from './navigation';
 import { RestartWidget, useRestartContext, type RestartHandle } from './RestartWidget';
 import { TaveluApp } from './TaveluApp';
 
@@ -154,3 +155,25 @@ describe('app root and splash', () => {
     await expect(RestartWidget.restartApp(null)).resolves.toBeUndefined();
   });
 });
+
+describe('pushing a title page', () => {
+  it('sends its detail request with the push, in the language in force, and the page shows that answer without asking again', async () => {
+    const asked: string[] = [];
+    jest.spyOn(HttpClient.prototype, 'get').mockImplementation(async (path, options) => {
+      asked.push(`${path}?${new URLSearchParams(options?.query?.map(([k, v]) => [k, String(v)])).toString()}`);
+      return { status: 200, headers: {}, data: path.startsWith('/api/drama/') ? { id: '41001', title: 'Judul Dari Jawaban' } : {} } as never;
+    });
+    await renderApp();
+    await advance(SPLASH_MINIMUM_MS + 100);
+    expect(routeNames()).toEqual(['MainNavigation']);
+    AppI18n.currentLanguage = 'en';
+
+    act(() => void pushRoot('DramaDetail', { dramaId: '41001' }));
+    // Asked before the navigator drew the page, and without waiting for a stored-language read.
+    expect(asked.filter((p) => p.startsWith('/api/drama/'))).toEqual(['/api/drama/41001?lang=en']);
+
+    expect(await screen.findByTestId('detail-title')).toHaveTextContent('Judul Dari Jawaban');
+    expect(asked.filter((p) => p.startsWith('/api/drama/'))).toHaveLength(1);
+  });
+});
+

@@ -8,6 +8,7 @@ import { AppTheme } from '@/core/theme/theme';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { SnackBarHost } from '@/core/ui/SnackBar';
 import { DramaDetailScreen } from '@/screens/detail/DramaDetailScreen';
+import { prepareTitle } from '@/screens/detail/titleOpening';
 import { MainNavigationScreen } from '@/screens/nav/MainNavigationScreen';
 import { OfflinePlayerScreen } from '@/screens/player/offline/OfflinePlayerScreen';
 import { ReelsPlayerScreen } from '@/screens/player/reels/ReelsPlayerScreen';
@@ -15,10 +16,13 @@ import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { laterRoutes } from './laterRoutes';
 import { rootLinking } from './linking';
-import { currentRootRoute, rootNavigatorKey, type RootStackParamList } from './navigation';
+import { currentRootRoute, prepareOnPush, rootNavigatorKey, type RootStackParamList } from './navigation';
 import { useRestarted } from './RestartWidget';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// However a title's page is pushed, its detail request leaves with the push, before the page is drawn.
+prepareOnPush('DramaDetail', ({ dramaId }) => prepareTitle(dramaId, { withPush: true }));
 
 const FROM_SPLASH = { routes: [{ name: 'Splash' as const }] };
 

@@ -49,6 +49,20 @@ export type RootRouteName = keyof RootStackParamList;
 /** The root navigator, one for the life of the process; every rebuild of the app hands it on. */
 export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>();
 
+type PushPreparations = { [Name in RootRouteName]?: (params: RootStackParamList[Name]) => void };
+
+/** What a push starts before the navigator draws the page (a page's first request), by page. */
+const pushPreparations: PushPreparations = {};
+
+/**
+ * Has every push of `name` call `prepare` with the page's parameters before the navigator draws
+ * the page, so the page's first request is on its way while the push is drawn. The page still
+ * loads on its own when opened otherwise (an address, a return through the history).
+ */
+export function prepareOnPush<Name extends RootRouteName>(name: Name, prepare: (params: RootStackParamList[Name]) => void): void {
+  pushPreparations[name] = prepare as PushPreparations[Name];
+}
+
 /**
  * Pushes a page on the root navigator. Answers false, and does nothing, while the navigator has no
  * state yet (for example before the first frame, or during a restart).
@@ -60,6 +74,7 @@ export function pushRoot<Name extends RootRouteName>(
 ): boolean {
   if (!rootNavigatorKey.isReady() || !rootNavigatorKey.getRootState()) return false;
   const [name, params] = args;
+  (pushPreparations[name] as ((p: typeof params) => void) | undefined)?.(params);
   rootNavigatorKey.dispatch(StackActions.push(name, params));
   return true;
 }

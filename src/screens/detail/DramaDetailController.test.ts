@@ -342,6 +342,24 @@ describe('opened from a list', () => {
     expect(detailRequests()).toBe(2);
   });
 
+  it.each([
+    ['fails while the page waits for it', 80],
+    ['had failed before the page opened', 0],
+  ])('shows the failure without asking again when the request sent with the push %s', async (_what, delayMs) => {
+    routes.set('/api/drama/41001', { status: 500, body: {}, delayMs });
+    routes.set('/api/info', { status: 500, body: {} });
+    prepareTitle('41001', { api: api(), withPush: true });
+    if (delayMs === 0) await new Promise((r) => setTimeout(r, 60));
+    const { controller } = make('41001');
+    await controller._loadData();
+    expect(controller.state).toMatchObject({ detail: undefined, isLoading: false });
+    expect(detailRequests()).toBe(1);
+    // The retry button asks again.
+    routes.set('/api/drama/41001', { body: detailJson() });
+    await controller._loadData();
+    expect(controller.state.detail?.title).toBe('Istri Rahasia');
+  });
+
   it('shows the list\'s fields until the answer, then the answer\'s; play pressed early opens the player where the user left', async () => {
     routes.set('/api/drama/41001', { body: detailJson({ title: 'Dari Jawaban', episodes: [] }), delayMs: 60 });
     fakeKeyValueDisk.persisted.set(StorageKeys.watchHistory, `s:${JSON.stringify([{ id: '41001', lastEpisode: 3 }])}`);

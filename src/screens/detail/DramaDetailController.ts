@@ -169,9 +169,9 @@ export class DramaDetailController extends ScreenController<DramaDetailState> {
     this._firstLoad = false;
     // The marks are read while the detail is on its way.
     const marks = this._readMarks();
-    let detail = prepared ? await prepared : undefined;
+    let detail = prepared ? await prepared.answer : undefined;
     if (!this.mounted) return;
-    detail ??= await fetchTitleDetail(this._api, this.dramaId);
+    if (!detail && (prepared?.askAgainIfNone ?? true)) detail = await fetchTitleDetail(this._api, this.dramaId);
     if (!this.mounted) return;
     const { isBookmarked, record, watched } = await marks;
     if (!this.mounted) return;
