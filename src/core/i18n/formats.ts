@@ -86,11 +86,17 @@ function compactFormat(language: string): Intl.NumberFormat | null {
 }
 
 /**
- * Makes the compact formatter ahead of the first count drawn: the first formatter a page makes
- * loads the engine's locale data, tens of milliseconds that a screen can spend while it waits.
+ * Makes the compact formatter ahead of the first count drawn: the first number formatter a page
+ * makes loads the engine's locale data, tens of milliseconds that a screen can spend after its
+ * first frame rather than in it.
  */
 export function prepareCompactCount(language = AppI18n.currentLanguage): void {
   compactFormat(language);
+}
+
+/** Whether the compact formatter of `language` is made already (a count drawn now costs nothing extra). */
+export function compactCountReady(language = AppI18n.currentLanguage): boolean {
+  return compactFormats.has(language);
 }
 
 /** A count in the one compact form the app uses for popularity ("1.2K", "3,4 jt"). */

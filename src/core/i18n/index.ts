@@ -3,6 +3,7 @@ export { loadTable, TABLE_LANGUAGES } from './tables';
 export type { TranslationKey } from './types';
 export {
   compactCount,
+  compactCountReady,
   episodeLengthLabel,
   formatCalendarDate,
   languageName,

@@ -1,4 +1,4 @@
-import { prepareCompactCount } from '@/core/i18n';
+import { compactCountReady, prepareCompactCount } from '@/core/i18n';
 import { ApiService, type ApiResult, type TabPage } from '@/core/network/api';
 import { StorageService } from '@/core/storage/StorageService';
 import { ScreenController } from '@/core/ui/ScreenController';
@@ -51,6 +51,11 @@ export interface CatalogState {
   hasMore: boolean;
   /** Titles in progress from the watch history, newest first: the first row. */
   continueWatching: readonly HistoryRow[];
+  /**
+   * The grid's cards show their popularity counts. Off until the first cards are drawn when the
+   * number formatter is not made yet: making it costs tens of milliseconds, after that frame.
+   */
+  showCounts: boolean;
 }
 
 export interface CatalogOptions {
@@ -96,6 +101,7 @@ export class CatalogController extends ScreenController<CatalogState> {
       page: 1,
       hasMore: true,
       continueWatching: [],
+      showCounts: compactCountReady(),
     });
     this._api = options.api ?? new ApiService();
     this._now = options.now ?? (() => new Date());
@@ -104,8 +110,6 @@ export class CatalogController extends ScreenController<CatalogState> {
   /** Runs once the screen is drawn; the first page may be on its way already (asked for at the tab's press). */
   start(): void {
     void this._loadData(takeCatalogFirstPage());
-    // The cards' popularity counts need the number formatter: made while the first page is on its way.
-    this._formatterTimer ??= setTimeout(() => prepareCompactCount(), 0);
     if (!this._removeHistoryListener) {
       this._removeHistoryListener = StorageService.changeNotifier.addListener(() => this._onHistoryChanged());
       void this._loadContinueWatching();
@@ -113,7 +117,6 @@ export class CatalogController extends ScreenController<CatalogState> {
   }
 
   private _removeHistoryListener: (() => void) | undefined;
-  private _formatterTimer: ReturnType<typeof setTimeout> | undefined;
   private _historyLoad = 0;
   /** The library changed while the tab was hidden: the continue-watching row is read again once shown. */
   private _historyStale = false;
@@ -122,6 +125,13 @@ export class CatalogController extends ScreenController<CatalogState> {
   private _onHistoryChanged(): void {
     if (this._shown) void this._loadContinueWatching();
     else this._historyStale = true;
+  }
+
+  /** The first cards are drawn: the number formatter is made and the cards show their counts. */
+  _showCounts(): void {
+    if (this.state.showCounts) return;
+    prepareCompactCount();
+    this.setState({ showCounts: true });
   }
 
   /** The continue-watching row from the watch history; an unreadable history shows no row. */
@@ -306,7 +316,6 @@ export class CatalogController extends ScreenController<CatalogState> {
 
   protected onDispose(): void {
     this._stopReduceMotion();
-    clearTimeout(this._formatterTimer);
     this._removeHistoryListener?.();
     this._removeHistoryListener = undefined;
     this._stopSlideTimer();

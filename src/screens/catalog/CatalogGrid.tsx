@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useDeferredValue, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppI18n } from '@/core/i18n';
+import { afterNextPaint } from '@/core/ui/afterPaint';
 import { AppColors } from '@/core/theme/theme';
 import { LoadingSpinner } from '@/core/ui/LoadingSpinner';
 import type { DramaItem } from '@/models/drama/item';
@@ -66,7 +67,9 @@ function sectionTitle(category: string): string {
  *
  * The first frame after a page arrives holds the grid rows the screen shows, under the header's
  * space kept at its height: the header's rows (continue watching, the carousel, the popular row)
- * follow in a transition, and the list fills in the rows further down by itself.
+ * follow in a transition, and the list fills in the rows further down by itself. The cards' popularity
+ * chips (over the poster, so nothing moves) come once that frame is painted, when the number
+ * formatter is not made yet.
  */
 export const CatalogGrid = memo(function CatalogGrid({ controller, state, width, height }: CatalogGridProps) {
   const metrics = useMemo(() => gridMetrics(width, COLUMN_GAP, ROW_GAP), [width]);
@@ -81,6 +84,8 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width,
   const onHoldSlides = useCallback((held: boolean) => controller._holdCarousel(held), [controller]);
   const refresh = useCallback(() => void controller._loadData(), [controller]);
   const openContinue = useCallback((row: HistoryRow) => controller._openContinueWatching(row), [controller]);
+  const showCounts = state.showCounts;
+  useEffect(() => (showCounts ? undefined : afterNextPaint(() => controller._showCounts())), [controller, showCounts]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<DramaItem>) => (
@@ -90,11 +95,12 @@ export const CatalogGrid = memo(function CatalogGrid({ controller, state, width,
         metrics={metrics}
         badgeSize={18}
         episodeLabel={gridEpisodeLabel(item.episodeCount)}
+        showHotScore={showCounts}
         onPress={openItem}
         onPressIn={pressInItem}
       />
     ),
-    [metrics, openItem, pressInItem],
+    [metrics, openItem, pressInItem, showCounts],
   );
 
   const getItemLayout = useCallback(

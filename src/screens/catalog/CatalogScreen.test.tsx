@@ -49,7 +49,12 @@ describe('catalog screen', () => {
     expect(screen.getByText('12 Ep')).toBeTruthy();
     expect(screen.getByText('Hot')).toBeTruthy();
     expect(screen.getByText('Ep 12')).toBeTruthy();
+    // The first frame draws the cards without their counts (the number formatter is made after it);
+    // the count follows over the poster.
+    expect(screen.queryByText(/^1,2\sjt$/)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(screen.getByText(/^1,2\sjt$/)).toBeTruthy();
+    expect(screen.getAllByTestId('drama-card')[0].props.accessibilityLabel).toMatch(/1,2\sjt/);
     expect(screen.getByText('Populer')).toBeTruthy();
 
     await fireEvent.press(screen.getAllByTestId('drama-card')[1]);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,11 +37,13 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
 
   useEffect(() => controller._setShown(isActive), [controller, isActive]);
 
+  const selectCategory = useCallback((key: CatalogCategory) => controller._onCategoryChange(key), [controller]);
+  const openSearch = useCallback(() => controller._openSearch(), [controller]);
   const chooseProvider = (value: string) =>
     value === ALL_PROVIDERS ? controller._selectAllProviders() : controller._toggleProvider(value);
 
   let body;
-  if (state.isLoading) body = <ShimmerGrid itemCount={9} />;
+  if (state.isLoading) body = <ShimmerGrid itemCount={9} width={width} appearAfterMs={LOADING_OUTLINE_AFTER_MS} />;
   else if (state.loadFailed) body = <FailureView onRetry={() => void controller._loadData()} testID="catalog-failed" />;
   else if (state.selectedCategory === 'schedule')
     body = <ScheduleView controller={controller} schedule={state.schedule} selectedDay={state.selectedDay} />;
@@ -53,19 +55,8 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="catalog">
-      <View style={styles.appBar}>
-        <Text style={styles.appBarTitle} role="heading">{AppI18n.tr('nav_catalog')}</Text>
-        <Pressable
-          onPress={() => controller._openSearch()}
-          style={iconButtonBox(26)}
-          accessibilityRole="button"
-          accessibilityLabel={AppI18n.tr('nav_search')}
-          testID="catalog-search"
-        >
-          <MaterialCommunityIcons name="magnify" size={26} color="#FFFFFF" />
-        </Pressable>
-      </View>
-      <CategoryChips selected={state.selectedCategory} onSelect={(key) => controller._onCategoryChange(key)} />
+      <AppBar onSearch={openSearch} />
+      <CategoryChips selected={state.selectedCategory} onSelect={selectCategory} />
       {state.selectedCategory === 'drama' && (
         <ProviderFilter selected={state.selectedProviders} onChoose={chooseProvider} showCount />
       )}
@@ -74,7 +65,25 @@ export function CatalogScreen({ isActive, options }: CatalogScreenProps) {
   );
 }
 
-function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSelect(key: CatalogCategory): void }) {
+// The bar and the chips redraw only when what they show changes, not with every change of the page's state.
+const AppBar = memo(function AppBar({ onSearch }: { onSearch(): void }) {
+  return (
+    <View style={styles.appBar}>
+      <Text style={styles.appBarTitle} role="heading">{AppI18n.tr('nav_catalog')}</Text>
+      <Pressable
+        onPress={onSearch}
+        style={iconButtonBox(26)}
+        accessibilityRole="button"
+        accessibilityLabel={AppI18n.tr('nav_search')}
+        testID="catalog-search"
+      >
+        <MaterialCommunityIcons name="magnify" size={26} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSelect(key: CatalogCategory): void }) {
   return (
     <View style={styles.chipsBox} role="tablist" {...choiceListKeyProps()}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -99,8 +108,10 @@ function CategoryChips({ selected, onSelect }: { selected: CatalogCategory; onSe
       </ScrollView>
     </View>
   );
-}
+});
 
+/** A page that takes longer than this to arrive shows the grid's outline meanwhile; a quicker one comes straight in. */
+const LOADING_OUTLINE_AFTER_MS = 150;
 const APP_BAR_HEIGHT = 52;
 const CHIPS_HEIGHT = 46;
 

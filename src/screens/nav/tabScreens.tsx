@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 
 import { prepareCatalogFirstPage } from '@/screens/catalog/catalogFirstPage';
 import { CatalogScreen } from '@/screens/catalog/CatalogScreen';
@@ -17,20 +17,21 @@ export interface HomeTabProps {
   ref?: Ref<FeedControls>;
 }
 
-// The three tab screens of the shell.
-export function HomeTab({ isActive, ref }: HomeTabProps) {
+// The three tab screens of the shell. Each redraws only when it is shown or hidden, not with every
+// drawing of the shell (the address update after a tab change redraws the shell again).
+export const HomeTab = memo(function HomeTab({ isActive, ref }: HomeTabProps) {
   return <FeedScreen ref={ref as Ref<FeedScreenState>} isActive={isActive} />;
-}
+});
 
-export function CatalogTab({ isActive }: { isActive: boolean }) {
+export const CatalogTab = memo(function CatalogTab({ isActive }: { isActive: boolean }) {
   return <CatalogScreen isActive={isActive} />;
-}
+});
 
 /** The catalog's tab is pressed before the catalog is drawn: its first page is asked for at once. */
 export function prepareCatalogTab(): void {
   prepareCatalogFirstPage();
 }
 
-export function ProfileTab({ isActive }: { isActive: boolean }) {
+export const ProfileTab = memo(function ProfileTab({ isActive }: { isActive: boolean }) {
   return <HistoryScreen isActive={isActive} />;
-}
+});
