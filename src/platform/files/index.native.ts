@@ -72,15 +72,19 @@ export async function fileSize(path: string): Promise<number | undefined> {
   return file.exists ? file.size : undefined;
 }
 
-export async function openPlayable(path: string): Promise<string | undefined> {
+/** The file:// address of the file at `path`, or undefined when there is none; throws for a path it refuses. */
+function playableUri(path: string): string | undefined {
   const uri = toUri(path);
   return new File(uri).exists ? uri : undefined;
 }
 
+export async function openPlayable(path: string): Promise<string | undefined> {
+  return playableUri(path);
+}
+
 export function openPlayableNow(path: string): string | undefined {
   try {
-    const uri = toUri(path);
-    return new File(uri).exists ? uri : undefined;
+    return playableUri(path);
   } catch {
     return undefined;
   }

@@ -44,8 +44,6 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
   /** The file's checks and address, begun as soon as the page is made. */
   private readonly _opening: Promise<string | undefined>;
   private _playableUri: string | undefined;
-  /** The player once made; it reaches `_controller` when it has initialised (or failed to). */
-  private _player: VideoController | undefined;
   private _started = false;
 
   constructor(params: OfflinePlayerParams) {
@@ -68,7 +66,6 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
     this.episodeNum = params.episodeNum;
     if (uriNow !== undefined) {
       this._playableUri = uriNow;
-      this._player = playerNow;
       this._opening = Promise.resolve(uriNow);
       return;
     }
@@ -92,7 +89,7 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
 
   protected onDispose(): void {
     void releaseWakeLock(this._wakeLockTag);
-    const controller = this._player;
+    const controller = this.state._player;
     if (controller) {
       controller.removeListener(this._onVideoUpdate);
       disposeQuietly(controller);
@@ -111,7 +108,7 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
    * together with its load; the controls reach it once it has initialised or failed.
    */
   async _initPlayer(): Promise<void> {
-    let controller = this._player;
+    let controller = this.state._player;
     try {
       if (!controller) {
         const uri = await this._opening;
@@ -121,7 +118,6 @@ export class OfflinePlayerController extends ScreenController<OfflinePlayerState
         }
         if (!this.mounted) return;
         controller = createFileVideoController(uri);
-        this._player = controller;
         this.setState({ _player: controller });
       }
       const initialized = controller.initialize();
